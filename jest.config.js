@@ -1,0 +1,56 @@
+/**
+ * Three projects:
+ * - "node": the layers below the screens (records, gateway, generation, analytics) and the
+ *   fake model service, in plain Node so that Node's fetch reaches a real local server.
+ * - "app": components, screens and device services under the React Native preset.
+ * - "e2e": browser tests against the web export; run on their own, one file at a time.
+ */
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: [
+    '<rootDir>/src/{records,gateway,generation,analytics}/**/*.test.ts',
+    '<rootDir>/e2e/**/*.test.ts',
+  ],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^expo-sqlite/kv-store$': '<rootDir>/jest/sqliteKvStoreMock.js',
+    '^expo-constants$': '<rootDir>/jest/expoConstantsMock.js',
+  },
+  setupFiles: ['<rootDir>/jest/setupNode.js'],
+};
+
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{app,ui,device}/**/*.test.ts'],
+  setupFiles: ['<rootDir>/jest/setupApp.js'],
+  moduleNameMapper: {
+    '^expo-sqlite/kv-store$': '<rootDir>/jest/sqliteKvStoreMock.js',
+  },
+};
+
+const e2eProject = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
+};
+
+// Benchmarks print figures and assert nothing about the machine; `npm run bench` runs them.
+const benchProject = {
+  displayName: 'bench',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: nodeProject.moduleNameMapper,
+};
+
+module.exports = {
+  projects: [nodeProject, appProject, e2eProject, benchProject],
+  testTimeout: 20000,
+};

@@ -1,0 +1,1 @@
+// Nothing global yet: each test starts its own servers and stores.

@@ -1,0 +1,156 @@
+import { random } from './random';
+import type { ActionCategory, MicroAction, Mood } from './types';
+
+export const MOOD_ORDER: readonly Mood[] = [
+  'lying_down',
+  'anxious',
+  'exhausted',
+  'sad',
+  'irritable',
+  'lonely',
+  'want_change',
+  'okay',
+  'good',
+  'unclear',
+];
+
+export const MOOD_LABELS: Readonly<Record<Mood, string>> = {
+  lying_down: '躺着不想动',
+  anxious: '有点焦虑',
+  exhausted: '好累',
+  sad: '难过',
+  irritable: '烦躁',
+  lonely: '孤独',
+  want_change: '想改变但不知道怎么做',
+  okay: '还行',
+  good: '状态不错',
+  unclear: '说不清',
+};
+
+const MOOD_EMOJI: Readonly<Record<Mood, string>> = {
+  lying_down: '🛏\uFE0F',
+  anxious: '🌧\uFE0F',
+  exhausted: '🫠',
+  sad: '😢',
+  irritable: '🌊',
+  lonely: '🌙',
+  want_change: '🌱',
+  okay: '☁\uFE0F',
+  good: '🌤\uFE0F',
+  unclear: '🌫\uFE0F',
+};
+
+export const MOOD_CATEGORIES: Readonly<Record<Mood, readonly ActionCategory[]>> = {
+  lying_down: ['empathy', 'absurd_small'],
+  anxious: ['empathy', 'external_voice'],
+  exhausted: ['empathy', 'absurd_small'],
+  sad: ['empathy', 'external_voice'],
+  irritable: ['empathy', 'absurd_small'],
+  lonely: ['empathy', 'external_voice'],
+  want_change: ['five_second', 'external_voice'],
+  okay: ['five_second', 'absurd_small'],
+  good: ['absurd_small', 'external_voice'],
+  unclear: ['empathy', 'absurd_small', 'external_voice'],
+};
+
+const LOW_MOODS: ReadonlySet<string> = new Set<Mood>(MOOD_ORDER.slice(0, 6));
+
+function isMoodKey(key: string): key is Mood {
+  return Object.prototype.hasOwnProperty.call(MOOD_LABELS, key);
+}
+
+/** The mood's label, or nothing for a key outside the ten. */
+export function getMoodLabel(mood: string): string | undefined {
+  return isMoodKey(mood) ? MOOD_LABELS[mood] : undefined;
+}
+
+export function getMoodEmoji(mood: string): string | undefined {
+  return isMoodKey(mood) ? MOOD_EMOJI[mood] : undefined;
+}
+
+export function isLowMood(mood?: string | null): boolean {
+  return mood != null && LOW_MOODS.has(mood);
+}
+
+export const CATEGORY_LABELS: Readonly<Record<ActionCategory, string>> = {
+  five_second: '5 秒法则',
+  empathy: '共情推动',
+  absurd_small: '微到荒谬',
+  external_voice: '外部声音',
+};
+
+export const CATEGORY_BADGE_COLORS: Readonly<Record<ActionCategory, string>> = {
+  five_second: '#E8A598',
+  empathy: '#F2C9BF',
+  absurd_small: '#A3C496',
+  external_voice: '#B5C9E8',
+};
+
+/** `COLORS.primaryLight`: the badge of a category outside the four. */
+const UNKNOWN_CATEGORY_COLOR = '#A3C496';
+
+function isCategory(key: string): key is ActionCategory {
+  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, key);
+}
+
+export function getCategoryLabel(category: string): string {
+  return isCategory(category) ? CATEGORY_LABELS[category] : '';
+}
+
+export function getCategoryBadgeColor(category: string): string {
+  return isCategory(category) ? CATEGORY_BADGE_COLORS[category] : UNKNOWN_CATEGORY_COLOR;
+}
+
+// Built once, when the app starts: every draw of a preset yields this same record.
+const CATALOGUE_BUILT_AT = new Date();
+
+function preset(
+  id: string,
+  category: ActionCategory,
+  difficulty: number,
+  text: string,
+): MicroAction {
+  return Object.freeze({ id, text, category, difficulty, isCustom: false, createdAt: CATALOGUE_BUILT_AT });
+}
+
+export const PRESET_ACTIONS: readonly MicroAction[] = Object.freeze([
+  preset('1', 'five_second', 1, '倒数5-4-3-2-1，数到1就坐起来'),
+  preset('2', 'five_second', 1, '5秒内把脚放到床边'),
+  preset('3', 'five_second', 2, '倒数5秒，然后站起来走3步'),
+  preset('4', 'empathy', 1, '躺了一天确实难受。先喝一口水就好'),
+  preset('5', 'empathy', 1, '你不是懒，只是卡住了。深呼吸3次'),
+  preset('6', 'empathy', 1, '没关系，今天先打开窗户站30秒'),
+  preset('7', 'absurd_small', 1, '动一根手指就好'),
+  preset('8', 'absurd_small', 1, '把手机屏幕亮度调高一点'),
+  preset('9', 'absurd_small', 1, '从床上坐起来，就5秒钟'),
+  preset('10', 'absurd_small', 2, '走到门口，摸一下门把手，然后可以回来'),
+  preset('11', 'external_voice', 1, '嘿，你还好吗？不用回复，先站起来伸个懒腰'),
+  preset('12', 'external_voice', 1, '我知道你现在不想动。先去倒杯水吧'),
+  preset('13', 'external_voice', 1, '今天天气不错，要不要拉开窗帘看看？'),
+]);
+
+/** A preset suited to the mood, drawn uniformly; never nothing. */
+export function getRandomAction(mood?: string | null): MicroAction {
+  let candidates: readonly MicroAction[] = PRESET_ACTIONS;
+  if (mood) {
+    const categories: readonly ActionCategory[] = isMoodKey(mood)
+      ? MOOD_CATEGORIES[mood]
+      : ['empathy'];
+    candidates = PRESET_ACTIONS.filter((action) => categories.includes(action.category));
+  }
+  const index = Math.floor(random() * candidates.length);
+  return candidates[index] ?? candidates[0]!;
+}
+
+export interface NotificationMessage {
+  title: string;
+  body: string;
+}
+
+export const NOTIFICATION_MESSAGES: readonly NotificationMessage[] = [
+  { title: '嘿', body: '你还好吗？先动一根手指就好' },
+  { title: 'Vantle', body: '我知道你现在不想动。深呼吸3次就好' },
+  { title: '嗨', body: '躺了一天确实难受。去喝口水吧' },
+  { title: 'Vantle', body: '不用勉强自己。先坐起来5秒钟？' },
+  { title: '嘿', body: '今天天气怎么样？要不要拉开窗帘看看？' },
+];

@@ -1,0 +1,7 @@
+export * from './types';
+export * from './catalogue';
+export { storage, createStorage, STORE_KEYS, VANTLE_HISTORY_LIMIT } from './storage';
+export type { Storage } from './storage';
+export type { KeyValueStore } from './keyValueStore.types';
+export { log } from './log';
+export { random, pick, setRandomSource, resetRandomSource } from './random';

@@ -1,0 +1,179 @@
+import { keyValueStore } from './keyValueStore';
+import type { KeyValueStore } from './keyValueStore.types';
+import type {
+  ActionLog,
+  Goal,
+  GoalProgress,
+  JsonValue,
+  ModelStatusEntry,
+  ModelStatusTable,
+} from './types';
+
+export const STORE_KEYS = {
+  actionLogs: '@action_logs',
+  goals: '@goals',
+  goalProgress: '@goal_progress',
+  modelStatus: '@model_status',
+  lastMonthCheck: '@last_month_check',
+  vantleHistory: '@vantle_history',
+  vantleSaved: '@vantle_saved',
+  userStats: '@user_stats',
+  customActions: '@custom_actions',
+} as const;
+
+export const VANTLE_HISTORY_LIMIT = 30;
+
+/**
+ * Runs the cycles on one key one after another. Every operation of the facade goes
+ * through the queue of its key, so a read-change-write cycle never interleaves with
+ * another cycle, read or write on that key.
+ */
+class KeyQueues {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key) ?? Promise.resolve();
+    const result = previous.then(task, task);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+export function createStorage(kv: KeyValueStore) {
+  const queues = new KeyQueues();
+
+  /** The decoded value, or `fallback` when nothing (or the empty text) is stored. */
+  async function readJson<T>(key: string, fallback: () => T): Promise<T> {
+    const text = await kv.getItem(key);
+    if (text == null || text === '') return fallback();
+    // A text that does not decode fails the read: nothing is put in its place.
+    return JSON.parse(text) as T;
+  }
+
+  function writeJson(key: string, value: unknown): Promise<void> {
+    return kv.setItem(key, JSON.stringify(value));
+  }
+
+  function get<T>(key: string, fallback: () => T): Promise<T> {
+    return queues.run(key, () => readJson(key, fallback));
+  }
+
+  function save(key: string, value: unknown): Promise<void> {
+    return queues.run(key, () => writeJson(key, value));
+  }
+
+  /** One read-change-write cycle, serialised with every other operation on the key. */
+  function update<T, R>(
+    key: string,
+    fallback: () => T,
+    change: (current: T) => { next: T; result: R } | { next?: undefined; result: R },
+  ): Promise<R> {
+    return queues.run(key, async () => {
+      const current = await readJson(key, fallback);
+      const { next, result } = change(current);
+      if (next !== undefined) await writeJson(key, next);
+      return result;
+    });
+  }
+
+  const emptyList = <T>(): T[] => [];
+
+  return {
+    getActionLogs: () => get<ActionLog[]>(STORE_KEYS.actionLogs, emptyList),
+    saveActionLogs: (logs: ActionLog[]) => save(STORE_KEYS.actionLogs, logs),
+    /** Puts one entry first in the action log. */
+    addActionLog: (entry: ActionLog) =>
+      update(STORE_KEYS.actionLogs, emptyList<ActionLog>, (logs) => ({
+        next: [entry, ...logs],
+        result: undefined,
+      })),
+
+    getGoals: () => get<Goal[]>(STORE_KEYS.goals, emptyList),
+    saveGoals: (goals: Goal[]) => save(STORE_KEYS.goals, goals),
+    /** Changes the stored goal list in one cycle; `change` gets a fresh copy. */
+    updateGoals: (change: (goals: Goal[]) => Goal[]) =>
+      update(STORE_KEYS.goals, emptyList<Goal>, (goals) => ({
+        next: change(goals),
+        result: undefined,
+      })),
+
+    getGoalProgress: () => get<GoalProgress[]>(STORE_KEYS.goalProgress, emptyList),
+    saveGoalProgress: (entries: GoalProgress[]) => save(STORE_KEYS.goalProgress, entries),
+    appendGoalProgress: (entry: GoalProgress) =>
+      update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => ({
+        next: [...entries, entry],
+        result: undefined,
+      })),
+    /** Marks one entry completed; true when an entry with that id was found. */
+    markGoalProgressCompleted: (entryId: string) =>
+      update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => {
+        if (!entries.some((entry) => entry.id === entryId)) {
+          return { result: false };
+        }
+        return {
+          next: entries.map((entry) =>
+            entry.id === entryId ? { ...entry, completed: true } : entry,
+          ),
+          result: true,
+        };
+      }),
+
+    /** Removes the goal and its progress entries; the action log keeps its entries. */
+    async deleteGoal(goalId: string): Promise<void> {
+      await update(STORE_KEYS.goals, emptyList<Goal>, (goals) => ({
+        next: goals.filter((goal) => goal.id !== goalId),
+        result: undefined,
+      }));
+      await update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => ({
+        next: entries.filter((entry) => entry.goalId !== goalId),
+        result: undefined,
+      }));
+    },
+
+    getModelStatus: () => get<ModelStatusTable>(STORE_KEYS.modelStatus, () => ({})),
+    saveModelStatus: (table: ModelStatusTable) => save(STORE_KEYS.modelStatus, table),
+    /** Re-reads the stored table and sets one model's entry, leaving the others as stored. */
+    setModelStatusEntry: (model: string, entry: ModelStatusEntry) =>
+      update(STORE_KEYS.modelStatus, (): ModelStatusTable => ({}), (table) => {
+        const next: ModelStatusTable = { ...table, [model]: entry };
+        return { next, result: next };
+      }),
+
+    getVantleHistory: () => get<string[]>(STORE_KEYS.vantleHistory, emptyList),
+    addVantleHistory: (line: string) =>
+      update(STORE_KEYS.vantleHistory, emptyList<string>, (history) => ({
+        next: [line, ...history.filter((old) => old !== line)].slice(0, VANTLE_HISTORY_LIMIT),
+        result: undefined,
+      })),
+
+    getVantleSaved: () => get<string[]>(STORE_KEYS.vantleSaved, emptyList),
+    /** True when the line is saved after the call. */
+    toggleVantleSaved: (line: string) =>
+      update(STORE_KEYS.vantleSaved, emptyList<string>, (saved) =>
+        saved.includes(line)
+          ? { next: saved.filter((old) => old !== line), result: false }
+          : { next: [line, ...saved], result: true },
+      ),
+
+    getUserStats: () => get<JsonValue | undefined>(STORE_KEYS.userStats, () => undefined),
+    saveUserStats: (value: JsonValue) => save(STORE_KEYS.userStats, value),
+    getCustomActions: () => get<JsonValue[]>(STORE_KEYS.customActions, emptyList),
+    saveCustomActions: (list: JsonValue[]) => save(STORE_KEYS.customActions, list),
+
+    /** The stored text of any key, under that key's queue (nothing when absent). */
+    getText: (key: string) => queues.run(key, () => kv.getItem(key)),
+    setText: (key: string, text: string) => queues.run(key, () => kv.setItem(key, text)),
+  };
+}
+
+export type Storage = ReturnType<typeof createStorage>;
+
+/** The app's one store facade. */
+export const storage: Storage = createStorage(keyValueStore);

@@ -1,0 +1,78 @@
+/** The ten moods, in the order the home screen shows them. */
+export type Mood =
+  | 'lying_down'
+  | 'anxious'
+  | 'exhausted'
+  | 'sad'
+  | 'irritable'
+  | 'lonely'
+  | 'want_change'
+  | 'okay'
+  | 'good'
+  | 'unclear';
+
+export type ActionCategory = 'five_second' | 'empathy' | 'absurd_small' | 'external_voice';
+
+/** One suggested action. Lives in memory only; the log keeps its id and text. */
+export interface MicroAction {
+  id: string;
+  text: string;
+  category: ActionCategory;
+  difficulty: number;
+  isCustom: boolean;
+  createdAt: Date;
+}
+
+/** One completed micro-action, newest first under "@action_logs". */
+export interface ActionLog {
+  id: string;
+  actionId: string;
+  actionText: string;
+  /** ISO-8601 UTC with milliseconds. */
+  completedAt: string;
+  moodBefore?: Mood;
+}
+
+export type GoalStatus = 'active' | 'completed' | 'paused';
+
+export interface GoalContextEntry {
+  question: string;
+  answer: string;
+}
+
+export interface Goal {
+  id: string;
+  title: string;
+  description: string;
+  createdAt: string;
+  status: GoalStatus;
+  context?: GoalContextEntry[];
+}
+
+/** One goal-linked action; `id` is "{goalId}-{ms}". */
+export interface GoalProgress {
+  id: string;
+  goalId: string;
+  date: string;
+  actionText: string;
+  completed: boolean;
+  moodBefore?: Mood;
+}
+
+export interface ModelStatusEntry {
+  available: boolean;
+  lastFailedAt?: string;
+  reason?: string;
+}
+
+/** Availability of each model, by model identifier. */
+export type ModelStatusTable = Record<string, ModelStatusEntry>;
+
+/** A value whose JSON layout the app does not fix. */
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | string
+  | JsonValue[]
+  | { [member: string]: JsonValue };
