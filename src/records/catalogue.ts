@@ -110,7 +110,14 @@ function preset(
   difficulty: number,
   text: string,
 ): MicroAction {
-  return Object.freeze({ id, text, category, difficulty, isCustom: false, createdAt: CATALOGUE_BUILT_AT });
+  return Object.freeze({
+    id,
+    text,
+    category,
+    difficulty,
+    isCustom: false,
+    createdAt: CATALOGUE_BUILT_AT,
+  });
 }
 
 export const PRESET_ACTIONS: readonly MicroAction[] = Object.freeze([

@@ -1,7 +1,9 @@
 import { createStorage } from './storage';
 import type { KeyValueStore } from './keyValueStore.types';
 
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { values: Map<string, string> } {
+function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     values,

@@ -141,10 +141,14 @@ export function createStorage(kv: KeyValueStore) {
     saveModelStatus: (table: ModelStatusTable) => save(STORE_KEYS.modelStatus, table),
     /** Re-reads the stored table and sets one model's entry, leaving the others as stored. */
     setModelStatusEntry: (model: string, entry: ModelStatusEntry) =>
-      update(STORE_KEYS.modelStatus, (): ModelStatusTable => ({}), (table) => {
-        const next: ModelStatusTable = { ...table, [model]: entry };
-        return { next, result: next };
-      }),
+      update(
+        STORE_KEYS.modelStatus,
+        (): ModelStatusTable => ({}),
+        (table) => {
+          const next: ModelStatusTable = { ...table, [model]: entry };
+          return { next, result: next };
+        },
+      ),
 
     getVantleHistory: () => get<string[]>(STORE_KEYS.vantleHistory, emptyList),
     addVantleHistory: (line: string) =>

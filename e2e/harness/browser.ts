@@ -1,0 +1,93 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { APP_URL } from './constants';
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and page errors seen so far, as texts. */
+  errors: string[];
+  /** Fails the test when an error appeared that `allowed` does not match. */
+  expectNoErrors(allowed?: RegExp[]): void;
+  /** The stored text of a localStorage key (the app's store keys), or null. */
+  readStore(key: string): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** localStorage texts in place before the app's code runs. */
+  store?: Record<string, string>;
+  /** Installs Playwright's clock at this moment before the app loads. */
+  clockAt?: Date;
+  /** Grant or deny the notification permission (default: denied). */
+  notifications?: 'granted' | 'denied';
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) {
+    throw new Error('CHROMIUM_PATH is not set: run the browser tests through `npm run e2e`.');
+  }
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A phone-sized page of the app in the Asia/Shanghai time zone. */
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: options.notifications === 'granted' ? ['notifications'] : [],
+  });
+  if (options.store) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2eSeeded')) return;
+      sessionStorage.setItem('__e2eSeeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.store);
+  }
+  const page = await context.newPage();
+  if (options.clockAt) await page.clock.install({ time: options.clockAt });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.goto(APP_URL);
+  await page.getByText('此刻', { exact: true }).first().waitFor();
+  return {
+    page,
+    context,
+    errors,
+    expectNoErrors(allowed = []) {
+      const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected).toEqual([]);
+    },
+    readStore: (key) => page.evaluate((k) => localStorage.getItem(k), key),
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// Browser tests: find (or, as root on Debian, install) Chromium, build the web export
+// against the fake model service, then run the e2e jest project one file at a time.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const FAKE_PORT = 18765;
+const API_URL = `http://127.0.0.1:${FAKE_PORT}/compatible-mode/v1/chat/completions`;
+const API_KEY = 'sk-e2e-fake-key-for-browser-tests-0001';
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (isExecutable(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+    console.error(
+      `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`,
+    );
+    process.exit(1);
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const file = join(dir, name);
+      if (dir && isExecutable(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+let chromiumPath = findChromium();
+if (!chromiumPath) {
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get')) {
+    console.log('Chromium not found: installing chromium and fonts-noto-cjk with apt-get.');
+    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+    execFileSync(
+      'apt-get',
+      ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
+    chromiumPath = findChromium();
+  }
+}
+if (!chromiumPath) {
+  console.error(
+    'The browser tests need Chromium. Install it (on Debian: `sudo apt-get install chromium fonts-noto-cjk`), ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+const dist = join(root, 'dist-e2e');
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        BAILIAN_API_URL: API_URL,
+        BAILIAN_API_KEY: API_KEY,
+        BAILIAN_MODELS: '',
+      },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const jest = spawnSync(
+  'npx',
+  ['jest', '--selectProjects', 'e2e', '--runInBand', '--ci', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromiumPath, E2E_DIST: dist, TZ: 'Asia/Shanghai' },
+  },
+);
+process.exit(jest.status ?? 1);

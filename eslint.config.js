@@ -1,0 +1,82 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['jest/**/*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                'Use Text and TextInput from src/ui/components: they switch font scaling off.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Calls go one way: screens never reach the gateway directly.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                'Use Text and TextInput from src/ui/components: they switch font scaling off.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/gateway', '**/gateway/*'],
+              message: 'Screens reach the service through src/generation.',
+            },
+            {
+              group: ['**/app/*'],
+              message: 'The app shell imports the screens, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/records/**/*', 'src/gateway/**/*', 'src/generation/**/*', 'src/analytics/**/*'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui', '**/ui/*', '**/app/*', 'react-native'],
+              message: 'The layers below the screens do not import the screens or the UI kit.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

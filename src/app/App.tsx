@@ -1,0 +1,51 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startReminders } from '../device';
+import { AlertHost } from '../ui/components';
+import type { RootStackParamList } from '../ui/navigation';
+import { DevToolsScreen } from '../ui/screens/DevTools/DevToolsScreen';
+import { SavedVantlesScreen } from '../ui/screens/SavedVantles/SavedVantlesScreen';
+import { SettingsScreen } from '../ui/screens/Settings/SettingsScreen';
+import { StoryScreen } from '../ui/screens/Story/StoryScreen';
+import { MainTabs } from './MainTabs';
+import { runOnce } from './runOnce';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Once per start of the app, not per render: the reminders are set up after the first
+// draw and nothing waits for them.
+const startRemindersOnce = runOnce(() => startReminders());
+
+export default function App() {
+  useEffect(() => {
+    startRemindersOnce();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="mainTabs" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="mainTabs" component={MainTabs} />
+            <Stack.Screen name="settings" component={SettingsScreen} />
+            <Stack.Screen name="devtools" component={DevToolsScreen} />
+            <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
+            <Stack.Screen name="story" component={StoryScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

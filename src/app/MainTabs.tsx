@@ -1,0 +1,48 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet } from 'react-native';
+
+import { Text } from '../ui/components';
+import type { TabParamList } from '../ui/navigation';
+import { GoalScreen } from '../ui/screens/Goal/GoalScreen';
+import { HomeScreen } from '../ui/screens/Home/HomeScreen';
+import { StatsScreen } from '../ui/screens/Stats/StatsScreen';
+import { COLORS } from '../ui/theme';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function TabGlyph({ focused, color }: { focused: boolean; color: string }) {
+  return <Text style={[styles.glyph, { color }]}>{focused ? '◉' : '◎'}</Text>;
+}
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.primary,
+        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+        tabBarAllowFontScaling: false,
+        tabBarIcon: TabGlyph,
+      }}
+    >
+      <Tab.Screen name="home" component={HomeScreen} options={{ tabBarLabel: '此刻' }} />
+      <Tab.Screen name="goal" component={GoalScreen} options={{ tabBarLabel: '目标' }} />
+      <Tab.Screen name="stats" component={StatsScreen} options={{ tabBarLabel: '变化' }} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: COLORS.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(61, 53, 41, 0.06)',
+    elevation: 0,
+    shadowOpacity: 0,
+    shadowColor: 'transparent',
+  },
+  label: { fontSize: 10, letterSpacing: 0.5 },
+  glyph: { fontSize: 16 },
+});

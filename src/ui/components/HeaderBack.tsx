@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS, SPACING } from '../theme';
+import { Text } from './Text';
+
+export interface HeaderBackProps {
+  onBack?: () => void;
+  title?: string;
+  subtitle?: string;
+  showBack?: boolean;
+  right?: ReactNode;
+}
+
+export function HeaderBack({ onBack, title, subtitle, showBack = true, right }: HeaderBackProps) {
+  const backVisible = showBack && onBack !== undefined;
+  const hasTitleArea = Boolean(title) || Boolean(subtitle);
+  return (
+    <View style={styles.row}>
+      {backVisible ? (
+        <Pressable
+          onPress={onBack}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+        >
+          <Text style={styles.backGlyph}>←</Text>
+        </Pressable>
+      ) : null}
+      {hasTitleArea ? (
+        <View
+          style={[styles.titleArea, showBack ? styles.titleGap : null]}
+          testID="header-title-area"
+        >
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+        </View>
+      ) : null}
+      {right !== undefined ? <View style={styles.right}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORS.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backGlyph: { fontSize: 18, color: COLORS.text },
+  titleArea: { flexShrink: 1 },
+  titleGap: { marginLeft: SPACING.md },
+  subtitle: { fontSize: 12, color: COLORS.textMuted, letterSpacing: 2, marginBottom: 2 },
+  title: { fontSize: 22, color: COLORS.text, fontWeight: '600' },
+  right: { marginLeft: 'auto' },
+});

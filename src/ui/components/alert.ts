@@ -1,0 +1,15 @@
+import { Alert } from 'react-native';
+
+import type { ShowAlert } from './alert.types';
+
+/** The platform's own dialog. */
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  Alert.alert(title, message, buttons);
+};
+
+/** The platform draws its dialogs itself: nothing to mount. */
+export function AlertHost() {
+  return null;
+}
+
+export type { AlertButton } from './alert.types';

@@ -1,0 +1,71 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost, Text } from '../components';
+
+const ROUTES = [
+  'home',
+  'goal',
+  'stats',
+  'mainTabs',
+  'settings',
+  'devtools',
+  'savedVantles',
+  'story',
+] as const;
+export type TestRoute = (typeof ROUTES)[number];
+
+// Every other route is a stub that shows its name and parameters, so a test can see
+// where a press led: "route:story {...}".
+function RouteStub() {
+  const route = useRoute();
+  return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+export interface RenderScreenOptions {
+  route?: TestRoute;
+  params?: object;
+}
+
+/** Renders a screen as the app does: safe area, navigation, the in-page alert host. */
+export function renderScreen(Screen: ComponentType, options: RenderScreenOptions = {}) {
+  const routeName = options.route ?? 'home';
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false }}>
+          {ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === routeName ? Screen : RouteStub}
+              initialParams={name === routeName ? options.params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** Renders a component with the safe area only. */
+export function renderWithProviders(element: ReactElement) {
+  return render(<SafeAreaProvider>{element}</SafeAreaProvider>);
+}
+
+/** A promise held open by the test, to see the pending state and the races. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
