@@ -1,6 +1,13 @@
 export * from './types';
 export * from './catalogue';
-export { storage, createStorage, STORE_KEYS, VANTLE_HISTORY_LIMIT } from './storage';
+export {
+  storage,
+  createStorage,
+  STORE_KEYS,
+  VANTLE_HISTORY_LIMIT,
+  UnreadableRecordError,
+  isUnreadableRecordError,
+} from './storage';
 export type { Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
 export { log } from './log';

@@ -23,6 +23,21 @@ export const STORE_KEYS = {
 
 export const VANTLE_HISTORY_LIMIT = 30;
 
+/** A stored text that does not decode. The text stays as it is until a restore replaces it. */
+export class UnreadableRecordError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`Stored value of ${key} is not valid JSON`, { cause });
+    this.name = 'UnreadableRecordError';
+  }
+}
+
+export function isUnreadableRecordError(error: unknown): error is UnreadableRecordError {
+  return error instanceof UnreadableRecordError;
+}
+
 /**
  * Runs the cycles on one key one after another. Every operation of the facade goes
  * through the queue of its key, so a read-change-write cycle never interleaves with
@@ -54,7 +69,11 @@ export function createStorage(kv: KeyValueStore) {
     const text = await kv.getItem(key);
     if (text == null || text === '') return fallback();
     // A text that does not decode fails the read: nothing is put in its place.
-    return JSON.parse(text) as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch (error) {
+      throw new UnreadableRecordError(key, error);
+    }
   }
 
   function writeJson(key: string, value: unknown): Promise<void> {

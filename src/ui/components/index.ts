@@ -4,3 +4,4 @@ export type { HeaderBackProps } from './HeaderBack';
 export { AiMark } from './AiMark';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alert.types';
+export { UnreadableNotice } from './UnreadableNotice';
