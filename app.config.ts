@@ -1,31 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { existsSync, readFileSync } from 'fs';
-import { join } from 'path';
-
-// Settings come from the environment, or from an untracked .env beside this file.
-// The environment wins over .env so that CI and one-off builds can override it.
-function readDotEnv(): Record<string, string> {
-  const file = join(__dirname, '.env');
-  if (!existsSync(file)) return {};
-  const out: Record<string, string> = {};
-  for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    let value = line.slice(eq + 1).trim();
-    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
-    out[line.slice(0, eq).trim()] = value;
-  }
-  return out;
-}
-
-function setting(name: string, fileValues: Record<string, string>): string {
-  return process.env[name] ?? fileValues[name] ?? '';
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readBuildSettings } = require('./config/buildSettings') as {
+  readBuildSettings: (dir: string) => { apiUrl: string; apiKey: string; models: string };
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const fileValues = readDotEnv();
+  // From the environment, or from an untracked .env beside this file.
+  const settings = readBuildSettings(__dirname);
   return {
     ...config,
     name: '岚舟 Vantle',
@@ -67,11 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
     ],
     extra: {
-      bailian: {
-        apiUrl: setting('BAILIAN_API_URL', fileValues),
-        apiKey: setting('BAILIAN_API_KEY', fileValues),
-        models: setting('BAILIAN_MODELS', fileValues),
-      },
+      bailian: settings,
     },
   };
 };

@@ -7,7 +7,8 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const FAKE_PORT = 18765;
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18765);
+const FAKE_PORT = PORT_BASE;
 const API_URL = `http://127.0.0.1:${FAKE_PORT}/compatible-mode/v1/chat/completions`;
 const API_KEY = 'sk-e2e-fake-key-for-browser-tests-0001';
 
@@ -63,23 +64,20 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-const dist = join(root, 'dist-e2e');
+const distName = PORT_BASE === 18765 ? 'dist-e2e' : `dist-e2e-${PORT_BASE}`;
+const dist = join(root, distName);
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        BAILIAN_API_URL: API_URL,
-        BAILIAN_API_KEY: API_KEY,
-        BAILIAN_MODELS: '',
-      },
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distName], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      BAILIAN_API_URL: API_URL,
+      BAILIAN_API_KEY: API_KEY,
+      BAILIAN_MODELS: '',
     },
-  );
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -89,7 +87,13 @@ const jest = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromiumPath, E2E_DIST: dist, TZ: 'Asia/Shanghai' },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromiumPath,
+      E2E_DIST: dist,
+      E2E_PORT_BASE: String(PORT_BASE),
+      TZ: 'Asia/Shanghai',
+    },
   },
 );
 process.exit(jest.status ?? 1);
