@@ -1,0 +1,17 @@
+export { callBailianAI } from './chat';
+export { callBailianAIStream } from './stream';
+export { checkAndResetModelStatusOnNewMonth, availableModels, QUOTA_REASON } from './modelStatus';
+export {
+  DEFAULT_BAILIAN_MODELS,
+  KEY_NOT_CONFIGURED,
+  configureGateway,
+  resetGatewayConfig,
+  getGatewaySettings,
+  isKeyConfigured,
+  parseModelList,
+  urlProblem,
+} from './settings';
+export type { GatewayConfig, GatewaySettings } from './settings';
+export { setGatewayClock, resetGatewayClock } from './clock';
+export { EventStreamParser, pieceOfLine } from './eventStream';
+export { REQUEST_TIME_LIMIT_MS, TransportError } from './transport';

@@ -1,0 +1,85 @@
+import { STORE_KEYS, storage, type ModelStatusTable } from '../records';
+
+import { now } from './clock';
+import { describe, gatewayLog } from './gatewayLog';
+import { getGatewaySettings } from './settings';
+
+export const QUOTA_REASON = '额度用完';
+
+interface MonthRecord {
+  month: number;
+  year: number;
+}
+
+function freshTable(models: readonly string[]): ModelStatusTable {
+  const table: ModelStatusTable = {};
+  for (const model of models) table[model] = { available: true };
+  return table;
+}
+
+function isCurrentMonth(text: string, current: MonthRecord): boolean {
+  try {
+    const record = JSON.parse(text) as Partial<MonthRecord> | null;
+    return record?.month === current.month && record?.year === current.year;
+  } catch {
+    // A record that does not decode counts as no record: the table is reset.
+    return false;
+  }
+}
+
+/**
+ * Forgets every quota mark at the first request of each new local calendar month (or after
+ * the clock was set back). Never fails: when the store cannot be read or written, the
+ * request goes on with what could be read, or with an empty table (every model available).
+ */
+export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusTable> {
+  let table: ModelStatusTable;
+  try {
+    const stored: unknown = await storage.getModelStatus();
+    // Anything but a JSON object holds no marks.
+    table =
+      stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+        ? (stored as ModelStatusTable)
+        : {};
+  } catch (error) {
+    // An unreadable table stays stored as it is, for a restore; this request tries every model.
+    gatewayLog.warn('模型状态读取失败，本次按全部可用处理:', describe(error));
+    return {};
+  }
+  const date = now();
+  const current: MonthRecord = { month: date.getMonth(), year: date.getFullYear() };
+
+  let recordText: string | null;
+  try {
+    recordText = await storage.getText(STORE_KEYS.lastMonthCheck);
+  } catch (error) {
+    gatewayLog.warn('月度检查记录读取失败，沿用当前模型状态:', describe(error));
+    return table;
+  }
+  if (recordText && isCurrentMonth(recordText, current)) return table;
+
+  const fresh = freshTable(getGatewaySettings().models);
+  try {
+    // Table first, record second: a failure in between only repeats the reset next time.
+    await storage.saveModelStatus(fresh);
+    await storage.setText(
+      STORE_KEYS.lastMonthCheck,
+      JSON.stringify({ month: current.month, year: current.year }),
+    );
+  } catch (error) {
+    gatewayLog.warn('月度重置写入失败:', describe(error));
+  }
+  return fresh;
+}
+
+/** The configured models that may be tried, in order. */
+export function availableModels(table: ModelStatusTable, models: readonly string[]): string[] {
+  return models.filter((model) => {
+    const entry: unknown = table[model];
+    return !(
+      entry !== null &&
+      typeof entry === 'object' &&
+      (entry as { available?: unknown }).available === false
+    );
+  });
+}

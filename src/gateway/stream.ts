@@ -1,0 +1,122 @@
+import { callBailianAI } from './chat';
+import { describe, gatewayLog } from './gatewayLog';
+import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStatus';
+import { EventStreamParser } from './eventStream';
+import { member, requestHeaders, streamBody } from './request';
+import { getGatewaySettings, type GatewaySettings } from './settings';
+import { postStreaming } from './transport';
+
+/** Enough of a reply without pieces to read its error; longer bodies are not error replies. */
+const ERROR_BODY_LIMIT = 64 * 1024;
+
+type Attempt = { ok: true; text: string } | { ok: false; error: string };
+
+/**
+ * The error an attempt's reply carries when it delivered no piece: an HTTP status outside
+ * 2xx, or a JSON body with an "error" member. Null when the reply is a plain empty success.
+ */
+function replyError(status: number, bodyText: string | null): string | null {
+  let error: unknown;
+  if (bodyText !== null) {
+    try {
+      error = member(JSON.parse(bodyText), 'error');
+    } catch {
+      error = undefined;
+    }
+  }
+  const hasError = error !== undefined && error !== null;
+  if (!hasError && status >= 200 && status < 300) return null;
+  const message = member(error, 'message');
+  if (typeof message === 'string' && message !== '') return message;
+  const code = member(error, 'code');
+  if (typeof code === 'string' && code !== '') return code;
+  return `HTTP ${status}`;
+}
+
+async function attempt(
+  settings: GatewaySettings,
+  model: string,
+  body: string,
+  onChunk: (piece: string) => void,
+): Promise<Attempt> {
+  let accumulated = '';
+  let delivered = false;
+  // Kept only while nothing was delivered, to tell an error reply from an empty success.
+  let bodyText: string | null = '';
+  const parser = new EventStreamParser((piece) => {
+    accumulated += piece;
+    delivered = true;
+    bodyText = null;
+    onChunk(piece);
+  });
+  let status: number;
+  try {
+    ({ status } = await postStreaming(settings.apiUrl, requestHeaders(settings), body, (text) => {
+      if (bodyText !== null) {
+        bodyText = bodyText.length + text.length <= ERROR_BODY_LIMIT ? bodyText + text : null;
+      }
+      parser.feed(text);
+    }));
+    parser.finish();
+  } catch (error) {
+    return { ok: false, error: describe(error) };
+  }
+  if (!delivered) {
+    const error = replyError(status, bodyText);
+    if (error !== null) return { ok: false, error };
+  }
+  return { ok: true, text: accumulated };
+}
+
+/**
+ * A streamed completion: pieces go to `onChunk` as their lines complete, the attempt's whole
+ * text to `onDone`, exactly once and before this completes. When every streamed attempt
+ * fails, the one-shot completion stands in and its text arrives as one piece.
+ */
+export async function callBailianAIStream(
+  content: string,
+  max_tokens: number,
+  temperature: number,
+  onChunk: (piece: string) => void,
+  onDone: (text: string) => void,
+): Promise<void> {
+  const settings = getGatewaySettings();
+  if (settings.problem) {
+    gatewayLog.warn(settings.problem);
+    onDone('');
+    return;
+  }
+  const table = await checkAndResetModelStatusOnNewMonth();
+  const candidates = availableModels(table, settings.models);
+  if (candidates.length === 0) {
+    gatewayLog.error('所有 AI 模型都不可用');
+    onDone('');
+    return;
+  }
+
+  for (const model of candidates) {
+    const outcome = await attempt(
+      settings,
+      model,
+      streamBody(model, content, max_tokens, temperature),
+      onChunk,
+    );
+    if (outcome.ok) {
+      gatewayLog.info(`AI 流式生成成功 (模型: ${model})`);
+      onDone(outcome.text);
+      return;
+    }
+    gatewayLog.warn(`流式调用模型 ${model} 失败:`, outcome.error);
+  }
+
+  gatewayLog.info('⚠\uFE0F 所有流式模型失败，走非流式降级');
+  const text = await callBailianAI(content, max_tokens, temperature);
+  if (text) {
+    onChunk(text);
+    // One turn of the event loop between the piece and the end, as callers expect.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    onDone(text);
+  } else {
+    onDone('');
+  }
+}

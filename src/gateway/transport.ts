@@ -1,0 +1,198 @@
+import { platformFetch } from './fetchImpl';
+import type { PlatformFetch } from './transport.types';
+
+/** Both kinds of request give up after this long, body included. */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+
+/** A failed request: the message is "Network error" or "Timeout". */
+export class TransportError extends Error {
+  constructor(message: 'Network error' | 'Timeout') {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface Reply {
+  status: number;
+  text: string;
+}
+
+/** Arms the time limit; `expired()` tells an abort by the limit from any other failure. */
+function timeLimit() {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, REQUEST_TIME_LIMIT_MS);
+  return {
+    signal: controller.signal,
+    expired: () => expired,
+    abort: () => controller.abort(),
+    clear: () => clearTimeout(timer),
+  };
+}
+
+/**
+ * One POST, the whole body read as text whatever the status. A failure to send or to read
+ * rejects with the platform's error; running past the time limit rejects with "Timeout".
+ */
+export async function postForText(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  fetchFn: PlatformFetch | undefined = platformFetch,
+): Promise<Reply> {
+  if (!fetchFn) throw new TransportError('Network error');
+  const limit = timeLimit();
+  try {
+    const response = await fetchFn(url, { method: 'POST', headers, body, signal: limit.signal });
+    const text = await response.text();
+    return { status: response.status, text };
+  } catch (error) {
+    if (limit.expired()) throw new TransportError('Timeout');
+    throw error;
+  } finally {
+    limit.clear();
+  }
+}
+
+/** Raised out of a stream when the consumer's own callback threw; passed on unchanged. */
+class ConsumerError {
+  constructor(readonly error: unknown) {}
+}
+
+function guard(onText: (text: string) => void): (text: string) => void {
+  return (text) => {
+    try {
+      onText(text);
+    } catch (error) {
+      throw new ConsumerError(error);
+    }
+  };
+}
+
+/**
+ * A streamed POST over fetch with a body reader. Each chunk read is decoded (a character
+ * split between chunks is held back until whole) and only the new text is handed on, so the
+ * work per chunk does not grow with the text received before it.
+ */
+export async function streamOverFetch(
+  fetchFn: PlatformFetch,
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  onText: (text: string) => void,
+): Promise<{ status: number }> {
+  const deliver = guard(onText);
+  const limit = timeLimit();
+  try {
+    const response = await fetchFn(url, { method: 'POST', headers, body, signal: limit.signal });
+    const reader = response.body?.getReader();
+    if (!reader) {
+      // A platform whose fetch gives no stream: the whole body in one piece.
+      const text = await response.text();
+      if (text !== '') deliver(text);
+      return { status: response.status };
+    }
+    const decoder = new TextDecoder();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const text = decoder.decode(value, { stream: true });
+        if (text !== '') deliver(text);
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    const rest = decoder.decode();
+    if (rest !== '') deliver(rest);
+    return { status: response.status };
+  } catch (error) {
+    limit.abort();
+    if (error instanceof ConsumerError) throw error.error;
+    throw new TransportError(limit.expired() ? 'Timeout' : 'Network error');
+  } finally {
+    limit.clear();
+  }
+}
+
+/** The part of XMLHttpRequest the fallback uses. */
+export interface XhrLike {
+  responseText: string;
+  status: number;
+  timeout: number;
+  onprogress: (() => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: string): void;
+  abort(): void;
+}
+
+/**
+ * The same over XMLHttpRequest, for a platform without a streaming fetch body. Every progress
+ * event exposes all text so far; only the part beyond what was consumed is handed on.
+ */
+export function streamOverXhr(
+  Xhr: new () => XhrLike,
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  onText: (text: string) => void,
+): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new Xhr();
+    let consumed = 0;
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      outcome();
+    };
+    const take = (): boolean => {
+      const received = xhr.responseText;
+      if (received.length <= consumed) return true;
+      const part = received.slice(consumed);
+      consumed = received.length;
+      try {
+        onText(part);
+        return true;
+      } catch (error) {
+        settle(() => reject(error));
+        xhr.abort();
+        return false;
+      }
+    };
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.timeout = REQUEST_TIME_LIMIT_MS;
+    xhr.onprogress = () => {
+      if (!settled) take();
+    };
+    xhr.onload = () => {
+      if (!settled && take()) settle(() => resolve({ status: xhr.status }));
+    };
+    xhr.onerror = () => settle(() => reject(new TransportError('Network error')));
+    xhr.ontimeout = () => settle(() => reject(new TransportError('Timeout')));
+    xhr.send(body);
+  });
+}
+
+/** A streamed POST on whatever this platform streams with. */
+export function postStreaming(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  onText: (text: string) => void,
+): Promise<{ status: number }> {
+  if (platformFetch && typeof ReadableStream !== 'undefined') {
+    return streamOverFetch(platformFetch, url, headers, body, onText);
+  }
+  const Xhr = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;
+  if (Xhr) return streamOverXhr(Xhr, url, headers, body, onText);
+  return Promise.reject(new TransportError('Network error'));
+}
