@@ -1,22 +1,282 @@
-import { createStorage } from './storage';
+import { createStorage, STORE_KEYS, UnreadableRecordError } from './storage';
 import type { KeyValueStore } from './keyValueStore.types';
+import type { ActionLog, Goal, GoalProgress } from './types';
 
-function memoryStore(
-  initial: Record<string, string> = {},
-): KeyValueStore & { values: Map<string, string> } {
+/** A backend whose every answer arrives after a random number of event-loop turns. */
+function memoryStore(initial: Record<string, string> = {}, { jitter = false } = {}) {
   const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
+  const writes: [string, string][] = [];
+  const turns = () => (jitter ? Math.floor(Math.random() * 4) : 0);
+  const wait = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const kv: KeyValueStore = {
+    async getItem(key) {
+      await wait(turns());
+      return values.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      await wait(turns());
+      writes.push([key, value]);
       values.set(key, value);
     },
   };
+  return { kv, values, writes };
 }
 
-test('smoke: a fresh store yields the defaults', async () => {
-  const s = createStorage(memoryStore());
-  expect(await s.getActionLogs()).toEqual([]);
-  expect(await s.getModelStatus()).toEqual({});
-  expect(await s.getUserStats()).toBeUndefined();
+const log = (id: string, extra: Partial<ActionLog> = {}): ActionLog => ({
+  id,
+  actionId: '4',
+  actionText: '先喝一口水',
+  completedAt: new Date(Number(id)).toISOString(),
+  ...extra,
+});
+
+const goal = (id: string, title = '学英语'): Goal => ({
+  id,
+  title,
+  description: '',
+  createdAt: new Date(Number(id)).toISOString(),
+  status: 'active',
+});
+
+const step = (goalId: string, ms: number, completed = false): GoalProgress => ({
+  id: `${goalId}-${ms}`,
+  goalId,
+  date: new Date(ms).toISOString(),
+  actionText: '读一页',
+  completed,
+});
+
+describe('defaults and decoding', () => {
+  test('a fresh install yields every default', async () => {
+    const s = createStorage(memoryStore().kv);
+    await expect(s.getActionLogs()).resolves.toEqual([]);
+    await expect(s.getGoals()).resolves.toEqual([]);
+    await expect(s.getGoalProgress()).resolves.toEqual([]);
+    await expect(s.getModelStatus()).resolves.toEqual({});
+    await expect(s.getVantleHistory()).resolves.toEqual([]);
+    await expect(s.getVantleSaved()).resolves.toEqual([]);
+    await expect(s.getUserStats()).resolves.toBeUndefined();
+    await expect(s.getCustomActions()).resolves.toEqual([]);
+  });
+
+  test.each(Object.values(STORE_KEYS).filter((k) => k !== STORE_KEYS.lastMonthCheck))(
+    'the empty text under %s reads as missing',
+    async (key) => {
+      const s = createStorage(memoryStore({ [key]: '' }).kv);
+      const getters: Record<string, () => Promise<unknown>> = {
+        [STORE_KEYS.actionLogs]: s.getActionLogs,
+        [STORE_KEYS.goals]: s.getGoals,
+        [STORE_KEYS.goalProgress]: s.getGoalProgress,
+        [STORE_KEYS.modelStatus]: s.getModelStatus,
+        [STORE_KEYS.vantleHistory]: s.getVantleHistory,
+        [STORE_KEYS.vantleSaved]: s.getVantleSaved,
+        [STORE_KEYS.userStats]: s.getUserStats,
+        [STORE_KEYS.customActions]: s.getCustomActions,
+      };
+      const value = await getters[key]!();
+      expect(
+        value === undefined || JSON.stringify(value) === '[]' || JSON.stringify(value) === '{}',
+      ).toBe(true);
+    },
+  );
+
+  test('a text that is not JSON fails reads and updates, and stays untouched', async () => {
+    const broken = '[{"id":"1",';
+    const { kv, values, writes } = memoryStore({
+      '@action_logs': broken,
+      '@goal_progress': broken,
+      '@vantle_saved': 'not json',
+      '@goals': '{oops',
+    });
+    const s = createStorage(kv);
+    await expect(s.getActionLogs()).rejects.toBeInstanceOf(UnreadableRecordError);
+    await expect(s.addActionLog(log('1'))).rejects.toThrow('@action_logs');
+    await expect(s.appendGoalProgress(step('1', 2))).rejects.toBeInstanceOf(UnreadableRecordError);
+    await expect(s.markGoalProgressCompleted('1-2')).rejects.toBeInstanceOf(UnreadableRecordError);
+    await expect(s.toggleVantleSaved('一句话')).rejects.toBeInstanceOf(UnreadableRecordError);
+    await expect(s.deleteGoal('1')).rejects.toBeInstanceOf(UnreadableRecordError);
+    expect(writes).toEqual([]);
+    expect(values.get('@action_logs')).toBe(broken);
+    expect(values.get('@vantle_saved')).toBe('not json');
+  });
+
+  test('optional members stay absent, and times come back as ISO texts ending in Z', async () => {
+    const { kv, values } = memoryStore();
+    const s = createStorage(kv);
+    await s.addActionLog({
+      id: '1700000000000',
+      actionId: '',
+      actionText: '',
+      completedAt: new Date(1700000000000).toISOString(),
+    });
+    await s.appendGoalProgress(step('9', 1700000000001));
+    expect(values.get('@action_logs')).not.toContain('moodBefore');
+    expect(values.get('@goal_progress')).not.toContain('moodBefore');
+    const [entry] = await s.getActionLogs();
+    expect(entry!.completedAt).toBe('2023-11-14T22:13:20.000Z');
+    expect(Object.keys(entry!)).toEqual(['id', 'actionId', 'actionText', 'completedAt']);
+  });
+
+  test('reads give fresh values the caller may change', async () => {
+    const s = createStorage(memoryStore().kv);
+    await s.saveGoals([goal('1')]);
+    const first = await s.getGoals();
+    first[0]!.title = 'changed';
+    first.push(goal('2'));
+    expect(await s.getGoals()).toEqual([goal('1')]);
+  });
+
+  test('user stats and custom actions keep whatever JSON they are given', async () => {
+    const s = createStorage(memoryStore().kv);
+    await s.saveUserStats({ any: ['value', 1, null] });
+    await s.saveCustomActions([{ text: 'x' }]);
+    expect(await s.getUserStats()).toEqual({ any: ['value', 1, null] });
+    expect(await s.getCustomActions()).toEqual([{ text: 'x' }]);
+  });
+});
+
+describe('line lists', () => {
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}句`);
+
+  test.each([
+    ['a new line goes first', ['a', 'b', 'c'], 'd', ['d', 'a', 'b', 'c']],
+    [
+      'a line third moves to the front, length unchanged',
+      ['a', 'b', 'c', 'd'],
+      'c',
+      ['c', 'a', 'b', 'd'],
+    ],
+    ['a line already first stays once', ['a', 'b'], 'a', ['a', 'b']],
+    ['the 31st distinct line pushes out the oldest', lines(30), 'new', ['new', ...lines(29)]],
+    ['a full history with a present line keeps 30', lines(30), '第30句', ['第30句', ...lines(29)]],
+  ])('history: %s', async (_name, before, line, after) => {
+    const s = createStorage(memoryStore({ '@vantle_history': JSON.stringify(before) }).kv);
+    await s.addVantleHistory(line);
+    expect(await s.getVantleHistory()).toEqual(after);
+  });
+
+  test('toggling saves first, then removes; lines are equal only character for character', async () => {
+    const s = createStorage(memoryStore({ '@vantle_saved': JSON.stringify(['旧的']) }).kv);
+    await expect(s.toggleVantleSaved('新的')).resolves.toBe(true);
+    expect(await s.getVantleSaved()).toEqual(['新的', '旧的']);
+    await expect(s.toggleVantleSaved('新的 ')).resolves.toBe(true);
+    await expect(s.toggleVantleSaved('新的')).resolves.toBe(false);
+    expect(await s.getVantleSaved()).toEqual(['新的 ', '旧的']);
+  });
+
+  test('two quick toggles of one line undo each other', async () => {
+    const s = createStorage(memoryStore({}, { jitter: true }).kv);
+    const results = await Promise.all([s.toggleVantleSaved('一句'), s.toggleVantleSaved('一句')]);
+    expect(results).toEqual([true, false]);
+    expect(await s.getVantleSaved()).toEqual([]);
+  });
+});
+
+describe('goals', () => {
+  test('deleteGoal removes the goal and its steps and leaves the action log alone', async () => {
+    const { kv, values } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveGoals([goal('1'), goal('2', '跑步')]);
+    await s.saveGoalProgress([step('1', 10, true), step('2', 11, true), step('1', 12)]);
+    await s.saveActionLogs([log('12'), log('10')]);
+    const logsBefore = values.get('@action_logs');
+    await s.deleteGoal('1');
+    expect(await s.getGoals()).toEqual([goal('2', '跑步')]);
+    expect(await s.getGoalProgress()).toEqual([step('2', 11, true)]);
+    expect(values.get('@action_logs')).toBe(logsBefore);
+  });
+
+  test('deleteGoal with an unknown id rewrites both lists unchanged', async () => {
+    const { kv, writes } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveGoals([goal('1')]);
+    await s.saveGoalProgress([step('1', 10)]);
+    writes.length = 0;
+    await s.deleteGoal('nope');
+    expect(writes.map(([key]) => key)).toEqual(['@goals', '@goal_progress']);
+    expect(await s.getGoals()).toEqual([goal('1')]);
+    expect(await s.getGoalProgress()).toEqual([step('1', 10)]);
+  });
+
+  test('marking a step completed changes that entry only; an unknown id writes nothing', async () => {
+    const { kv, writes } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveGoalProgress([step('1', 10), step('1', 11)]);
+    await expect(s.markGoalProgressCompleted('1-11')).resolves.toBe(true);
+    expect((await s.getGoalProgress()).map((e) => e.completed)).toEqual([false, true]);
+    writes.length = 0;
+    await expect(s.markGoalProgressCompleted('1-99')).resolves.toBe(false);
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('overlapping cycles on one key lose nothing', () => {
+  test('hundreds of interleaved updates of every kind all land', async () => {
+    const { kv } = memoryStore({}, { jitter: true });
+    const s = createStorage(kv);
+    const work: Promise<unknown>[] = [];
+    for (let i = 0; i < 300; i++) {
+      work.push(s.addActionLog(log(String(1000 + i))));
+      work.push(s.appendGoalProgress(step('g', 1000 + i)));
+      if (i % 3 === 0) work.push(s.markGoalProgressCompleted(`g-${1000 + i}`));
+      work.push(s.addVantleHistory(`句${i % 40}`));
+      work.push(s.updateGoals((goals) => [...goals, goal(String(i))]));
+      work.push(s.setModelStatusEntry(`model-${i % 7}`, { available: i % 2 === 0 }));
+    }
+    await Promise.all(work);
+    const logs = await s.getActionLogs();
+    expect(logs).toHaveLength(300);
+    // Each entry was put first, in the order the calls were made.
+    expect(logs[0]!.id).toBe('1299');
+    expect(logs[299]!.id).toBe('1000');
+    const progress = await s.getGoalProgress();
+    expect(progress).toHaveLength(300);
+    expect(progress.filter((e) => e.completed)).toHaveLength(100);
+    expect(await s.getGoals()).toHaveLength(300);
+    expect(await s.getVantleHistory()).toHaveLength(30);
+    expect(Object.keys(await s.getModelStatus()).sort()).toEqual(
+      Array.from({ length: 7 }, (_, i) => `model-${i}`),
+    );
+  });
+
+  test('a failed write does not block the next cycle on that key', async () => {
+    const { kv, values } = memoryStore();
+    let failNext = true;
+    const flaky: KeyValueStore = {
+      getItem: kv.getItem,
+      async setItem(key, value) {
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        await kv.setItem(key, value);
+      },
+    };
+    const s = createStorage(flaky);
+    await expect(s.addActionLog(log('1'))).rejects.toThrow('disk full');
+    await s.addActionLog(log('2'));
+    expect(JSON.parse(values.get('@action_logs')!)).toEqual([log('2')]);
+  });
+
+  test('setModelStatusEntry keeps the entries another call wrote meanwhile', async () => {
+    const s = createStorage(memoryStore({}, { jitter: true }).kv);
+    await s.saveModelStatus({ 'qwen-plus': { available: true }, 'glm-5.1': { available: true } });
+    await Promise.all([
+      s.setModelStatusEntry('qwen-plus', {
+        available: false,
+        lastFailedAt: '2026-12-01T00:00:00.000Z',
+        reason: '额度用完',
+      }),
+      s.setModelStatusEntry('glm-5.1', {
+        available: false,
+        lastFailedAt: '2026-12-01T00:00:00.000Z',
+        reason: '额度用完',
+      }),
+    ]);
+    const table = await s.getModelStatus();
+    expect(table['qwen-plus']!.available).toBe(false);
+    expect(table['glm-5.1']!.available).toBe(false);
+  });
 });
