@@ -9,16 +9,9 @@ import {
   text,
 } from '../../e2e/fakeService';
 import { callBailianAI, setGatewayClock } from '.';
-import {
-  kv,
-  markCheckedThisMonth,
-  MODELS,
-  storedValues,
-  TEST_KEY,
-  useGateway,
-} from './__fixtures__/kit';
+import { kv, markCheckedThisMonth, MODELS, TEST_KEY, setupGateway } from './__fixtures__/kit';
 
-const gw = useGateway();
+const gw = setupGateway();
 
 const modelsAsked = () => gw.service.requests.map((req) => req.model);
 const storedTable = async () => JSON.parse((await kv.getItem('@model_status')) ?? 'null');

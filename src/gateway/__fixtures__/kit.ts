@@ -40,7 +40,7 @@ export async function storedValues(): Promise<Record<string, string>> {
  * Starts one fake service for the file and, before each test, clears the store and the
  * logs, points the gateway at the service with the test key and restores the clock.
  */
-export function useGateway() {
+export function setupGateway() {
   const ctx = {
     service: undefined as unknown as FakeService,
     logs: [] as LogLine[],
