@@ -20,6 +20,9 @@ export function dayKeyOf(date: Date): DayKey {
 }
 
 const DIGIT_0 = 48;
+// Bound once: where globals sit behind a context (Node's vm, as under jest) looking up
+// Date.UTC on every call costs more than reading the text.
+const utcMs = Date.UTC;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** The digit at `at`, or NaN (and so a fallback to the platform's reading) for any other character. */
@@ -70,7 +73,7 @@ export function instantOf(text: unknown): number {
       seconds <= 59 &&
       millis >= 0
     ) {
-      return Date.UTC(year, month - 1, day, hours, minutes, seconds, millis);
+      return utcMs(year, month - 1, day, hours, minutes, seconds, millis);
     }
   }
   return Date.parse(text);
@@ -120,6 +123,18 @@ export class LocalDaySet {
   get size(): number {
     return this.days.size;
   }
+}
+
+/**
+ * The first instant of the oldest day a streak looks at (today and the 364 days before):
+ * instants before it can never lengthen a streak.
+ */
+export function streakWindowStart(now: Date): number {
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - (MAX_STREAK_DAYS - 1),
+  ).getTime();
 }
 
 /**

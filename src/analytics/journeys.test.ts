@@ -71,14 +71,31 @@ describe('computeGoalStreak', () => {
   });
 
   test.each([
-    [364, 364],
-    [365, 365],
-    [370, 365],
-  ])('%i days in a row give %i', (days, expected) => {
+    [364, 0, 364],
+    [365, 0, 365],
+    [365, 7, 365],
+    [365, 23, 365],
+    [370, 0, 365],
+    [370, 12, 365],
+  ])('%i days in a row, a step at %i:00 each, give %i', (days, hours, expected) => {
     const progress = Array.from({ length: days }, (_, back) =>
-      step('g', new Date(2025, 2, 10 - back, 7).toISOString(), `第${back}步`),
+      step('g', new Date(2025, 2, 10 - back, hours).toISOString(), `第${back}步`),
     );
     expect(computeGoalStreak(progress, NOW)).toBe(expected);
+    // Stored order plays no part.
+    expect(computeGoalStreak([...progress].reverse(), NOW)).toBe(expected);
+  });
+
+  test('the oldest day a streak can reach counts from its first moment', () => {
+    const progress = Array.from({ length: 364 }, (_, back) =>
+      step('g', new Date(2025, 2, 10 - back, 12).toISOString(), '一步'),
+    );
+    const oldest = new Date(2025, 2, 10 - 364);
+    expect(computeGoalStreak([...progress, step('g', oldest.toISOString(), '零点')], NOW)).toBe(
+      365,
+    );
+    const before = new Date(oldest.getTime() - 1).toISOString();
+    expect(computeGoalStreak([...progress, step('g', before, '前一天')], NOW)).toBe(364);
   });
 
   test('it does not filter by goal: the caller passes one goal’s entries', () => {

@@ -1,5 +1,11 @@
 import type { ActionLog, Goal, GoalProgress } from '../records';
-import { countDaysBackFromToday, elapsedDays, instantOf, LocalDaySet } from './calendar';
+import {
+  countDaysBackFromToday,
+  elapsedDays,
+  instantOf,
+  LocalDaySet,
+  streakWindowStart,
+} from './calendar';
 
 /** Where the user started on a goal and where they are now. */
 export interface GoalJourney {
@@ -34,9 +40,14 @@ type JourneyStep = Pick<GoalProgress, 'goalId' | 'date' | 'actionText' | 'comple
  * (its `date`), not the day it was done.
  */
 export function computeGoalStreak(progress: readonly StepRecord[], now: Date = new Date()): number {
+  // Only the days the count can reach are collected: a goal's steps are spread thin over
+  // the years, so nearly every older step would be a day of its own to convert.
+  const windowStart = streakWindowStart(now);
   const days = new LocalDaySet();
   for (const entry of progress) {
-    if (entry.completed === true) days.addInstant(instantOf(entry.date));
+    if (entry.completed !== true) continue;
+    const at = instantOf(entry.date);
+    if (at >= windowStart) days.addInstant(at);
   }
   return countDaysBackFromToday(days, now);
 }
