@@ -1,5 +1,198 @@
-import { Placeholder } from '../Placeholder';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { CompanionJourney, GoalJourney, UsageStats } from '../../../analytics';
+import type { ActionLog } from '../../../records';
+import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { fmt } from './fmt';
+import { firstStepLine, journeySpanLine } from './progressView';
+import { useProgress } from './useProgress';
+
+/** The "变化" tab: the road walked per goal, the two counts and the recent actions. */
 export function StatsScreen() {
-  return <Placeholder title="变化" back={false} />;
+  const insets = useSafeAreaInsets();
+  const { stats, journeys, companion, recent, unreadable, refreshing, refresh } = useProgress();
+
+  // Nothing at all until the first load has counted the log.
+  if (stats === null && !unreadable) {
+    return <View style={[styles.screen, { paddingTop: insets.top }]} />;
+  }
+
+  let body;
+  if (unreadable || stats === null) body = <UnreadableNotice />;
+  else if (stats.totalCompleted === 0) body = <EmptyState />;
+  else
+    body = (
+      <View style={styles.content}>
+        <Content stats={stats} journeys={journeys} companion={companion} recent={recent} />
+      </View>
+    );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBack showBack={false} subtitle="你的" title="变化" />
+      <ScrollView
+        testID="stats-scroll"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[COLORS.primary]}
+            tintColor={COLORS.primary}
+          />
+        }
+      >
+        {body}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </View>
+  );
 }
+
+function EmptyState() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyEmoji}>🌱</Text>
+      <Text style={styles.emptyTitle}>还没有记录</Text>
+      <Text style={styles.emptyText}>选一个今天的心情，开始你的第一个微行动吧</Text>
+    </View>
+  );
+}
+
+interface ContentProps {
+  stats: UsageStats;
+  journeys: GoalJourney[];
+  companion: CompanionJourney | null;
+  recent: ActionLog[];
+}
+
+function Content({ stats, journeys, companion, recent }: ContentProps) {
+  return (
+    <>
+      {journeys.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>你走过的路</Text>
+          {journeys.map((journey) => (
+            <JourneyCard key={journey.goalId} journey={journey} />
+          ))}
+        </View>
+      ) : null}
+      {companion ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>你走过的路</Text>
+          <View style={styles.card}>
+            <Text style={styles.headline}>{companion.headline}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.tiles}>
+        <Tile value={stats.totalCompleted} label="走过的步" />
+        <Tile value={stats.daysUsed} label="陪伴的天" />
+      </View>
+      {recent.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>最近的行动</Text>
+          {recent.map((entry, index) => (
+            <View key={`${index}-${entry.id}`} style={styles.recentRow}>
+              <View style={styles.dot} />
+              <View style={styles.recentBody}>
+                <Text style={styles.recentText}>{entry.actionText}</Text>
+                <Text style={styles.recentTime}>{fmt(entry.completedAt)}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function JourneyCard({ journey }: { journey: GoalJourney }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.goalTitle}>{journey.goalTitle}</Text>
+      {journey.hasMovement ? (
+        <>
+          <View style={styles.roadRow}>
+            <Text style={styles.roadLabel}>起点</Text>
+            <Text style={styles.roadText}>{journey.firstAction}</Text>
+          </View>
+          <View style={styles.roadRow}>
+            <Text style={styles.roadLabel}>现在</Text>
+            <Text style={styles.roadText}>{journey.latestAction}</Text>
+          </View>
+          <Text style={styles.muted}>{journeySpanLine(journey)}</Text>
+        </>
+      ) : (
+        <Text style={styles.roadText}>{firstStepLine(journey)}</Text>
+      )}
+    </View>
+  );
+}
+
+function Tile({ value, label }: { value: number; label: string }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.tileValue}>{String(value)}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  scroll: { paddingTop: SPACING.sm },
+  content: { paddingHorizontal: SPACING.lg },
+  endSpace: { height: SPACING.xxl },
+  empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
+  emptyEmoji: { fontSize: 48, marginBottom: SPACING.md },
+  emptyTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
+  emptyText: { fontSize: 14, lineHeight: 21, color: COLORS.textLight, textAlign: 'center' },
+  section: { marginBottom: SPACING.lg },
+  sectionTitle: {
+    fontSize: 13,
+    color: COLORS.textLight,
+    letterSpacing: 1,
+    marginBottom: SPACING.sm,
+  },
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    marginBottom: SPACING.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  headline: { fontSize: 15, lineHeight: 23, color: COLORS.text },
+  goalTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
+  roadRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.xs },
+  roadLabel: { width: 40, fontSize: 13, lineHeight: 20, color: COLORS.primaryDark },
+  roadText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
+  muted: { marginTop: SPACING.xs, fontSize: 12, color: COLORS.textMuted },
+  tiles: { flexDirection: 'row', gap: SPACING.md, marginBottom: SPACING.lg },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.lg,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.cardWarm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  tileValue: { fontSize: 28, fontWeight: '600', color: COLORS.primaryDark },
+  tileLabel: { marginTop: SPACING.xs, fontSize: 13, color: COLORS.textLight },
+  recentRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: SPACING.sm },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: COLORS.primaryLight,
+    marginTop: 6,
+    marginRight: SPACING.md,
+  },
+  recentBody: { flex: 1 },
+  recentText: { fontSize: 14, lineHeight: 20, color: COLORS.text },
+  recentTime: { marginTop: 2, fontSize: 12, color: COLORS.textMuted },
+});

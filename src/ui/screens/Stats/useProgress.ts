@@ -1,0 +1,74 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { calculateStats, type UsageStats } from '../../../analytics';
+import { isUnreadableRecordError, log, storage } from '../../../records';
+import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';
+
+export interface ProgressState extends ProgressView {
+  /** None until the first load has read the action log. */
+  stats: UsageStats | null;
+  /** The last load met a stored text that does not decode. */
+  unreadable: boolean;
+  refreshing: boolean;
+  /** Pull-to-refresh: one load under the indicator. */
+  refresh: () => Promise<void>;
+}
+
+/**
+ * The progress tab's data: loaded when the tab is shown, every time it regains focus, and on
+ * pull-to-refresh. Loads are not serialised; each field shows what the last load to set it
+ * computed. A failed read is logged and leaves what is on screen as it was.
+ */
+export function useProgress(): ProgressState {
+  const [stats, setStats] = useState<UsageStats | null>(null);
+  const [view, setView] = useState<ProgressView>(EMPTY_PROGRESS_VIEW);
+  const [unreadable, setUnreadable] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  // Overlapping pulls share one indicator: it stops when the last of them has ended.
+  const refreshesRunning = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const logs = await storage.getActionLogs();
+      if (!alive.current) return;
+      // The tiles (and the empty state) do not wait for the goals.
+      setStats(calculateStats(logs));
+      const goals = await storage.getGoals();
+      const progress = await storage.getGoalProgress();
+      if (!alive.current) return;
+      setView(buildProgressView(logs, goals, progress));
+      setUnreadable(false);
+    } catch (error) {
+      log.error('变化页读取记录失败', error);
+      if (alive.current && isUnreadableRecordError(error)) setUnreadable(true);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = useCallback(async () => {
+    refreshesRunning.current += 1;
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      refreshesRunning.current -= 1;
+      if (alive.current && refreshesRunning.current === 0) setRefreshing(false);
+    }
+  }, [load]);
+
+  return { stats, ...view, unreadable, refreshing, refresh };
+}
