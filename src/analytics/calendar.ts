@@ -82,7 +82,7 @@ export function instantOf(text: unknown): number {
 /**
  * Collects the local days of many instants in one pass.
  *
- * Converting an instant to local fields is the costly step (on Hermes above all), and
+ * Converting an instant to local fields is the costly step, and
  * stored lists hold runs of entries on the same day, so the bounds of the last day seen
  * are kept and an instant inside them needs no conversion. The bounds are the local
  * midnights built from the calendar date, so days of 23 or 25 hours are bounded right; on
