@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { tapSuccess } from '../../device';
+import { getCategoryBadgeColor, getCategoryLabel, PRESET_ACTIONS } from '../../records';
+import type { MicroAction } from '../../records';
+import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { AiMark } from './AiMark';
+import { HeaderBack } from './HeaderBack';
+import { Text } from './Text';
+
+/** Time from the press of "我做到了" to the report of the completion. */
+export const COMPLETION_DELAY_MS = 1800;
+
+export interface ActionCardProps {
+  action: MicroAction;
+  /** Called once, 1800 ms after the press, even when the card has gone by then. */
+  onComplete: () => void;
+  onBack: () => void;
+}
+
+/** A catalogue action: the catalogue's own record, or one that matches it field for field. */
+export function isPresetAction(action: Pick<MicroAction, 'id' | 'text' | 'category'>): boolean {
+  return PRESET_ACTIONS.some(
+    (preset) =>
+      preset === action ||
+      (preset.id === action.id &&
+        preset.text === action.text &&
+        preset.category === action.category),
+  );
+}
+
+export function ActionCard({ action, onComplete, onBack }: ActionCardProps) {
+  const [pressed, setPressed] = useState(false);
+  // Holds the press at once, so a second press before the redraw is not a second completion.
+  const pressedRef = useRef(false);
+  // Made once per card; the values are driven by Animated, never by a render.
+  const [cardScale] = useState(() => new Animated.Value(0.9));
+  const [cardOpacity] = useState(() => new Animated.Value(0));
+  const [celebrationScale] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.spring(cardScale, {
+        toValue: 1,
+        damping: 16,
+        stiffness: 100,
+        useNativeDriver: true,
+      }),
+      Animated.timing(cardOpacity, { toValue: 1, duration: 500, useNativeDriver: true }),
+    ]).start();
+  }, [cardScale, cardOpacity]);
+
+  const handleComplete = () => {
+    if (pressedRef.current) return;
+    pressedRef.current = true;
+    tapSuccess();
+    setPressed(true);
+    Animated.sequence([
+      Animated.spring(cardScale, { toValue: 1.05, damping: 10, useNativeDriver: true }),
+      Animated.spring(cardScale, { toValue: 1, damping: 14, useNativeDriver: true }),
+    ]).start();
+    Animated.spring(celebrationScale, { toValue: 1, damping: 12, useNativeDriver: true }).start();
+    // Not cancelled when the card goes away: going back within the delay still completes.
+    const report = onComplete;
+    setTimeout(report, COMPLETION_DELAY_MS);
+  };
+
+  const label = pressed ? '✓  做到了' : '我做到了';
+  const generated = !isPresetAction(action);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBack onBack={onBack} />
+      <View style={styles.body}>
+        <Animated.View
+          testID="action-card"
+          style={[styles.card, { opacity: cardOpacity, transform: [{ scale: cardScale }] }]}
+        >
+          <View
+            testID="action-badge"
+            style={[styles.badge, { backgroundColor: getCategoryBadgeColor(action.category) }]}
+          >
+            <Text style={styles.badgeText}>{getCategoryLabel(action.category)}</Text>
+          </View>
+          <View style={styles.textArea}>
+            <Text style={styles.actionText}>{action.text}</Text>
+            {generated ? <AiMark /> : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: pressed }}
+            disabled={pressed}
+            onPress={handleComplete}
+            style={[styles.button, pressed ? styles.buttonPressed : null]}
+          >
+            <Text style={[styles.buttonText, pressed ? styles.buttonTextPressed : null]}>
+              {label}
+            </Text>
+          </Pressable>
+          <Animated.View
+            pointerEvents="none"
+            testID="action-celebration"
+            style={[
+              styles.celebration,
+              { opacity: celebrationScale, transform: [{ scale: celebrationScale }] },
+            ]}
+          >
+            <Text style={styles.celebrationGlyph}>🌿</Text>
+          </Animated.View>
+        </Animated.View>
+        <Text style={styles.hint}>如果这个行动太大了，可以忽略它，做更小的事</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: SPACING.lg },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.xl,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.lg,
+    paddingBottom: SPACING.xl,
+    minHeight: 320,
+    shadowColor: COLORS.text,
+    shadowOpacity: 0.08,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 4,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.pill,
+  },
+  badgeText: { fontSize: 12, color: COLORS.text, letterSpacing: 1, minHeight: 16 },
+  textArea: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACING.xl,
+  },
+  actionText: {
+    fontSize: 24,
+    lineHeight: 36,
+    fontWeight: '300',
+    color: COLORS.text,
+    textAlign: 'center',
+  },
+  button: {
+    alignSelf: 'center',
+    minWidth: 160,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+  },
+  buttonPressed: { backgroundColor: COLORS.success },
+  buttonText: { fontSize: 16, color: COLORS.card, fontWeight: '500', letterSpacing: 1 },
+  buttonTextPressed: { letterSpacing: 3 },
+  celebration: { position: 'absolute', top: '20%', left: 0, right: 0, alignItems: 'center' },
+  celebrationGlyph: { fontSize: 64 },
+  hint: {
+    marginTop: SPACING.lg,
+    fontSize: 13,
+    lineHeight: 20,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+});
