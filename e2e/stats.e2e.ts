@@ -1,0 +1,167 @@
+import type { Locator } from 'playwright-core';
+
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+
+// 20:00 on 5 March 2025 in Asia/Shanghai (UTC+8), the browser's zone.
+const CLOCK_AT = new Date('2025-03-05T12:00:00.000Z');
+const LOAD_ERROR = /变化页读取记录失败/;
+// Any screen reading the unreadable log logs its failure with the error's own text.
+const UNREADABLE_LOG = /Stored value of @action_logs is not valid JSON/;
+
+function goal(id: string, title: string, status: 'active' | 'completed' | 'paused') {
+  return { id, title, description: '', createdAt: new Date(Number(id)).toISOString(), status };
+}
+
+function step(goalId: string, date: string, actionText: string, completed = true) {
+  return { id: `${goalId}-${Date.parse(date)}`, goalId, date, actionText, completed };
+}
+
+function logEntry(actionText: string, completedAt: string) {
+  return { id: String(Date.parse(completedAt)), actionId: '', actionText, completedAt };
+}
+
+const GOALS = [
+  goal('1740800000000', '学英语', 'active'),
+  goal('1740800000001', '早睡', 'completed'),
+  goal('1740800000002', '跑步', 'paused'),
+];
+const PROGRESS = [
+  step('1740800000000', '2025-03-02T01:00:00.000Z', '背一个单词'),
+  step('1740800000002', '2025-03-02T02:00:00.000Z', '换上跑鞋'),
+  step('1740800000000', '2025-03-03T01:00:00.000Z', '听一首英文歌', false),
+  step('1740800000001', '2025-03-04T14:00:00.000Z', '十点放下手机'),
+  step('1740800000000', '2025-03-04T01:00:00.000Z', '跟读一句'),
+  step('1740800000000', '2025-03-05T01:00:00.000Z', '读一段短文'),
+];
+// Newest first, as stored: five steps of the last days, then one older action a day from
+// 17 February back to 1 February (12:00 local), 22 in all over 20 local days.
+const LOGS = [
+  logEntry('读一段短文', '2025-03-05T01:07:00.000Z'), // 3月5日 9:07 local
+  logEntry('十点放下手机', '2025-03-04T14:30:00.000Z'), // 3月4日 22:30 local
+  logEntry('跟读一句', '2025-03-04T01:02:00.000Z'),
+  logEntry('换上跑鞋', '2025-03-02T02:15:00.000Z'),
+  logEntry('背一个单词', '2025-03-02T01:00:00.000Z'),
+  ...Array.from({ length: 17 }, (_, i) => {
+    const day = 17 - i;
+    return logEntry(`二月的一步 ${day}`, `2025-02-${String(day).padStart(2, '0')}T04:00:00.000Z`);
+  }),
+];
+
+async function openStats(app: AppPage): Promise<Locator> {
+  await app.page.getByRole('tab', { name: '变化' }).click();
+  const content = app.page.getByTestId('stats-scroll');
+  await content.waitFor();
+  return content;
+}
+
+function exactText(scope: Locator, text: string | RegExp): Locator {
+  return scope.getByText(text, { exact: true });
+}
+
+afterAll(closeBrowser);
+
+describe('progress tab', () => {
+  let app: AppPage;
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test('a seeded store: journeys of the goals not paused, the tiles and the 20 newest actions', async () => {
+    app = await openApp({
+      clockAt: CLOCK_AT,
+      store: {
+        '@goals': JSON.stringify(GOALS),
+        '@goal_progress': JSON.stringify(PROGRESS),
+        '@action_logs': JSON.stringify(LOGS),
+      },
+    });
+    const stats = await openStats(app);
+    await exactText(stats, '学英语').waitFor();
+    await expect(exactText(app.page, '你的').isVisible()).resolves.toBe(true);
+
+    // One road section with two cards, in the order of the stored goals; the paused goal has none.
+    await expect(exactText(stats, '你走过的路').count()).resolves.toBe(1);
+    await expect(exactText(stats, /^(学英语|早睡|跑步)$/).allTextContents()).resolves.toEqual([
+      '学英语',
+      '早睡',
+    ]);
+    await expect(
+      exactText(
+        stats,
+        /^(起点|现在|3 天里走了 3 步|已经迈出第一步：十点放下手机)$/,
+      ).allTextContents(),
+    ).resolves.toEqual(['起点', '现在', '3 天里走了 3 步', '已经迈出第一步：十点放下手机']);
+    await expect(exactText(stats, '听一首英文歌').count()).resolves.toBe(0);
+    await expect(stats.getByText(/一次次为自己动起来|你迈出了第一步/).count()).resolves.toBe(0);
+
+    // Tiles: every action, and the local days with one.
+    await expect(
+      exactText(stats, /^(22|20|走过的步|陪伴的天)$/).allTextContents(),
+    ).resolves.toEqual(['22', '走过的步', '20', '陪伴的天']);
+
+    // Recent actions: the 20 newest, each with its local (Shanghai) time.
+    await expect(exactText(stats, '最近的行动').count()).resolves.toBe(1);
+    const recentTexts = await exactText(
+      stats,
+      /^(读一段短文|十点放下手机|跟读一句|换上跑鞋|背一个单词|二月的一步 \d+)$/,
+    ).allTextContents();
+    expect(recentTexts.slice(-20)).toEqual([
+      '读一段短文',
+      '十点放下手机',
+      '跟读一句',
+      '换上跑鞋',
+      '背一个单词',
+      ...Array.from({ length: 15 }, (_, i) => `二月的一步 ${17 - i}`),
+    ]);
+    const times = await exactText(stats, /^\d+月\d+日 \d+:\d\d$/).allTextContents();
+    expect(times).toHaveLength(20);
+    expect(times.slice(0, 5)).toEqual([
+      '3月5日 9:07',
+      '3月4日 22:30',
+      '3月4日 9:02',
+      '3月2日 10:15',
+      '3月2日 9:00',
+    ]);
+    expect(times[19]).toBe('2月3日 12:00');
+    await expect(exactText(stats, '二月的一步 2').count()).resolves.toBe(0);
+    await expect(exactText(stats, '二月的一步 1').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
+  test('an empty store: the empty state', async () => {
+    app = await openApp({ clockAt: CLOCK_AT });
+    const stats = await openStats(app);
+    await exactText(stats, '还没有记录').waitFor();
+    await expect(exactText(stats, '🌱').isVisible()).resolves.toBe(true);
+    await expect(
+      exactText(stats, '选一个今天的心情，开始你的第一个微行动吧').isVisible(),
+    ).resolves.toBe(true);
+    await expect(exactText(stats, '走过的步').count()).resolves.toBe(0);
+    await expect(exactText(stats, '最近的行动').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
+  test('an unreadable action log: the notice, and the stored text left untouched', async () => {
+    const unreadable = '[{"id":"1741136820000","actionText":"读一段';
+    app = await openApp({
+      clockAt: CLOCK_AT,
+      store: { '@action_logs': unreadable, '@goals': JSON.stringify(GOALS) },
+    });
+    const stats = await openStats(app);
+    await exactText(stats, '有一部分记录读不出来了。可以从备份恢复。').waitFor();
+    await expect(stats.getByRole('button', { name: '去恢复' }).isVisible()).resolves.toBe(true);
+    await expect(exactText(stats, '还没有记录').count()).resolves.toBe(0);
+    await expect(exactText(stats, '学英语').count()).resolves.toBe(0);
+    await expect(app.readStore('@action_logs')).resolves.toBe(unreadable);
+    // The tab bar still works around the notice.
+    await app.page.getByRole('tab', { name: '此刻' }).click();
+    await expect(
+      app.page.getByRole('tab', { name: '此刻' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await expect(app.readStore('@action_logs')).resolves.toBe(unreadable);
+    expect(app.errors.some((text) => LOAD_ERROR.test(text) && UNREADABLE_LOG.test(text))).toBe(
+      true,
+    );
+    app.expectNoErrors([UNREADABLE_LOG]);
+  });
+});
