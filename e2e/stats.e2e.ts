@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, openApp, type AppPage } from './harness/browser';
 
@@ -54,7 +54,7 @@ async function openStats(app: AppPage): Promise<Locator> {
   return content;
 }
 
-function exactText(scope: Locator, text: string | RegExp): Locator {
+function exactText(scope: Locator | Page, text: string | RegExp): Locator {
   return scope.getByText(text, { exact: true });
 }
 
