@@ -1,5 +1,159 @@
-import { Placeholder } from '../Placeholder';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '../../components';
+import { useAppNavigation } from '../../navigation';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { getStatusStyle } from './statusStyle';
+import { useDevTools } from './useDevTools';
+
+const DANGER_RED = '#F44336';
+const SEND_LABEL = '立即发送测试通知（5秒后）';
 
 export function DevToolsScreen() {
-  return <Placeholder title="开发者工具" back={true} />;
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const {
+    permissionStatus,
+    scheduledCount,
+    sending,
+    loadDevInfo,
+    sendTestNotification,
+    clearStorage,
+  } = useDevTools();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="← 返回"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.backButton}
+        >
+          <Text style={styles.backText}>← 返回</Text>
+        </Pressable>
+        <Text style={styles.title}>{'🛠\uFE0F 开发者工具'}</Text>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
+      >
+        <Section title="🔔 通知测试">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={SEND_LABEL}
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={() => void sendTestNotification()}
+            style={[styles.primaryButton, sending ? styles.buttonSending : null]}
+          >
+            {sending ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.primaryButtonText}>{SEND_LABEL}</Text>
+            )}
+          </Pressable>
+        </Section>
+
+        <Section title="📋 通知状态">
+          <View style={styles.statusRow}>
+            <Text style={styles.statusLabel}>权限状态:</Text>
+            <Text style={[styles.statusValue, getStatusStyle(permissionStatus)]}>
+              {permissionStatus}
+            </Text>
+          </View>
+          <View style={styles.statusRow}>
+            <Text style={styles.statusLabel}>已调度通知数:</Text>
+            <Text style={styles.statusValue}>{String(scheduledCount)}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="刷新状态"
+            onPress={() => void loadDevInfo()}
+            style={styles.outlineButton}
+          >
+            <Text style={styles.outlineButtonText}>刷新状态</Text>
+          </Pressable>
+        </Section>
+
+        <Section title="🧹 数据管理">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="清除所有本地数据"
+            onPress={clearStorage}
+            style={styles.dangerButton}
+          >
+            <Text style={styles.primaryButtonText}>清除所有本地数据</Text>
+          </Pressable>
+        </Section>
+
+        <Section title={'⚠\uFE0F 澎湃 OS 用户注意'}>
+          <Text style={styles.hint}>如果通知没有声音或没有弹出，请在系统设置中手动开启：</Text>
+          <Text style={styles.hint}>
+            设置 → 通知与控制中心 → 通知管理 → 岚舟 →
+            开启「允许通知」、「悬浮通知」、「锁屏通知」、「铃声」
+          </Text>
+        </Section>
+      </ScrollView>
+    </View>
+  );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
+  backButton: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
+  backText: { fontSize: 16, color: COLORS.primaryDark },
+  title: { marginTop: SPACING.sm, fontSize: 22, fontWeight: '600', color: COLORS.text },
+  content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
+  section: {
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+    gap: SPACING.sm,
+  },
+  sectionTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text },
+  primaryButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.primary,
+    paddingHorizontal: SPACING.md,
+  },
+  buttonSending: { opacity: 0.6 },
+  primaryButtonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  statusLabel: { fontSize: 14, color: COLORS.textLight },
+  statusValue: { fontSize: 14, fontWeight: '600', color: COLORS.text },
+  outlineButton: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    borderRadius: BORDER_RADIUS.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+  },
+  outlineButtonText: { fontSize: 13, color: COLORS.primaryDark },
+  dangerButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: DANGER_RED,
+  },
+  hint: { fontSize: 13, lineHeight: 20, color: COLORS.textLight },
+});

@@ -1,5 +1,118 @@
-import { Placeholder } from '../Placeholder';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HeaderBack, Text } from '../../components';
+import { useAppNavigation } from '../../navigation';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { appVersion } from './appVersion';
+// BACKUP SECTION: add once src/ui/screens/Settings/BackupSection.tsx exists:
+// import { BackupSection } from './BackupSection';
+
+const PRINCIPLES = [
+  { heading: '微到荒谬', line: '行动小到不会引起大脑抗拒' },
+  { heading: '陪伴者定位', line: '有温度的声音，不是冷冰冰的工具' },
+  { heading: '心理学驱动', line: '5 秒法则、共情推动、外部声音打断思维循环' },
+] as const;
 
 export function SettingsScreen() {
-  return <Placeholder title="关于" back={true} />;
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const version = appVersion();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBack onBack={() => navigation.goBack()} subtitle="关于" title="Vantle" />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="我收藏的话"
+          onPress={() => navigation.navigate('savedVantles')}
+          style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+        >
+          <Text style={styles.rowText}>我收藏的话</Text>
+          <Text style={styles.rowArrow}>→</Text>
+        </Pressable>
+
+        <Section title="AI 微行动">
+          <Text style={styles.body}>已启用。AI 会根据你的状态生成个性化微行动。</Text>
+        </Section>
+
+        <Section title="核心理念">
+          {PRINCIPLES.map(({ heading, line }) => (
+            <Text key={heading} style={styles.principle}>
+              {'· '}
+              <Text style={styles.principleHeading}>{heading}</Text>
+              {'\n'}
+              {line}
+            </Text>
+          ))}
+        </Section>
+
+        <Section title="关于 AI">
+          <Text style={styles.body}>
+            这里的微行动、故事和「知我」的话都由 AI 模型写成，可能会出错。岚舟是陪伴，不是治疗。
+          </Text>
+          <Text style={styles.helpline}>全国心理援助热线 12356（24 小时）</Text>
+        </Section>
+
+        {/* BACKUP SECTION: <BackupSection /> goes here, once it exists. */}
+
+        <Text style={styles.version}>{`版本 ${version}`}</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  rowPressed: { backgroundColor: COLORS.highlight },
+  rowText: { fontSize: 16, color: COLORS.text },
+  rowArrow: { fontSize: 16, color: COLORS.textMuted },
+  section: {
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  sectionTitle: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: COLORS.text,
+    marginBottom: SPACING.sm,
+  },
+  body: { fontSize: 14, lineHeight: 22, color: COLORS.textLight },
+  principle: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginTop: SPACING.xs },
+  principleHeading: { fontWeight: '700', color: COLORS.text },
+  helpline: { marginTop: SPACING.sm, fontSize: 14, lineHeight: 22, color: COLORS.text },
+  version: {
+    marginTop: SPACING.md,
+    textAlign: 'center',
+    fontSize: 12,
+    color: COLORS.textMuted,
+  },
+});

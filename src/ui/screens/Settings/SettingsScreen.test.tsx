@@ -1,0 +1,113 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Text } from '../../components';
+import { renderScreen } from '../../testing/render';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '3.4.5' } },
+}));
+
+// The metadata the screen reads, changed per test.
+const mockConstants = Constants as unknown as { expoConfig: { version?: string } | null };
+
+function renderSettings() {
+  return renderScreen(SettingsScreen, { route: 'settings' });
+}
+
+beforeEach(() => {
+  mockConstants.expoConfig = { version: '3.4.5' };
+});
+
+test('header, the saved-lines row, the fixed sections and the version, top to bottom', () => {
+  renderSettings();
+  const texts = [
+    '关于',
+    'Vantle',
+    '我收藏的话',
+    'AI 微行动',
+    '已启用。AI 会根据你的状态生成个性化微行动。',
+    '核心理念',
+    '微到荒谬',
+    '陪伴者定位',
+    '心理学驱动',
+    '关于 AI',
+    '全国心理援助热线 12356（24 小时）',
+    '版本 3.4.5',
+  ];
+  const all = screen.root.findAll(() => true);
+  const positions = texts.map((text) => {
+    const node = screen.getByText(text);
+    return all.indexOf(node);
+  });
+  expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+});
+
+test.each([
+  { heading: '微到荒谬', line: '行动小到不会引起大脑抗拒' },
+  { heading: '陪伴者定位', line: '有温度的声音，不是冷冰冰的工具' },
+  { heading: '心理学驱动', line: '5 秒法则、共情推动、外部声音打断思维循环' },
+])(
+  'the principle $heading: a bullet, the bold heading, a line break, the line',
+  ({ heading, line }) => {
+    renderSettings();
+    expect(screen.getByText(`· ${heading}\n${line}`)).toBeTruthy();
+    expect(screen.getByText(heading).props.style).toEqual(
+      expect.objectContaining({ fontWeight: '700' }),
+    );
+  },
+);
+
+test('the AI section says in two sentences that a model writes and can be wrong, and that this is company', () => {
+  renderSettings();
+  const body = screen.getByText(/AI 模型写成/);
+  const text = body.props.children as string;
+  expect(text).toContain('可能会出错');
+  expect(text).toContain('不是治疗');
+  expect(text.split('。').filter((s) => s !== '')).toHaveLength(2);
+});
+
+test('我收藏的话 opens the saved lines', async () => {
+  renderSettings();
+  expect(screen.getByText('→')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '我收藏的话' }));
+  expect(await screen.findByText('route:savedVantles {}')).toBeTruthy();
+});
+
+test.each([
+  { name: 'absent', config: {} },
+  { name: 'empty', config: { version: '' } },
+  { name: 'no metadata at all', config: null },
+])('with the version $name the line shows 版本 1.2.0', ({ config }) => {
+  mockConstants.expoConfig = config;
+  renderSettings();
+  expect(screen.getByText('版本 1.2.0')).toBeTruthy();
+});
+
+test('the back arrow goes back', async () => {
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+  const Stack = createNativeStackNavigator();
+  function Previous() {
+    return <Text>前一页</Text>;
+  }
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="mainTabs" component={Previous} />
+          <Stack.Screen name="settings" component={SettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('前一页');
+  act(() => navigation.navigate('settings'));
+  await screen.findByText('我收藏的话');
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  await waitFor(() => expect(screen.queryByText('我收藏的话')).toBeNull());
+});
