@@ -12,19 +12,27 @@ export class EventStreamParser {
 
   /** Takes the text that arrived since the last feed. */
   feed(text: string): void {
-    let start = 0;
     let end = text.indexOf('\n');
     if (end === -1) {
       this.buffer += text;
       return;
     }
-    // The first line completes whatever was buffered.
-    this.examine(this.buffer + text.slice(0, end));
-    this.buffer = '';
-    start = end + 1;
-    while ((end = text.indexOf('\n', start)) !== -1) {
-      this.examine(text.slice(start, end));
+    let start = 0;
+    if (this.buffer !== '') {
+      // The first line completes whatever was buffered.
+      this.deliver(pieceOfLine(this.buffer + text.slice(0, end)));
+      this.buffer = '';
       start = end + 1;
+      end = text.indexOf('\n', start);
+    }
+    while (end !== -1) {
+      if (end > start) {
+        const piece = pieceInText(text, start, end);
+        if (piece !== '') this.onPiece(piece);
+      }
+      // Events end in a blank line: step over it without another search.
+      start = text.charCodeAt(end + 1) === LINE_FEED ? end + 2 : end + 1;
+      end = text.indexOf('\n', start);
     }
     this.buffer = text.slice(start);
   }
@@ -33,13 +41,41 @@ export class EventStreamParser {
   finish(): void {
     const last = this.buffer;
     this.buffer = '';
-    this.examine(last);
+    this.deliver(pieceOfLine(last));
   }
 
-  private examine(rawLine: string): void {
-    const piece = pieceOfLine(rawLine);
-    if (piece) this.onPiece(piece);
+  private deliver(piece: string): void {
+    if (piece !== '') this.onPiece(piece);
   }
+}
+
+const LINE_FEED = 10;
+const D = 100; // d
+const A = 97; // a
+const T = 116; // t
+const COLON = 58;
+const SPACE = 32;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+/**
+ * The piece of the line text[start, end). The usual line, "data: {...}" with nothing around
+ * it, is read in place; anything else takes the general rule.
+ */
+function pieceInText(text: string, start: number, end: number): string {
+  if (
+    text.charCodeAt(start) === D &&
+    text.charCodeAt(start + 1) === A &&
+    text.charCodeAt(start + 2) === T &&
+    text.charCodeAt(start + 3) === A &&
+    text.charCodeAt(start + 4) === COLON &&
+    text.charCodeAt(start + 5) === SPACE &&
+    text.charCodeAt(start + 6) === OPEN_BRACE &&
+    text.charCodeAt(end - 1) === CLOSE_BRACE
+  ) {
+    return pieceOfPayload(text.slice(start + 6, end));
+  }
+  return pieceOfLine(text.slice(start, end));
 }
 
 /** The content piece a line carries; empty for every line that carries none. */
@@ -49,23 +85,23 @@ export function pieceOfLine(rawLine: string): string {
   if (!line.startsWith('data: ')) return '';
   const payload = line.slice(6).trim();
   if (payload === '[DONE]') return '';
-  let event: unknown;
+  return pieceOfPayload(payload);
+}
+
+interface ChunkEvent {
+  choices?: { delta?: { content?: unknown } | null }[] | null;
+}
+
+function pieceOfPayload(payload: string): string {
+  let event: ChunkEvent | null;
   try {
-    event = JSON.parse(payload);
+    event = JSON.parse(payload) as ChunkEvent | null;
   } catch {
     return '';
   }
-  const content = firstDeltaContent(event);
+  // Whatever the payload decoded to, only a text at choices[0].delta.content is a piece.
+  const choices = event?.choices;
+  if (!Array.isArray(choices)) return '';
+  const content = choices[0]?.delta?.content;
   return typeof content === 'string' ? content : '';
-}
-
-function firstDeltaContent(event: unknown): unknown {
-  if (event === null || typeof event !== 'object') return undefined;
-  const choices = (event as { choices?: unknown }).choices;
-  if (!Array.isArray(choices)) return undefined;
-  const first: unknown = choices[0];
-  if (first === null || typeof first !== 'object') return undefined;
-  const delta = (first as { delta?: unknown }).delta;
-  if (delta === null || typeof delta !== 'object') return undefined;
-  return (delta as { content?: unknown }).content;
 }
