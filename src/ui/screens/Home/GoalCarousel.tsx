@@ -1,0 +1,136 @@
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { Goal } from '../../../records';
+import { Text } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { useScrollRest } from './scrollRest';
+
+// Measured once, when this code loads: each page is as wide as the window.
+const PAGE_WIDTH = Dimensions.get('window').width;
+
+/** The page a scroll came to rest on. */
+export function pageAtOffset(offsetX: number, pageWidth: number = PAGE_WIDTH): number {
+  return pageWidth > 0 ? Math.round(offsetX / pageWidth) : 0;
+}
+
+export interface GoalCarouselProps {
+  goals: Goal[];
+  streaks: Record<string, number>;
+  doneToday: ReadonlySet<string>;
+  page: number;
+  onPage: (page: number) => void;
+  starting: boolean;
+  onStart: (goal: Goal) => void;
+}
+
+export function GoalCarousel({
+  goals,
+  streaks,
+  doneToday,
+  page,
+  onPage,
+  starting,
+  onStart,
+}: GoalCarouselProps) {
+  const restProps = useScrollRest((offsetX) => onPage(pageAtOffset(offsetX)));
+  return (
+    <View style={styles.wrap}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        testID="goal-carousel"
+        {...restProps}
+      >
+        {goals.map((goal) => {
+          const streak = streaks[goal.id] ?? 0;
+          return (
+            <View key={goal.id} style={styles.page}>
+              <View style={styles.card}>
+                <Text style={styles.glyph}>🎯</Text>
+                <View style={styles.titleArea}>
+                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                    {goal.title}
+                  </Text>
+                  {streak > 0 ? <Text style={styles.streak}>{`${streak} 天`}</Text> : null}
+                </View>
+                {doneToday.has(goal.id) ? (
+                  <Text style={styles.done}>今天先到这里吧</Text>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="开始"
+                    accessibilityState={{ disabled: starting, busy: starting }}
+                    disabled={starting}
+                    onPress={() => onStart(goal)}
+                    style={styles.start}
+                  >
+                    {starting ? (
+                      <ActivityIndicator size="small" color={COLORS.card} />
+                    ) : (
+                      <Text style={styles.startText}>开始</Text>
+                    )}
+                  </Pressable>
+                )}
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+      {goals.length >= 2 ? (
+        <View style={styles.dots}>
+          {goals.map((goal, index) => (
+            <View
+              key={goal.id}
+              testID={`goal-dot-${index}`}
+              style={[styles.dot, index === page ? styles.dotCurrent : null]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: SPACING.md },
+  page: { width: PAGE_WIDTH, paddingHorizontal: SPACING.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: COLORS.card,
+    shadowColor: COLORS.text,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  glyph: { fontSize: 20 },
+  titleArea: { flex: 1 },
+  title: { fontSize: 16, color: COLORS.text, fontWeight: '500' },
+  streak: { marginTop: 2, fontSize: 12, color: COLORS.textLight },
+  done: { fontSize: 13, color: COLORS.textMuted },
+  start: {
+    minWidth: 64,
+    minHeight: 34,
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { fontSize: 14, color: COLORS.card, fontWeight: '500' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: SPACING.sm },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: COLORS.shadowStrong },
+  dotCurrent: { width: 18, backgroundColor: COLORS.primary },
+});

@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { getMoodEmoji, MOOD_LABELS, MOOD_ORDER } from '../../../records';
+import type { Mood } from '../../../records';
+import { Text } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../theme';
+
+interface ChipProps {
+  emoji: string;
+  label: string;
+  emphasised?: boolean;
+  onPress: () => void;
+}
+
+function Chip({ emoji, label, emphasised = false, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        emphasised ? styles.chipEmphasised : null,
+        pressed ? styles.chipPressed : null,
+      ]}
+    >
+      <Text style={styles.emoji}>{emoji}</Text>
+      <Text style={[styles.label, emphasised ? styles.labelEmphasised : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface MoodChipsProps {
+  onSpeak: () => void;
+  onMood: (mood: Mood) => void;
+  onKnowMe: () => void;
+}
+
+/** "说出来" first, the ten moods in their order, "知我" last. */
+export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
+  return (
+    <View style={styles.wrap}>
+      <Chip emoji={'✍\uFE0F'} label="说出来" emphasised onPress={onSpeak} />
+      {MOOD_ORDER.map((mood) => (
+        <Chip
+          key={mood}
+          emoji={getMoodEmoji(mood) ?? ''}
+          label={MOOD_LABELS[mood]}
+          onPress={() => onMood(mood)}
+        />
+      ))}
+      <Chip emoji="✨" label="知我" onPress={onKnowMe} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingBottom: SPACING.lg,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 10,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.card,
+    borderWidth: 1,
+    borderColor: COLORS.shadowStrong,
+  },
+  chipEmphasised: { borderColor: COLORS.primary },
+  chipPressed: { backgroundColor: withAlpha(COLORS.primary, '14'), borderColor: COLORS.primary },
+  emoji: { fontSize: 16 },
+  label: { fontSize: 14, color: COLORS.text },
+  labelEmphasised: { color: COLORS.primary },
+});

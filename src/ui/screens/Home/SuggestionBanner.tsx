@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Text } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+
+const LINE = '想改变但不知道方向？设定一个目标';
+
+export function SuggestionBanner({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={LINE}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <Text style={styles.glyph}>🌱</Text>
+      <Text style={styles.text}>{LINE}</Text>
+      <Text style={styles.arrow}>→</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.cardWarm,
+    borderWidth: 1,
+    borderColor: COLORS.highlight,
+  },
+  glyph: { fontSize: 18 },
+  text: { flex: 1, fontSize: 14, color: COLORS.text },
+  arrow: { fontSize: 16, color: COLORS.primary },
+});

@@ -1,0 +1,127 @@
+import {
+  calculateStats,
+  computeGoalStreak,
+  getMilestoneMessage,
+  shouldSuggestGoal,
+} from '../../../analytics';
+import type { ActionLog, Goal, GoalProgress, MicroAction, Mood } from '../../../records';
+import { getGreeting, type Greeting } from './greeting';
+
+/** How many completed steps of a goal go with a request for its next step. */
+export const RECENT_STEPS_FOR_GOAL_ACTION = 10;
+
+/**
+ * The UTC calendar date ("YYYY-MM-DD") of an instant or a stored time text; null when the
+ * text is not a readable time (toISOString would throw on it).
+ */
+export function utcDateOf(value: Date | string): string | null {
+  const date = typeof value === 'string' ? new Date(value) : value;
+  if (Number.isNaN(date.getTime())) return null;
+  return date.toISOString().slice(0, 10);
+}
+
+export interface GoalBoard {
+  /** Goals with status "active", in stored order. */
+  activeGoals: Goal[];
+  /** Goal id → streak in days. */
+  streaks: Record<string, number>;
+  /** Ids of active goals with a step completed on today's UTC date. */
+  doneToday: Set<string>;
+}
+
+export function computeGoalBoard(
+  goals: readonly Goal[],
+  progress: readonly GoalProgress[],
+  now: Date = new Date(),
+): GoalBoard {
+  const activeGoals = goals.filter((goal) => goal.status === 'active');
+  // The done-today test compares UTC dates, not local ones: a step made late in the local
+  // evening can still count as today's until the UTC date turns.
+  const today = utcDateOf(now);
+  const streaks: Record<string, number> = {};
+  const doneToday = new Set<string>();
+  for (const goal of activeGoals) {
+    const steps = progress.filter((entry) => entry.goalId === goal.id);
+    streaks[goal.id] = computeGoalStreak(steps, now);
+    if (steps.some((entry) => entry.completed === true && utcDateOf(entry.date) === today)) {
+      doneToday.add(goal.id);
+    }
+  }
+  return { activeGoals, streaks, doneToday };
+}
+
+export interface LogSummary {
+  suggestGoal: boolean;
+  greeting: Greeting;
+  /** The milestone reached now, or null (the banner then keeps what it showed). */
+  milestone: string | null;
+}
+
+export function computeLogSummary(logs: readonly ActionLog[], now: Date = new Date()): LogSummary {
+  const stats = calculateStats(logs, now);
+  return {
+    suggestGoal: shouldSuggestGoal(logs),
+    greeting: getGreeting(stats.daysUsed, now),
+    milestone: getMilestoneMessage(stats),
+  };
+}
+
+/** Texts of the goal's last completed steps, oldest first, for the next step's request. */
+export function recentCompletedTexts(
+  progress: readonly GoalProgress[],
+  goalId: string,
+  limit: number = RECENT_STEPS_FOR_GOAL_ACTION,
+): string[] {
+  const done = progress.filter((entry) => entry.goalId === goalId && entry.completed === true);
+  return done.slice(Math.max(0, done.length - limit)).map((entry) => entry.actionText);
+}
+
+/** A generation result counts as an action only when it is a text with something in it. */
+export function actionTextOf(result: unknown): string | null {
+  return typeof result === 'string' && result.trim() !== '' ? result : null;
+}
+
+/** The record of an action the model wrote: always "empathy", difficulty 1. */
+export function makeGeneratedAction(text: string, now: Date = new Date()): MicroAction {
+  return {
+    id: String(now.getTime()),
+    text,
+    category: 'empathy',
+    difficulty: 1,
+    isCustom: false,
+    createdAt: now,
+  };
+}
+
+export function makeGoalStep(
+  goal: Pick<Goal, 'id'>,
+  actionText: string,
+  mood: Mood | null,
+  now: Date = new Date(),
+): GoalProgress {
+  const entry: GoalProgress = {
+    id: `${goal.id}-${now.getTime()}`,
+    goalId: goal.id,
+    date: now.toISOString(),
+    actionText,
+    completed: false,
+  };
+  // An absent mood leaves the member out altogether.
+  if (mood) entry.moodBefore = mood;
+  return entry;
+}
+
+export function makeActionLog(
+  action: Pick<MicroAction, 'id' | 'text'> | null,
+  mood: Mood | null,
+  now: Date = new Date(),
+): ActionLog {
+  const entry: ActionLog = {
+    id: String(now.getTime()),
+    actionId: action?.id ?? '',
+    actionText: action?.text ?? '',
+    completedAt: now.toISOString(),
+  };
+  if (mood) entry.moodBefore = mood;
+  return entry;
+}
