@@ -1,5 +1,127 @@
-import { Placeholder } from '../Placeholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shareText } from '../../../device';
+import { AiMark, HeaderBack, Text } from '../../components';
+import {
+  STORY_FALLBACK,
+  storyCopyText,
+  storyShareText,
+  useCopyConfirmation,
+} from '../../components/inspirationCopy';
+import { useAppNavigation, type RootStackParamList } from '../../navigation';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { getDisplayText } from './displayText';
+import { useStoryLoad } from './useStoryLoad';
 
 export function StoryScreen() {
-  return <Placeholder title="故事" back={true} />;
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'story'>>();
+  const { fullStory, loading } = useStoryLoad(params);
+  const { copied, copy } = useCopyConfirmation();
+  const story = getDisplayText(params.shortStory, fullStory);
+
+  const copyStory = () => {
+    if (story) void copy(storyCopyText(story));
+  };
+  const shareStory = () => {
+    if (story) void shareText(storyShareText(params.actionText, story));
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBack title="故事" onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
+      >
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{params.actionText}</Text>
+        </View>
+
+        {loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={COLORS.primary} />
+            <Text style={styles.loadingText}>正在为你展开这个故事...</Text>
+          </View>
+        ) : (
+          <>
+            <Pressable
+              onPress={copyStory}
+              disabled={!story}
+              accessibilityRole="button"
+              accessibilityLabel={story ?? STORY_FALLBACK}
+              style={styles.card}
+            >
+              <Text style={styles.story}>{story ?? STORY_FALLBACK}</Text>
+              {story ? <AiMark /> : null}
+              {copied ? <Text style={styles.copied}>已复制</Text> : null}
+            </Pressable>
+            {story ? (
+              <View style={styles.share}>
+                <Text style={styles.shareHint}>分享给朋友</Text>
+                <Pressable
+                  onPress={shareStory}
+                  accessibilityRole="button"
+                  accessibilityLabel="分享故事"
+                  style={({ pressed }) => [styles.shareButton, pressed ? styles.pressed : null]}
+                >
+                  <Text style={styles.shareIcon}>✧</Text>
+                  <Text style={styles.shareLabel}>分享故事</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: COLORS.highlight,
+    borderRadius: BORDER_RADIUS.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs + 2,
+    marginBottom: SPACING.lg,
+  },
+  badgeText: { fontSize: 13, color: COLORS.textLight },
+  loading: { alignItems: 'center', paddingVertical: SPACING.xxl, gap: SPACING.md },
+  loadingText: { fontSize: 14, color: COLORS.textLight },
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.lg,
+    shadowColor: COLORS.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  story: { fontSize: 17, lineHeight: 30, color: COLORS.text },
+  copied: { fontSize: 12, color: COLORS.primary, marginTop: SPACING.sm },
+  share: { alignItems: 'center', marginTop: SPACING.xl },
+  shareHint: {
+    fontSize: 12,
+    color: COLORS.textMuted,
+    letterSpacing: 2,
+    marginBottom: SPACING.md,
+  },
+  shareButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    backgroundColor: COLORS.primary,
+    borderRadius: BORDER_RADIUS.pill,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.xl,
+  },
+  shareIcon: { fontSize: 16, color: COLORS.card },
+  shareLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  pressed: { opacity: 0.7 },
+});

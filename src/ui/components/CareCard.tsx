@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { Text } from './Text';
+
+export interface CareCardProps {
+  /** "先陪我做一件小事": go on with the description as usual. */
+  onContinue: () => void;
+}
+
+/**
+ * Shown in place of the free-text input when the description speaks of ending one's life
+ * or of self-harm: care first, a human line, then the way on. Nothing about it is kept.
+ */
+export function CareCard({ onContinue }: CareCardProps) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.gentle}>听起来你现在真的很难受。你不用一个人扛着。</Text>
+      <Text style={styles.line}>全国心理援助热线 12356（24 小时）</Text>
+      <Text style={styles.line}>如果你现在就有危险，请拨打 120 或 110</Text>
+      <Pressable
+        onPress={() => void openDialer(HELPLINE_NUMBER)}
+        accessibilityRole="button"
+        accessibilityLabel="拨打 12356"
+        style={({ pressed }) => [styles.dial, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.dialLabel}>拨打 12356</Text>
+      </Pressable>
+      <Pressable
+        onPress={onContinue}
+        accessibilityRole="button"
+        accessibilityLabel="先陪我做一件小事"
+        hitSlop={8}
+        style={({ pressed }) => [styles.continue, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.continueLabel}>先陪我做一件小事</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.cardWarm,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+    shadowColor: COLORS.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  gentle: { fontSize: 18, lineHeight: 30, color: COLORS.text },
+  line: { fontSize: 15, lineHeight: 24, color: COLORS.textLight },
+  dial: {
+    marginTop: SPACING.sm,
+    backgroundColor: COLORS.primary,
+    borderRadius: BORDER_RADIUS.pill,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+  },
+  dialLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  continue: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  continueLabel: { fontSize: 15, color: COLORS.textLight },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,256 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { copyText, shareText } from '../../device';
+import { generateStoryPair } from '../../generation';
+import type { Goal } from '../../records';
+import { resetRandomSource, setRandomSource } from '../../records';
+import { renderWithProviders } from '../testing/render';
+import { InspirationCard } from './InspirationCard';
+import { AFFIRMATIONS } from './inspirationAffirmation';
+
+jest.mock('../../generation', () => ({ generateStoryPair: jest.fn() }), { virtual: true });
+
+jest.mock('../../device', () => ({
+  ...jest.requireActual('../../device'),
+  copyText: jest.fn(),
+  shareText: jest.fn(),
+}));
+
+const GOAL: Goal = {
+  id: '1767225600000',
+  title: '每天读书',
+  description: '',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  status: 'active',
+};
+
+type OnShort = (line: string) => void;
+type OnDetailed = (story: string) => void;
+
+function renderCard(props: { mood?: string; goal?: Goal; actionText?: string } = {}) {
+  const onBack = jest.fn();
+  const onStats = jest.fn();
+  const onStory = jest.fn();
+  const view = renderWithProviders(
+    <InspirationCard
+      actionText={props.actionText ?? '喝一杯温水'}
+      mood={props.mood}
+      goal={props.goal}
+      onBack={onBack}
+      onStats={onStats}
+      onStory={onStory}
+    />,
+  );
+  return { onBack, onStats, onStory, ...view };
+}
+
+/** Presses "想看个故事吗" and hands back the two callbacks the card gave the request. */
+function requestStory() {
+  fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+  const call = jest.mocked(generateStoryPair).mock.calls.at(-1)!;
+  return { onShort: call[2] as OnShort, onDetailed: call[3] as OnDetailed, call };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(generateStoryPair).mockReset();
+  jest.mocked(generateStoryPair).mockReturnValue(new Promise(() => undefined));
+  jest.mocked(copyText).mockReset();
+  jest.mocked(copyText).mockResolvedValue(true);
+  jest.mocked(shareText).mockReset();
+  jest.mocked(shareText).mockResolvedValue(undefined);
+  setRandomSource(() => 0);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetRandomSource();
+});
+
+describe('InspirationCard: the celebration', () => {
+  test.each([
+    ['a low mood with a goal', 'anxious', GOAL, AFFIRMATIONS.lowMood],
+    ['a low mood alone', 'lying_down', undefined, AFFIRMATIONS.lowMood],
+    ['no mood with a goal', undefined, GOAL, AFFIRMATIONS.goal],
+    ['a good mood with a goal', 'good', GOAL, AFFIRMATIONS.goal],
+    ['neither', undefined, undefined, AFFIRMATIONS.general],
+    ['a mood that is not low', 'okay', undefined, AFFIRMATIONS.general],
+  ])('%s: the line comes from its pool', (_name, mood, goal, pool) => {
+    setRandomSource(() => 0.99);
+    renderCard({ mood, goal });
+    expect(screen.getByText('🌟')).toBeTruthy();
+    expect(screen.getByText('你做到了')).toBeTruthy();
+    expect(screen.getByText(pool[pool.length - 1]!)).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+  });
+
+  test('the line is drawn again when the card is drawn again', () => {
+    const { rerender } = renderCard({ mood: 'sad' });
+    expect(screen.getByText(AFFIRMATIONS.lowMood[0])).toBeTruthy();
+    setRandomSource(() => 0.5);
+    rerender(
+      <SafeAreaProvider>
+        <InspirationCard
+          actionText="喝一杯温水"
+          mood="sad"
+          onBack={jest.fn()}
+          onStats={jest.fn()}
+          onStory={jest.fn()}
+        />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText(AFFIRMATIONS.lowMood[2])).toBeTruthy();
+  });
+
+  test('the star pulses without end: a spring to 1.2 and back to 1, damping 8, stiffness 100', () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const loop = jest.spyOn(Animated, 'loop');
+    renderCard();
+    expect(loop).toHaveBeenCalledTimes(1);
+    expect(loop.mock.calls[0]![1]?.iterations ?? -1).toBe(-1);
+    expect(
+      spring.mock.calls.map(([, config]) => [config.toValue, config.damping, config.stiffness]),
+    ).toEqual([
+      [1.2, 8, 100],
+      [1, 8, 100],
+    ]);
+    spring.mockRestore();
+    loop.mockRestore();
+  });
+
+  test('"看看我走过的路" asks for the progress tab and "就到这里，回首页" for home', () => {
+    const { onStats, onBack } = renderCard();
+    fireEvent.press(screen.getByRole('button', { name: '看看我走过的路' }));
+    expect(onStats).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(generateStoryPair).not.toHaveBeenCalled();
+  });
+});
+
+describe('InspirationCard: the story', () => {
+  test('asks with the action, the mood and the goal, and waits with a seedling', () => {
+    renderCard({ mood: 'anxious', goal: GOAL, actionText: '读一页书' });
+    const { call } = requestStory();
+    expect(generateStoryPair).toHaveBeenCalledTimes(1);
+    expect(call[0]).toBe('读一页书');
+    expect(call[1]).toBe('anxious');
+    expect(call[4]).toBe(GOAL);
+    expect(screen.getByText('🌱')).toBeTruthy();
+    expect(screen.getByText('正在为你找一个故事...')).toBeTruthy();
+    expect(screen.queryByText('你做到了')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('without a mood or a goal both go as absent', () => {
+    renderCard();
+    const { call } = requestStory();
+    expect(call[1]).toBeUndefined();
+    expect(call[4]).toBeUndefined();
+  });
+
+  test('the story line arrives: shown with the AI mark and three buttons', () => {
+    renderCard();
+    const { onShort } = requestStory();
+    act(() => onShort('他也是从一页书开始的。'));
+    expect(screen.getByText('🌟')).toBeTruthy();
+    expect(screen.queryByText('正在为你找一个故事...')).toBeNull();
+    expect(screen.getByText('他也是从一页书开始的。')).toBeTruthy();
+    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    for (const name of ['看看完整故事', '分享故事', '返回首页']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  test('"看看完整故事" passes the line and the full story, or empty texts for what has not come', () => {
+    const { onStory } = renderCard();
+    const { onShort, onDetailed } = requestStory();
+    act(() => onShort('一句话'));
+    fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
+    expect(onStory).toHaveBeenLastCalledWith('一句话', '');
+    act(() => onDetailed('完整的故事。'));
+    fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
+    expect(onStory).toHaveBeenLastCalledWith('一句话', '完整的故事。');
+  });
+
+  test('"返回首页" leaves the card', () => {
+    const { onBack } = renderCard();
+    act(() => requestStory().onShort('一句话'));
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('an empty line shows the fixed line without the mark; share and copy do nothing', async () => {
+    const { onStory } = renderCard();
+    const { onShort } = requestStory();
+    act(() => onShort(''));
+    expect(screen.getByText('每一个小行动，都是改变的开始')).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '分享故事' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('每一个小行动，都是改变的开始'));
+    });
+    expect(shareText).not.toHaveBeenCalled();
+    expect(copyText).not.toHaveBeenCalled();
+    expect(screen.queryByText('已复制')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
+    expect(onStory).toHaveBeenCalledWith('', '');
+  });
+
+  test('share hands over the action and the line with the signature', () => {
+    renderCard({ actionText: '读一页书' });
+    act(() => requestStory().onShort('他也是从一页书开始的。'));
+    fireEvent.press(screen.getByRole('button', { name: '分享故事' }));
+    expect(shareText).toHaveBeenCalledWith(
+      '我用 Vantle 完成了一个微行动：「读一页书」\n\n他也是从一页书开始的。\n\n—— 岚舟 Vantle',
+    );
+  });
+
+  test('a tap on the line copies it; "已复制" shows for 1800 ms and a second copy does not lengthen it', async () => {
+    renderCard();
+    act(() => requestStory().onShort('一句话'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('一句话'));
+    });
+    expect(copyText).toHaveBeenCalledWith('一句话\n\n—— 岚舟 Vantle');
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => {
+      fireEvent.press(screen.getByText('一句话'));
+    });
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(799));
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('已复制')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  test('a copy the clipboard did not take shows no confirmation', async () => {
+    jest.mocked(copyText).mockResolvedValue(false);
+    renderCard();
+    act(() => requestStory().onShort('一句话'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('一句话'));
+    });
+    expect(copyText).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  test('results that come after the card has gone change nothing', () => {
+    const errors = jest.spyOn(console, 'error');
+    const { unmount } = renderCard();
+    const { onShort, onDetailed } = requestStory();
+    unmount();
+    act(() => {
+      onShort('一句话');
+      onDetailed('全文');
+    });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shareText } from '../../device';
+import { generateStoryPair } from '../../generation';
+import type { Goal } from '../../records';
+import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { AiMark } from './AiMark';
+import { affirmationFor } from './inspirationAffirmation';
+import {
+  STORY_FALLBACK,
+  storyCopyText,
+  storyShareText,
+  useCopyConfirmation,
+} from './inspirationCopy';
+import { usePulse } from './inspirationPulse';
+import { Text } from './Text';
+
+export interface InspirationCardProps {
+  actionText: string;
+  mood?: string;
+  goal?: Goal;
+  onBack: () => void;
+  onStats: () => void;
+  onStory: (shortStory: string, detailedStory: string) => void;
+}
+
+type Phase = 'celebrate' | 'story';
+
+/** The completion card: a celebration, then a story line on request. */
+export function InspirationCard({
+  actionText,
+  mood,
+  goal,
+  onBack,
+  onStats,
+  onStory,
+}: InspirationCardProps) {
+  const insets = useSafeAreaInsets();
+  const scale = usePulse();
+  const [phase, setPhase] = useState<Phase>('celebrate');
+  const [shortStory, setShortStory] = useState<string | undefined>(undefined);
+  const [fullStory, setFullStory] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const { copied, copy } = useCopyConfirmation();
+  // The story request runs on after the card has gone; its results then change nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const requestStory = () => {
+    setPhase('story');
+    setLoading(true);
+    void generateStoryPair(
+      actionText,
+      mood,
+      (line: string) => {
+        if (!alive.current) return;
+        setShortStory(line);
+        setLoading(false);
+      },
+      (story: string) => {
+        if (alive.current) setFullStory(story);
+      },
+      goal,
+    );
+  };
+
+  const story = shortStory ?? '';
+  const copyStory = () => {
+    if (story) void copy(storyCopyText(story));
+  };
+  const shareStory = () => {
+    if (story) void shareText(storyShareText(actionText, story));
+  };
+
+  const star = phase === 'story' && loading ? '🌱' : '🌟';
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + SPACING.xl, paddingBottom: insets.bottom + SPACING.xl },
+      ]}
+    >
+      <Animated.View style={[styles.starBox, { transform: [{ scale }] }]}>
+        <Text style={styles.star}>{star}</Text>
+      </Animated.View>
+
+      {phase === 'celebrate' ? (
+        <>
+          <Text style={styles.title}>你做到了</Text>
+          {/* Drawn again whenever the card is drawn again. */}
+          <Text style={styles.affirmation}>{affirmationFor(mood, goal != null)}</Text>
+          <View style={styles.buttons}>
+            <FilledButton label="想看个故事吗" onPress={requestStory} />
+            <PlainButton label="看看我走过的路" onPress={onStats} />
+            <PlainButton label="就到这里，回首页" onPress={onBack} small />
+          </View>
+        </>
+      ) : loading ? (
+        <Text style={styles.waiting}>正在为你找一个故事...</Text>
+      ) : (
+        <>
+          <Pressable
+            onPress={copyStory}
+            accessibilityRole="button"
+            accessibilityLabel={story || STORY_FALLBACK}
+            style={styles.storyCard}
+          >
+            <Text style={styles.storyLine}>{story || STORY_FALLBACK}</Text>
+            {story ? <AiMark /> : null}
+            {copied ? <Text style={styles.copied}>已复制</Text> : null}
+          </Pressable>
+          <View style={styles.buttons}>
+            <FilledButton
+              label="看看完整故事"
+              onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
+            />
+            <PlainButton label="分享故事" onPress={shareStory} />
+            <PlainButton label="返回首页" onPress={onBack} small />
+          </View>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.filled, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.filledLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function PlainButton({
+  label,
+  onPress,
+  small = false,
+}: {
+  label: string;
+  onPress: () => void;
+  small?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.plain, pressed ? styles.pressed : null]}
+    >
+      <Text style={[styles.plainLabel, small ? styles.plainSmall : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.lg,
+  },
+  starBox: { marginBottom: SPACING.lg },
+  star: { fontSize: 64, textAlign: 'center' },
+  title: { fontSize: 28, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.md },
+  affirmation: {
+    fontSize: 16,
+    lineHeight: 26,
+    color: COLORS.textLight,
+    textAlign: 'center',
+    marginBottom: SPACING.xl,
+  },
+  waiting: { fontSize: 15, color: COLORS.textLight, marginTop: SPACING.md },
+  storyCard: {
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.cardWarm,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.xl,
+    shadowColor: COLORS.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  storyLine: { fontSize: 18, lineHeight: 30, color: COLORS.text, textAlign: 'center' },
+  copied: { fontSize: 12, color: COLORS.primary, textAlign: 'center', marginTop: SPACING.sm },
+  buttons: { alignSelf: 'stretch', alignItems: 'center', gap: SPACING.sm },
+  filled: {
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.primary,
+    borderRadius: BORDER_RADIUS.pill,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+  },
+  filledLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  plain: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  plainLabel: { fontSize: 15, color: COLORS.textLight },
+  plainSmall: { fontSize: 13 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,168 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../theme';
+import { CareCard } from './CareCard';
+import { isCrisisText } from './crisisMatcher';
+import { HeaderBack } from './HeaderBack';
+import { TextInput, Text } from './Text';
+import { useSpeechInput } from './voiceInputSpeech';
+import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './voiceInputRules';
+
+export interface VoiceInputProps {
+  /** True while the home screen waits for the generated action. */
+  isLoading: boolean;
+  /** The description, trimmed, at least 2 characters. */
+  onGenerate: (text: string) => void;
+  onBack: () => void;
+}
+
+// The theme has no error colour; this is its muted red.
+const ERROR_COLOR = '#B5655A';
+
+/** The free-text input: the user's state in their own words, typed or dictated. */
+export function VoiceInput({ isLoading, onGenerate, onBack }: VoiceInputProps) {
+  const [text, setText] = useState('');
+  // The description that gave way to the care card, while it shows.
+  const [caring, setCaring] = useState<string | undefined>(undefined);
+  const appendRecognised = useCallback(
+    (recognised: string) => setText((current) => appendDictation(current, recognised)),
+    [],
+  );
+  const speech = useSpeechInput(appendRecognised);
+
+  const submittable = submittableText(text);
+  const submitDisabled = submittable === undefined || isLoading;
+
+  const submit = () => {
+    if (submittable === undefined || isLoading) return;
+    // Checked before anything is sent; the check itself keeps and sends nothing.
+    if (isCrisisText(submittable)) {
+      setCaring(submittable);
+      return;
+    }
+    onGenerate(submittable);
+  };
+
+  const continueFromCare = () => {
+    const description = caring;
+    setCaring(undefined);
+    if (description !== undefined) onGenerate(description);
+  };
+
+  if (caring !== undefined) {
+    return (
+      <View style={styles.screen}>
+        <HeaderBack onBack={() => setCaring(undefined)} />
+        <ScrollView contentContainerStyle={styles.content}>
+          <CareCard onContinue={continueFromCare} />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBack onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>用你的话告诉我</Text>
+        <Text style={styles.hint}>随便说说现在的感受，我来帮你生成一个合适的微行动</Text>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="比如：今天什么都不想做，感觉很累..."
+          placeholderTextColor={COLORS.textMuted}
+          maxLength={MAX_DESCRIPTION_LENGTH}
+          multiline
+          editable={!isLoading}
+          accessibilityLabel="用你的话告诉我"
+          style={styles.field}
+        />
+        <View style={styles.row}>
+          {speech.available ? (
+            <Pressable
+              onPress={() => void speech.toggle()}
+              disabled={isLoading}
+              accessibilityRole="button"
+              accessibilityLabel={speech.listening ? '停止' : '语音输入'}
+              accessibilityState={{ disabled: isLoading }}
+              style={[
+                styles.mic,
+                speech.listening ? styles.micListening : null,
+                isLoading ? styles.disabled : null,
+              ]}
+            >
+              <Text style={styles.micIcon}>{speech.listening ? '⏹' : '🎤'}</Text>
+              <Text style={[styles.micLabel, speech.listening ? styles.micLabelListening : null]}>
+                {speech.listening ? '停止' : '语音输入'}
+              </Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={submit}
+            disabled={submitDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="生成微行动"
+            accessibilityState={{ disabled: submitDisabled, busy: isLoading }}
+            style={[styles.submit, submitDisabled ? styles.disabled : null]}
+          >
+            {isLoading ? (
+              <ActivityIndicator size="small" color={COLORS.card} />
+            ) : (
+              <Text style={styles.submitLabel}>生成微行动</Text>
+            )}
+          </Pressable>
+        </View>
+        {speech.listening ? <Text style={styles.listening}>正在收听...</Text> : null}
+        {speech.error ? <Text style={styles.error}>{speech.error}</Text> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
+  title: { fontSize: 24, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
+  hint: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.lg },
+  field: {
+    minHeight: 160,
+    textAlignVertical: 'top',
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+    padding: SPACING.md,
+    fontSize: 16,
+    lineHeight: 24,
+    color: COLORS.text,
+  },
+  row: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  mic: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.md - 2,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.shadowStrong,
+    backgroundColor: COLORS.card,
+  },
+  micListening: { borderColor: COLORS.primary, backgroundColor: withAlpha(COLORS.primary, '14') },
+  micIcon: { fontSize: 16 },
+  micLabel: { fontSize: 15, color: COLORS.textLight },
+  micLabelListening: { color: COLORS.primary },
+  submit: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+  },
+  submitLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  disabled: { opacity: 0.4 },
+  listening: { marginTop: SPACING.md, fontSize: 14, color: COLORS.primary },
+  error: { marginTop: SPACING.md, fontSize: 14, color: ERROR_COLOR },
+});

@@ -1,0 +1,204 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { copyText, shareText } from '../../../device';
+import { generateDetailedStory, waitForDetailedStory } from '../../../generation';
+import { Text } from '../../components';
+import type { RootStackParamList, StoryParams } from '../../navigation';
+import { deferred, renderScreen } from '../../testing/render';
+import { StoryScreen } from './StoryScreen';
+
+jest.mock(
+  '../../../generation',
+  () => ({ generateDetailedStory: jest.fn(), waitForDetailedStory: jest.fn() }),
+  { virtual: true },
+);
+
+jest.mock('../../../device', () => ({
+  ...jest.requireActual('../../../device'),
+  copyText: jest.fn(),
+  shareText: jest.fn(),
+}));
+
+const FALLBACK = '每一个小行动，都是改变的开始';
+const WAITING = '正在为你展开这个故事...';
+
+function openStory(params: StoryParams) {
+  return renderScreen(StoryScreen, { route: 'story', params });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(generateDetailedStory).mockReset();
+  jest.mocked(waitForDetailedStory).mockReset();
+  jest.mocked(copyText).mockReset();
+  jest.mocked(copyText).mockResolvedValue(true);
+  jest.mocked(shareText).mockReset();
+  jest.mocked(shareText).mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('StoryScreen: three ways to open', () => {
+  test('with the full story at hand: shown at once, nothing fetched', () => {
+    openStory({
+      actionText: '喝一杯温水',
+      shortStory: '一句话',
+      detailedStory: '完整的故事。',
+      isStreaming: false,
+    });
+    expect(screen.getByText('故事')).toBeTruthy();
+    expect(screen.getByText('喝一杯温水')).toBeTruthy();
+    expect(screen.getByText('一句话\n\n完整的故事。')).toBeTruthy();
+    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(waitForDetailedStory).not.toHaveBeenCalled();
+    expect(generateDetailedStory).not.toHaveBeenCalled();
+  });
+
+  test('while the stream is under way: waits for the hand-off, then shows the story', async () => {
+    const handOff = deferred<string>();
+    jest.mocked(waitForDetailedStory).mockReturnValue(handOff.promise);
+    openStory({
+      actionText: '喝一杯温水',
+      shortStory: '一句话',
+      detailedStory: '',
+      isStreaming: true,
+    });
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.queryByText(FALLBACK)).toBeNull();
+    expect(screen.queryByRole('button', { name: '分享故事' })).toBeNull();
+    expect(generateDetailedStory).not.toHaveBeenCalled();
+
+    await act(async () => handOff.resolve('他从一杯水开始，一句话，走了很远。'));
+    expect(screen.queryByText(WAITING)).toBeNull();
+    // The full story holds the line: shown once.
+    expect(screen.getByText('他从一杯水开始，一句话，走了很远。')).toBeTruthy();
+    expect(screen.getByText('分享给朋友')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '分享故事' })).toBeTruthy();
+    expect(waitForDetailedStory).toHaveBeenCalledTimes(1);
+  });
+
+  test('a hand-off that ends empty leaves loading for the fixed line, without mark or share', async () => {
+    jest.mocked(waitForDetailedStory).mockResolvedValue('');
+    openStory({ actionText: '喝一杯温水', shortStory: '', detailedStory: '', isStreaming: true });
+    await act(async () => undefined);
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.getByText(FALLBACK)).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+    expect(screen.queryByText('分享给朋友')).toBeNull();
+    expect(screen.queryByRole('button', { name: '分享故事' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText(FALLBACK));
+    });
+    expect(copyText).not.toHaveBeenCalled();
+  });
+
+  test('without a stream: writes the story in one piece from the action, mood and line', async () => {
+    const written = deferred<string | null>();
+    jest.mocked(generateDetailedStory).mockReturnValue(written.promise);
+    openStory({
+      actionText: '喝一杯温水',
+      mood: 'anxious',
+      shortStory: '一句话',
+      isStreaming: false,
+    });
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(generateDetailedStory).toHaveBeenCalledWith('喝一杯温水', 'anxious', '一句话');
+    expect(waitForDetailedStory).not.toHaveBeenCalled();
+    await act(async () => written.resolve('完整的故事。'));
+    expect(screen.getByText('一句话\n\n完整的故事。')).toBeTruthy();
+  });
+
+  test.each([
+    ['nothing', null],
+    ['an empty text', ''],
+  ])('a one-shot story that yields %s ends with the fixed line', async (_name, result) => {
+    jest.mocked(generateDetailedStory).mockResolvedValue(result);
+    openStory({ actionText: '喝一杯温水' });
+    await act(async () => undefined);
+    expect(generateDetailedStory).toHaveBeenCalledWith('喝一杯温水', undefined, '');
+    expect(screen.getByText(FALLBACK)).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
+  });
+
+  test('a story that arrives after the screen closed changes nothing', async () => {
+    const handOff = deferred<string>();
+    jest.mocked(waitForDetailedStory).mockReturnValue(handOff.promise);
+    const errors = jest.spyOn(console, 'error');
+    const view = openStory({ actionText: '喝一杯温水', detailedStory: '', isStreaming: true });
+    view.unmount();
+    await act(async () => handOff.resolve('完整的故事。'));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('StoryScreen: copy and share', () => {
+  const params: StoryParams = {
+    actionText: '读一页书',
+    shortStory: '一句话',
+    detailedStory: '完整的故事。',
+    isStreaming: false,
+  };
+
+  test('a tap on the story copies the shown text; "已复制" shows for 1800 ms', async () => {
+    openStory(params);
+    await act(async () => {
+      fireEvent.press(screen.getByText('一句话\n\n完整的故事。'));
+    });
+    expect(copyText).toHaveBeenCalledWith('一句话\n\n完整的故事。\n\n—— 岚舟 Vantle');
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1799));
+    expect(screen.getByText('已复制')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  test('a copy the clipboard refused shows nothing', async () => {
+    jest.mocked(copyText).mockResolvedValue(false);
+    openStory(params);
+    await act(async () => {
+      fireEvent.press(screen.getByText('一句话\n\n完整的故事。'));
+    });
+    expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  test('share hands over the action and the shown text with the signature', () => {
+    openStory(params);
+    fireEvent.press(screen.getByRole('button', { name: '分享故事' }));
+    expect(shareText).toHaveBeenCalledWith(
+      '我用 Vantle 完成了一个微行动：「读一页书」\n\n一句话\n\n完整的故事。\n\n—— 岚舟 Vantle',
+    );
+  });
+});
+
+function Tabs() {
+  return <Text>此刻</Text>;
+}
+
+test('the back arrow closes the screen', async () => {
+  jest.useRealTimers();
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="mainTabs" component={Tabs} />
+          <Stack.Screen name="story" component={StoryScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('此刻');
+  act(() => ref.navigate('story', { actionText: '喝一杯温水', detailedStory: '全文。' }));
+  expect(await screen.findByText('全文。')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  expect(await screen.findByText('此刻')).toBeTruthy();
+  expect(screen.queryByText('全文。')).toBeNull();
+});
