@@ -1,0 +1,23 @@
+import { callBailianAI } from '../gateway';
+import type { Goal, Mood } from '../records';
+
+import { buildGoalActionPrompt, buildGoalQuestionsPrompt, parseGoalQuestions } from './goalPrompts';
+import type { GoalQuestion, GoalRevisit } from './types';
+
+/** Two or three clarifying questions for a goal; the empty list when there are none. */
+export async function generateGoalQuestions(
+  title: string,
+  revisit?: GoalRevisit,
+): Promise<GoalQuestion[]> {
+  const reply = await callBailianAI(buildGoalQuestionsPrompt(title, revisit), 500, 0.7);
+  return parseGoalQuestions(reply);
+}
+
+/** One micro-action toward the goal; the reply as it came, or null. */
+export function generateGoalAction(
+  goal: Goal,
+  mood?: Mood | null,
+  doneSteps: readonly string[] = [],
+): Promise<string | null> {
+  return callBailianAI(buildGoalActionPrompt(goal, mood, doneSteps), 100, 0.85);
+}

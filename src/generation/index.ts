@@ -1,0 +1,15 @@
+// Screens reach the store through here too: the same facade object as in records.
+export { storage } from '../records';
+
+export type { GoalQuestion, GoalRevisit, StoryPair, VantleLine } from './types';
+export { generateAIAction, generateActionFromDescription } from './actions';
+export { generateGoalQuestions, generateGoalAction } from './goals';
+export { parseGoalQuestions } from './goalPrompts';
+export {
+  generateStoryPair,
+  generateDetailedStory,
+  createDetailedStoryPromise,
+  resolveDetailedStory,
+  waitForDetailedStory,
+} from './stories';
+export { reviewContent, generateVantle } from './vantle';

@@ -1,0 +1,124 @@
+import { callBailianAI, callBailianAIStream } from '../gateway';
+import type { Goal } from '../records';
+
+import {
+  buildDetailedStoryPrompt,
+  buildGoalStoryPrompt,
+  buildStoryPrompt,
+  detailedStoryOf,
+  drawStoryTheme,
+} from './storyPrompts';
+import type { StoryPair } from './types';
+
+export const HAND_OFF_TIME_LIMIT_MS = 30000;
+
+interface HandOff {
+  promise: Promise<string>;
+  settle: (text: string) => void;
+}
+
+// The one module-wide hand-off of a full story to a story screen opened before it arrived.
+let current: HandOff | null = null;
+let pending: HandOff | null = null;
+
+function openHandOff(): HandOff {
+  let resolve!: (text: string) => void;
+  const promise = new Promise<string>((r) => {
+    resolve = r;
+  });
+  let settled = false;
+  const handOff: HandOff = {
+    promise,
+    settle(text) {
+      if (settled) return;
+      settled = true;
+      if (pending === handOff) pending = null;
+      resolve(text);
+    },
+  };
+  current = handOff;
+  pending = handOff;
+  // Not cancelled when settled early: settling twice does nothing.
+  setTimeout(() => handOff.settle(''), HAND_OFF_TIME_LIMIT_MS);
+  return handOff;
+}
+
+/** Opens a new pending hand-off, the current one from now on; settles with "" after 30 s. */
+export function createDetailedStoryPromise(): Promise<string> {
+  return openHandOff().promise;
+}
+
+/** Settles the pending hand-off, if any. */
+export function resolveDetailedStory(text: string): void {
+  pending?.settle(text);
+}
+
+/** The current hand-off, pending or settled; "" at once when no story was asked for yet. */
+export function waitForDetailedStory(): Promise<string> {
+  return current ? current.promise : Promise.resolve('');
+}
+
+/**
+ * One streamed story: the short line goes to `onShort` as soon as the first blank line has
+ * arrived, the full story to `onDetailed` and to the hand-off when the stream ends.
+ */
+export async function generateStoryPair(
+  actionText: string,
+  mood?: string | null,
+  onShort?: (shortStory: string) => void,
+  onDetailed?: (detailedStory: string) => void,
+  goal?: Goal | null,
+): Promise<StoryPair> {
+  const theme = drawStoryTheme();
+  const prompt = goal
+    ? buildGoalStoryPrompt(actionText, goal)
+    : buildStoryPrompt(actionText, mood, theme);
+  // This generation settles its own hand-off only: a newer story's hand-off is not given an
+  // older story, and a screen still holding this one gets this story.
+  const handOff = openHandOff();
+
+  let streamed = '';
+  let split = false;
+  let shortStory = '';
+  let finalText = '';
+  await callBailianAIStream(
+    prompt,
+    700,
+    0.7,
+    (piece) => {
+      // A blank line split across two pieces ends within the last character searched before.
+      const from = Math.max(0, streamed.length - 1);
+      streamed += piece;
+      if (split) return;
+      const at = streamed.indexOf('\n\n', from);
+      if (at === -1) return;
+      split = true;
+      shortStory = streamed.slice(0, at).trim();
+      onShort?.(shortStory);
+    },
+    (text) => {
+      finalText = text;
+    },
+  );
+
+  let detailedStory = '';
+  if (split) {
+    detailedStory = detailedStoryOf(finalText);
+    onDetailed?.(detailedStory);
+  } else {
+    shortStory = finalText.trim();
+    onShort?.(shortStory);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  handOff.settle(detailedStory);
+  return { shortStory, detailedStory };
+}
+
+/** A full story on its own, from the short line when there is one; null when none came. */
+export function generateDetailedStory(
+  actionText: string,
+  mood?: string | null,
+  shortStory = '',
+): Promise<string | null> {
+  return callBailianAI(buildDetailedStoryPrompt(actionText, mood, shortStory), 400, 0.7);
+}

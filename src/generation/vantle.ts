@@ -1,0 +1,46 @@
+import { callBailianAI } from '../gateway';
+
+import {
+  buildReviewMessage,
+  buildVantleUserMessage,
+  cleanVantleLine,
+  reviewerPromptOf,
+  reviewPasses,
+  VANTLE_PERSONA_PROMPT,
+} from './vantlePrompts';
+import type { VantleLine } from './types';
+
+export const VANTLE_ATTEMPTS = 3;
+
+/**
+ * The model's own review of a text. Kinds that are not reviewed pass; an empty text fails;
+ * a review that cannot be obtained passes.
+ */
+export async function reviewContent(
+  kind: string,
+  text: string | null | undefined,
+): Promise<boolean> {
+  const systemPrompt = reviewerPromptOf(kind);
+  if (systemPrompt === null) return true;
+  if (!text || text.trim() === '') return false;
+  const reply = await callBailianAI(buildReviewMessage(text), 10, 0.1, systemPrompt);
+  return reply ? reviewPasses(reply) : true;
+}
+
+/**
+ * One insight line, reviewed by the model: up to three attempts; the last non-empty line
+ * stands, marked unverified, when none passed; null when no attempt gave a line.
+ */
+export async function generateVantle(recent: readonly string[] = []): Promise<VantleLine | null> {
+  const message = buildVantleUserMessage(recent);
+  let remembered: string | null = null;
+  for (let attempt = 0; attempt < VANTLE_ATTEMPTS; attempt++) {
+    const reply = await callBailianAI(message, 200, 0.9, VANTLE_PERSONA_PROMPT);
+    if (!reply) continue;
+    const line = cleanVantleLine(reply);
+    if (line === '') continue;
+    remembered = line;
+    if (await reviewContent('vantle', line)) return { text: line, unverified: false };
+  }
+  return remembered === null ? null : { text: remembered, unverified: true };
+}
