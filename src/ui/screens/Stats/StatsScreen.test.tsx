@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
 
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
-import { log, storage } from '../../../records';
+import { storage } from '../../../generation';
+import { log } from '../../../records';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { StatsScreen } from './StatsScreen';

@@ -2,7 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { calculateStats, type UsageStats } from '../../../analytics';
-import { isUnreadableRecordError, log, storage } from '../../../records';
+import { storage } from '../../../generation';
+import { isUnreadableRecordError, log } from '../../../records';
 import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';
 
 export interface ProgressState extends ProgressView {
