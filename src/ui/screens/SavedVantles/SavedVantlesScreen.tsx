@@ -1,5 +1,76 @@
-import { Placeholder } from '../Placeholder';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { useAppNavigation } from '../../navigation';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { useSavedLines } from './useSavedLines';
 
 export function SavedVantlesScreen() {
-  return <Placeholder title="我收藏的话" back={true} />;
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const { state, remove } = useSavedLines();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />
+      {state.status === 'loading' ? null : state.status === 'unreadable' ? (
+        <UnreadableNotice />
+      ) : state.lines.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.emptyTitle}>还没有收藏。</Text>
+          <Text style={styles.emptyText}>遇到戳中你的那句，把它留下来。</Text>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
+        >
+          {state.lines.map((line, index) => (
+            <View key={`${index}-${line}`} style={styles.card}>
+              <Text style={styles.line}>{line}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="移除"
+                onPress={() => void remove(line)}
+                style={styles.remove}
+                hitSlop={8}
+              >
+                <Text style={styles.removeText}>移除</Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xxl,
+  },
+  emptyTitle: { fontSize: 17, color: COLORS.text, textAlign: 'center', lineHeight: 26 },
+  emptyText: {
+    marginTop: SPACING.sm,
+    fontSize: 14,
+    color: COLORS.textLight,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+  list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.md },
+  card: {
+    backgroundColor: COLORS.cardWarm,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  line: { fontSize: 16, lineHeight: 26, color: COLORS.text },
+  remove: { alignSelf: 'flex-end', marginTop: SPACING.sm, paddingHorizontal: SPACING.xs },
+  removeText: { fontSize: 13, color: COLORS.textMuted },
+});

@@ -1,0 +1,158 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { shareText } from '../../device';
+import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../theme';
+import { AiMark } from './AiMark';
+import { HeaderBack } from './HeaderBack';
+import { Text } from './Text';
+import { UnreadableNotice } from './UnreadableNotice';
+import { useCopyConfirmation, useSavedToggle, useVantleOpening } from './vantleHooks';
+import { vantleShareText } from './vantleLines';
+
+export interface VantleCardProps {
+  onBack: () => void;
+}
+
+/** The "知我" card: one new line per opening. The home screen places it below the safe area. */
+export function VantleCard({ onBack }: VantleCardProps) {
+  const opening = useVantleOpening();
+  return (
+    <View style={styles.screen}>
+      <HeaderBack onBack={onBack} title="知我" />
+      {opening.status === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} />
+          <Text style={styles.loadingText}>正在为你点一盏…</Text>
+        </View>
+      ) : opening.status === 'empty' ? (
+        <View style={styles.center}>
+          <Text style={styles.emptyTitle}>这次没有想对你说的。</Text>
+          <Text style={styles.emptyText}>真正的话，会在它该来的时候来。</Text>
+        </View>
+      ) : opening.status === 'unreadable' ? (
+        <UnreadableNotice />
+      ) : (
+        <VantleLineView line={opening.line} unverified={opening.unverified} />
+      )}
+    </View>
+  );
+}
+
+function VantleLineView({ line, unverified }: { line: string; unverified: boolean }) {
+  const { copied, copy } = useCopyConfirmation();
+  const { saved, toggle } = useSavedToggle(line);
+  const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
+  return (
+    <View style={styles.body}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={unverified ? `${line} 未经验证` : line}
+        onPress={() => void copy(line)}
+        style={({ pressed }) => [styles.quoteCard, pressed ? styles.quoteCardPressed : null]}
+      >
+        <Text style={styles.line}>{line}</Text>
+        {unverified ? (
+          <View style={styles.stamp} testID="vantle-unverified-stamp">
+            <Text style={styles.stampText}>未经验证</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <AiMark />
+      <Text style={styles.hint}>{copied ? '已复制，去粘贴给想分享的人吧' : '轻点可复制'}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saveLabel}
+          onPress={() => void toggle()}
+          style={[styles.button, saved ? styles.buttonSaved : null]}
+        >
+          <Text style={[styles.buttonText, saved ? styles.buttonTextSaved : null]}>
+            {saveLabel}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+          onPress={() => void shareText(vantleShareText(line))}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>分享</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// A faded red, like an ink stamp pressed lightly.
+const STAMP_RED = 'rgba(196, 72, 60, 0.55)';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xxl,
+  },
+  loadingText: { marginTop: SPACING.md, fontSize: 15, color: COLORS.textLight },
+  emptyTitle: { fontSize: 17, color: COLORS.text, textAlign: 'center', lineHeight: 26 },
+  emptyText: {
+    marginTop: SPACING.sm,
+    fontSize: 14,
+    color: COLORS.textLight,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+  body: { flex: 1, paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
+  quoteCard: {
+    backgroundColor: COLORS.cardWarm,
+    borderRadius: BORDER_RADIUS.lg,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.xl,
+    paddingBottom: SPACING.xxl,
+    minHeight: 200,
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+    shadowColor: COLORS.text,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  quoteCardPressed: { backgroundColor: withAlpha(COLORS.highlight, '80') },
+  line: { fontSize: 24, lineHeight: 38, color: COLORS.text, fontWeight: '600' },
+  stamp: {
+    position: 'absolute',
+    right: SPACING.md,
+    bottom: SPACING.md,
+    borderWidth: 1.5,
+    borderColor: STAMP_RED,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    // Anticlockwise: negative angles turn to the left.
+    transform: [{ rotate: '-12deg' }],
+  },
+  stampText: { fontSize: 11, color: STAMP_RED, fontWeight: '700', letterSpacing: 1 },
+  hint: {
+    marginTop: SPACING.md,
+    fontSize: 13,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.lg },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.card,
+    borderWidth: 1,
+    borderColor: COLORS.shadowStrong,
+  },
+  buttonSaved: { borderColor: COLORS.accent, backgroundColor: withAlpha(COLORS.accent, '15') },
+  buttonText: { fontSize: 15, color: COLORS.text },
+  buttonTextSaved: { color: COLORS.accent },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { copyText, tapLight } from '../../device';
+import { generateVantle, storage } from '../../generation';
+import { isUnreadableRecordError, log } from '../../records';
+import { recentVantleLines } from './vantleLines';
+
+export const COPIED_CONFIRMATION_MS = 1800;
+
+export type VantleOpening =
+  | { status: 'loading' }
+  | { status: 'empty' }
+  /** A stored list of lines does not decode: the card shows the notice instead. */
+  | { status: 'unreadable' }
+  | { status: 'line'; line: string; unverified: boolean };
+
+/** Runs `task` once per mounted component, even where effects run twice in development. */
+function useOnce(task: () => void): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    task();
+    // The task belongs to the first showing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * One new line per opening, asked for against the lines already seen or saved, and put in
+ * the history. Leaving the card does not stop it: the line still reaches the history.
+ */
+export function useVantleOpening(): VantleOpening {
+  const [opening, setOpening] = useState<VantleOpening>({ status: 'loading' });
+  const mounted = useMounted();
+
+  useOnce(() => {
+    const show = (next: VantleOpening) => {
+      if (mounted.current) setOpening(next);
+    };
+    void (async () => {
+      let recent: string[];
+      try {
+        const history = await storage.getVantleHistory();
+        const saved = await storage.getVantleSaved();
+        recent = recentVantleLines(history, saved);
+      } catch (error) {
+        log.error('读取知我的话失败:', error);
+        show({ status: isUnreadableRecordError(error) ? 'unreadable' : 'empty' });
+        return;
+      }
+      const result = await generateVantle(recent);
+      if (!result) {
+        show({ status: 'empty' });
+        return;
+      }
+      try {
+        await storage.addVantleHistory(result.text);
+      } catch (error) {
+        // The line is there all the same; only its place in the history is missing.
+        log.error('记录知我的话失败:', error);
+      }
+      show({ status: 'line', line: result.text, unverified: result.unverified });
+    })();
+  });
+
+  return opening;
+}
+
+/**
+ * Copies a text and keeps `copied` true for 1800 ms after each successful copy; a copy the
+ * clipboard does not confirm shows nothing.
+ */
+export function useCopyConfirmation(durationMs = COPIED_CONFIRMATION_MS) {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const copy = useCallback(
+    async (text: string) => {
+      tapLight();
+      const done = await copyText(text);
+      if (!done) return;
+      setCopied(true);
+      // A second copy within the window gets its own full confirmation.
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setCopied(false);
+      }, durationMs);
+    },
+    [durationMs],
+  );
+
+  return { copied, copy };
+}
+
+/**
+ * The save toggle of the shown line. Presses are queued by the store one cycle after the
+ * other, so each answer arrives in press order and the last one is what the list holds.
+ */
+export function useSavedToggle(line: string) {
+  const [saved, setSaved] = useState(false);
+  const mounted = useMounted();
+
+  const toggle = useCallback(async () => {
+    tapLight();
+    try {
+      const nowSaved = await storage.toggleVantleSaved(line);
+      if (mounted.current) setSaved(nowSaved);
+    } catch (error) {
+      log.error('收藏知我的话失败:', error);
+    }
+  }, [line, mounted]);
+
+  return { saved, toggle };
+}
