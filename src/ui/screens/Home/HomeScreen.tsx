@@ -1,5 +1,176 @@
-import { Placeholder } from '../Placeholder';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text, UnreadableNotice } from '../../components';
+import { ActionCard } from '../../components/ActionCard';
+import { InspirationCard } from '../../components/InspirationCard';
+import { VantleCard } from '../../components/VantleCard';
+import { VoiceInput } from '../../components/VoiceInput';
+import { useAppNavigation } from '../../navigation';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { GeneratingLayer } from './GeneratingLayer';
+import { GoalCarousel } from './GoalCarousel';
+import { MilestoneBanner } from './MilestoneBanner';
+import { MoodChips } from './MoodChips';
+import { SuggestionBanner } from './SuggestionBanner';
+import { useFooterGesture } from './useFooterGesture';
+import { useHomeData } from './useHomeData';
+import { useHomeFlow } from './useHomeFlow';
 
 export function HomeScreen() {
-  return <Placeholder title="此刻" back={false} />;
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const data = useHomeData();
+  const flow = useHomeFlow({ onGoalStepDone: data.addDoneToday });
+  const [carouselPage, setCarouselPage] = useState(0);
+  const handleFooterTap = useFooterGesture(
+    useCallback(() => navigation.navigate('devtools'), [navigation]),
+  );
+  const top = { paddingTop: insets.top };
+
+  switch (flow.mode) {
+    case 'voice':
+      return (
+        <View style={[styles.screen, top]}>
+          <VoiceInput
+            isLoading={flow.textGenerating}
+            onGenerate={flow.handleVoiceSubmit}
+            onBack={flow.backToMood}
+          />
+        </View>
+      );
+
+    case 'vantle':
+      return (
+        <View style={[styles.screen, top]}>
+          <VantleCard onBack={flow.backToMood} />
+        </View>
+      );
+
+    case 'action': {
+      const shown = flow.shown;
+      return (
+        <View style={styles.screen}>
+          {shown ? (
+            <View
+              style={[styles.screen, top]}
+              // Under the generating layer the card is out of reach, for screen readers too.
+              pointerEvents={flow.generating ? 'none' : 'auto'}
+              importantForAccessibility={flow.generating ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={flow.generating}
+            >
+              <ActionCard
+                // A fresh card for every action: each one starts unpressed.
+                key={shown.action.id}
+                action={shown.action}
+                onComplete={() => flow.handleActionComplete(shown)}
+                onBack={flow.backFromAction}
+              />
+            </View>
+          ) : null}
+          {flow.generating || !shown ? <GeneratingLayer /> : null}
+        </View>
+      );
+    }
+
+    case 'inspiration': {
+      const shown = flow.shown;
+      if (!shown) return <View style={styles.screen} />;
+      return (
+        <InspirationCard
+          actionText={shown.action.text}
+          mood={flow.chosenMood ?? undefined}
+          goal={shown.goal ?? undefined}
+          onBack={flow.leaveInspiration}
+          onStats={() => navigation.navigate('stats')}
+          onStory={(shortStory, detailedStory) =>
+            navigation.navigate('story', {
+              actionText: shown.action.text,
+              mood: flow.chosenMood ?? undefined,
+              shortStory,
+              detailedStory,
+              isStreaming: detailedStory === '',
+            })
+          }
+        />
+      );
+    }
+
+    case 'mood':
+      return (
+        <View style={[styles.screen, top]}>
+          <View style={styles.header}>
+            <View style={styles.greeting}>
+              <Text style={styles.greetingTop}>{data.greeting.top}</Text>
+              <Text style={styles.greetingTitle}>{data.greeting.title}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="⋯"
+              hitSlop={12}
+              onPress={() => navigation.navigate('settings')}
+            >
+              <Text style={styles.settingsGlyph}>⋯</Text>
+            </Pressable>
+          </View>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            {data.unreadable ? <UnreadableNotice /> : null}
+            {data.activeGoals.length > 0 ? (
+              <GoalCarousel
+                goals={data.activeGoals}
+                streaks={data.streaks}
+                doneToday={data.doneToday}
+                page={carouselPage}
+                onPage={setCarouselPage}
+                starting={flow.goalStarting}
+                onStart={flow.handleGoalAction}
+              />
+            ) : null}
+            {data.suggestGoal && data.activeGoals.length === 0 ? (
+              <SuggestionBanner onPress={() => navigation.navigate('goal')} />
+            ) : null}
+            {data.milestone !== null ? <MilestoneBanner text={data.milestone} /> : null}
+            <MoodChips
+              onSpeak={flow.openVoice}
+              onMood={flow.handleMoodSelect}
+              onKnowMe={flow.openVantle}
+            />
+          </ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="vantle"
+            onPress={handleFooterTap}
+            style={styles.footer}
+          >
+            <Text style={styles.footerText}>vantle</Text>
+          </Pressable>
+        </View>
+      );
+  }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.lg,
+    paddingBottom: SPACING.md,
+  },
+  greeting: { flex: 1 },
+  greetingTop: { fontSize: 13, color: COLORS.textMuted, letterSpacing: 3, marginBottom: 6 },
+  greetingTitle: { fontSize: 24, lineHeight: 32, color: COLORS.text, fontWeight: '500' },
+  settingsGlyph: {
+    fontSize: 22,
+    color: COLORS.textMuted,
+    opacity: 0.7,
+    paddingHorizontal: SPACING.xs,
+    borderRadius: BORDER_RADIUS.sm,
+  },
+  scroll: { flex: 1 },
+  scrollContent: { paddingTop: SPACING.sm, paddingBottom: SPACING.lg },
+  footer: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  footerText: { fontSize: 11, color: COLORS.textMuted, opacity: 0.6, letterSpacing: 2 },
+});

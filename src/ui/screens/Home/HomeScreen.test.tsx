@@ -1,0 +1,895 @@
+import kv from 'expo-sqlite/kv-store';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions } from 'react-native';
+
+import { setDeviceServicesForTesting } from '../../../device/feedback';
+import {
+  generateActionFromDescription,
+  generateAIAction,
+  generateGoalAction,
+  generateStoryPair,
+  generateVantle,
+  storage,
+} from '../../../generation';
+import { PRESET_ACTIONS, resetRandomSource, setRandomSource } from '../../../records';
+import type { ActionLog, Goal, GoalProgress, Mood } from '../../../records';
+import type { AppNavigation } from '../../navigation';
+import { useAppNavigation } from '../../navigation';
+import { deferred, renderScreen } from '../../testing/render';
+import { COLORS } from '../../theme';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../../generation', () => ({
+  ...jest.requireActual('../../../generation'),
+  generateAIAction: jest.fn(),
+  generateActionFromDescription: jest.fn(),
+  generateGoalAction: jest.fn(),
+  generateStoryPair: jest.fn(),
+  generateVantle: jest.fn(),
+}));
+
+const mockAI = jest.mocked(generateAIAction);
+const mockDescription = jest.mocked(generateActionFromDescription);
+const mockGoalAction = jest.mocked(generateGoalAction);
+const mockStoryPair = jest.mocked(generateStoryPair);
+const mockVantle = jest.mocked(generateVantle);
+
+// 15:00 local time: "下午好".
+const NOW = new Date(2026, 2, 10, 15, 0, 0, 0);
+const DAY_MS = 86_400_000;
+const AI_MARK = '内容由 AI 生成';
+const NOTICE = '有一部分记录读不出来了。可以从备份恢复。';
+const MOOD_LABEL_ORDER = [
+  '说出来',
+  '躺着不想动',
+  '有点焦虑',
+  '好累',
+  '难过',
+  '烦躁',
+  '孤独',
+  '想改变但不知道怎么做',
+  '还行',
+  '状态不错',
+  '说不清',
+  '知我',
+];
+
+function goal(id: string, title: string, status: Goal['status'] = 'active'): Goal {
+  return { id, title, description: '', createdAt: '2026-01-01T00:00:00.000Z', status };
+}
+const READING = goal('1700000000001', '每天读书');
+const SWIMMING = goal('1700000000002', '学会游泳');
+const PAUSED = goal('1700000000003', '早睡', 'paused');
+
+/** A local day `daysAgo` before NOW, at the given hour, as a stored time text. */
+function localDay(daysAgo: number, hour = 12): string {
+  return new Date(2026, 2, 10 - daysAgo, hour).toISOString();
+}
+
+function logOn(completedAt: string, moodBefore?: Mood): ActionLog {
+  const entry: ActionLog = {
+    id: String(Date.parse(completedAt)),
+    actionId: '4',
+    actionText: '喝水',
+    completedAt,
+  };
+  if (moodBefore) entry.moodBefore = moodBefore;
+  return entry;
+}
+
+function stepOf(g: Goal, date: string, completed: boolean, actionText = '读一页'): GoalProgress {
+  return { id: `${g.id}-${Date.parse(date)}`, goalId: g.id, date, actionText, completed };
+}
+
+async function stored<T>(key: string): Promise<T | null> {
+  const text = await kv.getItem(key);
+  return text == null ? null : (JSON.parse(text) as T);
+}
+
+let navigation: AppNavigation | undefined;
+function Harness() {
+  const nav = useAppNavigation();
+  useEffect(() => {
+    navigation = nav;
+  }, [nav]);
+  return <HomeScreen />;
+}
+
+/** Lets the store's queued promises run to their end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 60; i += 1) await Promise.resolve();
+  });
+}
+
+async function renderHome() {
+  const view = renderScreen(Harness);
+  await screen.findByRole('button', { name: '说出来' });
+  await settle();
+  return view;
+}
+
+/** Leaves the home route and comes back, as a return from a stack route does. */
+async function refocus() {
+  act(() => navigation!.navigate('settings'));
+  await screen.findByText(/^route:settings/);
+  act(() => navigation!.goBack());
+  await screen.findByRole('button', { name: '说出来' });
+  await settle();
+}
+
+async function showActionFor(label: string, text: string | null) {
+  mockAI.mockResolvedValueOnce(text);
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await screen.findByRole('button', { name: '我做到了' });
+}
+
+async function pressDoneAndWait() {
+  fireEvent.press(await screen.findByRole('button', { name: '我做到了' }));
+  expect(screen.getByRole('button', { name: '✓  做到了' })).toBeDisabled();
+  act(() => jest.advanceTimersByTime(1800));
+  await screen.findByText('你做到了');
+}
+
+let hapticLight: jest.Mock;
+let hapticSuccess: jest.Mock;
+let consoleError: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  await kv.clear();
+  navigation = undefined;
+  for (const mock of [mockAI, mockDescription, mockGoalAction, mockStoryPair, mockVantle]) {
+    mock.mockReset();
+  }
+  mockVantle.mockResolvedValue(null);
+  setRandomSource(() => 0);
+  hapticLight = jest.fn(async () => undefined);
+  hapticSuccess = jest.fn(async () => undefined);
+  setDeviceServicesForTesting({ haptics: { light: hapticLight, success: hapticSuccess } });
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetRandomSource();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeScreen: the mood page', () => {
+  test('greeting, the chips in order, the footer; no carousel or banners on a fresh install', async () => {
+    await renderHome();
+    expect(screen.getByText('下午好')).toBeTruthy();
+    expect(screen.getByText('今天，想从哪里开始？')).toBeTruthy();
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => MOOD_LABEL_ORDER.includes(label));
+    expect(labels).toEqual(MOOD_LABEL_ORDER);
+    expect(screen.getByText('✍\uFE0F')).toBeTruthy();
+    expect(screen.getByText('🛏\uFE0F')).toBeTruthy();
+    expect(screen.getByText('🌫\uFE0F')).toBeTruthy();
+    expect(screen.getByText('vantle')).toBeTruthy();
+    expect(screen.queryByTestId('goal-carousel')).toBeNull();
+    expect(screen.queryByText('想改变但不知道方向？设定一个目标')).toBeNull();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  test('the greeting follows the days of use and the hour', async () => {
+    jest.setSystemTime(new Date(2026, 2, 10, 19, 0));
+    await storage.saveActionLogs([logOn(localDay(0)), logOn(localDay(1))]);
+    await renderHome();
+    expect(screen.getByText('晚上好')).toBeTruthy();
+    expect(screen.getByText('今天过得怎么样？')).toBeTruthy();
+  });
+
+  test('"⋯" opens the about screen', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: '⋯' }));
+    expect(await screen.findByText('route:settings {}')).toBeTruthy();
+  });
+
+  test('"说出来" opens the free-text input and its back arrow returns', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: '说出来' }));
+    expect(await screen.findByText('用你的话告诉我')).toBeTruthy();
+    expect(hapticLight).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+  });
+
+  test('"知我" gives a light tap and opens the insight card; back returns', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: '知我' }));
+    expect(hapticLight).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('这次没有想对你说的。')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+  });
+
+  test('each focus reloads from the store', async () => {
+    await renderHome();
+    expect(screen.queryByText('每天读书')).toBeNull();
+    await storage.saveGoals([READING]);
+    await refocus();
+    expect(screen.getByText('每天读书')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen: goal carousel', () => {
+  test('only active goals, in stored order; one goal has no dots', async () => {
+    await storage.saveGoals([PAUSED, READING]);
+    await renderHome();
+    expect(screen.getByText('🎯')).toBeTruthy();
+    expect(screen.getByText('每天读书')).toBeTruthy();
+    expect(screen.queryByText('早睡')).toBeNull();
+    expect(screen.getByRole('button', { name: '开始' })).toBeEnabled();
+    expect(screen.queryByTestId('goal-dot-0')).toBeNull();
+  });
+
+  test('two goals: one dot each; the page at rest decides the wide primary dot', async () => {
+    await storage.saveGoals([READING, SWIMMING]);
+    await renderHome();
+    expect(screen.getAllByRole('button', { name: '开始' })).toHaveLength(2);
+    const wide = { width: 18, backgroundColor: COLORS.primary };
+    expect(screen.getByTestId('goal-dot-0')).toHaveStyle(wide);
+    expect(screen.getByTestId('goal-dot-1')).not.toHaveStyle(wide);
+    expect(screen.queryByTestId('goal-dot-2')).toBeNull();
+
+    const width = Dimensions.get('window').width;
+    const rest = (x: number) =>
+      fireEvent(screen.getByTestId('goal-carousel'), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x, y: 0 } },
+      });
+    rest(width * 0.6);
+    expect(screen.getByTestId('goal-dot-1')).toHaveStyle(wide);
+    expect(screen.getByTestId('goal-dot-0')).not.toHaveStyle(wide);
+    rest(width * 0.4);
+    expect(screen.getByTestId('goal-dot-0')).toHaveStyle(wide);
+  });
+
+  test('the carousel page is kept when the goal list changes', async () => {
+    await storage.saveGoals([READING, SWIMMING]);
+    await renderHome();
+    fireEvent(screen.getByTestId('goal-carousel'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: Dimensions.get('window').width, y: 0 } },
+    });
+    await storage.saveGoals([READING, SWIMMING, goal('1700000000009', '学画画')]);
+    await refocus();
+    expect(screen.getByTestId('goal-dot-1')).toHaveStyle({ width: 18 });
+  });
+
+  test('a streak above 0 shows "{n} 天"; a streak of 0 shows none', async () => {
+    await storage.saveGoals([READING, SWIMMING]);
+    await storage.saveGoalProgress([
+      stepOf(READING, localDay(2), true),
+      stepOf(READING, localDay(1), true),
+      stepOf(READING, localDay(0, 9), true),
+      stepOf(SWIMMING, localDay(0, 9), false),
+    ]);
+    await renderHome();
+    expect(screen.getByText('3 天')).toBeTruthy();
+    expect(screen.queryByText(/ 天$/, { exact: false })).toBeTruthy();
+    expect(screen.getAllByText(/^\d+ 天$/)).toHaveLength(1);
+  });
+
+  test.each([
+    ['completed a minute ago', new Date(NOW.getTime() - 60_000).toISOString(), true, true],
+    [
+      'made a minute ago, not completed',
+      new Date(NOW.getTime() - 60_000).toISOString(),
+      false,
+      false,
+    ],
+    [
+      'completed on the previous UTC date',
+      new Date(NOW.getTime() - DAY_MS).toISOString(),
+      true,
+      false,
+    ],
+  ])('done today by UTC date: a step %s', async (_name, date, completed, done) => {
+    await storage.saveGoals([READING]);
+    await storage.saveGoalProgress([stepOf(READING, date, completed)]);
+    await renderHome();
+    expect(screen.queryByText('今天先到这里吧') !== null).toBe(done);
+    expect(screen.queryByRole('button', { name: '开始' }) !== null).toBe(!done);
+  });
+});
+
+describe('HomeScreen: suggestion and milestone', () => {
+  const wanting = [
+    logOn(localDay(0), 'want_change'),
+    logOn(localDay(0), 'want_change'),
+    logOn(localDay(0)),
+    logOn(localDay(0), 'want_change'),
+    logOn(localDay(0), 'okay'),
+  ];
+
+  test('the suggestion shows without an active goal and leads to the goal tab', async () => {
+    await storage.saveActionLogs(wanting);
+    await renderHome();
+    const banner = screen.getByRole('button', { name: '想改变但不知道方向？设定一个目标' });
+    expect(within(banner).getByText('🌱')).toBeTruthy();
+    expect(within(banner).getByText('→')).toBeTruthy();
+    fireEvent.press(banner);
+    expect(await screen.findByText('route:goal {}')).toBeTruthy();
+  });
+
+  test.each([
+    ['with an active goal', wanting, [READING]],
+    ['with too few entries', wanting.slice(0, 4), []],
+    ['with too few wishes for a change', [...wanting.slice(2), logOn(localDay(0))], []],
+  ])('no suggestion %s', async (_name, logs, goals) => {
+    await storage.saveActionLogs(logs);
+    await storage.saveGoals(goals);
+    await renderHome();
+    expect(screen.queryByText('想改变但不知道方向？设定一个目标')).toBeNull();
+  });
+
+  test('the milestone of the third day stays when the fourth day begins; a newer one replaces it', async () => {
+    const logs = [logOn(localDay(0)), logOn(localDay(1)), logOn(localDay(2))];
+    await storage.saveActionLogs(logs);
+    await renderHome();
+    expect(screen.getByText('你已经来了3天了 🌱')).toBeTruthy();
+
+    await storage.saveActionLogs([...logs, logOn(localDay(5))]);
+    await refocus();
+    expect(screen.getByText('你已经来了3天了 🌱')).toBeTruthy();
+
+    await storage.saveActionLogs([0, 1, 2, 3, 4, 5, 6].map((d) => logOn(localDay(d))));
+    await refocus();
+    expect(screen.getByText('一周了！你做得很好 🌿')).toBeTruthy();
+    expect(screen.queryByText('你已经来了3天了 🌱')).toBeNull();
+  });
+});
+
+describe('HomeScreen: unreadable records', () => {
+  test.each([
+    ['@goals', '{"broken'],
+    ['@goal_progress', '[oops'],
+    ['@action_logs', 'not json'],
+  ])('%s that does not decode: the notice, and the chips still work', async (key, text) => {
+    await kv.setItem(key, text);
+    await renderHome();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(consoleError).toHaveBeenCalled();
+    expect(await kv.getItem(key)).toBe(text);
+    await showActionFor('还行', '先伸个懒腰');
+    expect(screen.getByText('先伸个懒腰')).toBeTruthy();
+  });
+
+  test('a broken action log leaves the goals shown; a restore clears the notice on focus', async () => {
+    await storage.saveGoals([READING]);
+    await kv.setItem('@action_logs', '{');
+    await renderHome();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.getByText('每天读书')).toBeTruthy();
+    await kv.setItem('@action_logs', '[]');
+    await refocus();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
+describe('HomeScreen: footer gesture', () => {
+  test('ten quick taps open the developer screen', async () => {
+    await renderHome();
+    for (let i = 0; i < 10; i += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'vantle' }));
+      act(() => jest.advanceTimersByTime(100));
+    }
+    expect(await screen.findByText('route:devtools {}')).toBeTruthy();
+  });
+
+  test('nine taps, a pause over 3 s and one more do not', async () => {
+    await renderHome();
+    for (let i = 0; i < 9; i += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'vantle' }));
+      act(() => jest.advanceTimersByTime(100));
+    }
+    act(() => jest.advanceTimersByTime(3001));
+    fireEvent.press(screen.getByRole('button', { name: 'vantle' }));
+    await settle();
+    expect(screen.queryByText(/^route:devtools/)).toBeNull();
+    expect(screen.getByRole('button', { name: '说出来' })).toBeTruthy();
+  });
+});
+
+describe('HomeScreen: mood path', () => {
+  test('a mood: light tap, the generating layer, then the generated action with its badge and mark', async () => {
+    await renderHome();
+    const answer = deferred<string | null>();
+    mockAI.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '躺着不想动' }));
+    expect(hapticLight).toHaveBeenCalledTimes(1);
+    expect(mockAI).toHaveBeenCalledWith('lying_down');
+    expect(screen.getByText('正在为你想想...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '我做到了' })).toBeNull();
+
+    await act(async () => answer.resolve('先把手伸出被子'));
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
+    expect(screen.getByText('先把手伸出被子')).toBeTruthy();
+    expect(screen.getByText('共情推动')).toBeTruthy();
+    expect(screen.getByText(AI_MARK)).toBeTruthy();
+  });
+
+  test.each([
+    ['还行', 0, '1', '5 秒法则'],
+    ['状态不错', 0.99, '13', '外部声音'],
+    ['躺着不想动', 0.99, '10', '微到荒谬'],
+  ])(
+    '"%s" with nothing from the service: a preset of its categories, no mark',
+    async (label, r, id, badge) => {
+      setRandomSource(() => r);
+      await renderHome();
+      await showActionFor(label, null);
+      const preset = PRESET_ACTIONS.find((action) => action.id === id)!;
+      expect(screen.getByText(preset.text)).toBeTruthy();
+      expect(screen.getByText(badge)).toBeTruthy();
+      expect(screen.queryByText(AI_MARK)).toBeNull();
+    },
+  );
+
+  test('a generation that throws still ends in a preset, with the layer gone', async () => {
+    await renderHome();
+    mockAI.mockRejectedValueOnce(new Error('boom'));
+    fireEvent.press(screen.getByRole('button', { name: '难过' }));
+    expect(await screen.findByRole('button', { name: '我做到了' })).toBeTruthy();
+    expect(screen.getByText(PRESET_ACTIONS[3]!.text)).toBeTruthy();
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
+  });
+
+  test('back on the card: the mood page; nothing generated or logged', async () => {
+    await renderHome();
+    await showActionFor('好累', '闭眼深呼吸一次');
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    await settle();
+    expect(mockAI).toHaveBeenCalledTimes(1);
+    expect(await kv.getItem('@action_logs')).toBeNull();
+  });
+
+  test('choosing again shows the previous card under the layer, out of reach, until the new action', async () => {
+    await renderHome();
+    await showActionFor('好累', '闭眼深呼吸一次');
+    fireEvent.press(screen.getByLabelText('返回'));
+    const answer = deferred<string | null>();
+    mockAI.mockReturnValueOnce(answer.promise);
+    fireEvent.press(await screen.findByRole('button', { name: '烦躁' }));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('闭眼深呼吸一次', hidden)).toBeTruthy();
+    expect(screen.getByText('正在为你想想...')).toBeTruthy();
+    // Hidden from screen readers while the layer shows.
+    expect(screen.queryByText('闭眼深呼吸一次')).toBeNull();
+
+    // The layer takes the touches: neither back nor the button reach the card.
+    fireEvent.press(screen.getByLabelText('返回', hidden));
+    fireEvent.press(screen.getByLabelText('我做到了', hidden));
+    expect(screen.getByText('正在为你想想...')).toBeTruthy();
+    expect(hapticSuccess).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve('用冷水洗把脸'));
+    expect(screen.getByText('用冷水洗把脸')).toBeTruthy();
+    expect(screen.queryByText('闭眼深呼吸一次', hidden)).toBeNull();
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
+    expect(screen.getByRole('button', { name: '我做到了' })).toBeEnabled();
+  });
+});
+
+describe('HomeScreen: completion', () => {
+  test('done: "✓  做到了", after 1800 ms the completion card, and the log entry with moodBefore', async () => {
+    await renderHome();
+    await showActionFor('有点焦虑', '把肩膀放下来');
+    fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
+    expect(hapticSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('✓  做到了')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1799));
+    expect(screen.queryByText('你做到了')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('你做到了')).toBeTruthy();
+    await settle();
+    const logs = (await stored<ActionLog[]>('@action_logs'))!;
+    expect(logs).toEqual([
+      {
+        id: expect.stringMatching(/^\d{13}$/),
+        actionId: expect.stringMatching(/^\d{13}$/),
+        actionText: '把肩膀放下来',
+        completedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        moodBefore: 'anxious',
+      },
+    ]);
+    const entry = logs[0]!;
+    // The entry is made at the completion, 1800 ms or more after the action was.
+    expect(Date.parse(entry.completedAt)).toBe(Number(entry.id));
+    expect(Number(entry.id) - Number(entry.actionId)).toBeGreaterThanOrEqual(1800);
+  });
+
+  test('the entry goes first in the log', async () => {
+    await storage.saveActionLogs([logOn(localDay(3))]);
+    await renderHome();
+    await showActionFor('还行', null);
+    await pressDoneAndWait();
+    await settle();
+    const logs = (await stored<ActionLog[]>('@action_logs'))!;
+    expect(logs.map((entry) => entry.actionId)).toEqual(['1', '4']);
+  });
+
+  test('back within the 1800 ms: the mood page, then the completion card all the same', async () => {
+    await renderHome();
+    await showActionFor('孤独', '给朋友发个表情');
+    fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1200));
+    expect(await screen.findByText('你做到了')).toBeTruthy();
+    await settle();
+    expect((await stored<ActionLog[]>('@action_logs'))![0]).toMatchObject({
+      actionText: '给朋友发个表情',
+      moodBefore: 'lonely',
+    });
+  });
+
+  test('a completion that comes during a newer request keeps its own action; the late answer is dropped', async () => {
+    await renderHome();
+    await showActionFor('孤独', '给朋友发个表情');
+    fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
+    fireEvent.press(screen.getByLabelText('返回'));
+    const late = deferred<string | null>();
+    mockAI.mockReturnValueOnce(late.promise);
+    fireEvent.press(await screen.findByRole('button', { name: '难过' }));
+    expect(screen.getByText('正在为你想想...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1800));
+    expect(await screen.findByText('你做到了')).toBeTruthy();
+    await act(async () => late.resolve('晚到的行动'));
+    expect(screen.getByText('你做到了')).toBeTruthy();
+    expect(screen.queryByText('晚到的行动')).toBeNull();
+    await settle();
+    const logs = (await stored<ActionLog[]>('@action_logs'))!;
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ actionText: '给朋友发个表情', moodBefore: 'sad' });
+    // The card still celebrates the action that was done.
+    mockStoryPair.mockImplementation(async (_text, _mood, onShort) => {
+      onShort?.('一个故事。');
+      return { shortStory: '一个故事。', detailedStory: '' };
+    });
+    fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    fireEvent.press(await screen.findByRole('button', { name: '看看完整故事' }));
+    expect(mockStoryPair.mock.calls[0]![0]).toBe('给朋友发个表情');
+    expect(await screen.findByText(/^route:story/)).toHaveTextContent(
+      /"actionText":"给朋友发个表情"/,
+    );
+  });
+
+  test('a failing log write is logged, never shown; the completion card stays', async () => {
+    await renderHome();
+    jest.spyOn(storage, 'addActionLog').mockRejectedValueOnce(new Error('disk full'));
+    await showActionFor('还行', '站起来');
+    await pressDoneAndWait();
+    await settle();
+    expect(consoleError).toHaveBeenCalled();
+    expect(screen.getByText('你做到了')).toBeTruthy();
+  });
+
+  test('"看看我走过的路" opens the progress tab and keeps the card', async () => {
+    await renderHome();
+    await showActionFor('还行', '站起来');
+    await pressDoneAndWait();
+    fireEvent.press(screen.getByRole('button', { name: '看看我走过的路' }));
+    expect(await screen.findByText('route:stats {}')).toBeTruthy();
+    act(() => navigation!.goBack());
+    expect(await screen.findByText('你做到了')).toBeTruthy();
+  });
+
+  test.each([
+    ['the full story at hand', '完整的故事。', false],
+    ['the full story still streaming', '', true],
+  ])('the story route with %s', async (_name, detailed, streaming) => {
+    mockStoryPair.mockImplementation(async (_text, _mood, onShort, onDetailed) => {
+      onShort?.('他先走了一步。');
+      if (detailed) onDetailed?.(detailed);
+      return { shortStory: '他先走了一步。', detailedStory: detailed };
+    });
+    await renderHome();
+    await showActionFor('躺着不想动', '坐起来');
+    await pressDoneAndWait();
+    fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    fireEvent.press(await screen.findByRole('button', { name: '看看完整故事' }));
+    const params = {
+      actionText: '坐起来',
+      mood: 'lying_down',
+      shortStory: '他先走了一步。',
+      detailedStory: detailed,
+      isStreaming: streaming,
+    };
+    expect(await screen.findByText(`route:story ${JSON.stringify(params)}`)).toBeTruthy();
+  });
+
+  test('"就到这里，回首页": the mood page, and the chosen mood is cleared for the next goal action', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    await showActionFor('难过', '喝口温水');
+    await pressDoneAndWait();
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    expect(await screen.findByRole('button', { name: '开始' })).toBeTruthy();
+    mockGoalAction.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await settle();
+    expect(mockGoalAction).toHaveBeenCalledWith(READING, undefined, []);
+  });
+});
+
+describe('HomeScreen: goal path', () => {
+  test('"开始": every button disabled with its indicator, then the step on the card and in the store', async () => {
+    await storage.saveGoals([READING, SWIMMING]);
+    const done = ['第一步', '第二步'];
+    await storage.saveGoalProgress([
+      stepOf(READING, localDay(3), true, done[0]),
+      stepOf(READING, localDay(2), false, '没做的'),
+      stepOf(SWIMMING, localDay(2), true, '别的目标'),
+      stepOf(READING, localDay(1), true, done[1]),
+    ]);
+    await renderHome();
+    const answer = deferred<string | null>();
+    mockGoalAction.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getAllByRole('button', { name: '开始' })[0]!);
+    await settle();
+    expect(mockGoalAction).toHaveBeenCalledWith(READING, undefined, done);
+    const buttons = screen.getAllByRole('button', { name: '开始' });
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) expect(button).toBeDisabled();
+    expect(screen.queryByText('开始')).toBeNull();
+
+    await act(async () => answer.resolve('读一页书'));
+    await settle();
+    expect(screen.getByText('读一页书')).toBeTruthy();
+    expect(screen.getByText('共情推动')).toBeTruthy();
+    expect(screen.getByText(AI_MARK)).toBeTruthy();
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
+    const progress = (await stored<GoalProgress[]>('@goal_progress'))!;
+    expect(progress).toHaveLength(5);
+    expect(progress[4]).toEqual({
+      id: `${READING.id}-${NOW.getTime()}`,
+      goalId: READING.id,
+      date: NOW.toISOString(),
+      actionText: '读一页书',
+      completed: false,
+    });
+  });
+
+  test('its completion marks the step, logs it and shows "今天先到这里吧" after', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    await settle();
+    await pressDoneAndWait();
+    await settle();
+    expect((await stored<GoalProgress[]>('@goal_progress'))![0]!.completed).toBe(true);
+    expect((await stored<ActionLog[]>('@action_logs'))![0]!.actionText).toBe('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    expect(await screen.findByText('今天先到这里吧')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '开始' })).toBeNull();
+    await refocus();
+    expect(screen.getByText('今天先到这里吧')).toBeTruthy();
+  });
+
+  test('a completion reported before the step was written still marks it', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    const write = deferred();
+    const realAppend = storage.appendGoalProgress;
+    jest.spyOn(storage, 'appendGoalProgress').mockImplementation(async (entry) => {
+      await write.promise;
+      return realAppend(entry);
+    });
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await pressDoneAndWait();
+    await settle();
+    expect(await kv.getItem('@goal_progress')).toBeNull();
+
+    await act(async () => write.resolve());
+    await settle();
+    const progress = (await stored<GoalProgress[]>('@goal_progress'))!;
+    expect(progress).toHaveLength(1);
+    expect(progress[0]).toMatchObject({ actionText: '读一页书', completed: true });
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    expect(await screen.findByText('今天先到这里吧')).toBeTruthy();
+  });
+
+  test('a step completed after the user went on to another goal is still marked; the other kept', async () => {
+    await storage.saveGoals([READING, SWIMMING]);
+    await renderHome();
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(screen.getAllByRole('button', { name: '开始' })[0]!);
+    await screen.findByRole('button', { name: '我做到了' });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
+    fireEvent.press(screen.getByLabelText('返回'));
+    await screen.findByText('学会游泳');
+
+    // The second step's write is held while the first step's completion comes in.
+    const write = deferred();
+    const realAppend = storage.appendGoalProgress;
+    jest.spyOn(storage, 'appendGoalProgress').mockImplementation(async (entry) => {
+      await write.promise;
+      return realAppend(entry);
+    });
+    mockGoalAction.mockResolvedValueOnce('下水走一圈');
+    fireEvent.press(screen.getAllByRole('button', { name: '开始' })[1]!);
+    expect(await screen.findByText('下水走一圈')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1800));
+    expect(await screen.findByText('你做到了')).toBeTruthy();
+    await act(async () => write.resolve());
+    await settle();
+
+    const progress = (await stored<GoalProgress[]>('@goal_progress'))!;
+    expect(progress.map((entry) => [entry.actionText, entry.completed])).toEqual([
+      ['读一页书', true],
+      ['下水走一圈', false],
+    ]);
+    expect((await stored<ActionLog[]>('@action_logs'))!.map((entry) => entry.actionText)).toEqual([
+      '读一页书',
+    ]);
+  });
+
+  test('nothing from the service: the mood page stays, "开始" comes back, no entry', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    mockGoalAction.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '开始' })).toBeEnabled();
+    expect(screen.getByText('开始')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '我做到了' })).toBeNull();
+    expect(await kv.getItem('@goal_progress')).toBeNull();
+  });
+
+  test('a failing read of the goal progress is logged and leaves "开始" usable', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    jest.spyOn(storage, 'getGoalProgress').mockRejectedValueOnce(new Error('disk'));
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await settle();
+    expect(mockGoalAction).not.toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '开始' })).toBeEnabled();
+    expect(screen.getByText('开始')).toBeTruthy();
+  });
+
+  test('a failing write of the step: the action stands, "开始" comes back after', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    jest.spyOn(storage, 'appendGoalProgress').mockRejectedValueOnce(new Error('disk'));
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    expect(await screen.findByText('读一页书')).toBeTruthy();
+    await settle();
+    expect(consoleError).toHaveBeenCalled();
+    await pressDoneAndWait();
+    await settle();
+    expect((await stored<ActionLog[]>('@action_logs'))![0]!.actionText).toBe('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    expect(await screen.findByRole('button', { name: '开始' })).toBeEnabled();
+  });
+
+  test('a double press asks once', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    const answer = deferred<string | null>();
+    mockGoalAction.mockReturnValueOnce(answer.promise);
+    const button = screen.getByRole('button', { name: '开始' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await act(async () => answer.resolve(null));
+    await settle();
+    expect(mockGoalAction).toHaveBeenCalledTimes(1);
+  });
+
+  test('the mood chosen last goes with the goal action and its step', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    await showActionFor('想改变但不知道怎么做', '写下一件想做的事');
+    fireEvent.press(screen.getByLabelText('返回'));
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(await screen.findByRole('button', { name: '开始' }));
+    expect(await screen.findByText('读一页书')).toBeTruthy();
+    await settle();
+    expect(mockGoalAction).toHaveBeenCalledWith(READING, 'want_change', []);
+    expect((await stored<GoalProgress[]>('@goal_progress'))![0]!.moodBefore).toBe('want_change');
+  });
+
+  test('a mood chosen after "开始" overtakes the goal step', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    const answer = deferred<string | null>();
+    mockGoalAction.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await showActionFor('还行', '站起来');
+    await act(async () => answer.resolve('读一页书'));
+    await settle();
+    expect(screen.getByText('站起来')).toBeTruthy();
+    expect(screen.queryByText('读一页书')).toBeNull();
+    expect(await kv.getItem('@goal_progress')).toBeNull();
+  });
+});
+
+describe('HomeScreen: free-text path', () => {
+  async function openInput(text: string) {
+    fireEvent.press(screen.getByRole('button', { name: '说出来' }));
+    fireEvent.changeText(await screen.findByLabelText('用你的话告诉我'), text);
+  }
+
+  test('the trimmed text is sent; while waiting the input is busy; then the action', async () => {
+    await renderHome();
+    await openInput('  今天什么都不想做  ');
+    const answer = deferred<string | null>();
+    mockDescription.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    expect(mockDescription).toHaveBeenCalledWith('今天什么都不想做');
+    expect(screen.getByRole('button', { name: '生成微行动' })).toBeDisabled();
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
+
+    await act(async () => answer.resolve('先把被子叠一半'));
+    expect(screen.getByText('先把被子叠一半')).toBeTruthy();
+    expect(screen.getByText('共情推动')).toBeTruthy();
+    expect(screen.getByText(AI_MARK)).toBeTruthy();
+  });
+
+  test('nothing: the input stays with its text, and the button comes back', async () => {
+    await renderHome();
+    await openInput('心里很乱');
+    mockDescription.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await settle();
+    expect(screen.getByLabelText('用你的话告诉我').props.value).toBe('心里很乱');
+    expect(screen.getByRole('button', { name: '生成微行动' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: '我做到了' })).toBeNull();
+  });
+
+  test('a generation that throws leaves the input usable', async () => {
+    await renderHome();
+    await openInput('心里很乱');
+    mockDescription.mockRejectedValueOnce(new Error('boom'));
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '生成微行动' })).toBeEnabled();
+  });
+
+  test('back while waiting: the action still arrives and shows', async () => {
+    await renderHome();
+    await openInput('心里很乱');
+    const answer = deferred<string | null>();
+    mockDescription.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+    await act(async () => answer.resolve('出门走五分钟'));
+    expect(screen.getByText('出门走五分钟')).toBeTruthy();
+  });
+
+  test('a free-text action after a goal step is not a goal step', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await screen.findByText('读一页书');
+    await settle();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await openInput('心里很乱');
+    mockDescription.mockResolvedValueOnce('出门走五分钟');
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await screen.findByText('出门走五分钟');
+    await pressDoneAndWait();
+    await settle();
+    expect((await stored<GoalProgress[]>('@goal_progress'))![0]!.completed).toBe(false);
+    const log = (await stored<ActionLog[]>('@action_logs'))![0]!;
+    expect(log.actionText).toBe('出门走五分钟');
+    expect('moodBefore' in log).toBe(false);
+  });
+});

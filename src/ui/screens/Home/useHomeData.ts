@@ -1,0 +1,102 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { storage } from '../../../generation';
+import { isUnreadableRecordError, log } from '../../../records';
+import type { Goal } from '../../../records';
+import type { Greeting } from './greeting';
+import { getGreeting } from './greeting';
+import { computeGoalBoard, computeLogSummary } from './homeData';
+
+export interface HomeData {
+  activeGoals: Goal[];
+  streaks: Record<string, number>;
+  doneToday: ReadonlySet<string>;
+  suggestGoal: boolean;
+  greeting: Greeting;
+  milestone: string | null;
+  /** A read met a stored text that does not decode. */
+  unreadable: boolean;
+  /** Marks a goal as done today right after its step was completed. */
+  addDoneToday(goalId: string): void;
+}
+
+/**
+ * What the mood page shows from the store, read when the screen is first shown and again on
+ * every focus. The goals and the action log are read apart, so a record that cannot be read
+ * on one side leaves the other side's part of the page working.
+ */
+export function useHomeData(): HomeData {
+  const [activeGoals, setActiveGoals] = useState<Goal[]>([]);
+  const [streaks, setStreaks] = useState<Record<string, number>>({});
+  const [doneToday, setDoneToday] = useState<ReadonlySet<string>>(() => new Set());
+  const [suggestGoal, setSuggestGoal] = useState(false);
+  const [greeting, setGreeting] = useState<Greeting>(() => getGreeting(0));
+  const [milestone, setMilestone] = useState<string | null>(null);
+  const [goalsUnreadable, setGoalsUnreadable] = useState(false);
+  const [logUnreadable, setLogUnreadable] = useState(false);
+  // Two loads can overlap (a focus while the previous load still reads): only the latest
+  // one writes its results.
+  const latestLoad = useRef(0);
+
+  const loadData = useCallback(async () => {
+    const load = ++latestLoad.current;
+    const isLatest = () => load === latestLoad.current;
+
+    try {
+      const goals = await storage.getGoals();
+      const progress = await storage.getGoalProgress();
+      const board = computeGoalBoard(goals, progress, new Date());
+      if (isLatest()) {
+        setActiveGoals(board.activeGoals);
+        setStreaks(board.streaks);
+        setDoneToday(board.doneToday);
+        setGoalsUnreadable(false);
+      }
+    } catch (error) {
+      log.error('首页读取目标失败', error);
+      if (isLatest()) setGoalsUnreadable(isUnreadableRecordError(error));
+    }
+
+    try {
+      const logs = await storage.getActionLogs();
+      const summary = computeLogSummary(logs, new Date());
+      if (isLatest()) {
+        setSuggestGoal(summary.suggestGoal);
+        setGreeting(summary.greeting);
+        // A milestone is replaced by a newer one but never cleared while the screen lives.
+        if (summary.milestone !== null) setMilestone(summary.milestone);
+        setLogUnreadable(false);
+      }
+    } catch (error) {
+      log.error('首页读取记录失败', error);
+      if (isLatest()) setLogUnreadable(isUnreadableRecordError(error));
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  const addDoneToday = useCallback((goalId: string) => {
+    setDoneToday((current) => {
+      if (current.has(goalId)) return current;
+      const next = new Set(current);
+      next.add(goalId);
+      return next;
+    });
+  }, []);
+
+  return {
+    activeGoals,
+    streaks,
+    doneToday,
+    suggestGoal,
+    greeting,
+    milestone,
+    unreadable: goalsUnreadable || logUnreadable,
+    addDoneToday,
+  };
+}

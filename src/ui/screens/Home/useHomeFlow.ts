@@ -1,0 +1,257 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { tapLight } from '../../../device';
+import {
+  generateActionFromDescription,
+  generateAIAction,
+  generateGoalAction,
+  storage,
+} from '../../../generation';
+import { getRandomAction, log } from '../../../records';
+import type { Goal, MicroAction, Mood } from '../../../records';
+import {
+  actionTextOf,
+  makeActionLog,
+  makeGeneratedAction,
+  makeGoalStep,
+  recentCompletedTexts,
+} from './homeData';
+
+export type HomeMode = 'mood' | 'voice' | 'vantle' | 'action' | 'inspiration';
+
+/** The goal step behind the action on screen, with the write that records it. */
+export interface PendingGoalStep {
+  id: string;
+  goalId: string;
+  /** Settles once the step's write has ended: true when it was written. */
+  written: Promise<boolean>;
+}
+
+/** The action on screen, with the goal and the goal step it belongs to (if any). */
+export interface ShownAction {
+  action: MicroAction;
+  goal: Goal | null;
+  step: PendingGoalStep | null;
+}
+
+export interface HomeFlow {
+  mode: HomeMode;
+  chosenMood: Mood | null;
+  shown: ShownAction | null;
+  generating: boolean;
+  textGenerating: boolean;
+  goalStarting: boolean;
+  handleMoodSelect(mood: Mood): void;
+  handleGoalAction(goal: Goal): void;
+  handleVoiceSubmit(text: string): void;
+  /** Reports the completion of the action the card showed. */
+  handleActionComplete(completed: ShownAction): void;
+  openVoice(): void;
+  openVantle(): void;
+  /** Back from the free-text input or the insight card. */
+  backToMood(): void;
+  backFromAction(): void;
+  leaveInspiration(): void;
+}
+
+/**
+ * The home screen's modes and its three ways to an action, and the completion.
+ *
+ * A result is applied only while its request is the latest: a newer request or a completion
+ * in between makes it stale, so an answer that arrives late never replaces the action being
+ * celebrated or the one asked for since. The card reports its completion with the action it
+ * showed, goal step included, so a step is marked even when the user went on meanwhile.
+ */
+export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): HomeFlow {
+  const { onGoalStepDone } = options;
+  const [mode, setMode] = useState<HomeMode>('mood');
+  const [chosenMood, setChosenMoodState] = useState<Mood | null>(null);
+  const [shown, setShownState] = useState<ShownAction | null>(null);
+  const [generating, setGenerating] = useState(false);
+  const [textGenerating, setTextGenerating] = useState(false);
+  const [goalStarting, setGoalStarting] = useState(false);
+
+  // Handlers run from timers and awaited steps: they read these, never a stale render.
+  const chosenMoodRef = useRef<Mood | null>(null);
+  const shownRef = useRef<ShownAction | null>(null);
+  const latestRequest = useRef(0);
+  const latestMood = useRef(0);
+  const goalBusy = useRef(false);
+  const textBusy = useRef(false);
+
+  const setChosenMood = useCallback((mood: Mood | null) => {
+    chosenMoodRef.current = mood;
+    setChosenMoodState(mood);
+  }, []);
+
+  const setShown = useCallback((next: ShownAction | null) => {
+    shownRef.current = next;
+    setShownState(next);
+  }, []);
+
+  /** The action on screen keeps standing, but no longer as a goal step. */
+  const dropGoalOfShown = useCallback(() => {
+    const current = shownRef.current;
+    if (current && (current.goal || current.step)) {
+      setShown({ action: current.action, goal: null, step: null });
+    }
+  }, [setShown]);
+
+  const handleMoodSelect = useCallback(
+    (mood: Mood) => {
+      tapLight();
+      dropGoalOfShown();
+      setChosenMood(mood);
+      setMode('action');
+      setGenerating(true);
+      const request = ++latestRequest.current;
+      const moodRequest = ++latestMood.current;
+      void (async () => {
+        let text: string | null = null;
+        try {
+          text = actionTextOf(await generateAIAction(mood));
+        } catch (error) {
+          // Generation yields a text or nothing; should it throw, the preset stands in.
+          log.error('首页生成微行动失败', error);
+        }
+        if (request === latestRequest.current) {
+          const action = text !== null ? makeGeneratedAction(text) : getRandomAction(mood);
+          setShown({ action, goal: null, step: null });
+        }
+        if (moodRequest === latestMood.current) setGenerating(false);
+      })();
+    },
+    [dropGoalOfShown, setChosenMood, setShown],
+  );
+
+  const handleGoalAction = useCallback(
+    (goal: Goal) => {
+      // The ref holds the flag at once: a second press before the buttons redraw is ignored.
+      if (goalBusy.current) return;
+      goalBusy.current = true;
+      setGoalStarting(true);
+      const request = ++latestRequest.current;
+      void (async () => {
+        try {
+          const progress = await storage.getGoalProgress();
+          const doneTexts = recentCompletedTexts(progress, goal.id);
+          const mood = chosenMoodRef.current;
+          const text = actionTextOf(await generateGoalAction(goal, mood ?? undefined, doneTexts));
+          if (text === null || request !== latestRequest.current) return;
+
+          const now = new Date();
+          const entry = makeGoalStep(goal, text, mood, now);
+          // The step is bound to the action before the card can be pressed, and the
+          // completion waits for this write, so a completion can never miss its step.
+          const written = storage.appendGoalProgress(entry).then(
+            () => true,
+            (error: unknown) => {
+              log.error('首页记录目标步骤失败', error);
+              return false;
+            },
+          );
+          setShown({
+            action: makeGeneratedAction(text, now),
+            goal,
+            step: { id: entry.id, goalId: goal.id, written },
+          });
+          setMode('action');
+          await written;
+        } catch (error) {
+          log.error('首页开始目标失败', error);
+        } finally {
+          goalBusy.current = false;
+          setGoalStarting(false);
+        }
+      })();
+    },
+    [setShown],
+  );
+
+  const handleVoiceSubmit = useCallback(
+    (text: string) => {
+      if (textBusy.current) return;
+      textBusy.current = true;
+      dropGoalOfShown();
+      setTextGenerating(true);
+      const request = ++latestRequest.current;
+      void (async () => {
+        try {
+          const result = actionTextOf(await generateActionFromDescription(text));
+          if (result !== null && request === latestRequest.current) {
+            setShown({ action: makeGeneratedAction(result), goal: null, step: null });
+            setMode('action');
+          }
+        } catch (error) {
+          log.error('首页生成微行动失败', error);
+        } finally {
+          textBusy.current = false;
+          setTextGenerating(false);
+        }
+      })();
+    },
+    [dropGoalOfShown, setShown],
+  );
+
+  const handleActionComplete = useCallback(
+    (completed: ShownAction) => {
+      // Whatever was still being asked for is overtaken by this completion.
+      latestRequest.current += 1;
+      setMode('inspiration');
+      setGenerating(false);
+      setShown({ ...completed, step: null });
+
+      const entry = makeActionLog(completed.action, chosenMoodRef.current);
+      // Not waited for: the completion card shows at once.
+      storage.addActionLog(entry).catch((error: unknown) => {
+        log.error('首页记录完成失败', error);
+      });
+
+      const step = completed.step;
+      if (!step) return;
+      void (async () => {
+        try {
+          if (!(await step.written)) return;
+          if (await storage.markGoalProgressCompleted(step.id)) onGoalStepDone(step.goalId);
+        } catch (error) {
+          log.error('首页标记目标步骤失败', error);
+        }
+      })();
+    },
+    [onGoalStepDone, setShown],
+  );
+
+  const openVoice = useCallback(() => setMode('voice'), []);
+  const openVantle = useCallback(() => {
+    tapLight();
+    setMode('vantle');
+  }, []);
+  const backToMood = useCallback(() => setMode('mood'), []);
+  const backFromAction = useCallback(() => {
+    setMode('mood');
+    setGenerating(false);
+  }, []);
+  const leaveInspiration = useCallback(() => {
+    setMode('mood');
+    setChosenMood(null);
+    setShown(null);
+  }, [setChosenMood, setShown]);
+
+  return {
+    mode,
+    chosenMood,
+    shown,
+    generating,
+    textGenerating,
+    goalStarting,
+    handleMoodSelect,
+    handleGoalAction,
+    handleVoiceSubmit,
+    handleActionComplete,
+    openVoice,
+    openVantle,
+    backToMood,
+    backFromAction,
+    leaveInspiration,
+  };
+}
