@@ -5,12 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { copyText, shareText } from '../../device';
 import { generateStoryPair } from '../../generation';
 import type { Goal } from '../../records';
-import { resetRandomSource, setRandomSource } from '../../records';
+import { log, resetRandomSource, setRandomSource } from '../../records';
 import { renderWithProviders } from '../testing/render';
 import { InspirationCard } from './InspirationCard';
 import { AFFIRMATIONS } from './inspirationAffirmation';
 
-jest.mock('../../generation', () => ({ generateStoryPair: jest.fn() }), { virtual: true });
+jest.mock('../../generation', () => ({
+  ...jest.requireActual('../../generation'),
+  generateStoryPair: jest.fn(),
+}));
 
 jest.mock('../../device', () => ({
   ...jest.requireActual('../../device'),
@@ -239,6 +242,45 @@ describe('InspirationCard: the story', () => {
     });
     expect(copyText).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('已复制')).toBeNull();
+  });
+
+  test('a request that fails (a store failure beneath it) ends with the fixed line, logged', async () => {
+    const failure = new Error('unreadable @model_status');
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    jest.mocked(generateStoryPair).mockRejectedValue(failure);
+    const { onBack } = renderCard();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    });
+    expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(screen.queryByText('正在为你找一个故事...')).toBeNull();
+    expect(screen.getByText('每一个小行动，都是改变的开始')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
+  test('a pair that completes without having called onShort still shows its line', async () => {
+    jest.mocked(generateStoryPair).mockResolvedValue({ shortStory: '一句话', detailedStory: '' });
+    renderCard();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    });
+    expect(screen.getByText('一句话')).toBeTruthy();
+  });
+
+  test('onShort during the stream is not overridden when the pair completes', async () => {
+    let finish!: (pair: { shortStory: string; detailedStory: string }) => void;
+    jest.mocked(generateStoryPair).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderCard();
+    const { onShort, onDetailed } = requestStory();
+    act(() => onShort('流里的一句'));
+    await act(async () => {
+      onDetailed('全文');
+      finish({ shortStory: '别的', detailedStory: '全文' });
+    });
+    expect(screen.getByText('流里的一句')).toBeTruthy();
+    expect(screen.queryByText('别的')).toBeNull();
   });
 
   test('results that come after the card has gone change nothing', () => {

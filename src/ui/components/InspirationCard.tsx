@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../device';
 import { generateStoryPair } from '../../generation';
-import type { Goal } from '../../records';
+import { log, type Goal } from '../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
 import { AiMark } from './AiMark';
 import { affirmationFor } from './inspirationAffirmation';
@@ -56,18 +56,30 @@ export function InspirationCard({
   const requestStory = () => {
     setPhase('story');
     setLoading(true);
-    void generateStoryPair(
+    let lineCame = false;
+    const showLine = (line: string) => {
+      lineCame = true;
+      if (!alive.current) return;
+      setShortStory(line);
+      setLoading(false);
+    };
+    generateStoryPair(
       actionText,
       mood,
-      (line: string) => {
-        if (!alive.current) return;
-        setShortStory(line);
-        setLoading(false);
-      },
+      showLine,
       (story: string) => {
         if (alive.current) setFullStory(story);
       },
       goal,
+    ).then(
+      (pair) => {
+        if (!lineCame) showLine(pair?.shortStory ?? '');
+      },
+      (error: unknown) => {
+        // A store failure under the request must not leave the card waiting without buttons.
+        log.error('生成故事失败:', error);
+        if (!lineCame) showLine('');
+      },
     );
   };
 

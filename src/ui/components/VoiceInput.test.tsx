@@ -15,7 +15,7 @@ function fakeRecognizer() {
   const results = new Set<(texts: string[]) => void>();
   const errors = new Set<() => void>();
   const recognizer = {
-    requestPermission: jest.fn(async () => true),
+    requestPermission: jest.fn(async (): Promise<boolean> => true),
     start: jest.fn(),
     stop: jest.fn(),
     onResult: jest.fn((listener: (texts: string[]) => void) => {

@@ -5,16 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { copyText, shareText } from '../../../device';
 import { generateDetailedStory, waitForDetailedStory } from '../../../generation';
+import type * as Generation from '../../../generation';
 import { Text } from '../../components';
 import type { RootStackParamList, StoryParams } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { StoryScreen } from './StoryScreen';
 
-jest.mock(
-  '../../../generation',
-  () => ({ generateDetailedStory: jest.fn(), waitForDetailedStory: jest.fn() }),
-  { virtual: true },
-);
+jest.mock('../../../generation', () => ({
+  ...jest.requireActual('../../../generation'),
+  generateDetailedStory: jest.fn(),
+  waitForDetailedStory: jest.fn(),
+}));
 
 jest.mock('../../../device', () => ({
   ...jest.requireActual('../../../device'),
@@ -135,6 +136,55 @@ describe('StoryScreen: three ways to open', () => {
     await act(async () => handOff.resolve('完整的故事。'));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('StoryScreen: the hand-off of a story still streaming', () => {
+  const actual = jest.requireActual<typeof Generation>('../../../generation');
+
+  beforeEach(() => {
+    jest.mocked(waitForDetailedStory).mockImplementation(actual.waitForDetailedStory);
+  });
+
+  test('the stream ends while the screen waits: its full story is shown', async () => {
+    void actual.createDetailedStoryPromise();
+    openStory({
+      actionText: '喝一杯温水',
+      shortStory: '一句话',
+      detailedStory: '',
+      isStreaming: true,
+    });
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(29000));
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    await act(async () => actual.resolveDetailedStory('完整的故事。'));
+    expect(screen.getByText('一句话\n\n完整的故事。')).toBeTruthy();
+  });
+
+  test('30 s pass before the stream ends: the fixed line, and the later end changes nothing', async () => {
+    void actual.createDetailedStoryPromise();
+    openStory({
+      actionText: '喝一杯温水',
+      shortStory: '一句话',
+      detailedStory: '',
+      isStreaming: true,
+    });
+    act(() => jest.advanceTimersByTime(29999));
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.getByText(FALLBACK)).toBeTruthy();
+    await act(async () => actual.resolveDetailedStory('完整的故事。'));
+    expect(screen.getByText(FALLBACK)).toBeTruthy();
+    expect(screen.queryByText('一句话\n\n完整的故事。')).toBeNull();
+  });
+
+  test('a stream that ended before the screen opened: its story at once', async () => {
+    void actual.createDetailedStoryPromise();
+    actual.resolveDetailedStory('完整的故事。');
+    openStory({ actionText: '喝一杯温水', shortStory: '', detailedStory: '', isStreaming: true });
+    await act(async () => undefined);
+    expect(screen.getByText('完整的故事。')).toBeTruthy();
   });
 });
 

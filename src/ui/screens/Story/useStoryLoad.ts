@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { generateDetailedStory, waitForDetailedStory } from '../../../generation';
+import { log } from '../../../records';
 import type { StoryParams } from '../../navigation';
 
 export interface StoryLoad {
@@ -28,7 +29,7 @@ export function useStoryLoad(params: StoryParams): StoryLoad {
       .then((story) => {
         if (alive && story) setFullStory(story);
       })
-      .catch(() => undefined)
+      .catch((error: unknown) => log.error('读取完整故事失败:', error))
       .finally(() => {
         if (alive) setLoading(false);
       });
