@@ -340,3 +340,19 @@ describe('stream helpers', () => {
     expect(parts.map((p) => Array.from(p))).toEqual([[0x61, 0xe6], [0x95, 0x85], [0x62]]);
   });
 });
+
+describe('time', () => {
+  test('stream delays and waits keep real time while the test fakes timers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      service.setHandler(() => stream(['a', 'b', 'c'], { delayMs: 20 }));
+      const waiting = service.waitForRequests(1, 5000);
+      const response = await post({ stream: true });
+      await waiting;
+      expect(await response.text()).toBe('abc');
+      await expect(service.waitForRequests(5, 30)).rejects.toThrow('1 of 5');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

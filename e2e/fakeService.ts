@@ -38,6 +38,9 @@
  *                first; then the reply ends ('finish', default), stays open ('hang') or the
  *                connection is destroyed ('drop')
  *
+ *   The service runs on real time even while a test fakes timers (it keeps the timer functions
+ *   it found when loaded).
+ *
  *   Default handler: a stream request gets `streamOf(DEFAULT_TEXT)`, any other request a JSON
  *   `completion(DEFAULT_TEXT)`.
  *
@@ -62,6 +65,12 @@
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
+// Taken when this module loads, so the service keeps real time while a test fakes timers
+// (a test can advance its own clock past a time limit while a stream trickles in for real).
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
+const realSetImmediate = globalThis.setImmediate.bind(globalThis);
 
 export const CHAT_PATH = '/compatible-mode/v1/chat/completions';
 export const DEFAULT_TEXT = '先站起来，走到窗边看一眼天空。';
@@ -360,10 +369,10 @@ export async function startFakeService(options: { port?: number } = {}): Promise
     res.flushHeaders();
     const delay = reply.delayMs ?? 0;
     let closed = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<typeof realSetTimeout> | undefined;
     res.on('close', () => {
       closed = true;
-      if (timer) clearTimeout(timer);
+      if (timer) realClearTimeout(timer);
     });
     const finish = () => {
       const end = reply.end ?? 'finish';
@@ -377,11 +386,11 @@ export async function startFakeService(options: { port?: number } = {}): Promise
         return;
       }
       res.write(reply.chunks[i]);
-      if (delay > 0) timer = setTimeout(() => writeFrom(i + 1), delay);
-      else setImmediate(() => writeFrom(i + 1));
+      if (delay > 0) timer = realSetTimeout(() => writeFrom(i + 1), delay);
+      else realSetImmediate(() => writeFrom(i + 1));
     };
     // Headers first, so the client sees the reply open before the first chunk.
-    setImmediate(() => writeFrom(0));
+    realSetImmediate(() => writeFrom(0));
   }
 
   server.on('connection', (socket) => {
@@ -418,11 +427,11 @@ export async function startFakeService(options: { port?: number } = {}): Promise
       return new Promise((resolve, reject) => {
         const check = () => {
           if (requests.length < count) return;
-          clearTimeout(timer);
+          realClearTimeout(timer);
           waiters.delete(check);
           resolve(requests.slice());
         };
-        const timer = setTimeout(() => {
+        const timer = realSetTimeout(() => {
           waiters.delete(check);
           reject(new Error(`fake service: ${requests.length} of ${count} requests arrived`));
         }, timeoutMs);
