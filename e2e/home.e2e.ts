@@ -1,0 +1,270 @@
+import type { Page } from 'playwright-core';
+
+import {
+  completion,
+  errorBody,
+  json,
+  startFakeService,
+  text,
+  type FakeReply,
+  type FakeService,
+} from './fakeService';
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { FAKE_SERVICE_PORT } from './harness/constants';
+
+const ACTION = '先把手伸出被子，握一握拳。';
+const GOAL_STEP = '翻开书，读第一段就好。';
+const HOME_WAIT_MS = 15000;
+const AI_MARK = '内容由 AI 生成';
+const DEVTOOLS_TEXT = '立即发送测试通知（5秒后）';
+// A failing service shows in Chromium's console as a failed resource; the gateway logs that
+// nothing came.
+const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
+
+// The presets a "躺着不想动" may fall back to (its categories: empathy, absurd_small).
+const LYING_DOWN_PRESETS: [string, string][] = [
+  ['躺了一天确实难受。先喝一口水就好', '共情推动'],
+  ['你不是懒，只是卡住了。深呼吸3次', '共情推动'],
+  ['没关系，今天先打开窗户站30秒', '共情推动'],
+  ['动一根手指就好', '微到荒谬'],
+  ['把手机屏幕亮度调高一点', '微到荒谬'],
+  ['从床上坐起来，就5秒钟', '微到荒谬'],
+  ['走到门口，摸一下门把手，然后可以回来', '微到荒谬'],
+];
+
+const LOW_MOOD_LINES = [
+  '在这样的状态里还愿意动一下，这本身就很了不起。',
+  '这一步不小——因为你是在没什么力气的时候做到的。',
+  '你没有勉强自己做很多，只是做到了此刻能做的。这就够了。',
+  '此刻能起身做这一件事，已经是今天的胜利。',
+];
+
+jest.setTimeout(60000);
+
+async function dotWidth(page: Page, index: number): Promise<string> {
+  return page
+    .getByTestId(`goal-dot-${index}`)
+    .evaluate((element) => getComputedStyle(element).width);
+}
+
+function exact(page: Page, value: string) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function homeReady(page: Page): Promise<void> {
+  await button(page, '说出来').waitFor({ timeout: HOME_WAIT_MS });
+}
+
+/** A handler that keeps its replies back until `release` is called. */
+function heldReplies(reply: FakeReply) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { handler: () => gate.then(() => reply), release };
+}
+
+afterAll(closeBrowser);
+
+describe('home screen', () => {
+  let app: AppPage | undefined;
+  let service: FakeService | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    await service?.close();
+    app = undefined;
+    service = undefined;
+  });
+
+  test('a low mood → "正在为你想想..." → the action → "我做到了" → the completion, logged with the mood', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    const held = heldReplies(json(completion(ACTION)));
+    service.setHandler(held.handler);
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '躺着不想动').click();
+    await exact(page, '正在为你想想...').waitFor();
+    await service.waitForRequests(1);
+    held.release();
+
+    await exact(page, ACTION).waitFor();
+    await expect(exact(page, '正在为你想想...').count()).resolves.toBe(0);
+    await expect(exact(page, '共情推动').count()).resolves.toBe(1);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(1);
+
+    const pressedAt = Date.now();
+    await button(page, '我做到了').click();
+    const done = page.getByText('✓  做到了').filter({ visible: true });
+    await done.waitFor();
+    await expect(done.textContent()).resolves.toBe('✓  做到了');
+    await expect(
+      done.locator('xpath=ancestor-or-self::*[@role="button"][1]').isDisabled(),
+    ).resolves.toBe(true);
+
+    await exact(page, '你做到了').waitFor({ timeout: 5000 });
+    expect(Date.now() - pressedAt).toBeGreaterThanOrEqual(1800);
+    await expect(exact(page, '想看个故事吗').count()).resolves.toBe(1);
+    const affirmations = await Promise.all(LOW_MOOD_LINES.map((line) => exact(page, line).count()));
+    expect(affirmations.reduce((a, b) => a + b, 0)).toBe(1);
+
+    await page.waitForFunction(() => (localStorage.getItem('@action_logs') ?? '').includes('"id"'));
+    const logs = JSON.parse((await app.readStore('@action_logs'))!) as Record<string, unknown>[];
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ actionText: ACTION, moodBefore: 'lying_down' });
+    expect(logs[0]!.completedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(logs[0]!.actionId).toMatch(/^\d{13}$/);
+    app.expectNoErrors();
+  });
+
+  test.each([
+    ['every model answering with an error status', () => json(errorBody('boom'), 500)],
+    ['a reply that is not JSON', () => text('<html>502 Bad Gateway</html>', 200, 'text/html')],
+  ])(
+    'the service failing (%s): a preset of the mood with its own badge and no AI mark',
+    async (_name, reply) => {
+      service = await startFakeService({ port: FAKE_SERVICE_PORT });
+      service.setHandler(reply);
+      app = await openApp();
+      const { page } = app;
+      await homeReady(page);
+
+      await button(page, '躺着不想动').click();
+      await button(page, '我做到了').waitFor({ timeout: 20000 });
+      expect(service.requests.length).toBeGreaterThanOrEqual(1);
+
+      const shown: [string, string][] = [];
+      for (const [presetText, label] of LYING_DOWN_PRESETS) {
+        if ((await exact(page, presetText).count()) > 0) shown.push([presetText, label]);
+      }
+      expect(shown).toHaveLength(1);
+      await expect(exact(page, shown[0]![1]).count()).resolves.toBe(1);
+      await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+      app.expectNoErrors(SERVICE_FAILING);
+    },
+  );
+
+  test('ten quick taps on the footer open the developer screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+    const footer = button(page, 'vantle');
+    for (let i = 0; i < 10; i += 1) await footer.click();
+    await exact(page, DEVTOOLS_TEXT).waitFor();
+    app.expectNoErrors();
+  });
+
+  test('nine taps, a pause over 3 s and one more tap do not', async () => {
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+    const footer = button(page, 'vantle');
+    for (let i = 0; i < 9; i += 1) await footer.click();
+    await page.waitForTimeout(3300);
+    await footer.click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText(DEVTOOLS_TEXT).count()).resolves.toBe(0);
+    await expect(button(page, '说出来').count()).resolves.toBe(1);
+    app.expectNoErrors();
+  });
+
+  test('"⋯" opens the about screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '⋯').click();
+    await exact(page, '我收藏的话').waitFor();
+    app.expectNoErrors();
+  });
+
+  test('seeded goals show in the carousel with dots; "开始" yields a step that is recorded', async () => {
+    const goals = [
+      {
+        id: '1767225600000',
+        title: '每天读书',
+        description: '',
+        createdAt: '2026-01-01T00:00:00.000Z',
+        status: 'active',
+      },
+      {
+        id: '1767225600001',
+        title: '学会游泳',
+        description: '',
+        createdAt: '2026-01-01T00:00:00.001Z',
+        status: 'active',
+      },
+      {
+        id: '1767225600002',
+        title: '早睡',
+        description: '',
+        createdAt: '2026-01-01T00:00:00.002Z',
+        status: 'paused',
+      },
+    ];
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(completion(GOAL_STEP)));
+    app = await openApp({ store: { '@goals': JSON.stringify(goals) } });
+    const { page } = app;
+    await homeReady(page);
+
+    await exact(page, '每天读书').waitFor();
+    await expect(page.getByText('学会游泳', { exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByText('早睡', { exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByTestId('goal-dot-1').count()).resolves.toBe(1);
+    await expect(page.getByTestId('goal-dot-2').count()).resolves.toBe(0);
+    await expect(dotWidth(page, 0)).resolves.toBe('18px');
+    await expect(dotWidth(page, 1)).resolves.toBe('6px');
+
+    // Scrolled one page on and come to rest: the second dot is the wide one.
+    await page.getByTestId('goal-carousel').evaluate((element) => {
+      element.scrollLeft = element.clientWidth;
+    });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="goal-dot-1"]')!).width === '18px',
+    );
+    await expect(dotWidth(page, 0)).resolves.toBe('6px');
+    await page.getByTestId('goal-carousel').evaluate((element) => {
+      element.scrollLeft = 0;
+    });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="goal-dot-0"]')!).width === '18px',
+    );
+
+    await button(page, '开始').first().click();
+    await exact(page, GOAL_STEP).waitFor();
+    await expect(exact(page, '共情推动').count()).resolves.toBe(1);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(1);
+    expect(service.requests[0]!.messages.map((m) => m.content).join('\n')).toContain('每天读书');
+
+    await page.waitForFunction(() => (localStorage.getItem('@goal_progress') ?? '').length > 2);
+    const progress = JSON.parse((await app.readStore('@goal_progress'))!) as Record<
+      string,
+      unknown
+    >[];
+    expect(progress).toHaveLength(1);
+    expect(progress[0]).toMatchObject({
+      goalId: '1767225600000',
+      actionText: GOAL_STEP,
+      completed: false,
+    });
+    expect(progress[0]!.id).toMatch(/^1767225600000-\d{13}$/);
+    expect(progress[0]).not.toHaveProperty('moodBefore');
+
+    await button(page, '我做到了').click();
+    await exact(page, '你做到了').waitFor({ timeout: 5000 });
+    await page.waitForFunction(() =>
+      (localStorage.getItem('@goal_progress') ?? '').includes('"completed":true'),
+    );
+    await button(page, '就到这里，回首页').click();
+    await exact(page, '今天先到这里吧').waitFor();
+    app.expectNoErrors();
+  });
+});
