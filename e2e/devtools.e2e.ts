@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+
+const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
+const HOME_WAIT_MS = 15000;
+const TITLE = '🛠\uFE0F 开发者工具';
+
+jest.setTimeout(60000);
+
+const GOALS = JSON.stringify([
+  {
+    id: '1740800000000',
+    title: '学英语',
+    description: '',
+    createdAt: '2025-03-01T03:33:20.000Z',
+    status: 'active',
+  },
+]);
+const PROGRESS = JSON.stringify([
+  {
+    id: '1740800000000-1740900000000',
+    goalId: '1740800000000',
+    date: '2025-03-02T07:20:00.000Z',
+    actionText: '背一个单词',
+    completed: true,
+  },
+]);
+const LOGS = JSON.stringify([
+  {
+    id: '1740900000000',
+    actionId: '',
+    actionText: '背一个单词',
+    completedAt: '2025-03-02T07:20:00.000Z',
+  },
+  {
+    id: '1740800000000',
+    actionId: '3',
+    actionText: '喝一口水',
+    completedAt: '2025-03-01T03:33:20.000Z',
+  },
+]);
+const MODEL_STATUS = JSON.stringify({
+  'qwen-plus': { available: false, lastFailedAt: '2025-03-01T00:00:00.000Z', reason: '额度用完' },
+});
+const KEPT = {
+  '@goals': GOALS,
+  '@goal_progress': PROGRESS,
+  '@vantle_history': JSON.stringify(['看过的一句']),
+  '@vantle_saved': JSON.stringify(['收藏的一句']),
+};
+
+function exact(page: Page, text: string) {
+  return page.getByText(text, { exact: true });
+}
+
+/** The value beside a label of the notification state. */
+function valueOf(page: Page, label: string, value: string) {
+  return exact(page, label).locator('..').getByText(value, { exact: true });
+}
+
+/** Ten quick taps on the footer open the developer screen. */
+async function openDevTools(page: Page): Promise<void> {
+  const footer = page.getByRole('button', { name: 'vantle', exact: true });
+  await footer.waitFor({ timeout: HOME_WAIT_MS });
+  for (let tap = 0; tap < 10; tap++) await footer.click();
+  await exact(page, TITLE).waitFor();
+}
+
+/** The in-page dialog's button. */
+function dialogButton(page: Page, name: string) {
+  return page.getByRole('alert').getByRole('button', { name, exact: true });
+}
+
+afterAll(closeBrowser);
+
+describe('developer tools', () => {
+  let app: AppPage | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  test('clearing empties the action log and the model table only; 变化 shows its empty state', async () => {
+    app = await openApp({
+      store: { ...KEPT, '@action_logs': LOGS, '@model_status': MODEL_STATUS },
+    });
+    const { page } = app;
+    await openDevTools(page);
+    await expect(exact(page, '⚠\uFE0F 澎湃 OS 用户注意').isVisible()).resolves.toBe(true);
+
+    // 取消 writes nothing.
+    await page.getByRole('button', { name: '清除所有本地数据', exact: true }).click();
+    await exact(page, '确认清除').waitFor();
+    await expect(
+      exact(page, '确定要清除所有本地数据吗？（包括日志、统计、模型状态等）').isVisible(),
+    ).resolves.toBe(true);
+    await dialogButton(page, '取消').click();
+    await expect(exact(page, '确认清除').count()).resolves.toBe(0);
+    expect(await app.readStore('@action_logs')).toBe(LOGS);
+    expect(await app.readStore('@model_status')).toBe(MODEL_STATUS);
+
+    await page.getByRole('button', { name: '清除所有本地数据', exact: true }).click();
+    await dialogButton(page, '确定清除').click();
+    await exact(page, '本地数据已清除').waitFor();
+    await expect(exact(page, '成功').isVisible()).resolves.toBe(true);
+    expect(await app.readStore('@action_logs')).toBe('[]');
+    expect(await app.readStore('@model_status')).toBe('{}');
+    for (const [key, value] of Object.entries(KEPT)) {
+      expect(await app.readStore(key)).toBe(value);
+    }
+    await dialogButton(page, '确定').click();
+
+    await page.getByRole('button', { name: '← 返回', exact: true }).click();
+    await page.getByRole('tab', { name: '变化' }).click();
+    await exact(page, '还没有记录').waitFor();
+    await expect(exact(page, '选一个今天的心情，开始你的第一个微行动吧').isVisible()).resolves.toBe(
+      true,
+    );
+    app.expectNoErrors();
+  });
+
+  test('the notification state, and a test notification scheduled 5 seconds ahead', async () => {
+    app = await openApp({ notifications: 'granted' });
+    const { page } = app;
+    // Let the start-up reminders settle first: two daily ones.
+    await page.waitForFunction(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length === 2,
+      SCHEDULE_KEY,
+    );
+    await openDevTools(page);
+    await valueOf(page, '权限状态:', 'granted').waitFor();
+    await valueOf(page, '已调度通知数:', '2').waitFor();
+
+    await page.getByRole('button', { name: '立即发送测试通知（5秒后）', exact: true }).click();
+    await exact(page, '测试通知将在 5 秒后发送，请留意手机通知栏').waitFor();
+    await dialogButton(page, '确定').click();
+    const schedule = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as {
+      content: { title: string; body: string };
+      trigger: { type: string; seconds?: number };
+    }[];
+    expect(schedule).toHaveLength(3);
+    expect(schedule[2]).toEqual(
+      expect.objectContaining({
+        content: {
+          title: '🔔 岚舟测试通知',
+          body: '这是一条测试通知！如果你看到了，说明推送功能正常工作。',
+        },
+        trigger: { type: 'timeInterval', seconds: 5 },
+      }),
+    );
+    // The count is not refreshed by the test itself; 刷新状态 reads it.
+    await expect(valueOf(page, '已调度通知数:', '2').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: '刷新状态', exact: true }).click();
+    await valueOf(page, '已调度通知数:', '3').waitFor();
+    app.expectNoErrors();
+  });
+
+  test('nine taps, a pause of more than 3 seconds and one more tap do not open it', async () => {
+    app = await openApp();
+    const { page } = app;
+    const footer = page.getByRole('button', { name: 'vantle', exact: true });
+    await footer.waitFor({ timeout: HOME_WAIT_MS });
+    for (let tap = 0; tap < 9; tap++) await footer.click();
+    await page.waitForTimeout(3300);
+    await footer.click();
+    await page.waitForTimeout(300);
+    await expect(exact(page, TITLE).count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+});

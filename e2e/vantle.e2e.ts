@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+
+import {
+  completion,
+  json,
+  startFakeService,
+  type FakeService,
+  type RecordedRequest,
+} from './fakeService';
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { FAKE_SERVICE_PORT } from './harness/constants';
+
+const LINE = '你不是没时间，你是怕做了之后发现自己也就这样。';
+// The home screen is drawn after the app's code loads; its chips may take a moment.
+const HOME_WAIT_MS = 15000;
+// A fetch that cannot connect shows in Chromium's console; the gateway logs that nothing came.
+const SERVICE_ABSENT = [
+  /ERR_CONNECTION_REFUSED/,
+  /Failed to load resource/,
+  /所有可用 AI 模型都调用失败/,
+];
+
+jest.setTimeout(60000);
+
+/** Candidate lines ask for up to 200 tokens; reviews for 10. */
+function isReview(request: RecordedRequest): boolean {
+  return (request.body as { max_tokens?: number } | undefined)?.max_tokens === 10;
+}
+
+function userMessage(request: RecordedRequest): string {
+  return request.messages.find((message) => message.role === 'user')?.content ?? '';
+}
+
+async function openKnowMe(page: Page): Promise<void> {
+  const chip = page.getByRole('button', { name: '知我', exact: true });
+  await chip.waitFor({ timeout: HOME_WAIT_MS });
+  await chip.click();
+}
+
+function exact(page: Page, text: string) {
+  return page.getByText(text, { exact: true });
+}
+
+afterAll(closeBrowser);
+
+describe('知我', () => {
+  let app: AppPage | undefined;
+  let service: FakeService | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    await service?.close();
+    app = undefined;
+    service = undefined;
+  });
+
+  test('a line in corner brackets is shown without them, saved, found in the saved list and removed', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler((request) => json(completion(isReview(request) ? 'PASS' : `「${LINE}」`)));
+    app = await openApp();
+    const { page } = app;
+
+    await openKnowMe(page);
+    await exact(page, LINE).waitFor();
+    await expect(page.getByText('「').count()).resolves.toBe(0);
+    await expect(exact(page, '内容由 AI 生成').isVisible()).resolves.toBe(true);
+    await expect(exact(page, '未经验证').count()).resolves.toBe(0);
+    await expect(exact(page, '轻点可复制').isVisible()).resolves.toBe(true);
+
+    // One candidate, then its review.
+    expect(service.requests.map(isReview)).toEqual([false, true]);
+    expect(userMessage(service.requests[1]!)).toContain(`「${LINE}」`);
+    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([LINE]);
+
+    await page.getByRole('button', { name: '♡ 收藏', exact: true }).click();
+    await page.getByRole('button', { name: '♥ 已收藏', exact: true }).waitFor();
+    expect(JSON.parse((await app.readStore('@vantle_saved')) ?? 'null')).toEqual([LINE]);
+
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('button', { name: '⋯', exact: true }).click();
+    await page.getByRole('button', { name: '我收藏的话', exact: true }).click();
+    await exact(page, '收藏的话').waitFor();
+    await exact(page, LINE).waitFor();
+
+    await page.getByRole('button', { name: '移除', exact: true }).click();
+    await exact(page, '还没有收藏。').waitFor();
+    await expect(exact(page, '遇到戳中你的那句，把它留下来。').isVisible()).resolves.toBe(true);
+    await expect(exact(page, LINE).count()).resolves.toBe(0);
+    expect(await app.readStore('@vantle_saved')).toBe('[]');
+    // The history keeps the line: it was seen.
+    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([LINE]);
+    app.expectNoErrors();
+  });
+
+  test('the lines already seen, then the saved ones, are sent to be avoided; the new line goes first in the history', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler((request) => json(completion(isReview(request) ? 'pass' : LINE)));
+    app = await openApp({
+      store: {
+        '@vantle_history': JSON.stringify(['看过的一句', '更早看过的']),
+        '@vantle_saved': JSON.stringify(['收藏的一句', '看过的一句']),
+      },
+    });
+    const { page } = app;
+
+    await openKnowMe(page);
+    await exact(page, LINE).waitFor();
+    expect(userMessage(service.requests[0]!)).toContain('- 看过的一句\n- 更早看过的\n- 收藏的一句');
+    expect(userMessage(service.requests[0]!).split('- 看过的一句')).toHaveLength(2);
+    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([
+      LINE,
+      '看过的一句',
+      '更早看过的',
+    ]);
+    // Opened again: the line just seen is among those to avoid, at the front.
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    service.reset();
+    service.setHandler((request) => json(completion(isReview(request) ? 'PASS' : '另一句')));
+    await openKnowMe(page);
+    await exact(page, '另一句').waitFor();
+    expect(userMessage(service.requests[0]!)).toContain(`- ${LINE}\n- 看过的一句`);
+    app.expectNoErrors();
+  });
+
+  test('reviews that always fail: three candidates, the last one shown as 未经验证', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    let candidate = 0;
+    service.setHandler((request) => {
+      if (isReview(request)) return json(completion('FAIL'));
+      candidate += 1;
+      return json(completion(`第${candidate}句：你只是怕。`));
+    });
+    app = await openApp();
+    const { page } = app;
+
+    await openKnowMe(page);
+    await exact(page, '第3句：你只是怕。').waitFor();
+    await expect(exact(page, '未经验证').isVisible()).resolves.toBe(true);
+    await expect(exact(page, '内容由 AI 生成').isVisible()).resolves.toBe(true);
+    expect(service.requests.map(isReview)).toEqual([false, true, false, true, false, true]);
+    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([
+      '第3句：你只是怕。',
+    ]);
+    app.expectNoErrors();
+  });
+
+  test('the service absent: the empty text, no mark, nothing recorded', async () => {
+    app = await openApp();
+    const { page } = app;
+
+    await openKnowMe(page);
+    await exact(page, '这次没有想对你说的。').waitFor({ timeout: 30000 });
+    await expect(exact(page, '真正的话，会在它该来的时候来。').isVisible()).resolves.toBe(true);
+    await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '♡ 收藏' }).count()).resolves.toBe(0);
+    expect(await app.readStore('@vantle_history')).toBeNull();
+    app.expectNoErrors(SERVICE_ABSENT);
+  });
+});
