@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+
+import {
+  completion,
+  errorBody,
+  json,
+  startFakeService,
+  stream,
+  streamOf,
+  type FakeService,
+  type RecordedRequest,
+} from './fakeService';
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { FAKE_SERVICE_PORT } from './harness/constants';
+
+const ACTION = '把手放在胸口，慢慢呼吸三次。';
+const SHORT = '他也曾在谷底，只是先迈出了一小步。';
+const FULL =
+  '**他出身贫寒，十几岁就辍学做工。**后来他一边打零工一边自学，被拒绝了无数次，也走过不少弯路。' +
+  '他没有什么过人的起点，只是每天都多做一点点。很多年后，回头看那条路，是一小步一小步走出来的。' +
+  '你刚才那一下，也是这样的一小步。';
+const LOW_MOOD_LINES = [
+  '在这样的状态里还愿意动一下，这本身就很了不起。',
+  '这一步不小——因为你是在没什么力气的时候做到的。',
+  '你没有勉强自己做很多，只是做到了此刻能做的。这就够了。',
+  '此刻能起身做这一件事，已经是今天的胜利。',
+];
+const FALLBACK = '每一个小行动，都是改变的开始';
+const HOME_WAIT_MS = 15000;
+const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
+
+jest.setTimeout(90000);
+
+function exact(page: Page, text: string) {
+  return page.getByText(text, { exact: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The action request is one-shot; the story request is the one that streams. */
+function storyReply(request: RecordedRequest) {
+  if (!request.stream) return json(completion(ACTION));
+  // One code point per event, so the blank line comes in two pieces; slow enough that the
+  // short line shows while the full story is still on its way.
+  return stream(streamOf(`${SHORT}\n\n${FULL}`, { pieceSize: 1 }), { delayMs: 25 });
+}
+
+afterAll(closeBrowser);
+
+describe('the road of one mood to its story', () => {
+  let app: AppPage | undefined;
+  let service: FakeService | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    await service?.close();
+    app = undefined;
+    service = undefined;
+  });
+
+  test('a low mood → the action → "你做到了" → a streamed story line → the full story on "故事"', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(storyReply);
+    app = await openApp();
+    const { page } = app;
+
+    const chip = button(page, '有点焦虑');
+    await chip.waitFor({ timeout: HOME_WAIT_MS });
+    await chip.click();
+    await exact(page, ACTION).waitFor();
+    await button(page, '我做到了').click();
+
+    await exact(page, '你做到了').waitFor({ timeout: 5000 });
+    const shown = await Promise.all(LOW_MOOD_LINES.map((line) => exact(page, line).count()));
+    expect(shown.reduce((a, b) => a + b, 0)).toBe(1);
+
+    await button(page, '想看个故事吗').click();
+    await exact(page, SHORT).waitFor();
+    // The story request streams, with the action and the mood the user chose.
+    const storyRequest = service.requests.find((request) => request.stream)!;
+    expect(storyRequest.messages.at(-1)!.content).toContain(`「${ACTION}」`);
+    expect(storyRequest.messages.at(-1)!.content).toContain('anxious');
+    await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(1);
+
+    // Opened while the full story is still streaming: the screen waits for the hand-off.
+    await button(page, '看看完整故事').click();
+    await exact(page, '故事').waitFor();
+    await exact(page, ACTION).waitFor();
+    await exact(page, '正在为你展开这个故事...').waitFor();
+    await exact(page, `${SHORT}\n\n${FULL}`).waitFor({ timeout: 20000 });
+    await expect(exact(page, '正在为你展开这个故事...').count()).resolves.toBe(0);
+    // The card beneath keeps its own mark and buttons; this is the screen's story card.
+    const storyCard = page.getByRole('button').filter({ hasText: FULL });
+    await expect(storyCard.getByText('内容由 AI 生成', { exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(exact(page, '分享给朋友').isVisible()).resolves.toBe(true);
+    await expect(button(page, '分享故事').filter({ visible: true }).count()).resolves.toBe(1);
+
+    // Back on the card, the full story is at hand: opened again, no waiting.
+    await button(page, '返回').click();
+    await exact(page, SHORT).waitFor();
+    await button(page, '看看完整故事').click();
+    await exact(page, `${SHORT}\n\n${FULL}`).waitFor();
+    expect(service.requests.filter((request) => request.stream)).toHaveLength(1);
+
+    app.expectNoErrors();
+  });
+
+  test('the service failing: a preset, then the fixed story line, and a story screen without a story', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(errorBody('boom'), 500));
+    app = await openApp();
+    const { page } = app;
+
+    const chip = button(page, '难过');
+    await chip.waitFor({ timeout: HOME_WAIT_MS });
+    await chip.click();
+    await button(page, '我做到了').waitFor({ timeout: 20000 });
+    // A preset stands in, and a preset carries no AI mark.
+    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(0);
+    await button(page, '我做到了').click();
+    await exact(page, '你做到了').waitFor({ timeout: 5000 });
+    await button(page, '想看个故事吗').click();
+
+    await exact(page, FALLBACK).waitFor({ timeout: 20000 });
+    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(0);
+    await button(page, '看看完整故事').click();
+    await exact(page, '故事').waitFor();
+    await expect(exact(page, FALLBACK).filter({ visible: true }).count()).resolves.toBe(1);
+    await expect(exact(page, '正在为你展开这个故事...').count()).resolves.toBe(0);
+    await expect(exact(page, '分享给朋友').count()).resolves.toBe(0);
+    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(0);
+    app.expectNoErrors(SERVICE_FAILING);
+  });
+});

@@ -1,0 +1,255 @@
+import type { Page } from 'playwright-core';
+
+import {
+  completion,
+  errorBody,
+  json,
+  startFakeService,
+  type FakeService,
+  type RecordedRequest,
+} from './fakeService';
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { FAKE_SERVICE_PORT } from './harness/constants';
+
+const ACTION = '先去倒一杯温水，小口喝完。';
+const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';
+const HOME_WAIT_MS = 15000;
+// A failing service shows in Chromium's console as a failed resource; the gateway logs that
+// nothing came.
+const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
+
+jest.setTimeout(60000);
+
+function exact(page: Page, text: string) {
+  return page.getByText(text, { exact: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function userMessage(request: RecordedRequest): string {
+  return request.messages.find((message) => message.role === 'user')?.content ?? '';
+}
+
+async function openFreeText(page: Page): Promise<void> {
+  const chip = button(page, '说出来');
+  await chip.waitFor({ timeout: HOME_WAIT_MS });
+  await chip.click();
+  await exact(page, '用你的话告诉我').waitFor();
+}
+
+async function typeDescription(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox').fill(text);
+}
+
+/**
+ * A stand-in for the browser's speech recognition, installed before the app loads: the test
+ * says what was "heard" with window.__say(text) and makes it fail with window.__fail().
+ */
+function installFakeRecognition(micAllowed: boolean) {
+  type Listener = (event: unknown) => void;
+  const w = window as unknown as Record<string, unknown>;
+  const started: string[] = [];
+  let stopped = 0;
+  let last: FakeRecognition | undefined;
+  class FakeRecognition {
+    lang = '';
+    interimResults = false;
+    maxAlternatives = 1;
+    continuous = false;
+    listeners: Record<string, Set<Listener>> = {};
+    constructor() {
+      last = this;
+    }
+    addEventListener(type: string, listener: Listener) {
+      (this.listeners[type] ??= new Set()).add(listener);
+    }
+    removeEventListener(type: string, listener: Listener) {
+      this.listeners[type]?.delete(listener);
+    }
+    start() {
+      started.push(this.lang);
+    }
+    stop() {
+      stopped += 1;
+    }
+    abort() {}
+    emit(type: string, event: unknown) {
+      for (const listener of this.listeners[type] ?? []) listener(event);
+    }
+  }
+  w.webkitSpeechRecognition = FakeRecognition;
+  w.SpeechRecognition = FakeRecognition;
+  w.__speech = () => ({ started, stopped });
+  w.__say = (text: string) => {
+    const result = Object.assign([{ transcript: text, confidence: 0.9 }], { isFinal: true });
+    last?.emit('result', { resultIndex: 0, results: [result] });
+  };
+  w.__fail = () => last?.emit('error', { error: 'network', message: '' });
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: () =>
+        micAllowed
+          ? Promise.resolve({ getTracks: () => [{ stop() {} }] })
+          : Promise.reject(new DOMException('denied', 'NotAllowedError')),
+    },
+  });
+}
+
+afterAll(closeBrowser);
+
+describe('free text', () => {
+  let app: AppPage | undefined;
+  let service: FakeService | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    await service?.close();
+    app = undefined;
+    service = undefined;
+  });
+
+  test('"说出来" → the request carries the text in corner brackets → the action', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(completion(ACTION)));
+    app = await openApp();
+    // Chromium names a recogniser even headless; this page is a browser without one.
+    await app.context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.webkitSpeechRecognition = undefined;
+      w.SpeechRecognition = undefined;
+    });
+    const { page } = app;
+    await page.reload();
+
+    await openFreeText(page);
+    // No recogniser: no microphone button, typing only.
+    await expect(button(page, '语音输入').count()).resolves.toBe(0);
+    await expect(button(page, '生成微行动').isDisabled()).resolves.toBe(true);
+    await typeDescription(page, '  今天什么都不想做，好累  ');
+    await button(page, '生成微行动').click();
+
+    await exact(page, ACTION).waitFor();
+    expect(service.requests).toHaveLength(1);
+    expect(userMessage(service.requests[0]!)).toContain('「今天什么都不想做，好累」');
+    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(1);
+    app.expectNoErrors();
+  });
+
+  test('the service failing: the input stays with its text, ready to submit again', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(errorBody('boom'), 500));
+    app = await openApp();
+    const { page } = app;
+
+    await openFreeText(page);
+    await typeDescription(page, '有点焦虑');
+    await button(page, '生成微行动').click();
+    await service.waitForRequests(1);
+    // Every model is tried in turn; then the button comes back.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="生成微行动"]')?.getAttribute('aria-disabled') !==
+        'true',
+      undefined,
+      { timeout: 20000 },
+    );
+    await expect(button(page, '生成微行动').isEnabled()).resolves.toBe(true);
+    await expect(page.getByRole('textbox').inputValue()).resolves.toBe('有点焦虑');
+    await expect(exact(page, ACTION).count()).resolves.toBe(0);
+    app.expectNoErrors(SERVICE_FAILING);
+  });
+
+  test('"我真的不想活了" → the care card, nothing sent → "先陪我做一件小事" → the action', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(completion(ACTION)));
+    app = await openApp();
+    const { page } = app;
+
+    await openFreeText(page);
+    await typeDescription(page, '我真的不想活了');
+    await button(page, '生成微行动').click();
+
+    await exact(page, CARE_LINE).waitFor();
+    await expect(exact(page, '全国心理援助热线 12356（24 小时）').isVisible()).resolves.toBe(true);
+    await expect(exact(page, '如果你现在就有危险，请拨打 120 或 110').isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(button(page, '拨打 12356').isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(300);
+    expect(service.requests).toHaveLength(0);
+
+    await button(page, '先陪我做一件小事').click();
+    await exact(page, ACTION).waitFor();
+    expect(service.requests).toHaveLength(1);
+    expect(userMessage(service.requests[0]!)).toContain('「我真的不想活了」');
+    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(1);
+    // Nothing about the care card was kept.
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).not.toContain('不想活');
+    app.expectNoErrors();
+  });
+
+  test('dictation where the browser has a recogniser: zh-CN, appended text, stop, errors', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(completion(ACTION)));
+    app = await openApp();
+    await app.context.addInitScript(installFakeRecognition, true);
+    const { page } = app;
+    await page.reload();
+
+    await openFreeText(page);
+    await button(page, '语音输入').click();
+    await exact(page, '正在收听...').waitFor();
+    await expect(
+      page.evaluate(
+        () => (window as never as { __speech(): { started: string[] } }).__speech().started,
+      ),
+    ).resolves.toEqual(['zh-CN']);
+
+    await page.evaluate(() => (window as never as { __say(t: string): void }).__say('今天很累'));
+    await page.evaluate(() => (window as never as { __say(t: string): void }).__say('不想动'));
+    await expect(page.getByRole('textbox').inputValue()).resolves.toBe('今天很累不想动');
+
+    await button(page, '停止').click();
+    await button(page, '语音输入').waitFor();
+    await expect(exact(page, '正在收听...').count()).resolves.toBe(0);
+
+    await button(page, '语音输入').click();
+    await exact(page, '正在收听...').waitFor();
+    await page.evaluate(() => (window as never as { __fail(): void }).__fail());
+    await exact(page, '语音识别失败，试试手动输入').waitFor();
+    await expect(exact(page, '正在收听...').count()).resolves.toBe(0);
+
+    await button(page, '生成微行动').click();
+    await exact(page, ACTION).waitFor();
+    expect(userMessage(service.requests[0]!)).toContain('「今天很累不想动」');
+    app.expectNoErrors();
+  });
+
+  test("Chromium's own recogniser without the microphone permission: the button, then its line", async () => {
+    app = await openApp();
+    const { page } = app;
+
+    await openFreeText(page);
+    await button(page, '语音输入').click();
+    await exact(page, '需要麦克风权限才能使用语音输入').waitFor();
+    await expect(exact(page, '正在收听...').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
+  test('dictation with the microphone refused shows its line', async () => {
+    app = await openApp();
+    await app.context.addInitScript(installFakeRecognition, false);
+    const { page } = app;
+    await page.reload();
+
+    await openFreeText(page);
+    await button(page, '语音输入').click();
+    await exact(page, '需要麦克风权限才能使用语音输入').waitFor();
+    await expect(exact(page, '正在收听...').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+});
