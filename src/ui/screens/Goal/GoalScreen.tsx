@@ -1,5 +1,150 @@
-import { Placeholder } from '../Placeholder';
+import { useMemo } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { groupProgressByGoal } from '../../../analytics';
+import type { GoalProgress } from '../../../records';
+import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { COLORS, SPACING } from '../../theme';
+import { ActiveGoalCard } from './ActiveGoalCard';
+import { CreateGoalView } from './CreateGoalView';
+import { goalsWithStatus } from './goalList';
+import { GoalItem } from './GoalItem';
+import { QuestionDialogue } from './QuestionDialogue';
+import { useGoalScreen } from './useGoalScreen';
+
+const NO_STEPS: readonly GoalProgress[] = [];
+
+/** The "目标" tab: creation, the goals by status, and the question dialogue. */
 export function GoalScreen() {
-  return <Placeholder title="目标" back={false} />;
+  const insets = useSafeAreaInsets();
+  const screen = useGoalScreen();
+  const { goals, progress, dialogue } = screen;
+
+  const active = useMemo(() => goalsWithStatus(goals, 'active'), [goals]);
+  const completed = useMemo(() => goalsWithStatus(goals, 'completed'), [goals]);
+  const paused = useMemo(() => goalsWithStatus(goals, 'paused'), [goals]);
+  // Each card's entries, grouped once rather than filtered once per card.
+  const stepsByGoal = useMemo(() => groupProgressByGoal(progress), [progress]);
+
+  let body;
+  if (screen.loading) {
+    body = (
+      <>
+        <HeaderBack showBack={false} title="目标" />
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={COLORS.primary} testID="goal-loading" />
+        </View>
+      </>
+    );
+  } else if (dialogue !== null) {
+    body = (
+      <QuestionDialogue
+        state={dialogue}
+        onChangeAnswer={screen.setAnswerText}
+        onShowExamples={screen.showExamples}
+        onSubmit={screen.handleSubmitAnswer}
+        onPrevious={screen.handlePrevQuestion}
+        onSkip={screen.handleSkipConversation}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <HeaderBack showBack={false} title="目标" />
+        <ScrollView
+          testID="goal-scroll"
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={screen.refreshing}
+              onRefresh={screen.onRefresh}
+              colors={[COLORS.primary]}
+              tintColor={COLORS.primary}
+            />
+          }
+        >
+          {screen.unreadable ? (
+            <UnreadableNotice />
+          ) : (
+            <>
+              <CreateGoalView
+                inputText={screen.inputText}
+                onChangeText={screen.setInputText}
+                onCreate={screen.handleCreateGoal}
+                isCreating={screen.creating}
+              />
+              {active.length > 0 ? (
+                <>
+                  <Text style={styles.heading}>{`进行中 · ${active.length}`}</Text>
+                  {active.map((goal) => (
+                    <ActiveGoalCard
+                      key={goal.id}
+                      goal={goal}
+                      progress={stepsByGoal.get(goal.id) ?? NO_STEPS}
+                      onPause={() => void screen.handlePauseGoal(goal.id)}
+                      onComplete={() => void screen.handleCompleteGoal(goal.id)}
+                      onDelete={() => screen.handleDeleteGoal(goal)}
+                      onUpdateContext={(pairs) =>
+                        void screen.handleUpdateGoalContext(goal.id, pairs)
+                      }
+                      onRevisit={() => void screen.handleRevisitGoal(goal.id)}
+                      revisitLoading={screen.revisiting.has(goal.id)}
+                    />
+                  ))}
+                </>
+              ) : null}
+              {completed.length > 0 ? (
+                <>
+                  <Text style={styles.heading}>已完成</Text>
+                  {completed.map((goal) => (
+                    <GoalItem
+                      key={goal.id}
+                      goal={goal}
+                      accent={COLORS.success}
+                      onReactivate={() => void screen.handleReactivate(goal.id)}
+                      onDelete={() => screen.handleDeleteGoal(goal)}
+                    />
+                  ))}
+                </>
+              ) : null}
+              {paused.length > 0 ? (
+                <>
+                  <Text style={styles.heading}>已暂停</Text>
+                  {paused.map((goal) => (
+                    <GoalItem
+                      key={goal.id}
+                      goal={goal}
+                      accent={COLORS.textMuted}
+                      onReactivate={() => void screen.handleReactivate(goal.id)}
+                      onDelete={() => screen.handleDeleteGoal(goal)}
+                    />
+                  ))}
+                </>
+              ) : null}
+            </>
+          )}
+          <View style={styles.endSpace} />
+        </ScrollView>
+      </>
+    );
+  }
+
+  return <View style={[styles.screen, { paddingTop: insets.top }]}>{body}</View>;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { paddingTop: SPACING.sm },
+  heading: {
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.sm,
+    marginTop: SPACING.sm,
+    fontSize: 13,
+    color: COLORS.textLight,
+    letterSpacing: 1,
+  },
+  endSpace: { height: SPACING.xxl },
+});

@@ -1,0 +1,277 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { computeGoalStreak } from '../../../analytics';
+import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
+import { Text, TextInput } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { trimSpace } from './titleCheck';
+
+export interface ActiveGoalCardProps {
+  goal: Goal;
+  /** Progress entries; the card keeps the goal's own. */
+  progress: readonly GoalProgress[];
+  onPause: () => void;
+  onComplete: () => void;
+  onDelete: () => void;
+  /** Called with the goal's whole list of pairs, one of them edited. */
+  onUpdateContext: (pairs: GoalContextEntry[]) => void;
+  onRevisit: () => void;
+  /** This goal's revisit request is running. */
+  revisitLoading: boolean;
+}
+
+const STEP_ROWS = 4;
+const REVISIT_LABEL = '💬 再聊两句，让我更懂你 →';
+
+export function ActiveGoalCard({
+  goal,
+  progress,
+  onPause,
+  onComplete,
+  onDelete,
+  onUpdateContext,
+  onRevisit,
+  revisitLoading,
+}: ActiveGoalCardProps) {
+  const [editing, setEditing] = useState<number | null>(null);
+  const [editText, setEditText] = useState('');
+
+  const entries = useMemo(
+    () => progress.filter((entry) => entry.goalId === goal.id),
+    [progress, goal.id],
+  );
+  const streak = useMemo(() => computeGoalStreak(entries), [entries]);
+  const completedCount = entries.filter((entry) => entry.completed === true).length;
+  const pairs = goal.context ?? [];
+
+  const startEditing = (index: number, answer: string) => {
+    setEditing(index);
+    setEditText(answer);
+  };
+  const stopEditing = () => {
+    setEditing(null);
+    setEditText('');
+  };
+  const save = () => {
+    if (editing === null) return;
+    const answer = trimSpace(editText);
+    onUpdateContext(pairs.map((pair, index) => (index === editing ? { ...pair, answer } : pair)));
+    stopEditing();
+  };
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.glyph}>🎯</Text>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>{goal.title}</Text>
+          <Text style={styles.figures}>{`已坚持 ${streak} 天 · 完成 ${completedCount} 次`}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✕"
+          onPress={onDelete}
+          hitSlop={10}
+        >
+          <Text style={styles.remove}>✕</Text>
+        </Pressable>
+      </View>
+
+      {pairs.length > 0 ? (
+        <View style={styles.pairs}>
+          <Text style={styles.sectionLabel}>你当初说的</Text>
+          {pairs.map((pair, index) => (
+            <View key={index} style={styles.pair}>
+              <Text style={styles.question}>{pair.question}</Text>
+              {editing === index ? (
+                <View>
+                  <TextInput
+                    value={editText}
+                    onChangeText={setEditText}
+                    multiline
+                    maxLength={200}
+                    autoFocus
+                    placeholder="写下你现在的想法…"
+                    placeholderTextColor={COLORS.textMuted}
+                    style={styles.editInput}
+                  />
+                  <View style={styles.editActions}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="取消"
+                      onPress={stopEditing}
+                      hitSlop={8}
+                    >
+                      <Text style={styles.cancel}>取消</Text>
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="保存"
+                      onPress={save}
+                      hitSlop={8}
+                    >
+                      <Text style={styles.save}>保存</Text>
+                    </Pressable>
+                  </View>
+                </View>
+              ) : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${pair.answer}  改一改`}
+                  onPress={() => startEditing(index, pair.answer)}
+                >
+                  <Text style={styles.answer}>
+                    {pair.answer}
+                    <Text style={styles.editHint}>{'  改一改'}</Text>
+                  </Text>
+                </Pressable>
+              )}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {pairs.length < 2 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={REVISIT_LABEL}
+          accessibilityState={{ disabled: revisitLoading, busy: revisitLoading }}
+          disabled={revisitLoading}
+          onPress={onRevisit}
+          style={styles.revisit}
+        >
+          {revisitLoading ? (
+            <ActivityIndicator size="small" color={COLORS.primary} />
+          ) : (
+            <Text style={styles.revisitText}>{REVISIT_LABEL}</Text>
+          )}
+        </Pressable>
+      ) : null}
+
+      {entries.length > 0 ? (
+        <View style={styles.steps}>
+          {entries.slice(0, STEP_ROWS).map((entry, index) => (
+            <View key={`${index}-${entry.id}`} style={styles.stepRow}>
+              <Text style={[styles.stepMark, entry.completed ? styles.stepDone : styles.muted]}>
+                {entry.completed ? '✓' : '·'}
+              </Text>
+              <Text style={[styles.stepText, entry.completed ? null : styles.muted]}>
+                {entry.actionText}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="暂停"
+          onPress={onPause}
+          style={[styles.button, styles.secondary]}
+        >
+          <Text style={styles.secondaryText}>暂停</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="完成"
+          onPress={onComplete}
+          style={[styles.button, styles.primary]}
+        >
+          <Text style={styles.primaryText}>完成</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: COLORS.card,
+    shadowColor: COLORS.text,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  glyph: { fontSize: 22 },
+  headerText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: COLORS.text },
+  figures: { marginTop: 2, fontSize: 12, color: COLORS.textLight },
+  remove: { fontSize: 16, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
+  pairs: {
+    marginTop: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.cardWarm,
+  },
+  sectionLabel: {
+    fontSize: 12,
+    color: COLORS.textLight,
+    letterSpacing: 1,
+    marginBottom: SPACING.xs,
+  },
+  pair: { marginTop: SPACING.sm },
+  question: { fontSize: 12, lineHeight: 18, color: COLORS.textMuted },
+  answer: { marginTop: 2, fontSize: 14, lineHeight: 20, color: COLORS.text },
+  editHint: { fontSize: 12, color: COLORS.primary },
+  editInput: {
+    marginTop: SPACING.xs,
+    minHeight: 64,
+    padding: SPACING.sm,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+    fontSize: 14,
+    lineHeight: 20,
+    color: COLORS.text,
+    textAlignVertical: 'top',
+  },
+  editActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: SPACING.md,
+    marginTop: SPACING.xs,
+  },
+  cancel: { fontSize: 13, color: COLORS.textLight },
+  save: { fontSize: 13, color: COLORS.primaryDark, fontWeight: '600' },
+  revisit: {
+    marginTop: SPACING.md,
+    minHeight: 40,
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  revisitText: { fontSize: 13, color: COLORS.primaryDark },
+  steps: { marginTop: SPACING.md },
+  stepRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
+  stepMark: { width: 18, fontSize: 14, lineHeight: 20 },
+  stepDone: { color: COLORS.success },
+  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
+  muted: { color: COLORS.textMuted },
+  buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  button: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: BORDER_RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondary: {
+    backgroundColor: COLORS.background,
+    borderWidth: 1,
+    borderColor: COLORS.shadowStrong,
+  },
+  secondaryText: { fontSize: 14, color: COLORS.textLight },
+  primary: { backgroundColor: COLORS.primary },
+  primaryText: { fontSize: 14, fontWeight: '600', color: COLORS.card },
+});

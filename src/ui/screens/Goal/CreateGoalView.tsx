@@ -1,0 +1,91 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text, TextInput } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { trimSpace } from './titleCheck';
+
+export interface CreateGoalViewProps {
+  inputText: string;
+  onChangeText: (text: string) => void;
+  onCreate: () => void;
+  isCreating: boolean;
+}
+
+/** The creation card at the top of the goal list. */
+export function CreateGoalView({
+  inputText,
+  onChangeText,
+  onCreate,
+  isCreating,
+}: CreateGoalViewProps) {
+  const enabled = trimSpace(inputText) !== '' && !isCreating;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.glyph}>🌱</Text>
+      <Text style={styles.title}>想达成什么？</Text>
+      <Text style={styles.hint}>写下来，Vantle 会帮你每天生成相关的微行动</Text>
+      <TextInput
+        value={inputText}
+        onChangeText={onChangeText}
+        maxLength={100}
+        placeholder="比如：减肥、学英语、早起..."
+        placeholderTextColor={COLORS.textMuted}
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="设定"
+        accessibilityState={{ disabled: !enabled, busy: isCreating }}
+        disabled={!enabled}
+        onPress={onCreate}
+        style={[styles.button, enabled ? null : styles.disabled]}
+      >
+        {isCreating ? (
+          <ActivityIndicator size="small" color={COLORS.card} />
+        ) : (
+          <Text style={styles.buttonText}>设定</Text>
+        )}
+      </Pressable>
+      {isCreating ? <Text style={styles.working}>正在了解你的情况…</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.lg,
+    padding: SPACING.lg,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: COLORS.card,
+    shadowColor: COLORS.text,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  glyph: { fontSize: 28, marginBottom: SPACING.sm },
+  title: { fontSize: 18, fontWeight: '600', color: COLORS.text },
+  hint: { marginTop: SPACING.xs, fontSize: 13, lineHeight: 19, color: COLORS.textLight },
+  input: {
+    marginTop: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    minHeight: 44,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.background,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  button: {
+    marginTop: SPACING.md,
+    minHeight: 44,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: COLORS.card },
+  working: { marginTop: SPACING.sm, fontSize: 12, color: COLORS.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Goal } from '../../../records';
+import { Text } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+
+export interface GoalItemProps {
+  goal: Goal;
+  /** Colour of the dot. */
+  accent: string;
+  onReactivate: () => void;
+  onDelete: () => void;
+}
+
+/** A completed or paused goal: one row. */
+export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.dot, { backgroundColor: accent }]} />
+      <Text style={styles.title} numberOfLines={1}>
+        {goal.title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重新激活"
+        onPress={onReactivate}
+        hitSlop={8}
+      >
+        <Text style={styles.link}>重新激活</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onDelete} hitSlop={10}>
+        <Text style={styles.remove}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm + 4,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.card,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  title: { flex: 1, fontSize: 15, color: COLORS.text },
+  link: { fontSize: 13, color: COLORS.primaryDark },
+  remove: { fontSize: 15, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
+});

@@ -1,0 +1,160 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { HeaderBack, Text, TextInput } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
+
+export interface QuestionDialogueProps {
+  state: DialogueState;
+  onChangeAnswer: (text: string) => void;
+  onShowExamples: () => void;
+  onSubmit: () => void;
+  onPrevious: () => void;
+  onSkip: () => void;
+}
+
+const EXAMPLES_LINK = '💡 想不出来？看两个例子';
+
+/** One clarifying question at a time; the answers go with the goal. */
+export function QuestionDialogue({
+  state,
+  onChangeAnswer,
+  onShowExamples,
+  onSubmit,
+  onPrevious,
+  onSkip,
+}: QuestionDialogueProps) {
+  const question = state.questions[state.index];
+  const examples = question?.examples ?? [];
+  const mainLabel = isLastQuestion(state) ? '就从这里开始' : '下一个';
+  return (
+    <>
+      <HeaderBack onBack={onSkip} title="了解一下" />
+      {/* Taps act at once, also while the keyboard is open. */}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="always">
+        <View style={styles.card}>
+          <Text style={styles.glyph}>💬</Text>
+          <Text style={styles.goalTitle}>{state.goal.title}</Text>
+          <Text style={styles.progress}>{progressLine(state)}</Text>
+          <Text style={styles.question}>{question?.question ?? ''}</Text>
+          <TextInput
+            value={state.answerText}
+            onChangeText={onChangeAnswer}
+            multiline
+            maxLength={200}
+            placeholder="说说你的想法…留空可以跳过这题"
+            placeholderTextColor={COLORS.textMuted}
+            style={styles.input}
+          />
+          {examples.length > 0 && !state.examplesShown ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={EXAMPLES_LINK}
+              onPress={onShowExamples}
+              hitSlop={8}
+              style={styles.link}
+            >
+              <Text style={styles.linkText}>{EXAMPLES_LINK}</Text>
+            </Pressable>
+          ) : null}
+          {examples.length > 0 && state.examplesShown ? (
+            <View style={styles.examples}>
+              <View style={styles.chips}>
+                {examples.map((example, index) => (
+                  <Pressable
+                    key={index}
+                    accessibilityRole="button"
+                    accessibilityLabel={example}
+                    onPress={() => onChangeAnswer(example)}
+                    style={styles.chip}
+                  >
+                    <Text style={styles.chipText}>{example}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              <Text style={styles.tip}>点一个填进去，再改成你自己的话</Text>
+            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            {state.index > 0 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="上一个"
+                onPress={onPrevious}
+                style={[styles.button, styles.secondary]}
+              >
+                <Text style={styles.secondaryText}>上一个</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={mainLabel}
+              onPress={onSubmit}
+              style={[styles.button, styles.main]}
+            >
+              <Text style={styles.mainText}>{mainLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingTop: SPACING.sm, paddingBottom: SPACING.xxl },
+  card: {
+    marginHorizontal: SPACING.lg,
+    padding: SPACING.lg,
+    borderRadius: BORDER_RADIUS.lg,
+    backgroundColor: COLORS.card,
+    shadowColor: COLORS.text,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  glyph: { fontSize: 28, marginBottom: SPACING.sm },
+  goalTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text },
+  progress: { marginTop: SPACING.xs, fontSize: 12, lineHeight: 18, color: COLORS.textMuted },
+  question: { marginTop: SPACING.md, fontSize: 16, lineHeight: 24, color: COLORS.text },
+  input: {
+    marginTop: SPACING.md,
+    minHeight: 96,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.background,
+    fontSize: 15,
+    lineHeight: 22,
+    color: COLORS.text,
+    textAlignVertical: 'top',
+  },
+  link: { marginTop: SPACING.sm, alignSelf: 'flex-start' },
+  linkText: { fontSize: 13, color: COLORS.primaryDark },
+  examples: { marginTop: SPACING.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  chip: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs + 2,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.highlight,
+  },
+  chipText: { fontSize: 13, color: COLORS.text },
+  tip: { marginTop: SPACING.xs, fontSize: 12, color: COLORS.textMuted },
+  buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: BORDER_RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondary: {
+    backgroundColor: COLORS.background,
+    borderWidth: 1,
+    borderColor: COLORS.shadowStrong,
+  },
+  secondaryText: { fontSize: 15, color: COLORS.textLight },
+  main: { flex: 1, backgroundColor: COLORS.primary },
+  mainText: { fontSize: 15, fontWeight: '600', color: COLORS.card },
+});
