@@ -1,3 +1,5 @@
+// .tsx like its web twin: Metro tries every platform file of one extension before the next
+// extension, so a native alert.ts would shadow alert.web.tsx on the web.
 import { Alert } from 'react-native';
 
 import type { ShowAlert } from './alert.types';
