@@ -1,0 +1,404 @@
+import {
+  json,
+  completion,
+  drop,
+  sequence,
+  sseEvent,
+  stream,
+  streamOf,
+} from '../../e2e/fakeService';
+import { setupGateway } from '../gateway/__fixtures__/kit';
+import { resetRandomSource, setRandomSource, type Goal } from '../records';
+import {
+  buildDetailedStoryPrompt,
+  buildGoalStoryPrompt,
+  buildStoryPrompt,
+  detailedStoryOf,
+  STORY_THEMES,
+} from './storyPrompts';
+import type * as StoriesModule from './stories';
+import {
+  createDetailedStoryPromise,
+  generateDetailedStory,
+  generateStoryPair,
+  resolveDetailedStory,
+  waitForDetailedStory,
+} from '.';
+
+const gw = setupGateway();
+
+// Fake timers throughout: every story opens a 30 s hand-off timer, which real time would
+// leave running after the test. The fake service keeps real time for its streams.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  resetRandomSource();
+});
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Lets network I/O and zero-delay timers run until `condition` holds (the clock stays put). */
+async function until(condition: () => boolean, realMs = 10000): Promise<void> {
+  const deadline = performance.now() + realMs;
+  while (!condition() && performance.now() < deadline) {
+    await jest.advanceTimersByTimeAsync(0);
+    await turn();
+  }
+  if (!condition()) throw new Error('condition never held');
+}
+
+/** Awaits a promise while letting I/O and zero-delay timers run. */
+async function drive<T>(promise: Promise<T>): Promise<T> {
+  let settled = false;
+  void promise.finally(() => {
+    settled = true;
+  });
+  await until(() => settled);
+  return promise;
+}
+
+const goal = (over: Partial<Goal> = {}): Goal => ({
+  id: '1',
+  title: '学会画画',
+  description: '',
+  createdAt: '2026-05-01T00:00:00.000Z',
+  status: 'active',
+  ...over,
+});
+
+const TONE = '**语气要求（重要）：**';
+
+describe('story prompt with a goal', () => {
+  test('the sections in order', () => {
+    const sections = buildGoalStoryPrompt('画了一条线', goal()).split('\n\n');
+    expect(sections).toHaveLength(6);
+    expect(sections[0]!.split('\n')).toEqual([
+      '用户正在朝一个目标前进：「学会画画」',
+      'ta刚刚朝这个目标完成了一小步：「画了一条线」',
+    ]);
+    expect(sections[1]).toMatch(/^请讲一个真实人物的故事/);
+    const requirements = sections[2]!.split('\n');
+    expect(requirements[0]).toBe('要求：');
+    expect(requirements).toHaveLength(6);
+    expect(requirements.slice(1).every((line) => line.startsWith('- '))).toBe(true);
+    expect(requirements[1]).toContain('**在和「学会画画」相近的领域做出了成就**');
+    expect(requirements[2]).toMatch(/^- \*\*关键：/);
+    expect(sections[3]!.split('\n')[0]).toBe(TONE);
+    expect(sections[3]!.split('\n')).toHaveLength(4);
+    expect(sections[4]).toMatch(
+      /^输出格式：\n第一行：.*不超过30个字.*\n然后空一行\n然后是完整的故事（150-250个字）：\*\*/,
+    );
+    expect(sections[5]).toBe('只输出故事本身，不要输出任何其他内容。');
+  });
+
+  test.each([
+    ['absent', undefined, null],
+    ['empty', [], null],
+    [
+      'two pairs',
+      [
+        { question: '为什么想画？', answer: '想记录生活' },
+        { question: '什么时候有劲？', answer: '小时候涂鸦' },
+      ],
+      'ta的情况：为什么想画？ 想记录生活；什么时候有劲？ 小时候涂鸦',
+    ],
+  ])('context %s', (_case, context, line) => {
+    const head = buildGoalStoryPrompt('画了一条线', goal({ context }))
+      .split('\n\n')[0]!
+      .split('\n');
+    if (line === null) expect(head).toHaveLength(2);
+    else expect(head).toEqual([head[0], line, head[2]]);
+  });
+});
+
+describe('story prompt without a goal', () => {
+  test.each([
+    [undefined, '一般'],
+    ['', '一般'],
+    ['anxious', 'anxious'],
+  ])('mood %p is written %p, the theme in full, sections in order', (mood, written) => {
+    const sections = buildStoryPrompt('喝了口水', mood, STORY_THEMES[6]!).split('\n\n');
+    expect(sections).toHaveLength(6);
+    expect(sections[0]).toBe(
+      `用户刚刚完成了一个微行动：「喝了口水」\nta当时的心情：「${written}」`,
+    );
+    expect(sections[1]).toContain(`**这个故事的主题方向是：「${STORY_THEMES[6]}」**`);
+    expect(sections[2]!.split('\n')).toHaveLength(6);
+    expect(sections[2]).toContain('“绝处逢生”');
+    expect(sections[3]!.split('\n')[0]).toBe(TONE);
+    expect(sections[3]).toContain('不要刻意扣着用户刚完成的行动');
+    expect(sections[4]).toMatch(/不超过30个字.*\n然后空一行\n.*150-250个字/);
+    expect(sections[5]).toBe('只输出故事。');
+  });
+});
+
+describe('full story prompt', () => {
+  test.each([
+    ['with a short line', '他从零开始', true],
+    ['with an empty short line', '', false],
+    ['with a blank short line', '  ', false],
+  ])('%s', (_case, short, expands) => {
+    const sections = buildDetailedStoryPrompt('喝了口水', undefined, short).split('\n\n');
+    expect(sections[0]).toBe('用户刚刚完成了一个微行动：「喝了口水」\nta当时的心情：「一般」');
+    if (expands) {
+      expect(sections[1]).toBe(`一句话故事：「${short}」`);
+      expect(sections[2]).toBe('请把这句话扩写成一个完整的小故事。');
+    } else {
+      expect(sections[1]).toBe('请讲一个完整的小故事。');
+    }
+    const rest = sections.slice(expands ? 3 : 2);
+    expect(rest[0]!.split('\n')).toHaveLength(6);
+    expect(rest[0]).toContain('150-250个字');
+    expect(rest[0]).toContain('“经历了漫长的等待”“面对重重困难”');
+    expect(rest[1]!.split('\n')[0]).toBe(TONE);
+    expect(rest[2]).toMatch(/不需要深入思考或内部推理。只输出故事。$/);
+  });
+});
+
+describe('the full story in the final text', () => {
+  test.each([
+    ['短句\n\n长故事', '长故事'],
+    ['短句\n\n\n\n长故事\n', '长故事'],
+    ['短句\n\n  \n长故事  ', '长故事'],
+    ['短句\n\n \n\n', ''],
+    ['\n\n长故事', ''],
+    ['只有一行', ''],
+    ['', ''],
+  ])('%p', (finalText, story) => {
+    expect(detailedStoryOf(finalText)).toBe(story);
+  });
+});
+
+interface PairRun {
+  events: string[];
+  pair: Awaited<ReturnType<typeof generateStoryPair>>;
+}
+
+async function pair(goalOf?: Goal, mood?: string): Promise<PairRun> {
+  const events: string[] = [];
+  const result = await drive(
+    generateStoryPair(
+      '喝了口水',
+      mood,
+      (s) => events.push(`short:${s}`),
+      (d) => events.push(`detailed:${d}`),
+      goalOf,
+    ),
+  );
+  return { events, pair: result };
+}
+
+describe('generateStoryPair', () => {
+  test('"{line}\\n\\n{story}": the short line while streaming, the full story at the end', async () => {
+    gw.service.setHandler(() =>
+      stream(
+        [
+          sseEvent('他从'),
+          sseEvent('零开始'),
+          sseEvent('\n'),
+          sseEvent('\n后来'),
+          sseEvent('他成功了。'),
+        ],
+        { delayMs: 150 },
+      ),
+    );
+    const events: string[] = [];
+    let ended = false;
+    const running = generateStoryPair(
+      '喝了口水',
+      'sad',
+      (s) => events.push(`short:${s}`),
+      (d) => events.push(`detailed:${d}`),
+    ).then((result) => {
+      ended = true;
+      return result;
+    });
+    // The blank line is complete with the fourth piece; the fifth is still 150 ms away.
+    await until(() => events.length > 0);
+    expect(events).toEqual(['short:他从零开始']);
+    expect(ended).toBe(false);
+    const result = await drive(running);
+    expect(events).toEqual(['short:他从零开始', 'detailed:后来他成功了。']);
+    expect(result).toEqual({ shortStory: '他从零开始', detailedStory: '后来他成功了。' });
+    expect(await waitForDetailedStory()).toBe('后来他成功了。');
+    const [req] = gw.service.requests;
+    expect(req!.stream).toBe(true);
+    expect(req!.body).toMatchObject({ max_tokens: 700, temperature: 0.7 });
+  });
+
+  test('four line breaks between the parts', async () => {
+    gw.service.setHandler(() => stream(streamOf('短句\n\n\n\n长故事', { pieceSize: 1 })));
+    expect((await pair()).pair).toEqual({ shortStory: '短句', detailedStory: '长故事' });
+  });
+
+  test('no blank line: the whole reply is the short line, no full story, the hand-off settles empty', async () => {
+    gw.service.setHandler(() => stream(streamOf('  只有一句话  ', { pieceSize: 2 })));
+    const run = await pair();
+    expect(run.events).toEqual(['short:只有一句话']);
+    expect(run.pair).toEqual({ shortStory: '只有一句话', detailedStory: '' });
+    expect(await waitForDetailedStory()).toBe('');
+  });
+
+  test('a reply that begins with the blank line: an empty short line while streaming, no full story', async () => {
+    gw.service.setHandler(() => stream(streamOf('\n\n故事', { pieceSize: 1 })));
+    const run = await pair();
+    expect(run.events).toEqual(['short:', 'detailed:']);
+    expect(run.pair).toEqual({ shortStory: '', detailedStory: '' });
+  });
+
+  test('the one-shot fallback: split, short line and full story at once', async () => {
+    gw.service.setHandler((req) => (req.stream ? drop() : json(completion('短句\n\n长故事'))));
+    const run = await pair();
+    expect(run.events).toEqual(['short:短句', 'detailed:长故事']);
+    expect(await waitForDetailedStory()).toBe('长故事');
+  });
+
+  test('pieces of a failed attempt split, the final text has no pair: the full story is empty', async () => {
+    gw.service.setHandler(
+      sequence(stream([sseEvent('前一个\n\n半')], { end: 'drop' }), stream(streamOf('另一个故事'))),
+    );
+    const run = await pair();
+    expect(run.events).toEqual(['short:前一个', 'detailed:']);
+    expect(run.pair).toEqual({ shortStory: '前一个', detailedStory: '' });
+  });
+
+  test('nothing at all: an empty pair, onShort still called', async () => {
+    gw.configure({ apiKey: '' });
+    const run = await pair();
+    expect(run.events).toEqual(['short:']);
+    expect(run.pair).toEqual({ shortStory: '', detailedStory: '' });
+  });
+
+  test('the prompt: with a goal the goal prompt, without one the drawn theme', async () => {
+    setRandomSource(() => 0.5);
+    await pair(undefined, 'anxious');
+    expect(gw.service.requests[0]!.messages[0]!.content).toBe(
+      buildStoryPrompt('喝了口水', 'anxious', STORY_THEMES[3]!),
+    );
+    gw.service.reset();
+    await pair(goal({ context: [{ question: '问', answer: '答' }] }));
+    expect(gw.service.requests[0]!.messages[0]!.content).toBe(
+      buildGoalStoryPrompt('喝了口水', goal({ context: [{ question: '问', answer: '答' }] })),
+    );
+  });
+});
+
+describe('generateDetailedStory', () => {
+  test('400 tokens, 0.7, no system prompt; the reply, or null', async () => {
+    gw.service.setHandler(() => json(completion(' 完整的故事 ')));
+    expect(await generateDetailedStory('喝了口水', 'sad', '他从零开始')).toBe('完整的故事');
+    const [req] = gw.service.requests;
+    expect(req!.body).toMatchObject({ max_tokens: 400, temperature: 0.7 });
+    expect(req!.messages).toEqual([
+      { role: 'user', content: buildDetailedStoryPrompt('喝了口水', 'sad', '他从零开始') },
+    ]);
+    gw.configure({ apiKey: '' });
+    expect(await generateDetailedStory('喝了口水')).toBeNull();
+  });
+});
+
+describe('the hand-off', () => {
+  const flagOf = (promise: Promise<string>) => {
+    const state: { value?: string } = {};
+    void promise.then((value) => {
+      state.value = value;
+    });
+    return state;
+  };
+
+  test('before any story: the empty text at once', async () => {
+    let fresh: typeof StoriesModule | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof StoriesModule>('./stories');
+    });
+    expect(fresh!.waitForDetailedStory).not.toBe(waitForDetailedStory);
+    await expect(fresh!.waitForDetailedStory()).resolves.toBe('');
+  });
+
+  test('settled by resolveDetailedStory; every waiter gets the same value; later calls do nothing', async () => {
+    const opened = createDetailedStoryPromise();
+    expect(waitForDetailedStory()).toBe(opened);
+    const first = flagOf(waitForDetailedStory());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(first.value).toBeUndefined();
+    resolveDetailedStory('完整故事');
+    resolveDetailedStory('另一个');
+    await expect(waitForDetailedStory()).resolves.toBe('完整故事');
+    await expect(waitForDetailedStory()).resolves.toBe('完整故事');
+    expect(first.value).toBe('完整故事');
+    // The timer of a settled hand-off changes nothing.
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(waitForDetailedStory()).resolves.toBe('完整故事');
+  });
+
+  test('unsettled after 30000 ms: the empty text, and a late resolve changes nothing', async () => {
+    createDetailedStoryPromise();
+    const waiter = flagOf(waitForDetailedStory());
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(waiter.value).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(waiter.value).toBe('');
+    resolveDetailedStory('太晚了');
+    await expect(waitForDetailedStory()).resolves.toBe('');
+  });
+
+  test('a new hand-off replaces the current one', async () => {
+    const older = createDetailedStoryPromise();
+    const newer = createDetailedStoryPromise();
+    expect(waitForDetailedStory()).toBe(newer);
+    resolveDetailedStory('新的');
+    await expect(newer).resolves.toBe('新的');
+    // The replaced one is still answered, by its own timer.
+    const old = flagOf(older);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(old.value).toBe('');
+  });
+
+  test('the timer fires while the stream runs: the waiter gets "", the full story still reaches onDetailed', async () => {
+    gw.service.setHandler(
+      sequence(
+        stream([sseEvent('短句\n\n'), sseEvent('写了一半')], { end: 'hang' }),
+        stream(streamOf('短句\n\n第二个模型的故事')),
+      ),
+    );
+    const events: string[] = [];
+    const running = generateStoryPair(
+      'x',
+      undefined,
+      (s) => events.push(`short:${s}`),
+      (d) => events.push(`detailed:${d}`),
+    );
+    const waiter = flagOf(waitForDetailedStory());
+    await until(() => events.length > 0);
+    expect(events).toEqual(['short:短句']);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(waiter.value).toBe('');
+    const result = await drive(running);
+    expect(events).toEqual(['short:短句', 'detailed:第二个模型的故事']);
+    expect(result.detailedStory).toBe('第二个模型的故事');
+    await expect(waitForDetailedStory()).resolves.toBe('');
+  });
+
+  test('two stories overlapping: each settles its own hand-off with its own story', async () => {
+    gw.service.setHandler((req) =>
+      req.messages[0]!.content.includes('「第一个」')
+        ? stream(streamOf('一号\n\n第一个故事', { pieceSize: 2 }), { delayMs: 40 })
+        : stream(streamOf('二号\n\n第二个故事', { pieceSize: 2 }), { delayMs: 120 }),
+    );
+    const first = generateStoryPair('第一个');
+    const firstWaiter = flagOf(waitForDetailedStory());
+    const second = generateStoryPair('第二个');
+    const secondWaiter = flagOf(waitForDetailedStory());
+    await drive(first);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(firstWaiter.value).toBe('第一个故事');
+    // The first story's end must not hand the newer screen the older story.
+    expect(secondWaiter.value).toBeUndefined();
+    await drive(second);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(secondWaiter.value).toBe('第二个故事');
+  });
+});

@@ -1,0 +1,235 @@
+import { completion, json, type FakeReply } from '../../e2e/fakeService';
+import { setupGateway } from '../gateway/__fixtures__/kit';
+import {
+  buildReviewMessage,
+  buildVantleUserMessage,
+  cleanVantleLine,
+  REVIEW_TABLE,
+  VANTLE_PERSONA_PROMPT,
+} from './vantlePrompts';
+import { generateVantle, reviewContent } from '.';
+
+const gw = setupGateway();
+
+beforeEach(() => {
+  // One model, so that "no reply" is one request.
+  gw.configure({ models: 'm1' });
+});
+
+const say = (text: string): FakeReply => json(completion(text));
+const silence: FakeReply = json({});
+const requestsOf = (kind: 'generate' | 'review') =>
+  gw.service.requests.filter((r) =>
+    kind === 'review'
+      ? r.messages[1]!.content.startsWith('请审查这段内容')
+      : !r.messages[1]!.content.startsWith('请审查这段内容'),
+  );
+
+describe('cleaning a line', () => {
+  test.each([
+    ['  你不是忙，你是怕。  ', '你不是忙，你是怕。'],
+    ['「你不是忙，你是怕。」', '你不是忙，你是怕。'],
+    ['『你不是忙』', '你不是忙'],
+    ['"你不是忙"', '你不是忙'],
+    ['“你不是忙”', '“你不是忙”'],
+    ['「 你不是忙 」', '你不是忙'],
+    ['「你不是忙', '你不是忙'],
+    ['你不是忙」', '你不是忙'],
+    ['「「你不是忙」」', '「你不是忙」'],
+    ['"你不是忙」', '你不是忙'],
+    ['""', ''],
+    ['「」', ''],
+    ['"', ''],
+    ['  ', ''],
+  ])('%p → %p', (reply, line) => {
+    expect(cleanVantleLine(reply)).toBe(line);
+  });
+});
+
+describe('prompts', () => {
+  test('the persona prompt: the task, then five headed sections with their counts', () => {
+    const sections = VANTLE_PERSONA_PROMPT.split('\n\n');
+    expect(sections).toHaveLength(6);
+    expect(sections[0]).toMatch(/^你的任务：说一句揭示事物底层逻辑的话/);
+    const headings = sections.slice(1).map((s) => s.split('\n')[0]);
+    expect(headings).toEqual([
+      '## 语气（非常重要）',
+      '## 正面示范（照这个狠劲写）',
+      '## 第一铁律（违反即彻底失败）',
+      '## 内容红线（碰到一条就算失败）',
+      '## 输出前自检',
+    ]);
+    const bullets = (section: string) => section.split('\n').filter((l) => l.startsWith('- '));
+    expect(bullets(sections[1]!)).toHaveLength(4);
+    const examples = bullets(sections[2]!);
+    expect(examples).toHaveLength(4);
+    expect(examples.every((l) => /^- 你(羡慕的)?不是.+，(你)?是/.test(l))).toBe(true);
+    expect(sections[2]).toMatch(/\*\*读者从来不敢承认的那个动机或机制\*\*/);
+    expect(bullets(sections[3]!)).toEqual([
+      '- 所谓X，不过是Y ❌',
+      '- X，不过是Y ❌',
+      '- X的本质是Y ❌',
+      '- 真正的X，是Y ❌',
+      '- X，从来不是A，而是B ❌',
+      '- X，无非是Y ❌',
+    ]);
+    const redLines = sections[4]!.split('\n').filter((l) => /^\d\. /.test(l));
+    expect(redLines).toHaveLength(5);
+    expect(redLines[1]).toContain('“近似解”“临时协议”“熵增”');
+    expect(redLines[4]).toMatch(/^5\. \*\*（重要）.*存钱.*\*\*。.*准确和普遍.*宁可朴素/);
+    expect(sections[5]!.split('\n').filter((l) => /^\d\. /.test(l))).toHaveLength(2);
+  });
+
+  test('the reviewer prompts and the review message', () => {
+    const vantle = REVIEW_TABLE.vantle!.systemPrompt.split('\n');
+    expect(vantle.filter((l) => /^\d\. /.test(l))).toHaveLength(6);
+    expect(vantle[1]).toContain('“所谓X不过是Y”“X的本质是Y”“真正的X是Y”“从来不是A而是B”');
+    expect(REVIEW_TABLE.action).toEqual({
+      reviewed: false,
+      systemPrompt:
+        '你是一个微行动质量审查员。判为不合格（FAIL）：敷衍、空泛、说教、门槛过高。判为合格（PASS）：具体、微小、温暖。',
+    });
+    expect(REVIEW_TABLE.story!.reviewed).toBe(true);
+    expect(buildReviewMessage('一句话')).toBe(
+      '请审查这段内容：\n「一句话」\n\n只回复一个词：PASS 或 FAIL。不要解释。',
+    );
+  });
+
+  test.each([
+    [0, 0],
+    [3, 3],
+    [40, 40],
+    [45, 40],
+  ])('%i recent lines: %i listed', (given, listed) => {
+    const recent = Array.from({ length: given }, (_, i) => `第${i + 1}句`);
+    const sections = buildVantleUserMessage(recent).split('\n\n');
+    expect(sections[0]).toBe(
+      '说一句这样的话，主题不限，比如：能力、恐惧、拖延、关系、金钱、选择、努力、自我……任选一个都可以。',
+    );
+    expect(sections.at(-1)).toBe('只输出这一句话，不要引号，不要解释，不要出处。');
+    if (listed === 0) {
+      expect(sections).toHaveLength(2);
+    } else {
+      const lines = sections[1]!.split('\n');
+      expect(lines[0]).toMatch(/不要重复/);
+      expect(lines.slice(1)).toEqual(recent.slice(0, listed).map((l) => `- ${l}`));
+    }
+  });
+});
+
+describe('reviewContent', () => {
+  test.each([
+    ['PASS', true],
+    ['pass', true],
+    [' Pass。', true],
+    ['FAIL', false],
+    ['PASS, not FAIL', false],
+    ['我觉得还行', false],
+  ])('the answer %p: %p', async (answer, passes) => {
+    gw.service.setHandler(() => say(answer));
+    expect(await reviewContent('vantle', '你不是忙，你是怕。')).toBe(passes);
+    const [req] = gw.service.requests;
+    expect(req!.body).toMatchObject({ max_tokens: 10, temperature: 0.1 });
+    expect(req!.messages).toEqual([
+      { role: 'system', content: REVIEW_TABLE.vantle!.systemPrompt },
+      { role: 'user', content: buildReviewMessage('你不是忙，你是怕。') },
+    ]);
+  });
+
+  test('no answer: passes', async () => {
+    gw.service.setHandler(() => silence);
+    expect(await reviewContent('vantle', '一句话')).toBe(true);
+  });
+
+  test('a story is reviewed by the fact checker', async () => {
+    gw.service.setHandler(() => say('PASS'));
+    await reviewContent('story', '故事');
+    expect(gw.service.requests[0]!.messages[0]!.content).toBe(REVIEW_TABLE.story!.systemPrompt);
+  });
+
+  test.each<[string, string | null | undefined, boolean]>([
+    ['vantle', '', false],
+    ['vantle', '   ', false],
+    ['vantle', undefined, false],
+    ['action', '', true],
+    ['action', '随便什么', true],
+    ['unknown', '随便什么', true],
+    ['toString', '随便什么', true],
+  ])('kind %p, text %p: %p without a request', async (kind, text, passes) => {
+    expect(await reviewContent(kind, text)).toBe(passes);
+    expect(gw.service.requests).toHaveLength(0);
+  });
+});
+
+describe('generateVantle', () => {
+  /** Replies to generation and review requests, each from its own queue. */
+  function script(lines: FakeReply[], reviews: FakeReply[]) {
+    let l = 0;
+    let r = 0;
+    gw.service.setHandler((req) =>
+      req.messages[1]!.content.startsWith('请审查这段内容')
+        ? (reviews[r++] ?? silence)
+        : (lines[l++] ?? silence),
+    );
+  }
+
+  test('a line that passes: verified, one generation and one review', async () => {
+    script([say('「你不是没时间，你是不想。」')], [say('PASS')]);
+    expect(await generateVantle(['旧的一句'])).toEqual({
+      text: '你不是没时间，你是不想。',
+      unverified: false,
+    });
+    const [generation] = requestsOf('generate');
+    expect(generation!.body).toMatchObject({ max_tokens: 200, temperature: 0.9 });
+    expect(generation!.messages).toEqual([
+      { role: 'system', content: VANTLE_PERSONA_PROMPT },
+      { role: 'user', content: buildVantleUserMessage(['旧的一句']) },
+    ]);
+    expect(requestsOf('review')[0]!.messages[1]!.content).toBe(
+      buildReviewMessage('你不是没时间，你是不想。'),
+    );
+  });
+
+  test('three lines that fail: the third, unverified; the same message each time', async () => {
+    script([say('一'), say('二'), say('三')], [say('FAIL'), say('FAIL'), say('FAIL')]);
+    expect(await generateVantle()).toEqual({ text: '三', unverified: true });
+    const generations = requestsOf('generate');
+    expect(generations).toHaveLength(3);
+    expect(new Set(generations.map((r) => r.rawBody)).size).toBe(1);
+    expect(requestsOf('review')).toHaveLength(3);
+  });
+
+  test('no reply first, then a line that passes', async () => {
+    script([silence, say('第二次')], [say('PASS')]);
+    expect(await generateVantle()).toEqual({ text: '第二次', unverified: false });
+  });
+
+  test('a failing line, then no reply twice: the first line, unverified', async () => {
+    script([say('第一句'), silence, silence], [say('FAIL')]);
+    expect(await generateVantle()).toEqual({ text: '第一句', unverified: true });
+    expect(requestsOf('generate')).toHaveLength(3);
+  });
+
+  test('a reply of only quote marks uses up an attempt without a review', async () => {
+    script([say('「」'), say('""'), say('真话')], [say('PASS')]);
+    expect(await generateVantle()).toEqual({ text: '真话', unverified: false });
+    expect(requestsOf('review')).toHaveLength(1);
+  });
+
+  test('nothing three times: null', async () => {
+    script([], []);
+    expect(await generateVantle()).toBeNull();
+    expect(requestsOf('generate')).toHaveLength(3);
+  });
+
+  test('a review that cannot be obtained lets the first line through', async () => {
+    script([say('第一句')], [silence]);
+    expect(await generateVantle()).toEqual({ text: '第一句', unverified: false });
+  });
+
+  test('key not configured: null, no request', async () => {
+    gw.configure({ apiKey: '' });
+    expect(await generateVantle()).toBeNull();
+    expect(gw.service.requests).toHaveLength(0);
+  });
+});
