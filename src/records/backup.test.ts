@@ -1,0 +1,516 @@
+import {
+  BACKUP_FORMAT,
+  BACKUP_KEYS,
+  BACKUP_LAYOUT,
+  backupFileName,
+  checkBackup,
+  createBackup,
+  restoreBackup,
+  type BackupDocument,
+  type BackupKey,
+} from './backup';
+import type { KeyValueStore } from './keyValueStore.types';
+import { createStorage, STORE_KEYS } from './storage';
+import type { ActionLog, Goal, GoalProgress, ModelStatusTable } from './types';
+
+const NOW = new Date('2026-12-22T13:30:00.000Z');
+
+/** An in-memory backend that records writes and can be told to fail one of them. */
+function memoryBackend(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const writes: [string, string][] = [];
+  let failWrite: ((key: string, index: number) => boolean) | null = null;
+  const kv: KeyValueStore = {
+    async getItem(key) {
+      return values.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      const index = writes.length;
+      writes.push([key, value]);
+      if (failWrite?.(key, index)) throw new Error(`disk full at ${key}`);
+      values.set(key, value);
+    },
+  };
+  return {
+    kv,
+    values,
+    writes,
+    store: createStorage(kv),
+    failWhen(rule: (key: string, index: number) => boolean) {
+      failWrite = rule;
+    },
+  };
+}
+
+const LOGS: ActionLog[] = [
+  {
+    id: '1766410200000',
+    actionId: '1766410195000',
+    actionText: '站起来，走到窗边看一眼天空',
+    completedAt: '2026-12-22T13:30:00.000Z',
+    moodBefore: 'lying_down',
+  },
+  {
+    id: '1766323800000',
+    actionId: '4',
+    actionText: '喝一口水',
+    completedAt: '2026-12-21T13:30:00.000Z',
+  },
+  { id: '1766237400000', actionId: '', actionText: '', completedAt: '2026-12-20T13:30:00.000Z' },
+];
+const GOALS: Goal[] = [
+  {
+    id: '1766000000000',
+    title: '学英语',
+    description: '',
+    createdAt: '2026-12-17T19:33:20.000Z',
+    status: 'active',
+    context: [{ question: '你想用英语做什么？', answer: '看懂电影' }],
+  },
+  {
+    id: '1766000000001',
+    title: '早睡',
+    description: '',
+    createdAt: '2026-12-17T19:33:20.001Z',
+    status: 'paused',
+  },
+];
+const PROGRESS: GoalProgress[] = [
+  {
+    id: '1766000000000-1766410100000',
+    goalId: '1766000000000',
+    date: '2026-12-22T13:28:20.000Z',
+    actionText: '背一个单词',
+    completed: true,
+    moodBefore: 'want_change',
+  },
+  {
+    id: '1766000000001-1766410150000',
+    goalId: '1766000000001',
+    date: '2026-12-22T13:29:10.000Z',
+    actionText: '十点放下手机',
+    completed: false,
+  },
+];
+const MODEL_STATUS: ModelStatusTable = {
+  'qwen-plus': { available: false, lastFailedAt: '2026-12-20T01:02:03.004Z', reason: '额度用完' },
+  'glm-5.1': { available: true },
+};
+
+/** A store with a value under every key, written the way the app writes them. */
+async function fullStore() {
+  const backend = memoryBackend();
+  const { store } = backend;
+  await store.saveActionLogs(LOGS);
+  await store.saveGoals(GOALS);
+  await store.saveGoalProgress(PROGRESS);
+  await store.saveModelStatus(MODEL_STATUS);
+  await store.setText(STORE_KEYS.lastMonthCheck, JSON.stringify({ month: 11, year: 2026 }));
+  await store.addVantleHistory('第二句');
+  await store.addVantleHistory('你等的不是准备好，是不用负责。');
+  await store.toggleVantleSaved('你等的不是准备好，是不用负责。');
+  await store.saveUserStats({ opened: 3, note: null });
+  await store.saveCustomActions([{ text: '自己的一步' }, 2]);
+  return backend;
+}
+
+async function backupText(store: ReturnType<typeof createStorage>) {
+  const built = await createBackup(store, { appVersion: '1.2.0', now: NOW });
+  return built;
+}
+
+/** A valid document with `values` swapped in. */
+function documentWith(values: Record<string, unknown>, header: Partial<BackupDocument> = {}) {
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    layout: BACKUP_LAYOUT,
+    appVersion: '1.2.0',
+    createdAt: NOW.toISOString(),
+    values,
+    ...header,
+  });
+}
+
+describe('backup document', () => {
+  test('holds the decoded value of every key that has one, with the version and the moment', async () => {
+    const { store, values } = await fullStore();
+    const { document, text, leftOut } = await backupText(store);
+    expect(leftOut).toEqual([]);
+    expect(JSON.parse(text)).toEqual(document);
+    expect(document).toMatchObject({
+      format: 'vantle-backup',
+      layout: 1,
+      appVersion: '1.2.0',
+      createdAt: '2026-12-22T13:30:00.000Z',
+    });
+    expect(Object.keys(document.values).sort()).toEqual([...BACKUP_KEYS].sort());
+    for (const key of BACKUP_KEYS) {
+      expect(document.values[key]).toEqual(JSON.parse(values.get(key)!));
+    }
+  });
+
+  test.each([
+    ['never written', undefined],
+    ['the empty text', ''],
+  ])('a key that is %s is left out of the document', async (_name, text) => {
+    const backend = memoryBackend(
+      text === undefined ? {} : { '@goals': text, '@user_stats': text },
+    );
+    await backend.store.saveActionLogs(LOGS);
+    const { document, leftOut } = await backupText(backend.store);
+    expect(document.values).toEqual({ '@action_logs': LOGS });
+    expect(leftOut).toEqual([]);
+  });
+
+  test('a stored null for the untyped user stats is a value and is kept', async () => {
+    const backend = memoryBackend({ '@user_stats': 'null' });
+    const { document } = await backupText(backend.store);
+    expect(document.values).toEqual({ '@user_stats': null });
+    expect('@user_stats' in document.values).toBe(true);
+  });
+
+  test('a text that does not decode, or decodes to another layout, is left out and named; the rest is kept', async () => {
+    const backend = await fullStore();
+    backend.values.set('@goals', '[{"id":"1766000000000","title":"学英');
+    backend.values.set('@vantle_saved', JSON.stringify(['一句', '一句']));
+    const { document, text, leftOut } = await backupText(backend.store);
+    expect(leftOut).toEqual([
+      { key: '@goals', reason: 'unreadable' },
+      { key: '@vantle_saved', reason: 'layout' },
+    ]);
+    expect(document.values['@goals']).toBeUndefined();
+    expect(document.values['@vantle_saved']).toBeUndefined();
+    expect(document.values['@action_logs']).toEqual(LOGS);
+    // Nothing is written by a backup, and what it makes can be restored.
+    expect(backend.values.get('@goals')).toBe('[{"id":"1766000000000","title":"学英');
+    expect(checkBackup(text).ok).toBe(true);
+  });
+
+  test.each([
+    [new Date(2026, 11, 22, 23, 59), 'vantle-backup-2026-12-22.json'],
+    [new Date(2027, 0, 5, 0, 0), 'vantle-backup-2027-01-05.json'],
+  ])('the file is named with the local date (%s)', (now, name) => {
+    expect(backupFileName(now)).toBe(name);
+  });
+});
+
+describe('backup then restore', () => {
+  test('on a fresh store gives back every key identical', async () => {
+    const source = await fullStore();
+    const { text } = await backupText(source.store);
+
+    const fresh = memoryBackend();
+    const check = checkBackup(text);
+    if (!check.ok) throw new Error(check.message);
+    expect(check.summary).toEqual({ actions: 3, goals: 2, goalSteps: 2, savedLines: 1 });
+    await expect(restoreBackup(fresh.store, check.document)).resolves.toEqual({ ok: true });
+
+    for (const key of BACKUP_KEYS)
+      expect([key, fresh.values.get(key)]).toEqual([key, source.values.get(key)]);
+    await expect(fresh.store.getActionLogs()).resolves.toEqual(LOGS);
+    await expect(fresh.store.getGoalProgress()).resolves.toEqual(PROGRESS);
+    await expect(fresh.store.getText('@last_month_check')).resolves.toBe(
+      '{"month":11,"year":2026}',
+    );
+  });
+
+  test('over today’s data replaces every key; keys the backup lacks are emptied and read as never written', async () => {
+    const source = memoryBackend();
+    await source.store.saveActionLogs(LOGS.slice(1));
+    await source.store.saveGoals(GOALS.slice(0, 1));
+    const { text } = await backupText(source.store);
+
+    const today = await fullStore();
+    today.values.set('@vantle_history', '{broken');
+    const check = checkBackup(text);
+    if (!check.ok) throw new Error(check.message);
+    await expect(restoreBackup(today.store, check.document)).resolves.toEqual({ ok: true });
+
+    await expect(today.store.getActionLogs()).resolves.toEqual(LOGS.slice(1));
+    await expect(today.store.getGoals()).resolves.toEqual(GOALS.slice(0, 1));
+    await expect(today.store.getGoalProgress()).resolves.toEqual([]);
+    await expect(today.store.getModelStatus()).resolves.toEqual({});
+    await expect(today.store.getVantleHistory()).resolves.toEqual([]);
+    await expect(today.store.getVantleSaved()).resolves.toEqual([]);
+    await expect(today.store.getUserStats()).resolves.toBeUndefined();
+    await expect(today.store.getCustomActions()).resolves.toEqual([]);
+    for (const key of [
+      '@goal_progress',
+      '@model_status',
+      '@last_month_check',
+      '@user_stats',
+    ] as const) {
+      expect(today.values.get(key)).toBe('');
+    }
+  });
+});
+
+describe('check before any write', () => {
+  const logs = JSON.parse(JSON.stringify(LOGS)) as Record<string, unknown>[];
+  const withEntry = (index: number, change: Record<string, unknown>) =>
+    logs.map((entry, i) => (i === index ? { ...entry, ...change } : entry));
+
+  test.each<[string, string, RegExp]>([
+    ['an empty file', '', /^这个文件读不出来，可能不完整或已经损坏。手机上的记录没有改动。$/],
+    ['a file cut short', documentWith({ '@action_logs': LOGS }).slice(0, 200), /读不出来/],
+    ['a photo', '\u0089PNG\r\n\u001a\n', /读不出来/],
+    [
+      'another JSON file',
+      JSON.stringify({ name: 'my notes', items: [1, 2] }),
+      /^这个文件不是岚舟的备份。请选择用「备份我的数据」存下的文件。手机上的记录没有改动。$/,
+    ],
+    ['a bare action log', JSON.stringify(LOGS), /不是岚舟的备份/],
+    ['JSON null', 'null', /不是岚舟的备份/],
+    [
+      'a layout that is not a number',
+      documentWith({}, { layout: '1' as unknown as number }),
+      /不是岚舟的备份/,
+    ],
+    ['a layout of 0', documentWith({}, { layout: 0 }), /不是岚舟的备份/],
+    [
+      'a backup from a newer layout',
+      documentWith({ '@action_logs': LOGS }, { layout: BACKUP_LAYOUT + 1, appVersion: '2.0.0' }),
+      /^这份备份来自更新版本的岚舟（2\.0\.0），这个版本还读不了。请先更新应用，再从备份恢复。手机上的记录没有改动。$/,
+    ],
+    [
+      'a newer layout whose values this version could not even read',
+      JSON.stringify({ format: BACKUP_FORMAT, layout: 7, keys: [] }),
+      /^这份备份来自更新版本的岚舟，这个版本还读不了/,
+    ],
+    [
+      'no moment of backup',
+      documentWith({}, { createdAt: 'yesterday' }),
+      /^这份备份缺少必要的信息/,
+    ],
+    [
+      'values that are a list',
+      documentWith([] as unknown as Record<string, unknown>),
+      /缺少必要的信息/,
+    ],
+    [
+      'a key this app does not know',
+      documentWith({ '@diary': [] }),
+      /^这份备份里有认不出的内容（@diary），不能恢复。/,
+    ],
+    [
+      'an action log that is not a list',
+      documentWith({ '@action_logs': { id: '1' } }),
+      /^备份里的「行动记录」有问题：不是一个列表。这份备份不能恢复。手机上的记录没有改动。$/,
+    ],
+    [
+      'one action without its text',
+      documentWith({ '@action_logs': withEntry(1, { actionText: undefined }) }),
+      /^备份里的「行动记录」有问题：第 2 条的格式不对。/,
+    ],
+    [
+      'an action time without milliseconds',
+      documentWith({ '@action_logs': withEntry(0, { completedAt: '2026-12-22T13:30:00Z' }) }),
+      /「行动记录」有问题：第 1 条的格式不对/,
+    ],
+    [
+      'an action time in local form',
+      documentWith({ '@action_logs': withEntry(2, { completedAt: '2026-12-20 21:30:00' }) }),
+      /「行动记录」有问题：第 3 条/,
+    ],
+    [
+      'a time that names no day',
+      documentWith({ '@action_logs': withEntry(0, { completedAt: '2026-02-30T13:30:00.000Z' }) }),
+      /「行动记录」有问题：第 1 条/,
+    ],
+    [
+      'an action id that is not milliseconds',
+      documentWith({ '@action_logs': withEntry(0, { id: 'abc' }) }),
+      /「行动记录」有问题：第 1 条/,
+    ],
+    [
+      'an unknown mood',
+      documentWith({ '@action_logs': withEntry(0, { moodBefore: 'hungry' }) }),
+      /「行动记录」有问题：第 1 条/,
+    ],
+    [
+      'a goal with an unknown status',
+      documentWith({ '@goals': [{ ...GOALS[0], status: 'archived' }] }),
+      /^备份里的「目标」有问题：第 1 个的格式不对。/,
+    ],
+    [
+      'a goal whose context holds a number',
+      documentWith({
+        '@goals': [GOALS[1], { ...GOALS[0], context: [{ question: '为什么？', answer: 3 }] }],
+      }),
+      /「目标」有问题：第 2 个/,
+    ],
+    [
+      'a goal step whose id is not of its goal',
+      documentWith({ '@goal_progress': [{ ...PROGRESS[0], id: '1766000000001-1766410100000' }] }),
+      /^备份里的「目标步骤」有问题：第 1 个的格式不对。/,
+    ],
+    [
+      'a goal step completed as a text',
+      documentWith({ '@goal_progress': [PROGRESS[0], { ...PROGRESS[1], completed: 'yes' }] }),
+      /「目标步骤」有问题：第 2 个/,
+    ],
+    [
+      'a model entry without availability',
+      documentWith({ '@model_status': { 'qwen-plus': { reason: '额度用完' } } }),
+      /^备份里的「模型状态」有问题：「qwen-plus」的格式不对。/,
+    ],
+    [
+      'a month check with month 12',
+      documentWith({ '@last_month_check': { month: 12, year: 2026 } }),
+      /「月度检查记录」有问题：不是这个应用存下的样子/,
+    ],
+    [
+      'a history of 31 lines',
+      documentWith({ '@vantle_history': Array.from({ length: 31 }, (_, i) => `第 ${i} 句`) }),
+      /「看过的话」有问题：超过了 30 句/,
+    ],
+    [
+      'a saved line twice',
+      documentWith({ '@vantle_saved': ['一句', '两句', '一句'] }),
+      /「收藏的话」有问题：有两句一样的话/,
+    ],
+    [
+      'saved lines that are not texts',
+      documentWith({ '@vantle_saved': ['一句', 2] }),
+      /「收藏的话」有问题：第 2 句的格式不对/,
+    ],
+    [
+      'custom actions that are not a list',
+      documentWith({ '@custom_actions': {} }),
+      /「自定义行动」有问题：不是一个列表/,
+    ],
+  ])('%s is refused with its message', (_name, text, message) => {
+    const check = checkBackup(text);
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.message).toMatch(message);
+  });
+
+  test('the one broken list refuses the whole backup, even when every other key is sound', async () => {
+    const source = await fullStore();
+    const { document } = await backupText(source.store);
+    const broken = {
+      ...document,
+      values: { ...document.values, '@goal_progress': [...PROGRESS, { ...PROGRESS[0], date: 0 }] },
+    };
+    const check = checkBackup(JSON.stringify(broken));
+    expect(check).toMatchObject({
+      ok: false,
+      problem: { kind: 'layout', key: '@goal_progress', detail: '第 3 个的格式不对' },
+    });
+  });
+
+  test.each([
+    ['a byte-order mark in front', (text: string) => `\uFEFF${text}`],
+    ['pretty printing', (text: string) => JSON.stringify(JSON.parse(text), null, 2)],
+    [
+      'members this layout adds to a record',
+      (text: string) => text.replace('"actionId"', '"extra":1,"actionId"'),
+    ],
+  ])('a sound backup with %s passes', async (_name, change) => {
+    const { text } = await backupText((await fullStore()).store);
+    const check = checkBackup(change(text));
+    expect(check.ok).toBe(true);
+  });
+
+  test('an empty backup passes and counts nothing', () => {
+    expect(checkBackup(documentWith({}))).toMatchObject({
+      ok: true,
+      summary: { actions: 0, goals: 0, goalSteps: 0, savedLines: 0 },
+    });
+  });
+});
+
+describe('a failed restore leaves no mix of old and new', () => {
+  async function backupOfOther() {
+    const other = memoryBackend();
+    await other.store.saveActionLogs([LOGS[2]!]);
+    await other.store.saveGoals([GOALS[1]!]);
+    await other.store.saveGoalProgress([PROGRESS[1]!]);
+    await other.store.toggleVantleSaved('另一句');
+    const check = checkBackup((await backupText(other.store)).text);
+    if (!check.ok) throw new Error(check.message);
+    return check.document;
+  }
+
+  test.each<[string, BackupKey]>(BACKUP_KEYS.map((key) => [`the write of ${key} fails`, key]))(
+    '%s: every text is what it was before the restore',
+    async (_name, failingKey) => {
+      const today = await fullStore();
+      today.values.set('@vantle_history', '{unreadable but kept');
+      today.values.delete('@user_stats');
+      const before = new Map(today.values);
+      const document = await backupOfOther();
+      let failed = false;
+      today.failWhen((key) => {
+        if (key !== failingKey || failed) return false;
+        failed = true;
+        return true;
+      });
+
+      const outcome = await restoreBackup(today.store, document);
+      expect(outcome).toMatchObject({ ok: false, stage: 'write', key: failingKey, putBack: true });
+
+      for (const key of BACKUP_KEYS) {
+        const was = before.get(key);
+        // A key that had never been written goes back to the empty text (read the same).
+        expect([key, today.values.get(key)]).toEqual([
+          key,
+          was ?? (today.values.has(key) ? '' : undefined),
+        ]);
+      }
+      await expect(today.store.getActionLogs()).resolves.toEqual(LOGS);
+      await expect(today.store.getUserStats()).resolves.toBeUndefined();
+    },
+  );
+
+  test('a write that fails after reaching the disk is put back too', async () => {
+    const today = await fullStore();
+    const before = new Map(today.values);
+    const document = await backupOfOther();
+    let failed = false;
+    // This backend writes the value and then reports a failure.
+    const kv: KeyValueStore = {
+      getItem: today.kv.getItem,
+      async setItem(key, value) {
+        today.values.set(key, value);
+        if (key === '@goals' && !failed) {
+          failed = true;
+          throw new Error('lost the answer');
+        }
+      },
+    };
+    const outcome = await restoreBackup(createStorage(kv), document);
+    expect(outcome).toMatchObject({ ok: false, key: '@goals', putBack: true });
+    expect(new Map(today.values)).toEqual(before);
+  });
+
+  test('when putting back fails as well, the outcome says so', async () => {
+    const today = await fullStore();
+    const document = await backupOfOther();
+    const start = today.writes.length;
+    today.failWhen((_key, index) => index - start >= 2);
+    const outcome = await restoreBackup(today.store, document);
+    expect(outcome).toMatchObject({
+      ok: false,
+      stage: 'write',
+      key: '@goal_progress',
+      putBack: false,
+    });
+  });
+
+  test('a store that cannot be read first writes nothing', async () => {
+    const today = await fullStore();
+    const document = await backupOfOther();
+    const writesBefore = today.writes.length;
+    const kv: KeyValueStore = {
+      getItem: async (key) => {
+        if (key === '@model_status') throw new Error('database locked');
+        return today.values.get(key) ?? null;
+      },
+      setItem: today.kv.setItem,
+    };
+    const outcome = await restoreBackup(createStorage(kv), document);
+    expect(outcome).toMatchObject({ ok: false, stage: 'read' });
+    expect(today.writes.length).toBe(writesBefore);
+  });
+});
