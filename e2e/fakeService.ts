@@ -238,6 +238,8 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
+  // Chromium asks before a page reaches a loopback address from a less private origin.
+  'Access-Control-Allow-Private-Network': 'true',
 };
 
 function record(req: http.IncomingMessage, rawBody: string): RecordedRequest {
