@@ -31,7 +31,11 @@ export function QuestionDialogue({
     <>
       <HeaderBack onBack={onSkip} title="了解一下" />
       {/* Taps act at once, also while the keyboard is open. */}
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="always">
+      <ScrollView
+        testID="goal-dialogue"
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="always"
+      >
         <View style={styles.card}>
           <Text style={styles.glyph}>💬</Text>
           <Text style={styles.goalTitle}>{state.goal.title}</Text>
