@@ -1,0 +1,89 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components';
+import { COLORS, SPACING, BORDER_RADIUS } from '../../theme';
+import { BACKUP_ROW, RESTORE_ROW, useBackup } from './useBackup';
+
+/** The about screen's rows that keep the records in a file the person holds. */
+export function BackupSection() {
+  const { working, backUp, restore } = useBackup();
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title}>我的数据</Text>
+      <Text style={styles.body}>
+        备份是一份文件，只会存到你自己选的地方。换手机或记录出了问题时，可以从它恢复。
+      </Text>
+      <Row
+        label={BACKUP_ROW}
+        busy={working === 'backup'}
+        disabled={working !== null}
+        onPress={backUp}
+      />
+      <Row
+        label={RESTORE_ROW}
+        busy={working === 'restore'}
+        disabled={working !== null}
+        onPress={restore}
+      />
+    </View>
+  );
+}
+
+function Row({
+  label,
+  busy,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        pressed ? styles.rowPressed : null,
+        disabled && !busy ? styles.rowDisabled : null,
+      ]}
+    >
+      <Text style={styles.rowText}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={COLORS.primary} />
+      ) : (
+        <Text style={styles.rowArrow}>→</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  title: { fontSize: 15, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
+  body: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.shadowStrong,
+    marginTop: SPACING.xs,
+  },
+  rowPressed: { backgroundColor: COLORS.highlight },
+  rowDisabled: { opacity: 0.6 },
+  rowText: { fontSize: 16, color: COLORS.text },
+  rowArrow: { fontSize: 16, color: COLORS.textMuted },
+});

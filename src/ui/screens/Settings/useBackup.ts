@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
+import { log, storage } from '../../../records';
+import {
+  BACKUP_KEY_LABELS,
+  backupFileName,
+  checkBackup,
+  createBackup,
+  restoreBackup,
+  type LeftOutKey,
+  type RestoreOutcome,
+  type RestoreSummary,
+} from '../../../records/backup';
+import { showAlert, type AlertButton } from '../../components';
+import { appVersion } from './appVersion';
+
+export const BACKUP_ROW = '备份我的数据';
+export const RESTORE_ROW = '从备份恢复';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "2026年12月22日 21:30", in local time. */
+export function formatBackupMoment(iso: string): string {
+  const at = new Date(iso);
+  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${at.getHours()}:${pad2(
+    at.getMinutes(),
+  )}`;
+}
+
+function counts(summary: RestoreSummary): string {
+  return `${summary.actions} 条行动、${summary.goals} 个目标、${summary.goalSteps} 个目标步骤、${summary.savedLines} 句收藏的话`;
+}
+
+export function confirmRestoreMessage(summary: RestoreSummary, createdAt: string): string {
+  return (
+    `这份备份做于 ${formatBackupMoment(createdAt)}，里面有${counts(summary)}。\n` +
+    '恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。'
+  );
+}
+
+export function restoredMessage(summary: RestoreSummary): string {
+  return `已恢复${counts(summary)}。`;
+}
+
+export function restoreFailedMessage(outcome: Exclude<RestoreOutcome, { ok: true }>): string {
+  if (outcome.stage === 'read') return '没能读出手机上现在的记录，什么也没有改动。请稍后再试。';
+  return outcome.putBack
+    ? '写入时出了问题，手机上的记录已经放回恢复之前的样子。请稍后再试。'
+    : '写入时出了问题，有一部分记录没能放回恢复之前的样子。请再从这份备份恢复一次。';
+}
+
+export function leftOutMessage(leftOut: LeftOutKey[]): string {
+  const names = leftOut.map(({ key }) => `「${BACKUP_KEY_LABELS[key]}」`).join('');
+  return `${names}读不出来，这份备份里不会有它们；其余的记录照常备份。`;
+}
+
+/** An alert whose buttons settle the promise: true for the button that goes on. */
+function ask(title: string, message: string, cancel: string, proceed: AlertButton) {
+  return new Promise<boolean>((resolve) => {
+    showAlert(title, message, [
+      { text: cancel, style: 'cancel', onPress: () => resolve(false) },
+      { ...proceed, onPress: () => resolve(true) },
+    ]);
+  });
+}
+
+export type BackupWork = 'backup' | 'restore' | null;
+
+/** The two operations of the backup rows; one runs at a time. */
+export function useBackup() {
+  const [working, setWorking] = useState<BackupWork>(null);
+  // The disabled rows only take effect after the next render; this closes the gap.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (work: Exclude<BackupWork, null>, task: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(work);
+    try {
+      await task();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setWorking(null);
+    }
+  }, []);
+
+  const backUp = useCallback(
+    () =>
+      run('backup', async () => {
+        try {
+          const now = new Date();
+          const built = await createBackup(storage, { appVersion: appVersion(), now });
+          if (built.leftOut.length > 0) {
+            const goOn = await ask('有一部分记录读不出来', leftOutMessage(built.leftOut), '取消', {
+              text: '继续备份',
+            });
+            if (!goOn) return;
+          }
+          await saveBackupFile(backupFileName(now), built.text);
+        } catch (error) {
+          log.error('备份失败:', error);
+          showAlert('备份没有完成', '没能做出备份文件，请稍后再试。手机上的记录没有改动。');
+        }
+      }),
+    [run],
+  );
+
+  const restore = useCallback(
+    () =>
+      run('restore', async () => {
+        // Picking comes first, inside the press: the browser opens a chooser only then.
+        let text: string | null;
+        try {
+          text = await pickBackupFile();
+        } catch (error) {
+          log.error('恢复失败:', error);
+          showAlert('不能恢复', '没能读出这个文件。手机上的记录没有改动。');
+          return;
+        }
+        if (text === null) return;
+
+        const check = checkBackup(text);
+        if (!check.ok) {
+          showAlert('不能恢复', check.message);
+          return;
+        }
+        const confirmed = await ask(
+          '从备份恢复？',
+          confirmRestoreMessage(check.summary, check.document.createdAt),
+          '取消',
+          { text: '恢复', style: 'destructive' },
+        );
+        if (!confirmed) return;
+
+        const outcome = await restoreBackup(storage, check.document);
+        if (outcome.ok) {
+          showAlert('恢复好了', restoredMessage(check.summary));
+        } else {
+          log.error('恢复失败:', outcome.error);
+          showAlert('恢复没有完成', restoreFailedMessage(outcome));
+        }
+      }),
+    [run],
+  );
+
+  return { working, backUp, restore };
+}
