@@ -34,13 +34,13 @@ function counts(summary: RestoreSummary): string {
 
 export function confirmRestoreMessage(summary: RestoreSummary, createdAt: string): string {
   return (
-    `这份备份做于 ${formatBackupMoment(createdAt)}，里面有${counts(summary)}。\n` +
+    `这份备份做于 ${formatBackupMoment(createdAt)}，里面有 ${counts(summary)}。\n` +
     '恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。'
   );
 }
 
 export function restoredMessage(summary: RestoreSummary): string {
-  return `已恢复${counts(summary)}。`;
+  return `已恢复 ${counts(summary)}。`;
 }
 
 export function restoreFailedMessage(outcome: Exclude<RestoreOutcome, { ok: true }>): string {
