@@ -1,6 +1,8 @@
 import type * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import type { notificationAdapter as NativeAdapter } from './notificationAdapter';
+
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -30,9 +32,10 @@ describe('the phone notification adapter', () => {
 
   function load() {
     // Loaded after the platform is set: whether the channel comes first is fixed at load.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     mocked = require('expo-notifications');
-    return require('./notificationAdapter')
-      .notificationAdapter as typeof import('./notificationAdapter').notificationAdapter;
+    return require('./notificationAdapter').notificationAdapter as typeof NativeAdapter;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   }
 
   test('on Android the channel "default" has the app settings and comes before the prompt', async () => {
