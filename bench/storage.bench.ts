@@ -1,0 +1,198 @@
+/**
+ * Ten years of heavy use through the store facade: every completion reads the whole action
+ * log, puts one entry first and writes it back; a goal step's completion does the same over
+ * the goal progress. Then a backup of it all, its check and its restore.
+ */
+import type { ActionLog, GoalProgress, KeyValueStore, Mood } from '../src/records';
+import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
+import { checkBackup, createBackup, restoreBackup } from '../src/records/backup';
+
+const LOG_ENTRIES = 36_500;
+const GOAL_STEPS = 5_000;
+const GOALS = 20;
+const ROUNDS = 20;
+const WARM_UP = 3;
+const BACKUP_ROUNDS = 5;
+
+const DAY_MS = 86_400_000;
+const NOW = Date.UTC(2035, 5, 15, 13, 30);
+const START = NOW - 10 * 365 * DAY_MS;
+
+// Action texts of the lengths the model writes (15 to 40 characters).
+const ACTION_TEXTS = [
+  '站起来，走到窗边看一眼天空',
+  '给自己倒一杯温水，慢慢喝完，每一口都数到三',
+  '把手机屏幕朝下放在桌上，闭上眼睛做五次深呼吸，感受肩膀一点点放松',
+  '打开备忘录，写下此刻脑子里最吵的那一句话',
+  '动一根手指就好',
+];
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function logEntry(at: number, i: number, next: () => number): ActionLog {
+  const entry: ActionLog = {
+    id: String(at),
+    actionId: next() < 0.3 ? String(1 + (i % 13)) : String(at - 5_000),
+    actionText: ACTION_TEXTS[i % ACTION_TEXTS.length] ?? '',
+    completedAt: new Date(at).toISOString(),
+  };
+  if (next() < 0.8) entry.moodBefore = MOOD_ORDER[i % MOOD_ORDER.length] as Mood;
+  return entry;
+}
+
+function buildRecords() {
+  const next = seeded(36_500);
+  const span = NOW - START;
+  const log: ActionLog[] = [];
+  for (let i = 0; i < LOG_ENTRIES; i += 1) {
+    log.push(
+      logEntry(NOW - Math.floor((i / LOG_ENTRIES) * span) - Math.floor(next() * 60_000), i, next),
+    );
+  }
+  const progress: GoalProgress[] = [];
+  for (let i = 0; i < GOAL_STEPS; i += 1) {
+    const goalId = String(START + (i % GOALS) * 30 * DAY_MS);
+    const at = START + Math.floor((i / GOAL_STEPS) * span) + Math.floor(next() * 60_000);
+    progress.push({
+      id: `${goalId}-${at}`,
+      goalId,
+      date: new Date(at).toISOString(),
+      actionText: ACTION_TEXTS[(i * 3) % ACTION_TEXTS.length] ?? '',
+      completed: next() < 0.9,
+      ...(next() < 0.5 ? { moodBefore: 'want_change' as Mood } : {}),
+    });
+  }
+  return { log, progress };
+}
+
+function memoryStore(values: Map<string, string>): KeyValueStore {
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+}
+
+const median = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+const ms = (list: number[]) =>
+  `median ${median(list).toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms`;
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+test('a ten-year action log and 5,000 goal steps round-trip through the facade', async () => {
+  const records = buildRecords();
+  const values = new Map<string, string>([
+    [STORE_KEYS.actionLogs, JSON.stringify(records.log)],
+    [STORE_KEYS.goalProgress, JSON.stringify(records.progress)],
+  ]);
+  const store = createStorage(memoryStore(values));
+  const startBytes = {
+    log: utf8(values.get(STORE_KEYS.actionLogs)!),
+    progress: utf8(values.get(STORE_KEYS.goalProgress)!),
+  };
+
+  const completion: number[] = [];
+  const goalCompletion: number[] = [];
+  const goalStart: number[] = [];
+  const next = seeded(7);
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const keep = round >= WARM_UP;
+    const at = NOW + (round + 1) * 60_000;
+
+    // A completion of a mood action: the home screen puts one entry first.
+    let t0 = performance.now();
+    await store.addActionLog(logEntry(at, round, next));
+    if (keep) completion.push(performance.now() - t0);
+
+    // A goal step: appended when generated, then marked completed with its log entry.
+    const goalId = String(START);
+    const stepId = `${goalId}-${at + 1}`;
+    t0 = performance.now();
+    await store.appendGoalProgress({
+      id: stepId,
+      goalId,
+      date: new Date(at + 1).toISOString(),
+      actionText: ACTION_TEXTS[0]!,
+      completed: false,
+    });
+    if (keep) goalStart.push(performance.now() - t0);
+    t0 = performance.now();
+    await store.addActionLog(logEntry(at + 2, round, next));
+    await expect(store.markGoalProgressCompleted(stepId)).resolves.toBe(true);
+    if (keep) goalCompletion.push(performance.now() - t0);
+  }
+
+  const logs = await store.getActionLogs();
+  expect(logs).toHaveLength(LOG_ENTRIES + 2 * (WARM_UP + ROUNDS));
+  expect(logs.slice(2 * (WARM_UP + ROUNDS))).toEqual(records.log);
+  expect(Number(logs[0]!.id)).toBeGreaterThan(Number(logs[1]!.id));
+  const progress = await store.getGoalProgress();
+  expect(progress).toHaveLength(GOAL_STEPS + WARM_UP + ROUNDS);
+  expect(progress.slice(GOAL_STEPS).every((entry) => entry.completed)).toBe(true);
+
+  // The whole of it backed up, checked and restored into a fresh store.
+  const backup: number[] = [];
+  const check: number[] = [];
+  const restore: number[] = [];
+  let fileBytes = 0;
+  for (let round = 0; round < BACKUP_ROUNDS; round += 1) {
+    let t0 = performance.now();
+    const built = await createBackup(store, { appVersion: '1.2.0', now: new Date(NOW) });
+    backup.push(performance.now() - t0);
+    expect(built.leftOut).toEqual([]);
+    fileBytes = utf8(built.text);
+
+    t0 = performance.now();
+    const checked = checkBackup(built.text);
+    check.push(performance.now() - t0);
+    if (!checked.ok) throw new Error(checked.message);
+
+    const fresh = new Map<string, string>();
+    t0 = performance.now();
+    await expect(
+      restoreBackup(createStorage(memoryStore(fresh)), checked.document),
+    ).resolves.toEqual({
+      ok: true,
+    });
+    restore.push(performance.now() - t0);
+    expect(fresh.get(STORE_KEYS.actionLogs)).toBe(values.get(STORE_KEYS.actionLogs));
+    expect(fresh.get(STORE_KEYS.goalProgress)).toBe(values.get(STORE_KEYS.goalProgress));
+  }
+
+  const logBytes = utf8(values.get(STORE_KEYS.actionLogs)!);
+  const progressBytes = utf8(values.get(STORE_KEYS.goalProgress)!);
+  process.stdout.write(
+    [
+      '',
+      `storage bench: ${LOG_ENTRIES} log entries, ${GOAL_STEPS} goal steps, in-memory backend ` +
+        `(JSON decode + encode through the facade; no disk), ${ROUNDS} rounds after ${WARM_UP} warm-up`,
+      `  stored size      "@action_logs" ${mb(startBytes.log)} (${(
+        startBytes.log / LOG_ENTRIES
+      ).toFixed(0)} bytes an entry), "@goal_progress" ${mb(startBytes.progress)} (${(
+        startBytes.progress / GOAL_STEPS
+      ).toFixed(0)} bytes an entry), UTF-8`,
+      `  one completion   read + put first + write the log: ${ms(completion)}`,
+      `  goal step        append (generated): ${ms(goalStart)}; completion (log + mark completed): ${ms(
+        goalCompletion,
+      )}`,
+      `  after the rounds "@action_logs" ${mb(logBytes)}, "@goal_progress" ${mb(progressBytes)}`,
+      `  backup file      ${mb(fileBytes)}; build ${ms(backup)}, check ${ms(check)}, restore ${ms(
+        restore,
+      )} (${BACKUP_ROUNDS} rounds)`,
+      '',
+    ].join('\n'),
+  );
+});
