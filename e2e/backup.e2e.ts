@@ -1,0 +1,245 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { completion, json, startFakeService, type FakeService } from './fakeService';
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { FAKE_SERVICE_PORT } from './harness/constants';
+
+const FIRST = '先把手伸出被子，握一握拳。';
+const SECOND = '走到窗边，数三辆经过的车。';
+const GOAL_STEP = '翻开书，读第一段就好。';
+const AFTER_BACKUP = '给自己倒一杯温水。';
+const GOAL_TITLE = '每天读书';
+const GOALS = [
+  {
+    id: '1767225600000',
+    title: GOAL_TITLE,
+    description: '',
+    createdAt: '2026-01-01T00:00:00.000Z',
+    status: 'active',
+  },
+];
+const KEYS = [
+  '@action_logs',
+  '@goals',
+  '@goal_progress',
+  '@model_status',
+  '@last_month_check',
+  '@vantle_history',
+  '@vantle_saved',
+  '@user_stats',
+  '@custom_actions',
+];
+const WAIT_MS = 15000;
+
+jest.setTimeout(120000);
+
+function exact(page: Page | Locator, value: string | RegExp) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The in-page dialog's button. */
+function dialogButton(page: Page, name: string) {
+  return page.getByRole('alert').getByRole('button', { name, exact: true });
+}
+
+async function dialogText(page: Page): Promise<string> {
+  return (await page.getByRole('alert').innerText()).trim();
+}
+
+/** One action completed from the home screen, back on the home screen afterwards. */
+async function complete(page: Page, start: () => Promise<void>, text: string): Promise<void> {
+  await start();
+  await exact(page, text).waitFor({ timeout: WAIT_MS });
+  await button(page, '我做到了').click();
+  await exact(page, '你做到了').waitFor({ timeout: 5000 });
+  await button(page, '就到这里，回首页').click();
+  await button(page, '说出来').waitFor();
+}
+
+async function toHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '此刻' }).click();
+  await button(page, '说出来').waitFor({ timeout: WAIT_MS });
+}
+
+/** What the progress tab shows: the tiles' numbers, the recent actions, and all of its text. */
+async function progressTab(page: Page) {
+  await page.getByRole('tab', { name: '变化' }).click();
+  const stats = page.getByTestId('stats-scroll').filter({ visible: true });
+  await stats.waitFor();
+  await exact(stats, '走过的步').waitFor();
+  const tiles = await exact(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();
+  const recent = await exact(
+    stats,
+    new RegExp(`^(${[FIRST, SECOND, GOAL_STEP, AFTER_BACKUP].join('|')})$`),
+  ).allTextContents();
+  return { tiles, recent, text: await stats.innerText() };
+}
+
+/** The about screen, reached by "⋯" on the home screen, with its backup rows. */
+async function openAbout(page: Page): Promise<void> {
+  await toHome(page);
+  await button(page, '⋯').click();
+  await exact(page, '我收藏的话').waitFor();
+  // The rows sit at the foot of the about screen.
+  await button(page, '备份我的数据').waitFor({ timeout: WAIT_MS });
+}
+
+async function back(page: Page): Promise<void> {
+  await button(page, '返回').click();
+}
+
+async function storeTexts(app: AppPage): Promise<Record<string, string>> {
+  const texts: Record<string, string> = {};
+  // Never written and the empty text read the same everywhere in the app.
+  for (const key of KEYS) texts[key] = (await app.readStore(key)) ?? '';
+  return texts;
+}
+
+afterAll(closeBrowser);
+
+describe('backup and restore', () => {
+  let app: AppPage | undefined;
+  let service: FakeService | undefined;
+  let dir: string | undefined;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'vantle-backup-'));
+  });
+
+  afterEach(async () => {
+    await app?.close();
+    await service?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+    app = undefined;
+    service = undefined;
+  });
+
+  test('two actions and a goal step, backed up, cleared, restored: the progress tab shows them again', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    const moodReplies = [FIRST, SECOND, AFTER_BACKUP];
+    let moodRequests = 0;
+    service.setHandler((request) => {
+      const asked = request.messages.map((message) => message.content).join('\n');
+      if (asked.includes(GOAL_TITLE)) return json(completion(GOAL_STEP));
+      return json(completion(moodReplies[moodRequests++] ?? FIRST));
+    });
+    // The goal is seeded; the actions and the step are done on the home screen.
+    app = await openApp({ store: { '@goals': JSON.stringify(GOALS) } });
+    const { page } = app;
+    await button(page, '说出来').waitFor({ timeout: WAIT_MS });
+
+    await complete(page, () => button(page, '躺着不想动').click(), FIRST);
+    await complete(page, () => button(page, '有点焦虑').click(), SECOND);
+    await complete(page, () => button(page, '开始').first().click(), GOAL_STEP);
+    await page.waitForFunction(() =>
+      (localStorage.getItem('@goal_progress') ?? '').includes('"completed":true'),
+    );
+
+    const before = await progressTab(page);
+    expect(before.tiles).toEqual(['3', '走过的步', '1', '陪伴的天']);
+    expect(before.recent).toEqual([GOAL_STEP, SECOND, FIRST]);
+    const stored = await storeTexts(app);
+
+    // Backup: on the web a download named with the local date.
+    await openAbout(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, '备份我的数据').click(),
+    ]);
+    const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+    expect(download.suggestedFilename()).toBe(`vantle-backup-${today}.json`);
+    const file = join(dir!, download.suggestedFilename());
+    await download.saveAs(file);
+    const document = JSON.parse(await readFile(file, 'utf8')) as {
+      format: string;
+      layout: number;
+      appVersion: string;
+      createdAt: string;
+      values: Record<string, unknown>;
+    };
+    expect(document).toMatchObject({ format: 'vantle-backup', layout: 1 });
+    expect(document.appVersion).toMatch(/^\d+\.\d+\.\d+/);
+    expect(document.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    for (const key of KEYS) {
+      if (stored[key] === '') expect(document.values).not.toHaveProperty(key);
+      else expect([key, JSON.stringify(document.values[key])]).toEqual([key, stored[key]]);
+    }
+    // Nothing was written by the backup.
+    await expect(storeTexts(app)).resolves.toEqual(stored);
+
+    // Clear all data from the developer screen, then one more action of "today".
+    await back(page);
+    const footer = button(page, 'vantle');
+    for (let tap = 0; tap < 10; tap++) await footer.click();
+    await button(page, '清除所有本地数据').click();
+    await dialogButton(page, '确定清除').click();
+    await exact(page, '本地数据已清除').waitFor();
+    await dialogButton(page, '确定').click();
+    await button(page, '← 返回').click();
+    await complete(page, () => button(page, '好累').click(), AFTER_BACKUP);
+    const cleared = await progressTab(page);
+    expect(cleared.recent).toEqual([AFTER_BACKUP]);
+
+    // Restore: on the web a file input.
+    await openAbout(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, '从备份恢复').click(),
+    ]);
+    await chooser.setFiles(file);
+    await exact(page, '从备份恢复？').waitFor();
+    const asked = await dialogText(page);
+    expect(asked).toContain('里面有 3 条行动、1 个目标、1 个目标步骤、0 句收藏的话。');
+    expect(asked).toContain('恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。');
+    await dialogButton(page, '恢复').click();
+    await exact(page, '恢复好了').waitFor();
+    await expect(dialogText(page)).resolves.toContain(
+      '已恢复 3 条行动、1 个目标、1 个目标步骤、0 句收藏的话。',
+    );
+    await dialogButton(page, '确定').click();
+    await expect(storeTexts(app)).resolves.toEqual(stored);
+
+    await back(page);
+    const after = await progressTab(page);
+    expect(after.tiles).toEqual(before.tiles);
+    expect(after.recent).toEqual(before.recent);
+    expect(after.text).toBe(before.text);
+    app.expectNoErrors();
+  });
+
+  test('a file that is not a backup is refused with its message and nothing is written', async () => {
+    const seeded = { '@goals': JSON.stringify(GOALS), '@vantle_saved': JSON.stringify(['一句']) };
+    app = await openApp({ store: seeded });
+    const { page } = app;
+    await button(page, '说出来').waitFor({ timeout: WAIT_MS });
+    const stored = await storeTexts(app);
+
+    await openAbout(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, '从备份恢复').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'notes.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ notes: ['买牛奶'] })),
+    });
+    await exact(page, '不能恢复').waitFor();
+    await expect(dialogText(page)).resolves.toContain(
+      '这个文件不是岚舟的备份。请选择用「备份我的数据」存下的文件。手机上的记录没有改动。',
+    );
+    await dialogButton(page, '确定').click();
+    await expect(storeTexts(app)).resolves.toEqual(stored);
+    // The rows are free again.
+    await expect(button(page, '从备份恢复').isEnabled()).resolves.toBe(true);
+    app.expectNoErrors();
+  });
+});
