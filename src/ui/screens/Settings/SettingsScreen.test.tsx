@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -74,7 +74,7 @@ test('the AI section says in two sentences that a model writes and can be wrong,
 
 test('我收藏的话 opens the saved lines', async () => {
   renderSettings();
-  expect(screen.getByText('→')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: '我收藏的话' })).getByText('→')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '我收藏的话' }));
   expect(await screen.findByText('route:savedVantles {}')).toBeTruthy();
 });

@@ -6,8 +6,7 @@ import { HeaderBack, Text } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { appVersion } from './appVersion';
-// BACKUP SECTION: add once src/ui/screens/Settings/BackupSection.tsx exists:
-// import { BackupSection } from './BackupSection';
+import { BackupSection } from './BackupSection';
 
 const PRINCIPLES = [
   { heading: '微到荒谬', line: '行动小到不会引起大脑抗拒' },
@@ -58,7 +57,7 @@ export function SettingsScreen() {
           <Text style={styles.helpline}>全国心理援助热线 12356（24 小时）</Text>
         </Section>
 
-        {/* BACKUP SECTION: <BackupSection /> goes here, once it exists. */}
+        <BackupSection />
 
         <Text style={styles.version}>{`版本 ${version}`}</Text>
       </ScrollView>
