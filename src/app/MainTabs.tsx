@@ -14,6 +14,12 @@ function TabGlyph({ focused, color }: { focused: boolean; color: string }) {
   return <Text style={[styles.glyph, { color }]}>{focused ? '◉' : '◎'}</Text>;
 }
 
+// The tab bar draws both glyphs (one faded out) next to the label; without its own name a
+// screen reader would announce "◉ ◎ 此刻". Each tab is announced by its label alone.
+function tabOptions(label: string) {
+  return { tabBarLabel: label, tabBarAccessibilityLabel: label };
+}
+
 export function MainTabs() {
   return (
     <Tab.Navigator
@@ -27,9 +33,9 @@ export function MainTabs() {
         tabBarIcon: TabGlyph,
       }}
     >
-      <Tab.Screen name="home" component={HomeScreen} options={{ tabBarLabel: '此刻' }} />
-      <Tab.Screen name="goal" component={GoalScreen} options={{ tabBarLabel: '目标' }} />
-      <Tab.Screen name="stats" component={StatsScreen} options={{ tabBarLabel: '变化' }} />
+      <Tab.Screen name="home" component={HomeScreen} options={tabOptions('此刻')} />
+      <Tab.Screen name="goal" component={GoalScreen} options={tabOptions('目标')} />
+      <Tab.Screen name="stats" component={StatsScreen} options={tabOptions('变化')} />
     </Tab.Navigator>
   );
 }

@@ -4,6 +4,7 @@ import { Animated } from 'react-native';
 import { tapSuccess } from '../../device';
 import { PRESET_ACTIONS } from '../../records';
 import type { ActionCategory, MicroAction } from '../../records';
+import { touchableNameMismatches } from '../screens/Home/touchableNames';
 import { COLORS } from '../theme';
 import { ActionCard, isPresetAction } from './ActionCard';
 
@@ -208,4 +209,16 @@ describe('ActionCard: animations', () => {
     expect(spring.mock.calls[0]![0]).toBe(spring.mock.calls[1]![0]);
     expect(spring.mock.calls[2]![0]).not.toBe(spring.mock.calls[0]![0]);
   });
+});
+
+test('each button is announced by its text, before and after the press', () => {
+  renderCard(generated('把窗帘拉开一点'));
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    '返回',
+    '我做到了',
+  ]);
+  expect(touchableNameMismatches()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
+  expect(screen.getByRole('button', { name: '✓  做到了' })).toBeDisabled();
+  expect(touchableNameMismatches()).toEqual([]);
 });

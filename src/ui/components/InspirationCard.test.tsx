@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,7 +6,9 @@ import { copyText, shareText } from '../../device';
 import { generateStoryPair } from '../../generation';
 import type { Goal } from '../../records';
 import { log, resetRandomSource, setRandomSource } from '../../records';
+import { touchableNameMismatches } from '../screens/Home/touchableNames';
 import { renderWithProviders } from '../testing/render';
+import { COLORS } from '../theme';
 import { InspirationCard } from './InspirationCard';
 import { AFFIRMATIONS } from './inspirationAffirmation';
 
@@ -294,5 +296,50 @@ describe('InspirationCard: the story', () => {
     });
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('InspirationCard: what a screen reader announces', () => {
+  const FALLBACK = '每一个小行动，都是改变的开始';
+
+  test('every button of the celebration is announced by its text; the two plain ones are muted', () => {
+    renderCard();
+    expect(touchableNameMismatches()).toEqual([]);
+    for (const name of ['看看我走过的路', '就到这里，回首页']) {
+      expect(screen.getByText(name)).toHaveStyle({ color: COLORS.textMuted });
+    }
+    expect(screen.getByText('想看个故事吗')).toHaveStyle({ color: COLORS.card });
+  });
+
+  test('the story line is a button named by the line alone; the AI mark and "已复制" stand beside it', async () => {
+    renderCard();
+    act(() => requestStory().onShort('他也是从一页书开始的。'));
+    const line = screen.getByRole('button', { name: '他也是从一页书开始的。' });
+    expect(within(line).queryByText('内容由 AI 生成')).toBeNull();
+    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    expect(touchableNameMismatches()).toEqual([]);
+
+    await act(async () => {
+      fireEvent.press(line);
+    });
+    expect(screen.getByText('已复制')).toBeTruthy();
+    expect(within(line).queryByText('已复制')).toBeNull();
+    expect(touchableNameMismatches()).toEqual([]);
+    for (const name of ['分享故事', '返回首页']) {
+      expect(screen.getByText(name)).toHaveStyle({ color: COLORS.textMuted });
+    }
+  });
+
+  test('the fixed line has nothing to copy and is no button', () => {
+    renderCard();
+    act(() => requestStory().onShort(''));
+    expect(screen.getByText(FALLBACK)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: FALLBACK })).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '看看完整故事',
+      '分享故事',
+      '返回首页',
+    ]);
+    expect(touchableNameMismatches()).toEqual([]);
   });
 });

@@ -120,16 +120,19 @@ export function InspirationCard({
         <Text style={styles.waiting}>正在为你找一个故事...</Text>
       ) : (
         <>
-          <Pressable
-            onPress={copyStory}
-            accessibilityRole="button"
-            accessibilityLabel={story || STORY_FALLBACK}
-            style={styles.storyCard}
-          >
-            <Text style={styles.storyLine}>{story || STORY_FALLBACK}</Text>
+          <View style={styles.storyCard}>
+            {/* Only the line itself is the copy button, so it is announced by its own text;
+                the fixed line has nothing to copy and is no button. */}
+            {story ? (
+              <Pressable onPress={copyStory} accessibilityRole="button" accessibilityLabel={story}>
+                <Text style={styles.storyLine}>{story}</Text>
+              </Pressable>
+            ) : (
+              <Text style={styles.storyLine}>{STORY_FALLBACK}</Text>
+            )}
             {story ? <AiMark /> : null}
             {copied ? <Text style={styles.copied}>已复制</Text> : null}
-          </Pressable>
+          </View>
           <View style={styles.buttons}>
             <FilledButton
               label="看看完整故事"
@@ -222,7 +225,7 @@ const styles = StyleSheet.create({
   },
   filledLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
   plain: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  plainLabel: { fontSize: 15, color: COLORS.textLight },
+  plainLabel: { fontSize: 15, color: COLORS.textMuted },
   plainSmall: { fontSize: 13 },
   pressed: { opacity: 0.7 },
 });

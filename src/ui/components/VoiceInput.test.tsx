@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { getSpeechRecognizer } from '../../device/speech';
+import { touchableNameMismatches } from '../screens/Home/touchableNames';
 import type { SpeechRecognizer } from '../../device/speech.types';
 import { VoiceInput } from './VoiceInput';
 
@@ -284,5 +285,39 @@ describe('VoiceInput: the care card', () => {
     expect(onBack).not.toHaveBeenCalled();
     expect(onGenerate).not.toHaveBeenCalled();
     expect(field().props.value).toBe('想死');
+  });
+});
+
+describe('VoiceInput: what a screen reader announces', () => {
+  test('the field is named; each button by its text, idle, listening and on the care card', async () => {
+    const { recognizer } = fakeRecognizer();
+    jest.mocked(getSpeechRecognizer).mockReturnValue(recognizer);
+    renderInput();
+    expect(screen.getByLabelText('用你的话告诉我')).toBe(field());
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '语音输入',
+      '生成微行动',
+    ]);
+    expect(touchableNameMismatches()).toEqual([]);
+    await pressMic('语音输入');
+    expect(screen.getByText('⏹')).toBeTruthy();
+    expect(touchableNameMismatches()).toEqual([]);
+
+    fireEvent.changeText(field(), '不想活了');
+    fireEvent.press(submitButton());
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '拨打 12356',
+      '先陪我做一件小事',
+    ]);
+    expect(touchableNameMismatches()).toEqual([]);
+  });
+
+  test('while loading the submit button keeps its name in place of its label', () => {
+    renderInput(true);
+    expect(submitButton()).toBeDisabled();
+    expect(screen.queryByText('生成微行动')).toBeNull();
+    expect(touchableNameMismatches()).toEqual([]);
   });
 });

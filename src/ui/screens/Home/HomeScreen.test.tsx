@@ -19,6 +19,7 @@ import { useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { COLORS } from '../../theme';
 import { HomeScreen } from './HomeScreen';
+import { touchableNameMismatches } from './touchableNames';
 
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
@@ -891,5 +892,48 @@ describe('HomeScreen: free-text path', () => {
     const log = (await stored<ActionLog[]>('@action_logs'))![0]!;
     expect(log.actionText).toBe('出门走五分钟');
     expect('moodBefore' in log).toBe(false);
+  });
+});
+
+describe('HomeScreen: what a screen reader announces', () => {
+  test('mood page with goals, banners and chips: every button by its text', async () => {
+    await storage.saveGoals([READING, SWIMMING]);
+    await renderHome();
+    expect(screen.getAllByRole('button', { name: '开始' })).toHaveLength(2);
+    expect(touchableNameMismatches()).toEqual([]);
+  });
+
+  test('the suggestion banner and, while a goal starts, the buttons with indicators keep their names', async () => {
+    await storage.saveActionLogs([0, 0, 0, 0, 0].map(() => logOn(localDay(0), 'want_change')));
+    await renderHome();
+    expect(screen.getByRole('button', { name: '想改变但不知道方向？设定一个目标' })).toBeTruthy();
+    expect(touchableNameMismatches()).toEqual([]);
+
+    await storage.saveGoals([READING]);
+    await refocus();
+    const asked = deferred<string | null>();
+    mockGoalAction.mockReturnValueOnce(asked.promise);
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '开始' })).toBeDisabled();
+    expect(screen.queryByText('开始')).toBeNull();
+    expect(touchableNameMismatches()).toEqual([]);
+    await act(async () => asked.resolve(null));
+    await settle();
+  });
+
+  test('the action card, the completion card and its story view', async () => {
+    await renderHome();
+    await showActionFor('难过', '把手放在胸口，慢慢呼吸三次。');
+    expect(touchableNameMismatches()).toEqual([]);
+    mockStoryPair.mockImplementation((_text, _mood, onShort) => {
+      onShort?.('她也是从一次呼吸开始的。');
+      return new Promise(() => undefined);
+    });
+    await pressDoneAndWait();
+    expect(touchableNameMismatches()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    expect(await screen.findByRole('button', { name: '她也是从一次呼吸开始的。' })).toBeTruthy();
+    expect(touchableNameMismatches()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { copyText, shareText } from '../../../device';
@@ -9,6 +9,7 @@ import type * as Generation from '../../../generation';
 import { Text } from '../../components';
 import type { RootStackParamList, StoryParams } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
+import { touchableNameMismatches } from '../Home/touchableNames';
 import { StoryScreen } from './StoryScreen';
 
 jest.mock('../../../generation', () => ({
@@ -224,6 +225,37 @@ describe('StoryScreen: copy and share', () => {
     expect(shareText).toHaveBeenCalledWith(
       '我用 Vantle 完成了一个微行动：「读一页书」\n\n一句话\n\n完整的故事。\n\n—— 岚舟 Vantle',
     );
+  });
+});
+
+describe('StoryScreen: what a screen reader announces', () => {
+  test('the story is a button named by the story alone; the AI mark and "已复制" stand beside it', async () => {
+    openStory({ actionText: '读一页书', shortStory: '一句话', detailedStory: '完整的故事。' });
+    const story = screen.getByRole('button', { name: '一句话\n\n完整的故事。' });
+    expect(within(story).queryByText('内容由 AI 生成')).toBeNull();
+    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    expect(touchableNameMismatches()).toEqual([]);
+    await act(async () => {
+      fireEvent.press(story);
+    });
+    expect(screen.getByText('已复制')).toBeTruthy();
+    expect(within(story).queryByText('已复制')).toBeNull();
+    expect(touchableNameMismatches()).toEqual([]);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '一句话\n\n完整的故事。',
+      '分享故事',
+    ]);
+  });
+
+  test('the fixed line has nothing to copy and is no button', async () => {
+    jest.mocked(generateDetailedStory).mockResolvedValue(null);
+    openStory({ actionText: '读一页书' });
+    await act(async () => undefined);
+    expect(screen.getByText(FALLBACK)).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+    ]);
   });
 });
 

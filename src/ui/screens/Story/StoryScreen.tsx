@@ -47,17 +47,23 @@ export function StoryScreen() {
           </View>
         ) : (
           <>
-            <Pressable
-              onPress={copyStory}
-              disabled={!story}
-              accessibilityRole="button"
-              accessibilityLabel={story ?? STORY_FALLBACK}
-              style={styles.card}
-            >
-              <Text style={styles.story}>{story ?? STORY_FALLBACK}</Text>
+            <View style={styles.card}>
+              {/* Only the story itself is the copy button, so it is announced by its own
+                  text; the fixed line has nothing to copy and is no button. */}
+              {story ? (
+                <Pressable
+                  onPress={copyStory}
+                  accessibilityRole="button"
+                  accessibilityLabel={story}
+                >
+                  <Text style={styles.story}>{story}</Text>
+                </Pressable>
+              ) : (
+                <Text style={styles.story}>{STORY_FALLBACK}</Text>
+              )}
               {story ? <AiMark /> : null}
               {copied ? <Text style={styles.copied}>已复制</Text> : null}
-            </Pressable>
+            </View>
             {story ? (
               <View style={styles.share}>
                 <Text style={styles.shareHint}>分享给朋友</Text>
