@@ -1,4 +1,4 @@
-import { nameMismatch, wordsOf } from './touchableNames';
+import { nameMismatch, wordsOf } from './touchableNameRule';
 
 describe('nameMismatch', () => {
   test.each<[string, string | undefined, string, boolean]>([

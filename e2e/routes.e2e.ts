@@ -1,0 +1,328 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { nameMismatch } from '../src/ui/screens/Home/touchableNameRule';
+import {
+  completion,
+  json,
+  startFakeService,
+  stream,
+  streamOf,
+  type FakeService,
+  type RecordedRequest,
+} from './fakeService';
+import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { FAKE_SERVICE_PORT } from './harness/constants';
+
+// The app as a new user meets it: every route from the screen that opens it and back again,
+// no console error on the way, and every touchable announced by the text it shows.
+
+const HOME_WAIT_MS = 15000;
+const ACTION = '把手放在胸口，慢慢呼吸三次。';
+const STORY_LINE = '她也是从一次深呼吸开始的。';
+const FULL_STORY = '很多年前，一位跑者在起跑线前只做了一件事：深呼吸。后来她跑完了全程。';
+const VANTLE_LINE = '你不是没时间，你是怕做了之后发现自己也就这样。';
+const SAVED_LINE = '你等的不是准备好，是不会失败的保证。';
+const TOUCHABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'switch'] as const;
+
+jest.setTimeout(90000);
+
+function goal(id: string, title: string) {
+  return {
+    id,
+    title,
+    description: '',
+    createdAt: new Date(Number(id)).toISOString(),
+    status: 'active',
+  };
+}
+
+function logEntry(actionText: string, completedAt: string, moodBefore?: string) {
+  const entry: Record<string, string> = {
+    id: String(Date.parse(completedAt)),
+    actionId: '',
+    actionText,
+    completedAt,
+  };
+  if (moodBefore) entry.moodBefore = moodBefore;
+  return entry;
+}
+
+const READING = goal('1740800000000', '每天读书');
+const SEEDED = {
+  '@goals': JSON.stringify([READING, goal('1740800000001', '学会游泳')]),
+  '@goal_progress': JSON.stringify([
+    {
+      id: `${READING.id}-1740900000000`,
+      goalId: READING.id,
+      date: new Date(1740900000000).toISOString(),
+      actionText: '读一页',
+      completed: true,
+    },
+  ]),
+  '@action_logs': JSON.stringify([
+    logEntry('读一页', new Date(1740900000000).toISOString()),
+    logEntry('喝一杯温水', new Date(1740800000000).toISOString(), 'sad'),
+  ]),
+  '@vantle_saved': JSON.stringify([SAVED_LINE]),
+};
+
+/** Reviews ask for 10 tokens at most and pass; stories stream; everything else gets `text`. */
+function answering(text: string) {
+  return (request: RecordedRequest) => {
+    if ((request.body as { max_tokens?: number } | undefined)?.max_tokens === 10) {
+      return json(completion('PASS'));
+    }
+    if (request.stream) return stream(streamOf(`${STORY_LINE}\n\n${FULL_STORY}`));
+    return json(completion(text));
+  };
+}
+
+function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+function exact(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+async function homeReady(page: Page): Promise<void> {
+  await button(page, '说出来').waitFor({ timeout: HOME_WAIT_MS });
+}
+
+/** The accessible name in the first line of an aria snapshot: `- button "name" [...]`. */
+function nameInSnapshot(snapshot: string): string {
+  const match = /^- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(snapshot.split('\n')[0] ?? '');
+  return match ? (JSON.parse(`"${match[1]}"`) as string) : '';
+}
+
+/**
+ * What a screen reader would get wrong on the screen in view. Screens out of view (the
+ * other tabs, the stack routes beneath) are hidden from the accessibility tree, so the roles
+ * seen here are those of the screen in view and the tab bar.
+ */
+async function touchableProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  let seen = 0;
+  for (const role of TOUCHABLE_ROLES) {
+    const all = page.getByRole(role);
+    const count = await all.count();
+    for (let i = 0; i < count; i += 1) {
+      const element = all.nth(i);
+      if (!(await element.isVisible())) continue;
+      seen += 1;
+      const name = nameInSnapshot(await element.ariaSnapshot());
+      const problem = nameMismatch(name, await element.innerText());
+      if (problem) problems.push(`${role} ${problem}`);
+    }
+  }
+  if (seen === 0) problems.push('no touchable in view');
+  // Touchables a screen reader would not announce as such: focusable but without a role,
+  // and fields without a name.
+  const unannounced = await page.evaluate(
+    (roles) => {
+      const found = [];
+      for (const element of Array.from(document.querySelectorAll('[tabindex]'))) {
+        if (element.closest('[aria-hidden="true"]')) continue;
+        if (Number(element.getAttribute('tabindex')) < 0) continue;
+        const tag = element.tagName;
+        if (tag === 'INPUT' || tag === 'TEXTAREA') continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const role = element.getAttribute('role') ?? '';
+        if (roles.includes(role)) continue;
+        // Scroll areas are focusable so the keyboard can scroll them; they are not touchables.
+        const style = getComputedStyle(element);
+        if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) continue;
+        found.push(`focusable without a role: ${element.textContent}`);
+      }
+      for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+        if (field.closest('[aria-hidden="true"]')) continue;
+        const named = field.getAttribute('aria-label') || field.getAttribute('placeholder');
+        if (!named) found.push('a field without a name');
+      }
+      return found;
+    },
+    TOUCHABLE_ROLES as readonly string[],
+  );
+  return [...problems, ...unannounced];
+}
+
+async function expectAnnounced(page: Page, where: string): Promise<void> {
+  expect({ where, problems: await touchableProblems(page) }).toEqual({ where, problems: [] });
+}
+
+async function expectSelectedTab(page: Page, name: string): Promise<void> {
+  await expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true');
+}
+
+afterAll(closeBrowser);
+
+describe('routes', () => {
+  let app: AppPage | undefined;
+  let service: FakeService | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    await service?.close();
+    app = undefined;
+    service = undefined;
+  });
+
+  test('the three tabs from the tab bar, each announced by its label alone, and back to 此刻', async () => {
+    app = await openApp({ store: SEEDED });
+    const { page } = app;
+    await homeReady(page);
+    for (const name of ['此刻', '目标', '变化'])
+      await expect(tab(page, name).count()).resolves.toBe(1);
+    await expectSelectedTab(page, '此刻');
+    await exact(page, '每天读书').waitFor();
+    await expectAnnounced(page, 'home');
+
+    await tab(page, '目标').click();
+    await page.getByTestId('goal-scroll').waitFor();
+    await expectSelectedTab(page, '目标');
+    // The home tab stays in the page, hidden from the accessibility tree: look inside the goal tab.
+    await page.getByTestId('goal-scroll').getByText('学会游泳', { exact: true }).waitFor();
+    await expect(button(page, '说出来').count()).resolves.toBe(0);
+    await expectAnnounced(page, 'goal');
+
+    await tab(page, '变化').click();
+    await page.getByTestId('stats-scroll').waitFor();
+    await expectSelectedTab(page, '变化');
+    await expectAnnounced(page, 'stats');
+
+    await tab(page, '此刻').click();
+    await homeReady(page);
+    await expectSelectedTab(page, '此刻');
+    await expect(button(page, '开始').count()).resolves.toBe(2);
+    app.expectNoErrors();
+  });
+
+  test('the suggestion banner opens the goal tab', async () => {
+    const wanting = [0, 1, 2, 3, 4].map((i) =>
+      logEntry('动一动', new Date(1740800000000 + i * 60000).toISOString(), 'want_change'),
+    );
+    app = await openApp({ store: { '@action_logs': JSON.stringify(wanting) } });
+    const { page } = app;
+    await homeReady(page);
+    await expectAnnounced(page, 'home with the suggestion');
+    await button(page, '想改变但不知道方向？设定一个目标').click();
+    await page.getByTestId('goal-scroll').waitFor();
+    await expectSelectedTab(page, '目标');
+    await expectAnnounced(page, 'goal, empty');
+    app.expectNoErrors();
+  });
+
+  test('"⋯" opens the about screen, "我收藏的话" the saved lines, and back again', async () => {
+    app = await openApp({ store: SEEDED });
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '⋯').click();
+    await button(page, '我收藏的话').waitFor();
+    await expect(button(page, '说出来').count()).resolves.toBe(0);
+    await expectAnnounced(page, 'settings');
+
+    await button(page, '我收藏的话').click();
+    await exact(page, SAVED_LINE).waitFor();
+    await expect(button(page, '我收藏的话').count()).resolves.toBe(0);
+    await expectAnnounced(page, 'saved lines');
+
+    await button(page, '返回').click();
+    await button(page, '我收藏的话').waitFor();
+    await expect(exact(page, SAVED_LINE).count()).resolves.toBe(0);
+    await button(page, '返回').click();
+    await homeReady(page);
+    await expect(button(page, '我收藏的话').count()).resolves.toBe(0);
+    await expectAnnounced(page, 'home again');
+    app.expectNoErrors();
+  });
+
+  test('ten quick taps on the footer open the developer screen, and back again', async () => {
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+    const footer = button(page, 'vantle');
+    for (let i = 0; i < 10; i += 1) await footer.click();
+    await button(page, '清除所有本地数据').waitFor();
+    await expect(footer.count()).resolves.toBe(0);
+    await expectAnnounced(page, 'developer tools');
+
+    await button(page, '← 返回').click();
+    await homeReady(page);
+    await expect(button(page, '清除所有本地数据').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
+  test('the modes of the home screen: 说出来, the care card and 知我, each announced, and back', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(answering(VANTLE_LINE));
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '说出来').click();
+    await exact(page, '用你的话告诉我').waitFor();
+    await expectAnnounced(page, 'free-text input');
+    await page.getByPlaceholder('比如：今天什么都不想做，感觉很累...').fill('我真的不想活了');
+    await button(page, '生成微行动').click();
+    await button(page, '拨打 12356').waitFor();
+    await expectAnnounced(page, 'care card');
+    await button(page, '返回').click();
+    await button(page, '生成微行动').waitFor();
+    await button(page, '返回').click();
+    await homeReady(page);
+
+    await button(page, '知我').click();
+    await exact(page, VANTLE_LINE).waitFor();
+    await expectAnnounced(page, '知我');
+    await button(page, '返回').click();
+    await homeReady(page);
+    expect(service.requests.every((request) => !request.rawBody.includes('不想活'))).toBe(true);
+    app.expectNoErrors();
+  });
+
+  test('a mood to its story: "看看完整故事" opens the story screen; back finds the card; the progress tab and back', async () => {
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(answering(ACTION));
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '难过').click();
+    await exact(page, ACTION).waitFor();
+    await expectAnnounced(page, 'action card');
+    await button(page, '我做到了').click();
+    await exact(page, '你做到了').waitFor({ timeout: 5000 });
+    await expectAnnounced(page, 'completion card');
+
+    await button(page, '看看我走过的路').click();
+    await page.getByTestId('stats-scroll').waitFor();
+    await expectSelectedTab(page, '变化');
+    await tab(page, '此刻').click();
+    // The card is kept: its buttons are back in view.
+    await button(page, '想看个故事吗').waitFor();
+
+    await button(page, '想看个故事吗').click();
+    await button(page, STORY_LINE).waitFor();
+    await expectAnnounced(page, 'story line');
+
+    await button(page, '看看完整故事').click();
+    await exact(page, '故事').waitFor();
+    await button(page, `${STORY_LINE}\n\n${FULL_STORY}`).waitFor();
+    await expect(button(page, '返回首页').count()).resolves.toBe(0);
+    await expectAnnounced(page, 'story screen');
+
+    await button(page, '返回').click();
+    await button(page, '返回首页').waitFor();
+    await expect(button(page, STORY_LINE).isVisible()).resolves.toBe(true);
+    await button(page, '返回首页').click();
+    await homeReady(page);
+    await expectAnnounced(page, 'home after the story');
+    app.expectNoErrors();
+  });
+});

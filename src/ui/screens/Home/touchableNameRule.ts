@@ -1,0 +1,31 @@
+/**
+ * How a button's announced name must match what it shows. Pure, so that the component tests
+ * and the browser tests apply one and the same rule.
+ */
+
+/**
+ * Glyph-only buttons announced by what they do: the back arrow says "返回". Every other
+ * button is announced by its own visible text.
+ */
+export const GLYPH_NAMES: Readonly<Record<string, string>> = { '←': '返回' };
+
+/** Letters and digits only: emoji, arrows, spaces and punctuation are decoration. */
+export function wordsOf(text: string): string {
+  return (text.match(/[\p{L}\p{N}]/gu) ?? []).join('');
+}
+
+/**
+ * Why a button's announced name does not match what it shows, or null when it does: the
+ * name must carry the same words as the visible text; a glyph-only button is announced by
+ * the glyph itself or by its entry in GLYPH_NAMES; a button whose label gave way to an
+ * activity indicator keeps a name.
+ */
+export function nameMismatch(name: string | undefined | null, shown: string): string | null {
+  const text = shown.trim();
+  if (!name || name.trim() === '') return `no name for "${text}"`;
+  if (wordsOf(text) !== '') {
+    return wordsOf(name) === wordsOf(text) ? null : `"${name}" for "${text}"`;
+  }
+  if (text === '' || name === text || GLYPH_NAMES[text] === name) return null;
+  return `"${name}" for the glyph "${text}"`;
+}
