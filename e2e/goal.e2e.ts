@@ -195,6 +195,12 @@ describe('goal tab', () => {
     const logs = await stored<{ actionText: string }[]>(app, '@action_logs');
     expect(logs.map((entry) => entry.actionText)).toEqual([GOAL_STEP]);
 
+    // The progress tab no longer shows its road; the logged step still counts.
+    await openTab(page, '变化');
+    await exact(stats, '你迈出了第一步。').waitFor({ timeout: WAIT_MS });
+    await expect(exact(stats, '学英语').count()).resolves.toBe(0);
+    await expect(exact(stats, `已经迈出第一步：${GOAL_STEP}`).count()).resolves.toBe(0);
+
     // Home no longer offers it.
     await openTab(page, '此刻');
     await button(page, '说出来').waitFor({ timeout: WAIT_MS });

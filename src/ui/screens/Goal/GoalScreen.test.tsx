@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
 import { useEffect } from 'react';
-import { Alert } from 'react-native';
+import { ActivityIndicator, Alert, StyleSheet } from 'react-native';
 
 import { tapSuccess } from '../../../device';
 import { generateGoalQuestions, type GoalQuestion } from '../../../generation';
@@ -709,6 +709,80 @@ describe('the active goal card', () => {
     expect(card('学英语').getByText('已坚持 0 天 · 完成 0 次')).toBeTruthy();
     expect(screen.queryByText('✓')).toBeNull();
     expect(screen.queryByText('·')).toBeNull();
+  });
+});
+
+describe('how the list is drawn', () => {
+  const style = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+  /** The colour of the dot in the row that holds this title. */
+  function dotOf(title: string) {
+    let row = screen.getByText(title).parent;
+    while (row && !within(row).queryByRole('button', { name: '重新激活' })) row = row.parent;
+    const dot = row!.findAll(
+      (node) => typeof node.type === 'string' && style(node).width === 8,
+    )[0]!;
+    return style(dot).backgroundColor;
+  }
+
+  test('the loading view and the pull-to-refresh indicator are in the primary colour', async () => {
+    renderScreen(GoalScreen, { route: 'goal' });
+    expect(screen.getByTestId('goal-loading').props.color).toBe('#7C9A6E');
+    await screen.findByText('想达成什么？');
+    const control = screen.getByTestId('goal-scroll').props.refreshControl;
+    expect(control.props.colors).toEqual(['#7C9A6E']);
+  });
+
+  test('"设定" is drawn at 40% opacity while disabled, and shows a white indicator while a creation runs', async () => {
+    const request = deferred<GoalQuestion[]>();
+    askQuestions.mockReturnValueOnce(request.promise);
+    await renderGoals();
+    expect(style(button('设定')).opacity).toBe(0.4);
+    typeTitle('学英语');
+    expect(style(button('设定')).opacity).toBeUndefined();
+    press('设定');
+    await screen.findByText('正在了解你的情况…');
+    expect(style(button('设定')).opacity).toBe(0.4);
+    expect(within(button('设定')).UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFFFFF');
+    await act(async () => request.resolve([]));
+  });
+
+  test('the revisit indicator is in the primary colour', async () => {
+    await seed([goal('1', '学英语')]);
+    const request = deferred<GoalQuestion[]>();
+    askQuestions.mockReturnValueOnce(request.promise);
+    await renderGoals();
+    press(REVISIT);
+    expect(within(button(REVISIT)).UNSAFE_getByType(ActivityIndicator).props.color).toBe('#7C9A6E');
+    await act(async () => request.resolve([]));
+  });
+
+  test('completed rows have a dot in the success colour, paused rows one in the muted colour', async () => {
+    await seed([
+      goal('1', '早睡', { status: 'completed' }),
+      goal('2', '跑步', { status: 'paused' }),
+    ]);
+    await renderGoals();
+    expect(dotOf('早睡')).toBe('#8FB573');
+    expect(dotOf('跑步')).toBe('#B5A99A');
+  });
+
+  test('a step not completed is drawn in the muted colour, a completed one is not', async () => {
+    await seed(
+      [goal('1', '学英语')],
+      [step('1', 4, '背一个单词'), step('1', 5, '跟读一句', false)],
+    );
+    await renderGoals();
+    expect(style(screen.getByText('背一个单词')).color).not.toBe('#B5A99A');
+    expect(style(screen.getByText('跟读一句')).color).toBe('#B5A99A');
+  });
+
+  test('"重新激活" on a completed goal brings its card back', async () => {
+    await seed([goal('1', '学英语', { status: 'completed' })]);
+    await renderGoals();
+    press('重新激活');
+    expect(listOrder(['学英语'])).toEqual(['进行中 · 1', '学英语']);
+    await waitFor(async () => expect((await storedGoals())[0]!.status).toBe('active'));
   });
 });
 
