@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import kvStore from 'expo-sqlite/kv-store';
 import { useEffect } from 'react';
 import { ActivityIndicator, Alert, StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { tapSuccess } from '../../../device';
 import { generateGoalQuestions, type GoalQuestion } from '../../../generation';
@@ -713,8 +714,8 @@ describe('the active goal card', () => {
 });
 
 describe('how the list is drawn', () => {
-  const style = (node: { props: { style?: unknown } }) =>
-    StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+  const style = (node: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+    StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
   /** The colour of the dot in the row that holds this title. */
   function dotOf(title: string) {
     let row = screen.getByText(title).parent;
