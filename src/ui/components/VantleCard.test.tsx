@@ -1,6 +1,6 @@
 import kv from 'expo-sqlite/kv-store';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Share, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, Share, StyleSheet } from 'react-native';
 
 import { setDeviceServicesForTesting } from '../../device/feedback';
 import { generateVantle, storage } from '../../generation';
@@ -114,6 +114,18 @@ describe('opening', () => {
     expect(stamp.transform).toEqual([{ rotate: '-12deg' }]);
     expect(stamp.position).toBe('absolute');
     expect(screen.getByRole('button', { name: `${LINE} 未经验证` })).toBeTruthy();
+  });
+
+  test('a long line scrolls together with its hint and buttons, so they stay in reach', async () => {
+    const long = '你说你没时间，'.repeat(28) + '其实你只是怕。';
+    mockGenerate.mockResolvedValue({ text: long, unverified: true });
+    renderCard();
+    await screen.findByText(long);
+    const scroll = within(screen.UNSAFE_getByType(ScrollView));
+    expect(scroll.getByRole('button', { name: `${long} 未经验证` })).toBeTruthy();
+    expect(scroll.getByText('轻点可复制')).toBeTruthy();
+    expect(scroll.getByRole('button', { name: '♡ 收藏' })).toBeTruthy();
+    expect(scroll.getByRole('button', { name: '分享' })).toBeTruthy();
   });
 
   test('the line is shown only once it is in the history', async () => {

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shareText } from '../../device';
 import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../theme';
@@ -42,8 +42,9 @@ function VantleLineView({ line, unverified }: { line: string; unverified: boolea
   const { copied, copy } = useCopyConfirmation();
   const { saved, toggle } = useSavedToggle(line);
   const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
+  // A long line must not push the buttons off a small screen.
   return (
-    <View style={styles.body}>
+    <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={unverified ? `${line} 未经验证` : line}
@@ -79,7 +80,7 @@ function VantleLineView({ line, unverified }: { line: string; unverified: boolea
           <Text style={styles.buttonText}>分享</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -104,7 +105,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 22,
   },
-  body: { flex: 1, paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
+  body: { flex: 1 },
+  bodyContent: {
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.lg,
+    paddingBottom: SPACING.xl,
+  },
   quoteCard: {
     backgroundColor: COLORS.cardWarm,
     borderRadius: BORDER_RADIUS.lg,
