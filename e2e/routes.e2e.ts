@@ -22,6 +22,7 @@ const STORY_LINE = '她也是从一次深呼吸开始的。';
 const FULL_STORY = '很多年前，一位跑者在起跑线前只做了一件事：深呼吸。后来她跑完了全程。';
 const VANTLE_LINE = '你不是没时间，你是怕做了之后发现自己也就这样。';
 const SAVED_LINE = '你等的不是准备好，是不会失败的保证。';
+const AI_MARK = '内容由 AI 生成';
 const TOUCHABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'switch'] as const;
 
 jest.setTimeout(90000);
@@ -217,6 +218,37 @@ describe('routes', () => {
     app.expectNoErrors();
   });
 
+  test('the goal tab: the question dialogue, the new goal card and its deletion dialog, each announced', async () => {
+    const questions = [
+      { question: '学会英语以后，最想做的是什么？', examples: ['看美剧不用字幕', '出国自己点菜'] },
+    ];
+    service = await startFakeService({ port: FAKE_SERVICE_PORT });
+    service.setHandler(() => json(completion(JSON.stringify(questions))));
+    app = await openApp();
+    const { page } = app;
+    await homeReady(page);
+    await tab(page, '目标').click();
+    const list = page.getByTestId('goal-scroll');
+    await list.getByPlaceholder('比如：减肥、学英语、早起...').fill('学英语');
+    await list.getByRole('button', { name: '设定', exact: true }).click();
+    const talk = page.getByTestId('goal-dialogue');
+    await talk.getByText(questions[0]!.question, { exact: true }).waitFor();
+    await talk.getByRole('button', { name: '💡 想不出来？看两个例子', exact: true }).click();
+    await talk.getByRole('button', { name: '看美剧不用字幕', exact: true }).waitFor();
+    await expectAnnounced(page, 'question dialogue');
+
+    await talk.getByRole('button', { name: '就从这里开始', exact: true }).click();
+    await list.getByText('进行中 · 1', { exact: true }).waitFor();
+    await expectAnnounced(page, 'goal card');
+
+    await list.getByRole('button', { name: '✕', exact: true }).click();
+    await exact(page, '删除「学英语」').waitFor();
+    await expectAnnounced(page, 'deletion dialog');
+    await button(page, '取消').click();
+    await expect(exact(page, '删除「学英语」').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
   test('"⋯" opens the about screen, "我收藏的话" the saved lines, and back again', async () => {
     app = await openApp({ store: SEEDED });
     const { page } = app;
@@ -308,18 +340,18 @@ describe('routes', () => {
     await button(page, '想看个故事吗').waitFor();
 
     await button(page, '想看个故事吗').click();
-    await button(page, STORY_LINE).waitFor();
+    await button(page, `${STORY_LINE}\n${AI_MARK}`).waitFor();
     await expectAnnounced(page, 'story line');
 
     await button(page, '看看完整故事').click();
     await exact(page, '故事').waitFor();
-    await button(page, `${STORY_LINE}\n\n${FULL_STORY}`).waitFor();
+    await button(page, `${STORY_LINE}\n\n${FULL_STORY}\n${AI_MARK}`).waitFor();
     await expect(button(page, '返回首页').count()).resolves.toBe(0);
     await expectAnnounced(page, 'story screen');
 
     await button(page, '返回').click();
     await button(page, '返回首页').waitFor();
-    await expect(button(page, STORY_LINE).isVisible()).resolves.toBe(true);
+    await expect(button(page, `${STORY_LINE}\n${AI_MARK}`).isVisible()).resolves.toBe(true);
     await button(page, '返回首页').click();
     await homeReady(page);
     await expectAnnounced(page, 'home after the story');

@@ -311,17 +311,18 @@ describe('InspirationCard: what a screen reader announces', () => {
     expect(screen.getByText('想看个故事吗')).toHaveStyle({ color: COLORS.card });
   });
 
-  test('the story line is a button named by the line alone; the AI mark and "已复制" stand beside it', async () => {
+  test('the story line and its AI mark are one button, named as shown; "已复制" stands beside it', async () => {
     renderCard();
     act(() => requestStory().onShort('他也是从一页书开始的。'));
-    const line = screen.getByRole('button', { name: '他也是从一页书开始的。' });
-    expect(within(line).queryByText('内容由 AI 生成')).toBeNull();
-    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    const line = screen.getByRole('button', { name: '他也是从一页书开始的。\n内容由 AI 生成' });
+    expect(within(line).getByText('他也是从一页书开始的。')).toBeTruthy();
+    expect(within(line).getByText('内容由 AI 生成')).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
 
     await act(async () => {
       fireEvent.press(line);
     });
+    expect(copyText).toHaveBeenCalledWith('他也是从一页书开始的。\n\n—— 岚舟 Vantle');
     expect(screen.getByText('已复制')).toBeTruthy();
     expect(within(line).queryByText('已复制')).toBeNull();
     expect(touchableNameMismatches()).toEqual([]);

@@ -13,6 +13,7 @@ import {
   storyCopyText,
   storyShareText,
   useCopyConfirmation,
+  withAiMark,
 } from './inspirationCopy';
 import { usePulse } from './inspirationPulse';
 import { Text } from './Text';
@@ -121,16 +122,20 @@ export function InspirationCard({
       ) : (
         <>
           <View style={styles.storyCard}>
-            {/* Only the line itself is the copy button, so it is announced by its own text;
-                the fixed line has nothing to copy and is no button. */}
+            {/* The line and its AI mark are the copy button, announced as shown; the fixed
+                line has nothing to copy and is no button; "已复制" comes and goes beside it. */}
             {story ? (
-              <Pressable onPress={copyStory} accessibilityRole="button" accessibilityLabel={story}>
+              <Pressable
+                onPress={copyStory}
+                accessibilityRole="button"
+                accessibilityLabel={withAiMark(story)}
+              >
                 <Text style={styles.storyLine}>{story}</Text>
+                <AiMark />
               </Pressable>
             ) : (
               <Text style={styles.storyLine}>{STORY_FALLBACK}</Text>
             )}
-            {story ? <AiMark /> : null}
             {copied ? <Text style={styles.copied}>已复制</Text> : null}
           </View>
           <View style={styles.buttons}>

@@ -7,6 +7,17 @@ export const STORY_FALLBACK = '每一个小行动，都是改变的开始';
 
 const SIGNATURE = '—— 岚舟 Vantle';
 
+/** The line AiMark draws under a text the model wrote. */
+export const AI_MARK_TEXT = '内容由 AI 生成';
+
+/**
+ * The name of a model-written text that is also its copy button: the text with the AI mark
+ * drawn inside the button, so a screen reader announces both, as they are shown.
+ */
+export function withAiMark(text: string): string {
+  return `${text}\n${AI_MARK_TEXT}`;
+}
+
 export function storyCopyText(story: string): string {
   return `${story}\n\n${SIGNATURE}`;
 }

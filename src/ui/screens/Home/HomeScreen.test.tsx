@@ -933,7 +933,9 @@ describe('HomeScreen: what a screen reader announces', () => {
     await pressDoneAndWait();
     expect(touchableNameMismatches()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
-    expect(await screen.findByRole('button', { name: '她也是从一次呼吸开始的。' })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: '她也是从一次呼吸开始的。\n内容由 AI 生成' }),
+    ).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
   });
 });

@@ -229,21 +229,22 @@ describe('StoryScreen: copy and share', () => {
 });
 
 describe('StoryScreen: what a screen reader announces', () => {
-  test('the story is a button named by the story alone; the AI mark and "已复制" stand beside it', async () => {
+  test('the story and its AI mark are one button, named as shown; "已复制" stands beside it', async () => {
     openStory({ actionText: '读一页书', shortStory: '一句话', detailedStory: '完整的故事。' });
-    const story = screen.getByRole('button', { name: '一句话\n\n完整的故事。' });
-    expect(within(story).queryByText('内容由 AI 生成')).toBeNull();
-    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    const name = '一句话\n\n完整的故事。\n内容由 AI 生成';
+    const story = screen.getByRole('button', { name });
+    expect(within(story).getByText('内容由 AI 生成')).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
     await act(async () => {
       fireEvent.press(story);
     });
+    expect(copyText).toHaveBeenCalledWith('一句话\n\n完整的故事。\n\n—— 岚舟 Vantle');
     expect(screen.getByText('已复制')).toBeTruthy();
     expect(within(story).queryByText('已复制')).toBeNull();
     expect(touchableNameMismatches()).toEqual([]);
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
-      '一句话\n\n完整的故事。',
+      name,
       '分享故事',
     ]);
   });

@@ -9,6 +9,7 @@ import {
   storyCopyText,
   storyShareText,
   useCopyConfirmation,
+  withAiMark,
 } from '../../components/inspirationCopy';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
@@ -48,20 +49,20 @@ export function StoryScreen() {
         ) : (
           <>
             <View style={styles.card}>
-              {/* Only the story itself is the copy button, so it is announced by its own
-                  text; the fixed line has nothing to copy and is no button. */}
+              {/* The story and its AI mark are the copy button, announced as shown; the fixed
+                  line has nothing to copy and is no button; "已复制" comes and goes beside it. */}
               {story ? (
                 <Pressable
                   onPress={copyStory}
                   accessibilityRole="button"
-                  accessibilityLabel={story}
+                  accessibilityLabel={withAiMark(story)}
                 >
                   <Text style={styles.story}>{story}</Text>
+                  <AiMark />
                 </Pressable>
               ) : (
                 <Text style={styles.story}>{STORY_FALLBACK}</Text>
               )}
-              {story ? <AiMark /> : null}
               {copied ? <Text style={styles.copied}>已复制</Text> : null}
             </View>
             {story ? (
