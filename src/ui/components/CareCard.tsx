@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
 import { Text } from './Text';
 
 export interface CareCardProps {
@@ -46,11 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.lg,
     gap: SPACING.md,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.soft,
   },
   gentle: { fontSize: 18, lineHeight: 30, color: COLORS.text },
   line: { fontSize: 15, lineHeight: 24, color: COLORS.textLight },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shareText } from '../../device';
 import { generateStoryPair } from '../../generation';
 import { log, type Goal } from '../../records';
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
 import { AiMark } from './AiMark';
 import { affirmationFor } from './inspirationAffirmation';
 import {
@@ -212,11 +212,7 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.lg,
     marginBottom: SPACING.xl,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.soft,
   },
   storyLine: { fontSize: 18, lineHeight: 30, color: COLORS.text, textAlign: 'center' },
   copied: { fontSize: 12, color: COLORS.primary, textAlign: 'center', marginTop: SPACING.sm },

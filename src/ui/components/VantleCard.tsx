@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shareText } from '../../device';
-import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../theme';
 import { AiMark } from './AiMark';
 import { HeaderBack } from './HeaderBack';
 import { Text } from './Text';
@@ -121,11 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.shadowStrong,
-    shadowColor: COLORS.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.card,
   },
   quoteCardPressed: { backgroundColor: withAlpha(COLORS.highlight, '80') },
   line: { fontSize: 24, lineHeight: 38, color: COLORS.text, fontWeight: '600' },

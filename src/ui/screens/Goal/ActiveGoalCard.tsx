@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { computeGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { Text, TextInput } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
 import { trimSpace } from './titleCheck';
 
 export interface ActiveGoalCardProps {
@@ -193,11 +193,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.lg,
     backgroundColor: COLORS.card,
-    shadowColor: COLORS.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.card,
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   glyph: { fontSize: 22 },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
 import { trimSpace } from './titleCheck';
 
 export interface CreateGoalViewProps {
@@ -58,11 +58,7 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     borderRadius: BORDER_RADIUS.lg,
     backgroundColor: COLORS.card,
-    shadowColor: COLORS.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.card,
   },
   glyph: { fontSize: 28, marginBottom: SPACING.sm },
   title: { fontSize: 18, fontWeight: '600', color: COLORS.text },

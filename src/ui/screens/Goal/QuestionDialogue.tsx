@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBack, Text, TextInput } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
 import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
 
 export interface QuestionDialogueProps {
@@ -112,11 +112,7 @@ const styles = StyleSheet.create({
     padding: SPACING.lg,
     borderRadius: BORDER_RADIUS.lg,
     backgroundColor: COLORS.card,
-    shadowColor: COLORS.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.card,
   },
   glyph: { fontSize: 28, marginBottom: SPACING.sm },
   goalTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text },

@@ -9,7 +9,7 @@ import {
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
 import { useScrollRest } from './scrollRest';
 
 // Measured once, when this code loads: each page is as wide as the window.
@@ -109,11 +109,7 @@ const styles = StyleSheet.create({
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.lg,
     backgroundColor: COLORS.card,
-    shadowColor: COLORS.text,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.card,
   },
   glyph: { fontSize: 20 },
   titleArea: { flex: 1 },

@@ -12,7 +12,7 @@ import {
   withAiMark,
 } from '../../components/inspirationCopy';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
 import { getDisplayText } from './displayText';
 import { useStoryLoad } from './useStoryLoad';
 
@@ -104,11 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.card,
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.lg,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...SHADOWS.soft,
   },
   story: { fontSize: 17, lineHeight: 30, color: COLORS.text },
   copied: { fontSize: 12, color: COLORS.primary, marginTop: SPACING.sm },
