@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components';
+import { Section } from '../../components/Section';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { getStatusStyle } from './statusStyle';
@@ -40,7 +41,7 @@ export function DevToolsScreen() {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
       >
-        <Section title="🔔 通知测试">
+        <DevSection title="🔔 通知测试">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={SEND_LABEL}
@@ -55,9 +56,9 @@ export function DevToolsScreen() {
               <Text style={styles.primaryButtonText}>{SEND_LABEL}</Text>
             )}
           </Pressable>
-        </Section>
+        </DevSection>
 
-        <Section title="📋 通知状态">
+        <DevSection title="📋 通知状态">
           <View style={styles.statusRow}>
             <Text style={styles.statusLabel}>权限状态:</Text>
             <Text style={[styles.statusValue, getStatusStyle(permissionStatus)]}>
@@ -76,9 +77,9 @@ export function DevToolsScreen() {
           >
             <Text style={styles.outlineButtonText}>刷新状态</Text>
           </Pressable>
-        </Section>
+        </DevSection>
 
-        <Section title="🧹 数据管理">
+        <DevSection title="🧹 数据管理">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="清除所有本地数据"
@@ -87,26 +88,26 @@ export function DevToolsScreen() {
           >
             <Text style={styles.primaryButtonText}>清除所有本地数据</Text>
           </Pressable>
-        </Section>
+        </DevSection>
 
-        <Section title={'⚠\uFE0F 澎湃 OS 用户注意'}>
+        <DevSection title={'⚠\uFE0F 澎湃 OS 用户注意'}>
           <Text style={styles.hint}>如果通知没有声音或没有弹出，请在系统设置中手动开启：</Text>
           <Text style={styles.hint}>
             设置 → 通知与控制中心 → 通知管理 → 岚舟 →
             开启「允许通知」、「悬浮通知」、「锁屏通知」、「铃声」
           </Text>
-        </Section>
+        </DevSection>
       </ScrollView>
     </View>
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+// The developer screen's cards: a larger title, and every row spaced alike.
+function DevSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+    <Section title={title} style={styles.section} titleStyle={styles.sectionTitle}>
       {children}
-    </View>
+    </Section>
   );
 }
 
@@ -117,15 +118,8 @@ const styles = StyleSheet.create({
   backText: { fontSize: 16, color: COLORS.primaryDark },
   title: { marginTop: SPACING.sm, fontSize: 22, fontWeight: '600', color: COLORS.text },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
-  section: {
-    backgroundColor: COLORS.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
-    gap: SPACING.sm,
-  },
-  sectionTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text },
+  section: { gap: SPACING.sm },
+  sectionTitle: { fontSize: 16, marginBottom: 0 },
   primaryButton: {
     alignItems: 'center',
     justifyContent: 'center',

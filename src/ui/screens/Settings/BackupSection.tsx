@@ -1,15 +1,15 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components';
-import { COLORS, SPACING, BORDER_RADIUS } from '../../theme';
+import { Section } from '../../components/Section';
+import { COLORS, SPACING } from '../../theme';
 import { BACKUP_ROW, RESTORE_ROW, useBackup } from './useBackup';
 
 /** The about screen's rows that keep the records in a file the person holds. */
 export function BackupSection() {
   const { working, backUp, restore } = useBackup();
   return (
-    <View style={styles.section}>
-      <Text style={styles.title}>我的数据</Text>
+    <Section title="我的数据">
       <Text style={styles.body}>
         备份是一份文件，只会存到你自己选的地方。换手机或记录出了问题时，可以从它恢复。
       </Text>
@@ -25,7 +25,7 @@ export function BackupSection() {
         disabled={working !== null}
         onPress={restore}
       />
-    </View>
+    </Section>
   );
 }
 
@@ -64,14 +64,6 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: COLORS.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
-  },
-  title: { fontSize: 15, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
   body: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.xs },
   row: {
     flexDirection: 'row',

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBack, Text } from '../../components';
+import { Section } from '../../components/Section';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { appVersion } from './appVersion';
@@ -65,15 +65,6 @@ export function SettingsScreen() {
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
@@ -91,19 +82,6 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: COLORS.highlight },
   rowText: { fontSize: 16, color: COLORS.text },
   rowArrow: { fontSize: 16, color: COLORS.textMuted },
-  section: {
-    backgroundColor: COLORS.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
-  },
-  sectionTitle: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: COLORS.text,
-    marginBottom: SPACING.sm,
-  },
   body: { fontSize: 14, lineHeight: 22, color: COLORS.textLight },
   principle: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginTop: SPACING.xs },
   principleHeading: { fontWeight: '700', color: COLORS.text },
