@@ -5,17 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shareText } from '../../device';
 import { generateStoryPair } from '../../generation';
 import { log, type Goal } from '../../records';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
-import { AiMark } from './AiMark';
+import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
 import { affirmationFor } from './inspirationAffirmation';
-import {
-  STORY_FALLBACK,
-  storyCopyText,
-  storyShareText,
-  useCopyConfirmation,
-  withAiMark,
-} from './inspirationCopy';
+import { storyCopyText, storyShareText, useCopyConfirmation } from './inspirationCopy';
 import { usePulse } from './inspirationPulse';
+import { StoryCopyCard } from './StoryCopyCard';
 import { Text } from './Text';
 
 export interface InspirationCardProps {
@@ -121,23 +115,14 @@ export function InspirationCard({
         <Text style={styles.waiting}>正在为你找一个故事...</Text>
       ) : (
         <>
-          <View style={styles.storyCard}>
-            {/* The line and its AI mark are the copy button, announced as shown; the fixed
-                line has nothing to copy and is no button; "已复制" comes and goes beside it. */}
-            {story ? (
-              <Pressable
-                onPress={copyStory}
-                accessibilityRole="button"
-                accessibilityLabel={withAiMark(story)}
-              >
-                <Text style={styles.storyLine}>{story}</Text>
-                <AiMark />
-              </Pressable>
-            ) : (
-              <Text style={styles.storyLine}>{STORY_FALLBACK}</Text>
-            )}
-            {copied ? <Text style={styles.copied}>已复制</Text> : null}
-          </View>
+          <StoryCopyCard
+            story={story}
+            copied={copied}
+            onCopy={copyStory}
+            style={styles.storyCard}
+            textStyle={styles.storyLine}
+            copiedStyle={styles.copied}
+          />
           <View style={styles.buttons}>
             <FilledButton
               label="看看完整故事"
@@ -206,16 +191,9 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.xl,
   },
   waiting: { fontSize: 15, color: COLORS.textLight, marginTop: SPACING.md },
-  storyCard: {
-    alignSelf: 'stretch',
-    backgroundColor: COLORS.cardWarm,
-    borderRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    marginBottom: SPACING.xl,
-    ...SHADOWS.soft,
-  },
-  storyLine: { fontSize: 18, lineHeight: 30, color: COLORS.text, textAlign: 'center' },
-  copied: { fontSize: 12, color: COLORS.primary, textAlign: 'center', marginTop: SPACING.sm },
+  storyCard: { alignSelf: 'stretch', backgroundColor: COLORS.cardWarm, marginBottom: SPACING.xl },
+  storyLine: { fontSize: 18, textAlign: 'center' },
+  copied: { textAlign: 'center' },
   buttons: { alignSelf: 'stretch', alignItems: 'center', gap: SPACING.sm },
   filled: {
     alignSelf: 'stretch',

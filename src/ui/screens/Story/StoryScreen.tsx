@@ -3,16 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../device';
-import { AiMark, HeaderBack, Text } from '../../components';
+import { HeaderBack, Text } from '../../components';
 import {
-  STORY_FALLBACK,
   storyCopyText,
   storyShareText,
   useCopyConfirmation,
-  withAiMark,
 } from '../../components/inspirationCopy';
+import { StoryCopyCard } from '../../components/StoryCopyCard';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { getDisplayText } from './displayText';
 import { useStoryLoad } from './useStoryLoad';
 
@@ -48,23 +47,13 @@ export function StoryScreen() {
           </View>
         ) : (
           <>
-            <View style={styles.card}>
-              {/* The story and its AI mark are the copy button, announced as shown; the fixed
-                  line has nothing to copy and is no button; "已复制" comes and goes beside it. */}
-              {story ? (
-                <Pressable
-                  onPress={copyStory}
-                  accessibilityRole="button"
-                  accessibilityLabel={withAiMark(story)}
-                >
-                  <Text style={styles.story}>{story}</Text>
-                  <AiMark />
-                </Pressable>
-              ) : (
-                <Text style={styles.story}>{STORY_FALLBACK}</Text>
-              )}
-              {copied ? <Text style={styles.copied}>已复制</Text> : null}
-            </View>
+            <StoryCopyCard
+              story={story}
+              copied={copied}
+              onCopy={copyStory}
+              style={styles.card}
+              textStyle={styles.story}
+            />
             {story ? (
               <View style={styles.share}>
                 <Text style={styles.shareHint}>分享给朋友</Text>
@@ -100,14 +89,8 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 13, color: COLORS.textLight },
   loading: { alignItems: 'center', paddingVertical: SPACING.xxl, gap: SPACING.md },
   loadingText: { fontSize: 14, color: COLORS.textLight },
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    ...SHADOWS.soft,
-  },
-  story: { fontSize: 17, lineHeight: 30, color: COLORS.text },
-  copied: { fontSize: 12, color: COLORS.primary, marginTop: SPACING.sm },
+  card: { backgroundColor: COLORS.card },
+  story: { fontSize: 17 },
   share: { alignItems: 'center', marginTop: SPACING.xl },
   shareHint: {
     fontSize: 12,

@@ -1,0 +1,62 @@
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
+import { AiMark } from './AiMark';
+import { STORY_FALLBACK, withAiMark } from './inspirationCopy';
+import { Text } from './Text';
+
+export interface StoryCopyCardProps {
+  /** The model's story; empty or absent shows the fixed line. */
+  story: string | undefined;
+  /** Whether "已复制" shows. */
+  copied: boolean;
+  onCopy: () => void;
+  /** Drawn over the card's, the story's and "已复制"'s own styles. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  copiedStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A story in its card. The story and its AI mark are the copy button, announced as shown; the
+ * fixed line has nothing to copy and is no button; "已复制" comes and goes beside it.
+ */
+export function StoryCopyCard({
+  story,
+  copied,
+  onCopy,
+  style,
+  textStyle,
+  copiedStyle,
+}: StoryCopyCardProps) {
+  return (
+    <View style={[styles.card, style]}>
+      {story ? (
+        <Pressable
+          onPress={onCopy}
+          accessibilityRole="button"
+          accessibilityLabel={withAiMark(story)}
+        >
+          <Text style={[styles.story, textStyle]}>{story}</Text>
+          <AiMark />
+        </Pressable>
+      ) : (
+        <Text style={[styles.story, textStyle]}>{STORY_FALLBACK}</Text>
+      )}
+      {copied ? <Text style={[styles.copied, copiedStyle]}>已复制</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, ...SHADOWS.soft },
+  story: { lineHeight: 30, color: COLORS.text },
+  copied: { fontSize: 12, color: COLORS.primary, marginTop: SPACING.sm },
+});
