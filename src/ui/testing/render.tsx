@@ -30,14 +30,19 @@ const Stack = createNativeStackNavigator();
 export interface RenderScreenOptions {
   route?: TestRoute;
   params?: object;
+  /** Opens the screen on top of this route's stub, so that a test can see it go back. */
+  from?: TestRoute;
 }
 
 /** Renders a screen as the app does: safe area, navigation, the in-page alert host. */
 export function renderScreen(Screen: ComponentType, options: RenderScreenOptions = {}) {
   const routeName = options.route ?? 'home';
+  const initialState = options.from
+    ? { routes: [{ name: options.from }, { name: routeName, params: options.params }] }
+    : undefined;
   return render(
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer initialState={initialState}>
         <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false }}>
           {ROUTES.map((name) => (
             <Stack.Screen

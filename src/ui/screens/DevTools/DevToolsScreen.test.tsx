@@ -1,15 +1,11 @@
 import kv from 'expo-sqlite/kv-store';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notificationAdapter } from '../../../device';
 import type { PermissionStatus, ScheduledReminder } from '../../../device';
 import { storage } from '../../../records';
-import { Text } from '../../components';
 import { deferred, renderScreen } from '../../testing/render';
 import { DevToolsScreen } from './DevToolsScreen';
 
@@ -307,25 +303,9 @@ test('the 澎湃 OS hints', async () => {
 });
 
 test('← 返回 goes back', async () => {
-  const navigation = createNavigationContainerRef<Record<string, undefined>>();
-  const Stack = createNativeStackNavigator();
-  function Previous() {
-    return <Text>前一页</Text>;
-  }
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="mainTabs" component={Previous} />
-          <Stack.Screen name="devtools" component={DevToolsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('前一页');
-  act(() => navigation.navigate('devtools'));
+  renderScreen(DevToolsScreen, { route: 'devtools', from: 'mainTabs' });
   await screen.findByText('2');
   fireEvent.press(screen.getByRole('button', { name: '← 返回' }));
   await waitFor(() => expect(screen.queryByText('清除所有本地数据')).toBeNull());
-  expect(screen.getByText('前一页')).toBeTruthy();
+  expect(screen.getByText('route:mainTabs {}')).toBeTruthy();
 });

@@ -1,19 +1,13 @@
 import kv from 'expo-sqlite/kv-store';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storage } from '../../../generation';
-import { Text } from '../../components';
 import { deferred, renderScreen } from '../../testing/render';
 import { SavedVantlesScreen } from './SavedVantlesScreen';
 
 async function storedSaved(): Promise<string[]> {
   return JSON.parse((await kv.getItem('@vantle_saved')) ?? '[]') as string[];
 }
-
-const Stack = createNativeStackNavigator();
 
 function renderSaved() {
   return renderScreen(SavedVantlesScreen, { route: 'savedVantles' });
@@ -147,24 +141,9 @@ test('a saved list that does not decode: the notice, and the text stays', async 
 });
 
 test('the back arrow goes back to the previous screen', async () => {
-  const navigation = createNavigationContainerRef<Record<string, undefined>>();
-  function Previous() {
-    return <Text>前一页</Text>;
-  }
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="settings" component={Previous} />
-          <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('前一页');
-  act(() => navigation.navigate('savedVantles'));
+  renderScreen(SavedVantlesScreen, { route: 'savedVantles', from: 'settings' });
   await screen.findByText('还没有收藏。');
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   await waitFor(() => expect(screen.queryByText('还没有收藏。')).toBeNull());
-  expect(screen.getByText('前一页')).toBeTruthy();
+  expect(screen.getByText('route:settings {}')).toBeTruthy();
 });

@@ -1,10 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Text } from '../../components';
 import { renderScreen } from '../../testing/render';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -90,23 +86,7 @@ test.each([
 });
 
 test('the back arrow goes back', async () => {
-  const navigation = createNavigationContainerRef<Record<string, undefined>>();
-  const Stack = createNativeStackNavigator();
-  function Previous() {
-    return <Text>前一页</Text>;
-  }
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="mainTabs" component={Previous} />
-          <Stack.Screen name="settings" component={SettingsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('前一页');
-  act(() => navigation.navigate('settings'));
+  renderScreen(SettingsScreen, { route: 'settings', from: 'mainTabs' });
   await screen.findByText('我收藏的话');
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   await waitFor(() => expect(screen.queryByText('我收藏的话')).toBeNull());

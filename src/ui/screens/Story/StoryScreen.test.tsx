@@ -1,13 +1,9 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { copyText, shareText } from '../../../device';
 import { generateDetailedStory, waitForDetailedStory } from '../../../generation';
 import type * as Generation from '../../../generation';
-import { Text } from '../../components';
-import type { RootStackParamList, StoryParams } from '../../navigation';
+import type { StoryParams } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { touchableNameMismatches } from '../Home/touchableNames';
 import { StoryScreen } from './StoryScreen';
@@ -260,28 +256,15 @@ describe('StoryScreen: what a screen reader announces', () => {
   });
 });
 
-function Tabs() {
-  return <Text>此刻</Text>;
-}
-
 test('the back arrow closes the screen', async () => {
   jest.useRealTimers();
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="mainTabs" component={Tabs} />
-          <Stack.Screen name="story" component={StoryScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('此刻');
-  act(() => ref.navigate('story', { actionText: '喝一杯温水', detailedStory: '全文。' }));
+  renderScreen(StoryScreen, {
+    route: 'story',
+    params: { actionText: '喝一杯温水', detailedStory: '全文。' },
+    from: 'mainTabs',
+  });
   expect(await screen.findByText('全文。')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
-  expect(await screen.findByText('此刻')).toBeTruthy();
+  expect(await screen.findByText('route:mainTabs {}')).toBeTruthy();
   expect(screen.queryByText('全文。')).toBeNull();
 });
