@@ -2,11 +2,12 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { completion, json, startFakeService, type FakeService } from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, json } from './fakeService';
+import { closeBrowser, type AppPage } from './harness/browser';
+import { dialogButton, shownButton as button, shownText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const FIRST = '先把手伸出被子，握一握拳。';
 const SECOND = '走到窗边，数三辆经过的车。';
@@ -36,19 +37,6 @@ const KEYS = [
 const WAIT_MS = 15000;
 
 jest.setTimeout(120000);
-
-function exact(page: Page | Locator, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-/** The in-page dialog's button. */
-function dialogButton(page: Page, name: string) {
-  return page.getByRole('alert').getByRole('button', { name, exact: true });
-}
 
 async function dialogText(page: Page): Promise<string> {
   return (await page.getByRole('alert').innerText()).trim();
@@ -106,8 +94,7 @@ async function storeTexts(app: AppPage): Promise<Record<string, string>> {
 afterAll(closeBrowser);
 
 describe('backup and restore', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
+  const session = appSession();
   let dir: string | undefined;
 
   beforeEach(async () => {
@@ -115,24 +102,21 @@ describe('backup and restore', () => {
   });
 
   afterEach(async () => {
-    await app?.close();
-    await service?.close();
     if (dir) await rm(dir, { recursive: true, force: true });
-    app = undefined;
-    service = undefined;
   });
 
   test('two actions and a goal step, backed up, cleared, restored: the progress tab shows them again', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
     const moodReplies = [FIRST, SECOND, AFTER_BACKUP];
     let moodRequests = 0;
-    service.setHandler((request) => {
-      const asked = request.messages.map((message) => message.content).join('\n');
-      if (asked.includes(GOAL_TITLE)) return json(completion(GOAL_STEP));
-      return json(completion(moodReplies[moodRequests++] ?? FIRST));
-    });
     // The goal is seeded; the actions and the step are done on the home screen.
-    app = await openApp({ store: { '@goals': JSON.stringify(GOALS) } });
+    const { app } = await session.openWithService(
+      (request) => {
+        const asked = request.messages.map((message) => message.content).join('\n');
+        if (asked.includes(GOAL_TITLE)) return json(completion(GOAL_STEP));
+        return json(completion(moodReplies[moodRequests++] ?? FIRST));
+      },
+      { store: { '@goals': JSON.stringify(GOALS) } },
+    );
     const { page } = app;
     await button(page, '说出来').waitFor({ timeout: WAIT_MS });
 
@@ -217,7 +201,7 @@ describe('backup and restore', () => {
 
   test('a file that is not a backup is refused with its message and nothing is written', async () => {
     const seeded = { '@goals': JSON.stringify(GOALS), '@vantle_saved': JSON.stringify(['一句']) };
-    app = await openApp({ store: seeded });
+    const app = await session.openApp({ store: seeded });
     const { page } = app;
     await button(page, '说出来').waitFor({ timeout: WAIT_MS });
     const stored = await storeTexts(app);

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { closeBrowser } from './harness/browser';
+import { dialogButton, exactText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
 const HOME_WAIT_MS = 15000;
@@ -50,10 +52,6 @@ const KEPT = {
   '@vantle_saved': JSON.stringify(['收藏的一句']),
 };
 
-function exact(page: Page, text: string) {
-  return page.getByText(text, { exact: true });
-}
-
 /** The value beside a label of the notification state. */
 function valueOf(page: Page, label: string, value: string) {
   return exact(page, label).locator('..').getByText(value, { exact: true });
@@ -67,22 +65,13 @@ async function openDevTools(page: Page): Promise<void> {
   await exact(page, TITLE).waitFor();
 }
 
-/** The in-page dialog's button. */
-function dialogButton(page: Page, name: string) {
-  return page.getByRole('alert').getByRole('button', { name, exact: true });
-}
-
 afterAll(closeBrowser);
 
 describe('developer tools', () => {
-  let app: AppPage | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const session = appSession();
 
   test('clearing empties the action log and the model table only; 变化 shows its empty state', async () => {
-    app = await openApp({
+    const app = await session.openApp({
       store: { ...KEPT, '@action_logs': LOGS, '@model_status': MODEL_STATUS },
     });
     const { page } = app;
@@ -121,7 +110,7 @@ describe('developer tools', () => {
   });
 
   test('the notification state, and a test notification scheduled 5 seconds ahead', async () => {
-    app = await openApp({ notifications: 'granted' });
+    const app = await session.openApp({ notifications: 'granted' });
     const { page } = app;
     // Let the start-up reminders settle first: two daily ones.
     await page.waitForFunction(
@@ -157,7 +146,7 @@ describe('developer tools', () => {
   });
 
   test('nine taps, a pause of more than 3 seconds and one more tap do not open it', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     const footer = page.getByRole('button', { name: 'vantle', exact: true });
     await footer.waitFor({ timeout: HOME_WAIT_MS });

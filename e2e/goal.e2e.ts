@@ -1,15 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  completion,
-  errorBody,
-  json,
-  startFakeService,
-  type FakeService,
-  type RecordedRequest,
-} from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, errorBody, json, type RecordedRequest } from './fakeService';
+import { closeBrowser, type AppPage } from './harness/browser';
+import { shownButton as button, shownText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const GOAL_STEP = '打开单词本，读三个词就好。';
 const QUESTIONS = [
@@ -30,16 +24,6 @@ const WAIT_MS = 15000;
 jest.setTimeout(90000);
 
 // The tab screens stay in the page side by side: each check looks inside one of them.
-type Scope = Page | Locator;
-
-function exact(scope: Scope, value: string) {
-  return scope.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function button(scope: Scope, name: string) {
-  return scope.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
 const goalList = (page: Page) => page.getByTestId('goal-scroll');
 const dialogue = (page: Page) => page.getByTestId('goal-dialogue');
 const carousel = (page: Page) => page.getByTestId('goal-carousel');
@@ -79,20 +63,10 @@ interface StoredGoal {
 afterAll(closeBrowser);
 
 describe('goal tab', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await service?.close();
-    app = undefined;
-    service = undefined;
-  });
+  const session = appSession();
 
   test('create → questions → a step on the home carousel → streak, journey, pause, delete', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(questionsThenSteps(QUESTIONS));
-    app = await openApp();
+    const { app, service } = await session.openWithService(questionsThenSteps(QUESTIONS));
     const { page } = app;
     await openGoalTab(page);
 
@@ -210,9 +184,7 @@ describe('goal tab', () => {
   });
 
   test('the service failing: the goal is saved at once without pairs', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(errorBody('boom'), 500));
-    app = await openApp();
+    const { app, service } = await session.openWithService(() => json(errorBody('boom'), 500));
     const { page } = app;
     await openGoalTab(page);
     await page.getByPlaceholder(TITLE_PLACEHOLDER).fill('  学英语  ');
@@ -233,8 +205,7 @@ describe('goal tab', () => {
   });
 
   test('a refused title shows the in-page alert and keeps its text', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    app = await openApp();
+    const { app, service } = await session.openWithService();
     const { page } = app;
     await openGoalTab(page);
     await page.getByPlaceholder(TITLE_PLACEHOLDER).fill('12 34');
@@ -258,9 +229,9 @@ describe('goal tab', () => {
       status: 'active',
       context: [{ question: '为什么想早起？', answer: '想有自己的时间' }],
     };
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(questionsThenSteps(MORE_QUESTIONS));
-    app = await openApp({ store: { '@goals': JSON.stringify([goal]) } });
+    const { app, service } = await session.openWithService(questionsThenSteps(MORE_QUESTIONS), {
+      store: { '@goals': JSON.stringify([goal]) },
+    });
     const { page } = app;
     await openGoalTab(page);
     await button(page, REVISIT).click();

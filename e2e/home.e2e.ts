@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  completion,
-  errorBody,
-  json,
-  startFakeService,
-  text,
-  type FakeReply,
-  type FakeService,
-} from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, errorBody, json, text, type FakeReply } from './fakeService';
+import { closeBrowser } from './harness/browser';
+import { shownButton as button, shownText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const ACTION = '先把手伸出被子，握一握拳。';
 const GOAL_STEP = '翻开书，读第一段就好。';
@@ -47,14 +40,6 @@ async function dotWidth(page: Page, index: number): Promise<string> {
     .evaluate((element) => getComputedStyle(element).width);
 }
 
-function exact(page: Page, value: string) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
 async function homeReady(page: Page): Promise<void> {
   await button(page, '说出来').waitFor({ timeout: HOME_WAIT_MS });
 }
@@ -71,21 +56,11 @@ function heldReplies(reply: FakeReply) {
 afterAll(closeBrowser);
 
 describe('home screen', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await service?.close();
-    app = undefined;
-    service = undefined;
-  });
+  const session = appSession();
 
   test('a low mood → "正在为你想想..." → the action → "我做到了" → the completion, logged with the mood', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
     const held = heldReplies(json(completion(ACTION)));
-    service.setHandler(held.handler);
-    app = await openApp();
+    const { app, service } = await session.openWithService(held.handler);
     const { page } = app;
     await homeReady(page);
 
@@ -129,9 +104,7 @@ describe('home screen', () => {
   ])(
     'the service failing (%s): a preset of the mood with its own badge and no AI mark',
     async (_name, reply) => {
-      service = await startFakeService({ port: FAKE_SERVICE_PORT });
-      service.setHandler(reply);
-      app = await openApp();
+      const { app, service } = await session.openWithService(reply);
       const { page } = app;
       await homeReady(page);
 
@@ -151,7 +124,7 @@ describe('home screen', () => {
   );
 
   test('ten quick taps on the footer open the developer screen', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
     const footer = button(page, 'vantle');
@@ -161,7 +134,7 @@ describe('home screen', () => {
   });
 
   test('nine taps, a pause over 3 s and one more tap do not', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
     const footer = button(page, 'vantle');
@@ -175,7 +148,7 @@ describe('home screen', () => {
   });
 
   test('"⋯" opens the about screen', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
     await button(page, '⋯').click();
@@ -207,9 +180,9 @@ describe('home screen', () => {
         status: 'paused',
       },
     ];
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(completion(GOAL_STEP)));
-    app = await openApp({ store: { '@goals': JSON.stringify(goals) } });
+    const { app, service } = await session.openWithService(() => json(completion(GOAL_STEP)), {
+      store: { '@goals': JSON.stringify(goals) },
+    });
     const { page } = app;
     await homeReady(page);
 

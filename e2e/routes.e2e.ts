@@ -1,17 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { nameMismatch } from '../src/ui/screens/Home/touchableNameRule';
-import {
-  completion,
-  json,
-  startFakeService,
-  stream,
-  streamOf,
-  type FakeService,
-  type RecordedRequest,
-} from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
+import { closeBrowser } from './harness/browser';
+import { shownButton as button, shownText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 // The app as a new user meets it: every route from the screen that opens it and back again,
 // no console error on the way, and every touchable announced by the text it shows.
@@ -78,16 +71,8 @@ function answering(text: string) {
   };
 }
 
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
 function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });
-}
-
-function exact(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
 async function homeReady(page: Page): Promise<void> {
@@ -163,18 +148,10 @@ async function expectSelectedTab(page: Page, name: string): Promise<void> {
 afterAll(closeBrowser);
 
 describe('routes', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await service?.close();
-    app = undefined;
-    service = undefined;
-  });
+  const session = appSession();
 
   test('the three tabs from the tab bar, each announced by its label alone, and back to 此刻', async () => {
-    app = await openApp({ store: SEEDED });
+    const app = await session.openApp({ store: SEEDED });
     const { page } = app;
     await homeReady(page);
     for (const name of ['此刻', '目标', '变化'])
@@ -207,7 +184,7 @@ describe('routes', () => {
     const wanting = [0, 1, 2, 3, 4].map((i) =>
       logEntry('动一动', new Date(1740800000000 + i * 60000).toISOString(), 'want_change'),
     );
-    app = await openApp({ store: { '@action_logs': JSON.stringify(wanting) } });
+    const app = await session.openApp({ store: { '@action_logs': JSON.stringify(wanting) } });
     const { page } = app;
     await homeReady(page);
     await expectAnnounced(page, 'home with the suggestion');
@@ -222,9 +199,9 @@ describe('routes', () => {
     const questions = [
       { question: '学会英语以后，最想做的是什么？', examples: ['看美剧不用字幕', '出国自己点菜'] },
     ];
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(completion(JSON.stringify(questions))));
-    app = await openApp();
+    const { app } = await session.openWithService(() =>
+      json(completion(JSON.stringify(questions))),
+    );
     const { page } = app;
     await homeReady(page);
     await tab(page, '目标').click();
@@ -250,7 +227,7 @@ describe('routes', () => {
   });
 
   test('"⋯" opens the about screen, "我收藏的话" the saved lines, and back again', async () => {
-    app = await openApp({ store: SEEDED });
+    const app = await session.openApp({ store: SEEDED });
     const { page } = app;
     await homeReady(page);
 
@@ -275,7 +252,7 @@ describe('routes', () => {
   });
 
   test('ten quick taps on the footer open the developer screen, and back again', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
     const footer = button(page, 'vantle');
@@ -291,9 +268,7 @@ describe('routes', () => {
   });
 
   test('the modes of the home screen: 说出来, the care card and 知我, each announced, and back', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(answering(VANTLE_LINE));
-    app = await openApp();
+    const { app, service } = await session.openWithService(answering(VANTLE_LINE));
     const { page } = app;
     await homeReady(page);
 
@@ -319,9 +294,7 @@ describe('routes', () => {
   });
 
   test('a mood to its story: "看看完整故事" opens the story screen; back finds the card; the progress tab and back', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(answering(ACTION));
-    app = await openApp();
+    const { app } = await session.openWithService(answering(ACTION));
     const { page } = app;
     await homeReady(page);
 

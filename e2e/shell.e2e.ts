@@ -1,4 +1,5 @@
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { closeBrowser } from './harness/browser';
+import { appSession } from './harness/session';
 
 const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
 
@@ -11,13 +12,10 @@ interface StoredReminder {
 afterAll(closeBrowser);
 
 describe('app shell', () => {
-  let app: AppPage;
-  afterEach(async () => {
-    await app?.close();
-  });
+  const session = appSession();
 
   test('opens on 此刻 with the three tabs, and each tab opens', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     for (const label of ['此刻', '目标', '变化']) {
       await expect(page.getByRole('tab', { name: label }).count()).resolves.toBe(1);
@@ -38,7 +36,7 @@ describe('app shell', () => {
   });
 
   test('every start leaves exactly two daily reminders sharing one message', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
     let previousIds = '';
     for (let start = 0; start < 4; start++) {

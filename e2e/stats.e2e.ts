@@ -1,6 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
+import { closeBrowser, type AppPage } from './harness/browser';
+import { exactText } from './harness/locators';
+import { appSession } from './harness/session';
 
 // 20:00 on 5 March 2025 in Asia/Shanghai (UTC+8), the browser's zone.
 const CLOCK_AT = new Date('2025-03-05T12:00:00.000Z');
@@ -54,20 +56,13 @@ async function openStats(app: AppPage): Promise<Locator> {
   return content;
 }
 
-function exactText(scope: Locator | Page, text: string | RegExp): Locator {
-  return scope.getByText(text, { exact: true });
-}
-
 afterAll(closeBrowser);
 
 describe('progress tab', () => {
-  let app: AppPage;
-  afterEach(async () => {
-    await app?.close();
-  });
+  const session = appSession();
 
   test('a seeded store: journeys of the goals not paused, the tiles and the 20 newest actions', async () => {
-    app = await openApp({
+    const app = await session.openApp({
       clockAt: CLOCK_AT,
       store: {
         '@goals': JSON.stringify(GOALS),
@@ -129,7 +124,7 @@ describe('progress tab', () => {
   });
 
   test('an empty store: the empty state', async () => {
-    app = await openApp({ clockAt: CLOCK_AT });
+    const app = await session.openApp({ clockAt: CLOCK_AT });
     const stats = await openStats(app);
     await exactText(stats, '还没有记录').waitFor();
     await expect(exactText(stats, '🌱').isVisible()).resolves.toBe(true);
@@ -143,7 +138,7 @@ describe('progress tab', () => {
 
   test('an unreadable action log: the notice, and the stored text left untouched', async () => {
     const unreadable = '[{"id":"1741136820000","actionText":"读一段';
-    app = await openApp({
+    const app = await session.openApp({
       clockAt: CLOCK_AT,
       store: { '@action_logs': unreadable, '@goals': JSON.stringify(GOALS) },
     });

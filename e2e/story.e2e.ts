@@ -1,17 +1,7 @@
-import type { Page } from 'playwright-core';
-
-import {
-  completion,
-  errorBody,
-  json,
-  startFakeService,
-  stream,
-  streamOf,
-  type FakeService,
-  type RecordedRequest,
-} from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, errorBody, json, stream, streamOf, type RecordedRequest } from './fakeService';
+import { closeBrowser } from './harness/browser';
+import { exactButton as button, exactText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const ACTION = '把手放在胸口，慢慢呼吸三次。';
 const SHORT = '他也曾在谷底，只是先迈出了一小步。';
@@ -31,14 +21,6 @@ const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都�
 
 jest.setTimeout(90000);
 
-function exact(page: Page, text: string) {
-  return page.getByText(text, { exact: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
 /** The action request is one-shot; the story request is the one that streams. */
 function storyReply(request: RecordedRequest) {
   if (!request.stream) return json(completion(ACTION));
@@ -50,20 +32,10 @@ function storyReply(request: RecordedRequest) {
 afterAll(closeBrowser);
 
 describe('the road of one mood to its story', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await service?.close();
-    app = undefined;
-    service = undefined;
-  });
+  const session = appSession();
 
   test('a low mood → the action → "你做到了" → a streamed story line → the full story on "故事"', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(storyReply);
-    app = await openApp();
+    const { app, service } = await session.openWithService(storyReply);
     const { page } = app;
 
     const chip = button(page, '有点焦虑');
@@ -110,9 +82,7 @@ describe('the road of one mood to its story', () => {
   });
 
   test('the service failing: a preset, then the fixed story line, and a story screen without a story', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(errorBody('boom'), 500));
-    app = await openApp();
+    const { app } = await session.openWithService(() => json(errorBody('boom'), 500));
     const { page } = app;
 
     const chip = button(page, '难过');

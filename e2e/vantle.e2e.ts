@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  completion,
-  json,
-  startFakeService,
-  type FakeService,
-  type RecordedRequest,
-} from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, json, type RecordedRequest } from './fakeService';
+import { closeBrowser } from './harness/browser';
+import { exactText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const LINE = '你不是没时间，你是怕做了之后发现自己也就这样。';
 // The home screen is drawn after the app's code loads; its chips may take a moment.
@@ -37,27 +32,15 @@ async function openKnowMe(page: Page): Promise<void> {
   await chip.click();
 }
 
-function exact(page: Page, text: string) {
-  return page.getByText(text, { exact: true });
-}
-
 afterAll(closeBrowser);
 
 describe('知我', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await service?.close();
-    app = undefined;
-    service = undefined;
-  });
+  const session = appSession();
 
   test('a line in corner brackets is shown without them, saved, found in the saved list and removed', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler((request) => json(completion(isReview(request) ? 'PASS' : `「${LINE}」`)));
-    app = await openApp();
+    const { app, service } = await session.openWithService((request) =>
+      json(completion(isReview(request) ? 'PASS' : `「${LINE}」`)),
+    );
     const { page } = app;
 
     await openKnowMe(page);
@@ -93,14 +76,15 @@ describe('知我', () => {
   });
 
   test('the lines already seen, then the saved ones, are sent to be avoided; the new line goes first in the history', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler((request) => json(completion(isReview(request) ? 'pass' : LINE)));
-    app = await openApp({
-      store: {
-        '@vantle_history': JSON.stringify(['看过的一句', '更早看过的']),
-        '@vantle_saved': JSON.stringify(['收藏的一句', '看过的一句']),
+    const { app, service } = await session.openWithService(
+      (request) => json(completion(isReview(request) ? 'pass' : LINE)),
+      {
+        store: {
+          '@vantle_history': JSON.stringify(['看过的一句', '更早看过的']),
+          '@vantle_saved': JSON.stringify(['收藏的一句', '看过的一句']),
+        },
       },
-    });
+    );
     const { page } = app;
 
     await openKnowMe(page);
@@ -123,14 +107,12 @@ describe('知我', () => {
   });
 
   test('reviews that always fail: three candidates, the last one shown as 未经验证', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
     let candidate = 0;
-    service.setHandler((request) => {
+    const { app, service } = await session.openWithService((request) => {
       if (isReview(request)) return json(completion('FAIL'));
       candidate += 1;
       return json(completion(`第${candidate}句：你只是怕。`));
     });
-    app = await openApp();
     const { page } = app;
 
     await openKnowMe(page);
@@ -145,7 +127,7 @@ describe('知我', () => {
   });
 
   test('the service absent: the empty text, no mark, nothing recorded', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
 
     await openKnowMe(page);

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  completion,
-  errorBody,
-  json,
-  startFakeService,
-  type FakeService,
-  type RecordedRequest,
-} from './fakeService';
-import { closeBrowser, openApp, type AppPage } from './harness/browser';
-import { FAKE_SERVICE_PORT } from './harness/constants';
+import { completion, errorBody, json, type RecordedRequest } from './fakeService';
+import { closeBrowser } from './harness/browser';
+import { exactButton as button, exactText as exact } from './harness/locators';
+import { appSession } from './harness/session';
 
 const ACTION = '先去倒一杯温水，小口喝完。';
 const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';
@@ -19,14 +13,6 @@ const HOME_WAIT_MS = 15000;
 const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
 
 jest.setTimeout(60000);
-
-function exact(page: Page, text: string) {
-  return page.getByText(text, { exact: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 function userMessage(request: RecordedRequest): string {
   return request.messages.find((message) => message.role === 'user')?.content ?? '';
@@ -101,20 +87,10 @@ function installFakeRecognition(micAllowed: boolean) {
 afterAll(closeBrowser);
 
 describe('free text', () => {
-  let app: AppPage | undefined;
-  let service: FakeService | undefined;
-
-  afterEach(async () => {
-    await app?.close();
-    await service?.close();
-    app = undefined;
-    service = undefined;
-  });
+  const session = appSession();
 
   test('"说出来" → the request carries the text in corner brackets → the action', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(completion(ACTION)));
-    app = await openApp();
+    const { app, service } = await session.openWithService(() => json(completion(ACTION)));
     // Chromium names a recogniser even headless; this page is a browser without one.
     await app.context.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
@@ -139,9 +115,7 @@ describe('free text', () => {
   });
 
   test('the service failing: the input stays with its text, ready to submit again', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(errorBody('boom'), 500));
-    app = await openApp();
+    const { app, service } = await session.openWithService(() => json(errorBody('boom'), 500));
     const { page } = app;
 
     await openFreeText(page);
@@ -163,9 +137,7 @@ describe('free text', () => {
   });
 
   test('"我真的不想活了" → the care card, nothing sent → "先陪我做一件小事" → the action', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(completion(ACTION)));
-    app = await openApp();
+    const { app, service } = await session.openWithService(() => json(completion(ACTION)));
     const { page } = app;
 
     await openFreeText(page);
@@ -193,9 +165,7 @@ describe('free text', () => {
   });
 
   test('dictation where the browser has a recogniser: zh-CN, appended text, stop, errors', async () => {
-    service = await startFakeService({ port: FAKE_SERVICE_PORT });
-    service.setHandler(() => json(completion(ACTION)));
-    app = await openApp();
+    const { app, service } = await session.openWithService(() => json(completion(ACTION)));
     await app.context.addInitScript(installFakeRecognition, true);
     const { page } = app;
     await page.reload();
@@ -230,7 +200,7 @@ describe('free text', () => {
   });
 
   test("Chromium's own recogniser without the microphone permission: the button, then its line", async () => {
-    app = await openApp();
+    const app = await session.openApp();
     const { page } = app;
 
     await openFreeText(page);
@@ -241,7 +211,7 @@ describe('free text', () => {
   });
 
   test('dictation with the microphone refused shows its line', async () => {
-    app = await openApp();
+    const app = await session.openApp();
     await app.context.addInitScript(installFakeRecognition, false);
     const { page } = app;
     await page.reload();
