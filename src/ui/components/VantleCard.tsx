@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { shareText } from '../../device';
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../theme';
 import { AiMark } from './AiMark';
+import { EmptyNotice } from './EmptyNotice';
 import { HeaderBack } from './HeaderBack';
 import { Text } from './Text';
 import { UnreadableNotice } from './UnreadableNotice';
@@ -25,10 +26,7 @@ export function VantleCard({ onBack }: VantleCardProps) {
           <Text style={styles.loadingText}>正在为你点一盏…</Text>
         </View>
       ) : opening.status === 'empty' ? (
-        <View style={styles.center}>
-          <Text style={styles.emptyTitle}>这次没有想对你说的。</Text>
-          <Text style={styles.emptyText}>真正的话，会在它该来的时候来。</Text>
-        </View>
+        <EmptyNotice title="这次没有想对你说的。" text="真正的话，会在它该来的时候来。" />
       ) : opening.status === 'unreadable' ? (
         <UnreadableNotice />
       ) : (
@@ -97,14 +95,6 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.xxl,
   },
   loadingText: { marginTop: SPACING.md, fontSize: 15, color: COLORS.textLight },
-  emptyTitle: { fontSize: 17, color: COLORS.text, textAlign: 'center', lineHeight: 26 },
-  emptyText: {
-    marginTop: SPACING.sm,
-    fontSize: 14,
-    color: COLORS.textLight,
-    textAlign: 'center',
-    lineHeight: 22,
-  },
   body: { flex: 1 },
   bodyContent: {
     paddingHorizontal: SPACING.lg,

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { EmptyNotice } from '../../components/EmptyNotice';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { useSavedLines } from './useSavedLines';
@@ -17,10 +18,7 @@ export function SavedVantlesScreen() {
       {state.status === 'loading' ? null : state.status === 'unreadable' ? (
         <UnreadableNotice />
       ) : state.lines.length === 0 ? (
-        <View style={styles.center}>
-          <Text style={styles.emptyTitle}>还没有收藏。</Text>
-          <Text style={styles.emptyText}>遇到戳中你的那句，把它留下来。</Text>
-        </View>
+        <EmptyNotice title="还没有收藏。" text="遇到戳中你的那句，把它留下来。" />
       ) : (
         <ScrollView
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
@@ -47,21 +45,6 @@ export function SavedVantlesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xxl,
-  },
-  emptyTitle: { fontSize: 17, color: COLORS.text, textAlign: 'center', lineHeight: 26 },
-  emptyText: {
-    marginTop: SPACING.sm,
-    fontSize: 14,
-    color: COLORS.textLight,
-    textAlign: 'center',
-    lineHeight: 22,
-  },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.md },
   card: {
     backgroundColor: COLORS.cardWarm,
