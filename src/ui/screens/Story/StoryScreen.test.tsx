@@ -22,6 +22,13 @@ jest.mock('../../../device', () => ({
 
 const FALLBACK = '每一个小行动，都是改变的开始';
 const WAITING = '正在为你展开这个故事...';
+// The route's parameters while the full story still streams.
+const STREAMING: StoryParams = {
+  actionText: '喝一杯温水',
+  shortStory: '一句话',
+  detailedStory: '',
+  isStreaming: true,
+};
 
 function openStory(params: StoryParams) {
   return renderScreen(StoryScreen, { route: 'story', params });
@@ -61,12 +68,7 @@ describe('StoryScreen: three ways to open', () => {
   test('while the stream is under way: waits for the hand-off, then shows the story', async () => {
     const handOff = deferred<string>();
     jest.mocked(waitForDetailedStory).mockReturnValue(handOff.promise);
-    openStory({
-      actionText: '喝一杯温水',
-      shortStory: '一句话',
-      detailedStory: '',
-      isStreaming: true,
-    });
+    openStory(STREAMING);
     expect(screen.getByText(WAITING)).toBeTruthy();
     expect(screen.queryByText(FALLBACK)).toBeNull();
     expect(screen.queryByRole('button', { name: '分享故事' })).toBeNull();
@@ -145,12 +147,7 @@ describe('StoryScreen: the hand-off of a story still streaming', () => {
 
   test('the stream ends while the screen waits: its full story is shown', async () => {
     void actual.createDetailedStoryPromise();
-    openStory({
-      actionText: '喝一杯温水',
-      shortStory: '一句话',
-      detailedStory: '',
-      isStreaming: true,
-    });
+    openStory(STREAMING);
     expect(screen.getByText(WAITING)).toBeTruthy();
     act(() => jest.advanceTimersByTime(29000));
     expect(screen.getByText(WAITING)).toBeTruthy();
@@ -160,12 +157,7 @@ describe('StoryScreen: the hand-off of a story still streaming', () => {
 
   test('30 s pass before the stream ends: the fixed line, and the later end changes nothing', async () => {
     void actual.createDetailedStoryPromise();
-    openStory({
-      actionText: '喝一杯温水',
-      shortStory: '一句话',
-      detailedStory: '',
-      isStreaming: true,
-    });
+    openStory(STREAMING);
     act(() => jest.advanceTimersByTime(29999));
     expect(screen.getByText(WAITING)).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
