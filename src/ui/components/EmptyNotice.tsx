@@ -1,15 +1,21 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, SPACING } from '../theme';
 import { Text } from './Text';
 
+/** Fills the screen below its header and holds its content in the middle. */
+export function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.center}>{children}</View>;
+}
+
 /** Two centred lines in the middle of a screen that has nothing to show yet. */
 export function EmptyNotice({ title, text }: { title: string; text: string }) {
   return (
-    <View style={styles.center}>
+    <Centered>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
-    </View>
+    </Centered>
   );
 }
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { shareText } from '../../device';
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../theme';
 import { AiMark } from './AiMark';
-import { EmptyNotice } from './EmptyNotice';
+import { Centered, EmptyNotice } from './EmptyNotice';
 import { HeaderBack } from './HeaderBack';
 import { Text } from './Text';
 import { UnreadableNotice } from './UnreadableNotice';
@@ -21,10 +21,10 @@ export function VantleCard({ onBack }: VantleCardProps) {
     <View style={styles.screen}>
       <HeaderBack onBack={onBack} title="知我" />
       {opening.status === 'loading' ? (
-        <View style={styles.center}>
+        <Centered>
           <ActivityIndicator size="large" color={COLORS.primary} />
           <Text style={styles.loadingText}>正在为你点一盏…</Text>
-        </View>
+        </Centered>
       ) : opening.status === 'empty' ? (
         <EmptyNotice title="这次没有想对你说的。" text="真正的话，会在它该来的时候来。" />
       ) : opening.status === 'unreadable' ? (
@@ -87,13 +87,6 @@ const STAMP_RED = 'rgba(196, 72, 60, 0.55)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xxl,
-  },
   loadingText: { marginTop: SPACING.md, fontSize: 15, color: COLORS.textLight },
   body: { flex: 1 },
   bodyContent: {
