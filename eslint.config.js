@@ -4,6 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// Flat config replaces a rule's options per file group, so each group repeats this path.
+const rawTextImports = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from src/ui/components: they switch font scaling off.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,14 +35,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                'Use Text and TextInput from src/ui/components: they switch font scaling off.',
-            },
-          ],
+          paths: [rawTextImports],
         },
       ],
     },
@@ -47,14 +47,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                'Use Text and TextInput from src/ui/components: they switch font scaling off.',
-            },
-          ],
+          paths: [rawTextImports],
           patterns: [
             {
               group: ['**/gateway', '**/gateway/*'],
