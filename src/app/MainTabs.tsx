@@ -49,6 +49,8 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     shadowColor: 'transparent',
   },
-  label: { fontSize: 10, letterSpacing: 0.5 },
-  glyph: { fontSize: 16 },
+  // Line heights held to the sizes: CJK fonts' tall default line boxes would push the
+  // label past the bottom of the bar.
+  label: { fontSize: 10, lineHeight: 14, letterSpacing: 0.5 },
+  glyph: { fontSize: 16, lineHeight: 20 },
 });
