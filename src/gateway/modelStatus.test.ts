@@ -46,9 +46,6 @@ describe('monthly check', () => {
     ['this month of another year', localNoon(2026, 4), '{"month":4,"year":2025}'],
     ['a later month (clock set back)', localNoon(2026, 4), '{"month":6,"year":2026}'],
     ['an empty text', localNoon(2026, 4), ''],
-    ['a record that is not JSON', localNoon(2026, 4), '{month:4'],
-    ['JSON null', localNoon(2026, 4), 'null'],
-    ['numbers as texts', localNoon(2026, 4), '{"month":"4","year":"2026"}'],
     ['a year offset', localNoon(2026, 4), '{"month":4,"year":126}'],
   ])('record of %s: reset', async (_case, date, record) => {
     setGatewayClock(() => date);
@@ -58,6 +55,25 @@ describe('monthly check', () => {
     expect(await kv.getItem('@last_month_check')).toBe(
       JSON.stringify({ month: date.getMonth(), year: date.getFullYear() }),
     );
+  });
+
+  test.each([
+    ['not JSON', '{month:4'],
+    ['JSON null', 'null'],
+    ['numbers as texts', '{"month":"4","year":"2026"}'],
+    ['a list', '[4,2026]'],
+    ['a month out of range', '{"month":12,"year":2026}'],
+    ['a member too many', '{"month":4,"year":2026,"day":1}'],
+  ])('a record that cannot be read (%s): a fresh table, nothing written', async (_case, record) => {
+    setGatewayClock(() => localNoon(2026, 4));
+    const stored = JSON.stringify({ 'qwen-plus': { available: false } });
+    await seed(stored, record);
+    const setItem = jest.spyOn(kv, 'setItem');
+    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(allAvailable());
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await kv.getItem('@last_month_check')).toBe(record);
+    expect(await kv.getItem('@model_status')).toBe(stored);
+    expect(gw.logs.map((l) => l.level)).toEqual(['warn']);
   });
 
   // Built in local time: 00:30 on 1 June is still May in UTC east of Greenwich (and 23:30 on

@@ -1,4 +1,10 @@
-import { STORE_KEYS, storage, type ModelStatusTable } from '../records';
+import {
+  layoutProblem,
+  STORE_KEYS,
+  storage,
+  type JsonValue,
+  type ModelStatusTable,
+} from '../records';
 
 import { now } from './clock';
 import { describe, gatewayLog } from './gatewayLog';
@@ -17,14 +23,17 @@ function freshTable(models: readonly string[]): ModelStatusTable {
   return table;
 }
 
-function isCurrentMonth(text: string, current: MonthRecord): boolean {
+/** The stored month record, or "unreadable" for a text that does not decode to one. */
+function parseMonthRecord(text: string): MonthRecord | 'unreadable' {
+  let value: JsonValue;
   try {
-    const record = JSON.parse(text) as Partial<MonthRecord> | null;
-    return record?.month === current.month && record?.year === current.year;
+    value = JSON.parse(text) as JsonValue;
   } catch {
-    // A record that does not decode counts as no record: the table is reset.
-    return false;
+    return 'unreadable';
   }
+  return layoutProblem(STORE_KEYS.lastMonthCheck, value) === null
+    ? (value as unknown as MonthRecord)
+    : 'unreadable';
 }
 
 /**
@@ -35,12 +44,7 @@ function isCurrentMonth(text: string, current: MonthRecord): boolean {
 export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusTable> {
   let table: ModelStatusTable;
   try {
-    const stored: unknown = await storage.getModelStatus();
-    // Anything but a JSON object holds no marks.
-    table =
-      stored !== null && typeof stored === 'object' && !Array.isArray(stored)
-        ? (stored as ModelStatusTable)
-        : {};
+    table = await storage.getModelStatus();
   } catch (error) {
     // An unreadable table stays stored as it is, for a restore; this request tries every model.
     gatewayLog.warn('模型状态读取失败，本次按全部可用处理:', describe(error));
@@ -56,9 +60,18 @@ export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusT
     gatewayLog.warn('月度检查记录读取失败，沿用当前模型状态:', describe(error));
     return table;
   }
-  if (recordText && isCurrentMonth(recordText, current)) return table;
-
   const fresh = freshTable(getGatewaySettings().models);
+  if (recordText) {
+    const record = parseMonthRecord(recordText);
+    if (record === 'unreadable') {
+      // Kept as it is, like every text the app cannot read, for a restore: each request
+      // counts the month as new and writes neither the table nor the record.
+      gatewayLog.warn('月度检查记录读不出来，本次按新的月份处理，不改动记录');
+      return fresh;
+    }
+    if (record.month === current.month && record.year === current.year) return table;
+  }
+
   try {
     // Table first, record second: a failure in between only repeats the reset next time.
     await storage.saveModelStatus(fresh);

@@ -3,8 +3,8 @@
  * key that has one. A document is checked whole before anything is written, and a restore
  * that fails on one key puts back every text it had already replaced.
  */
-import { MOOD_ORDER } from './catalogue';
-import { STORE_KEYS, VANTLE_HISTORY_LIMIT, type Storage } from './storage';
+import { isObject, isStoredTime, isString, layoutProblem } from './layouts';
+import { STORE_KEYS, type Storage } from './storage';
 import type { JsonValue } from './types';
 
 export const BACKUP_FORMAT = 'vantle-backup';
@@ -52,135 +52,6 @@ export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
   '@custom_actions': '自定义行动',
 };
 
-// ---------------------------------------------------------------------------------------------
-// Stored forms
-
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const MS_ID = /^\d+$/;
-const ACTION_ID = /^\d*$/;
-const MOODS: ReadonlySet<string> = new Set(MOOD_ORDER);
-const GOAL_STATUSES: ReadonlySet<string> = new Set(['active', 'completed', 'paused']);
-
-type JsonObject = { [member: string]: JsonValue };
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An ISO-8601 UTC text with milliseconds that names a real moment (no 31 February). */
-function isStoredTime(value: unknown): boolean {
-  if (typeof value !== 'string' || !ISO_TIME.test(value)) return false;
-  const ms = Date.parse(value);
-  return !Number.isNaN(ms) && new Date(ms).toISOString() === value;
-}
-
-const isString = (value: unknown): value is string => typeof value === 'string';
-const optional = (value: unknown, check: (v: unknown) => boolean) =>
-  value === undefined || check(value);
-const isMood = (value: unknown) => typeof value === 'string' && MOODS.has(value);
-
-function isActionLog(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    isString(value.id) &&
-    MS_ID.test(value.id) &&
-    isString(value.actionId) &&
-    ACTION_ID.test(value.actionId) &&
-    isString(value.actionText) &&
-    isStoredTime(value.completedAt) &&
-    optional(value.moodBefore, isMood)
-  );
-}
-
-function isContextEntry(value: unknown): boolean {
-  return isObject(value) && isString(value.question) && isString(value.answer);
-}
-
-function isGoal(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    isString(value.id) &&
-    MS_ID.test(value.id) &&
-    isString(value.title) &&
-    isString(value.description) &&
-    isStoredTime(value.createdAt) &&
-    isString(value.status) &&
-    GOAL_STATUSES.has(value.status) &&
-    optional(value.context, (list) => Array.isArray(list) && list.every(isContextEntry))
-  );
-}
-
-function isGoalStep(value: unknown): boolean {
-  if (!isObject(value) || !isString(value.id) || !isString(value.goalId)) return false;
-  const { id, goalId } = value;
-  return (
-    MS_ID.test(goalId) &&
-    id.startsWith(`${goalId}-`) &&
-    MS_ID.test(id.slice(goalId.length + 1)) &&
-    isStoredTime(value.date) &&
-    isString(value.actionText) &&
-    typeof value.completed === 'boolean' &&
-    optional(value.moodBefore, isMood)
-  );
-}
-
-function isModelStatusEntry(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    typeof value.available === 'boolean' &&
-    optional(value.lastFailedAt, isStoredTime) &&
-    optional(value.reason, isString)
-  );
-}
-
-/** Why one value does not have the layout of its key, in words; null when it has. */
-type LayoutCheck = (value: JsonValue) => string | null;
-
-function listOf(check: (item: unknown) => boolean, unit: string): LayoutCheck {
-  return (value) => {
-    if (!Array.isArray(value)) return '不是一个列表';
-    const bad = value.findIndex((item) => !check(item));
-    return bad === -1 ? null : `第 ${bad + 1} ${unit}的格式不对`;
-  };
-}
-
-function lineList(limit: number | null): LayoutCheck {
-  return (value) => {
-    const shape = listOf(isString, '句')(value);
-    if (shape) return shape;
-    const lines = value as string[];
-    if (new Set(lines).size !== lines.length) return '有两句一样的话';
-    if (limit !== null && lines.length > limit) return `超过了 ${limit} 句`;
-    return null;
-  };
-}
-
-const LAYOUTS: Record<BackupKey, LayoutCheck> = {
-  '@action_logs': listOf(isActionLog, '条'),
-  '@goals': listOf(isGoal, '个'),
-  '@goal_progress': listOf(isGoalStep, '个'),
-  '@model_status': (value) => {
-    if (!isObject(value)) return '不是这个应用存下的样子';
-    const bad = Object.keys(value).find((model) => !isModelStatusEntry(value[model]));
-    return bad === undefined ? null : `「${bad}」的格式不对`;
-  },
-  '@last_month_check': (value) => {
-    const ok =
-      isObject(value) &&
-      Object.keys(value).length === 2 &&
-      Number.isInteger(value.month) &&
-      (value.month as number) >= 0 &&
-      (value.month as number) <= 11 &&
-      Number.isInteger(value.year) &&
-      (value.year as number) >= 0;
-    return ok ? null : '不是这个应用存下的样子';
-  },
-  '@vantle_history': lineList(VANTLE_HISTORY_LIMIT),
-  '@vantle_saved': lineList(null),
-  '@user_stats': () => null,
-  '@custom_actions': (value) => (Array.isArray(value) ? null : '不是一个列表'),
-};
-
 const KNOWN_KEYS: ReadonlySet<string> = new Set(BACKUP_KEYS);
 
 // ---------------------------------------------------------------------------------------------
@@ -222,7 +93,7 @@ export async function createBackup(
       leftOut.push({ key, reason: 'unreadable' });
       continue;
     }
-    if (LAYOUTS[key](value) !== null) {
+    if (layoutProblem(key, value) !== null) {
       leftOut.push({ key, reason: 'layout' });
       continue;
     }
@@ -325,7 +196,7 @@ export function checkBackup(text: string): BackupCheck {
   for (const key of BACKUP_KEYS) {
     const value = values[key];
     if (value === undefined) continue;
-    const detail = LAYOUTS[key](value);
+    const detail = layoutProblem(key, value);
     if (detail !== null) return refuse({ kind: 'layout', key, detail });
   }
   const document: BackupDocument = {

@@ -8,7 +8,8 @@ export {
   UnreadableRecordError,
   isUnreadableRecordError,
 } from './storage';
-export type { Storage } from './storage';
+export type { RecordKey, Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
+export { layoutProblem } from './layouts';
 export { log } from './log';
 export { random, pick, setRandomSource, resetRandomSource } from './random';

@@ -219,8 +219,8 @@ describe('overlapping cycles on one key lose nothing', () => {
     const work: Promise<unknown>[] = [];
     for (let i = 0; i < 300; i++) {
       work.push(s.addActionLog(log(String(1000 + i))));
-      work.push(s.appendGoalProgress(step('g', 1000 + i)));
-      if (i % 3 === 0) work.push(s.markGoalProgressCompleted(`g-${1000 + i}`));
+      work.push(s.appendGoalProgress(step('7', 1000 + i)));
+      if (i % 3 === 0) work.push(s.markGoalProgressCompleted(`7-${1000 + i}`));
       work.push(s.addVantleHistory(`句${i % 40}`));
       work.push(s.updateGoals((goals) => [...goals, goal(String(i))]));
       work.push(s.setModelStatusEntry(`model-${i % 7}`, { available: i % 2 === 0 }));
@@ -278,5 +278,113 @@ describe('overlapping cycles on one key lose nothing', () => {
     const table = await s.getModelStatus();
     expect(table['qwen-plus']!.available).toBe(false);
     expect(table['glm-5.1']!.available).toBe(false);
+  });
+});
+
+describe('a value of the wrong shape reads as unreadable', () => {
+  type S = ReturnType<typeof createStorage>;
+  // The read of each key, and one change that must not write over what is stored.
+  const operations: Record<
+    string,
+    { read: (s: S) => Promise<unknown>; change: (s: S) => Promise<unknown> }
+  > = {
+    '@action_logs': { read: (s) => s.getActionLogs(), change: (s) => s.addActionLog(log('5')) },
+    '@goals': {
+      read: (s) => s.getGoals(),
+      change: (s) => s.updateGoals((goals) => [...goals, goal('5')]),
+    },
+    '@goal_progress': {
+      read: (s) => s.getGoalProgress(),
+      change: (s) => s.appendGoalProgress(step('5', 6)),
+    },
+    '@model_status': {
+      read: (s) => s.getModelStatus(),
+      change: (s) => s.setModelStatusEntry('qwen-plus', { available: true }),
+    },
+    '@vantle_history': {
+      read: (s) => s.getVantleHistory(),
+      change: (s) => s.addVantleHistory('一句'),
+    },
+    '@vantle_saved': {
+      read: (s) => s.getVantleSaved(),
+      change: (s) => s.toggleVantleSaved('一句'),
+    },
+    '@custom_actions': { read: (s) => s.getCustomActions(), change: (s) => s.deleteGoal('0') },
+  };
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}句`);
+  const notLists = [
+    ['a string', '"文本"'],
+    ['a number', '42'],
+    ['an object', '{}'],
+    ['null', 'null'],
+  ];
+  const cases: [string, string, string][] = [
+    ...['@action_logs', '@goals', '@goal_progress', '@vantle_history', '@vantle_saved'].flatMap(
+      (key) =>
+        [...notLists, ['a list with a null entry', '[null]']].map(
+          ([name, text]) => [key, name!, text!] as [string, string, string],
+        ),
+    ),
+    ...notLists.map(
+      ([name, text]) => ['@custom_actions', name!, text!] as [string, string, string],
+    ),
+    ['@model_status', 'a string', '"文本"'],
+    ['@model_status', 'a number', '42'],
+    ['@model_status', 'a list', '[]'],
+    ['@model_status', 'null', 'null'],
+    ['@model_status', 'a null entry', '{"qwen-plus":null}'],
+    ['@model_status', 'available as a text', '{"qwen-plus":{"available":"yes"}}'],
+    ['@action_logs', 'a time as a number', JSON.stringify([{ ...log('1'), completedAt: 1 }])],
+    ['@action_logs', 'an id as a number', JSON.stringify([{ ...log('1'), id: 1 }])],
+    ['@action_logs', 'an unknown mood', JSON.stringify([log('1', { moodBefore: 'x' as never })])],
+    ['@goals', 'a context as a text', JSON.stringify([{ ...goal('1'), context: '文本' }])],
+    ['@goals', 'a context with a null pair', JSON.stringify([{ ...goal('1'), context: [null] }])],
+    ['@goals', 'an unknown status', JSON.stringify([{ ...goal('1'), status: 'done' }])],
+    ['@goals', 'a title as a number', JSON.stringify([{ ...goal('1'), title: 7 }])],
+    [
+      '@goal_progress',
+      'completed as a text',
+      JSON.stringify([{ ...step('1', 2), completed: 'yes' }]),
+    ],
+    ['@goal_progress', 'an id of another goal', JSON.stringify([{ ...step('1', 2), goalId: '3' }])],
+    ['@vantle_history', 'a number among the lines', JSON.stringify(['一句', 1])],
+    ['@vantle_history', 'more than 30 lines', JSON.stringify(lines(31))],
+    ['@vantle_saved', 'the same line twice', JSON.stringify(['一句', '一句'])],
+  ];
+
+  test.each(cases)('%s holding %s', async (key, _name, text) => {
+    const { kv, values, writes } = memoryStore({ [key]: text });
+    const s = createStorage(kv);
+    const { read, change } = operations[key]!;
+    const failure = await read(s).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableRecordError);
+    expect(failure).toMatchObject({ key, reason: 'layout' });
+    if (key !== '@custom_actions') {
+      await expect(change(s)).rejects.toBeInstanceOf(UnreadableRecordError);
+    }
+    expect(writes.filter(([written]) => written === key)).toEqual([]);
+    expect(values.get(key)).toBe(text);
+  });
+
+  test('a text that does not decode fails with its own reason', async () => {
+    const s = createStorage(memoryStore({ '@goals': '[{' }).kv);
+    await expect(s.getGoals()).rejects.toMatchObject({ key: '@goals', reason: 'undecodable' });
+  });
+
+  test('entries without their optional members read as they are', async () => {
+    const logs = [log('1'), log('2', { moodBefore: 'sad' })];
+    const goals = [goal('1'), { ...goal('2'), context: [{ question: '为什么', answer: '想' }] }];
+    const s = createStorage(
+      memoryStore({
+        '@action_logs': JSON.stringify(logs),
+        '@goals': JSON.stringify(goals),
+        '@model_status': JSON.stringify({ 'qwen-plus': { available: true } }),
+        '@custom_actions': JSON.stringify([null, 1]),
+      }).kv,
+    );
+    await expect(s.getActionLogs()).resolves.toEqual(logs);
+    await expect(s.getGoals()).resolves.toEqual(goals);
+    await expect(s.getModelStatus()).resolves.toEqual({ 'qwen-plus': { available: true } });
+    await expect(s.getCustomActions()).resolves.toEqual([null, 1]);
   });
 });

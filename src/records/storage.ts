@@ -1,5 +1,7 @@
+import { STORE_KEYS, VANTLE_HISTORY_LIMIT, type RecordKey } from './keys';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
+import { layoutProblem } from './layouts';
 import type {
   ActionLog,
   Goal,
@@ -9,27 +11,28 @@ import type {
   ModelStatusTable,
 } from './types';
 
-export const STORE_KEYS = {
-  actionLogs: '@action_logs',
-  goals: '@goals',
-  goalProgress: '@goal_progress',
-  modelStatus: '@model_status',
-  lastMonthCheck: '@last_month_check',
-  vantleHistory: '@vantle_history',
-  vantleSaved: '@vantle_saved',
-  userStats: '@user_stats',
-  customActions: '@custom_actions',
-} as const;
+export { STORE_KEYS, VANTLE_HISTORY_LIMIT } from './keys';
+export type { RecordKey } from './keys';
 
-export const VANTLE_HISTORY_LIMIT = 30;
+const RECORD_KEYS: ReadonlySet<string> = new Set(Object.values(STORE_KEYS));
+const isRecordKey = (key: string): key is RecordKey => RECORD_KEYS.has(key);
 
-/** A stored text that does not decode. The text stays as it is until a restore replaces it. */
+/**
+ * A stored text that does not decode ("undecodable") or decodes to another layout ("layout").
+ * The text stays as it is until a restore replaces it or the person sets it aside.
+ */
 export class UnreadableRecordError extends Error {
   constructor(
     readonly key: string,
+    readonly reason: 'undecodable' | 'layout',
     cause: unknown,
   ) {
-    super(`Stored value of ${key} is not valid JSON`, { cause });
+    super(
+      reason === 'undecodable'
+        ? `Stored value of ${key} is not valid JSON`
+        : `Stored value of ${key} does not have its layout`,
+      { cause },
+    );
     this.name = 'UnreadableRecordError';
   }
 }
@@ -68,12 +71,17 @@ export function createStorage(kv: KeyValueStore) {
   async function readJson<T>(key: string, fallback: () => T): Promise<T> {
     const text = await kv.getItem(key);
     if (text == null || text === '') return fallback();
-    // A text that does not decode fails the read: nothing is put in its place.
+    // A text that does not decode, or decodes to another layout, fails the read: nothing is
+    // put in its place, and no caller ever works on a value of the wrong shape.
+    let value: JsonValue;
     try {
-      return JSON.parse(text) as T;
+      value = JSON.parse(text) as JsonValue;
     } catch (error) {
-      throw new UnreadableRecordError(key, error);
+      throw new UnreadableRecordError(key, 'undecodable', error);
     }
+    const problem = isRecordKey(key) ? layoutProblem(key, value) : null;
+    if (problem !== null) throw new UnreadableRecordError(key, 'layout', new Error(problem));
+    return value as T;
   }
 
   function writeJson(key: string, value: unknown): Promise<void> {

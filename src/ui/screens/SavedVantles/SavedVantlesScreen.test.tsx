@@ -66,14 +66,16 @@ test('移除 on the only saved line turns the screen into the empty text', async
   expect(await storedSaved()).toEqual([]);
 });
 
-test('a line stored twice: one 移除 takes every copy away', async () => {
-  await kv.setItem('@vantle_saved', JSON.stringify(['重', '别的', '重']));
+test.each([
+  ['the same line twice', JSON.stringify(['重', '别的', '重'])],
+  ['an object', '{"line":"重"}'],
+  ['a list with a null entry', '["重",null]'],
+])('a saved list holding %s shows the notice and stays as stored', async (_name, text) => {
+  await kv.setItem('@vantle_saved', text);
   renderSaved();
-  await screen.findByText('别的');
-  fireEvent.press(screen.getAllByRole('button', { name: '移除' })[0]!);
-  await waitFor(() => expect(screen.queryByText('重')).toBeNull());
-  expect(screen.getByText('别的')).toBeTruthy();
-  expect(await storedSaved()).toEqual(['别的']);
+  expect(await screen.findByText('有一部分记录读不出来了。可以从备份恢复。')).toBeTruthy();
+  expect(screen.queryByText('重')).toBeNull();
+  expect(await kv.getItem('@vantle_saved')).toBe(text);
 });
 
 test('a second 移除 while the first cycle runs does not put the line back', async () => {
