@@ -15,6 +15,7 @@ import { SettingsScreen } from '../ui/screens/Settings/SettingsScreen';
 import { StoryScreen } from '../ui/screens/Story/StoryScreen';
 import { MainTabs } from './MainTabs';
 import { runOnce } from './runOnce';
+import { stackScreenLayout } from './screenLayouts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,7 +33,11 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationContainer>
-          <Stack.Navigator initialRouteName="mainTabs" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="mainTabs"
+            screenOptions={{ headerShown: false }}
+            screenLayout={stackScreenLayout}
+          >
             <Stack.Screen name="mainTabs" component={MainTabs} />
             <Stack.Screen name="settings" component={SettingsScreen} />
             <Stack.Screen name="devtools" component={DevToolsScreen} />

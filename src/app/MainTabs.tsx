@@ -7,6 +7,7 @@ import { GoalScreen } from '../ui/screens/Goal/GoalScreen';
 import { HomeScreen } from '../ui/screens/Home/HomeScreen';
 import { StatsScreen } from '../ui/screens/Stats/StatsScreen';
 import { COLORS } from '../ui/theme';
+import { tabScreenLayout } from './screenLayouts';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -23,6 +24,7 @@ function tabOptions(label: string) {
 export function MainTabs() {
   return (
     <Tab.Navigator
+      screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,

@@ -1,0 +1,106 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { log } from '../../records';
+import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { Text } from './Text';
+
+export interface ScreenBoundaryProps {
+  /** The screen's name, for the log. */
+  name: string;
+  /** The way back, with the label of its button; none where there is nothing to go back to. */
+  back?: { label: string; onPress: () => void };
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** Bumped by each retry, so that the screen starts again from scratch. */
+  attempt: number;
+}
+
+/**
+ * Holds a screen's failure to that screen: in its place a calm notice with a way back and a
+ * retry, while the tab bar and the other screens keep working.
+ */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.error(`页面出错（${this.props.name}）:`, error, info.componentStack);
+  }
+
+  private readonly retry = () => {
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  };
+
+  override render() {
+    const { back, children } = this.props;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.title}>这里出了点问题</Text>
+        <Text style={styles.text}>别的页面还能照常用。可以再试一次，或者先回去。</Text>
+        <View style={styles.buttons}>
+          {back ? <BoundaryButton label={back.label} onPress={back.onPress} /> : null}
+          <BoundaryButton label="再试一次" onPress={this.retry} primary />
+        </View>
+      </View>
+    );
+  }
+}
+
+function BoundaryButton({
+  label,
+  onPress,
+  primary = false,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, primary && styles.primary]}
+      hitSlop={8}
+    >
+      <Text style={[styles.buttonText, primary && styles.primaryText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xl,
+    backgroundColor: COLORS.background,
+  },
+  title: { fontSize: 17, lineHeight: 26, color: COLORS.text, textAlign: 'center' },
+  text: {
+    marginTop: SPACING.sm,
+    fontSize: 14,
+    lineHeight: 22,
+    color: COLORS.textLight,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.lg },
+  button: {
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  primary: { backgroundColor: COLORS.primary },
+  buttonText: { fontSize: 14, color: COLORS.primaryDark },
+  primaryText: { color: COLORS.card },
+});
