@@ -8,3 +8,21 @@ export {
 } from './journeys';
 export type { GoalJourney, CompanionJourney } from './journeys';
 export { MAX_STREAK_DAYS } from './calendar';
+export {
+  computeRecentDays,
+  calendarLevel,
+  CALENDAR_WEEKS,
+  MOOD_WINDOW_DAYS,
+  ACTIVE_WINDOW_DAYS,
+} from './recentDays';
+export type {
+  RecentDays,
+  CalendarDay,
+  CalendarWeek,
+  CalendarLevel,
+  MoodShare,
+} from './recentDays';
+export { groupByLocalDay } from './history';
+export type { HistoryDay, HistoryGroups } from './history';
+export { dayKeyOf } from './calendar';
+export type { DayKey } from './calendar';

@@ -212,6 +212,48 @@ describe('goals', () => {
   });
 });
 
+describe('action log', () => {
+  test('removeActionLog takes out exactly the entry with that id, once', async () => {
+    const { kv, writes } = memoryStore();
+    const s = createStorage(kv);
+    const entries = [log('3', { moodBefore: 'sad' }), log('2'), log('1')];
+    await s.saveActionLogs(entries);
+    await expect(s.removeActionLog('2')).resolves.toBe(true);
+    expect(await s.getActionLogs()).toEqual([entries[0], entries[2]]);
+
+    writes.length = 0;
+    await expect(s.removeActionLog('2')).resolves.toBe(false);
+    await expect(s.removeActionLog('')).resolves.toBe(false);
+    expect(writes).toEqual([]);
+  });
+
+  test('two entries sharing an id: one removal takes out the first only', async () => {
+    const s = createStorage(memoryStore().kv);
+    await s.saveActionLogs([log('5', { actionText: '新' }), log('5', { actionText: '旧' })]);
+    await s.removeActionLog('5');
+    expect((await s.getActionLogs()).map((e) => e.actionText)).toEqual(['旧']);
+  });
+
+  test('a removal overlapping additions loses none of them', async () => {
+    const s = createStorage(memoryStore({}, { jitter: true }).kv);
+    await s.saveActionLogs([log('1'), log('2'), log('3')]);
+    await Promise.all([
+      s.addActionLog(log('10')),
+      s.removeActionLog('2'),
+      s.addActionLog(log('11')),
+      s.removeActionLog('10'),
+    ]);
+    expect((await s.getActionLogs()).map((e) => e.id)).toEqual(['11', '1', '3']);
+  });
+
+  test('an unreadable log fails the removal and stays as stored', async () => {
+    const { kv, values } = memoryStore({ '@action_logs': '[{"id":' });
+    const s = createStorage(kv);
+    await expect(s.removeActionLog('1')).rejects.toBeInstanceOf(UnreadableRecordError);
+    expect(values.get('@action_logs')).toBe('[{"id":');
+  });
+});
+
 describe('overlapping cycles on one key lose nothing', () => {
   test('hundreds of interleaved updates of every kind all land', async () => {
     const { kv } = memoryStore({}, { jitter: true });

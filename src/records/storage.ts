@@ -121,6 +121,16 @@ export function createStorage(kv: KeyValueStore) {
         next: [entry, ...logs],
         result: undefined,
       })),
+    /**
+     * Removes the first entry with this id, leaving every other entry as stored; true when
+     * one was found. Nothing is written when none has the id.
+     */
+    removeActionLog: (entryId: string) =>
+      update(STORE_KEYS.actionLogs, emptyList<ActionLog>, (logs) => {
+        const at = logs.findIndex((entry) => entry.id === entryId);
+        if (at < 0) return { result: false };
+        return { next: [...logs.slice(0, at), ...logs.slice(at + 1)], result: true };
+      }),
 
     getGoals: () => get<Goal[]>(STORE_KEYS.goals, emptyList),
     saveGoals: (goals: Goal[]) => save(STORE_KEYS.goals, goals),
