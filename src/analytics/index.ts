@@ -15,13 +15,7 @@ export {
   MOOD_WINDOW_DAYS,
   ACTIVE_WINDOW_DAYS,
 } from './recentDays';
-export type {
-  RecentDays,
-  CalendarDay,
-  CalendarWeek,
-  CalendarLevel,
-  MoodShare,
-} from './recentDays';
+export type { RecentDays, CalendarDay, CalendarWeek, CalendarLevel, MoodShare } from './recentDays';
 export { groupByLocalDay } from './history';
 export type { HistoryDay, HistoryGroups } from './history';
 export { dayKeyOf } from './calendar';
