@@ -7,7 +7,9 @@ import {
   computeCompanionJourney,
   computeGoalJourneys,
   computeGoalStreak,
+  computeRecentDays,
   getMilestoneMessage,
+  groupByLocalDay,
   groupProgressByGoal,
   shouldSuggestGoal,
 } from '../src/analytics';
@@ -130,7 +132,11 @@ test('analytics of ten years of heavy use against reading and decoding the recor
     journeys: [] as number[],
     companion: [] as number[],
     suggestionAndMilestone: [] as number[],
+    parseLog: [] as number[],
+    recentDays: [] as number[],
+    history: [] as number[],
   };
+  const logText = values.get(STORE_KEYS.actionLogs)!;
 
   let check = 0;
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
@@ -184,13 +190,32 @@ test('analytics of ten years of heavy use against reading and decoding the recor
     const tJourneys = performance.now();
     // The screen asks for the summary only without journeys; timed here in every round.
     const companion = computeCompanionJourney(statsLog);
+    const tCompanion = performance.now();
+    const recentDays = computeRecentDays(statsLog, NOW);
     t1 = performance.now();
     if (keep) {
       timings.analyticsProgress.push(t1 - t0);
       timings.calculateStats.push(tStats2 - t0);
       timings.journeys.push(tJourneys - tStats2);
-      timings.companion.push(t1 - tJourneys);
+      timings.companion.push(tCompanion - tJourneys);
+      timings.recentDays.push(t1 - tCompanion);
     }
+
+    // The reference for the calendar and the mood shares: decoding the same log text.
+    t0 = performance.now();
+    const parsed = JSON.parse(logText) as ActionLog[];
+    t1 = performance.now();
+    // The history screen's grouping, once per load of that screen.
+    const history = groupByLocalDay(statsLog);
+    const tHistory = performance.now();
+    if (keep) {
+      timings.parseLog.push(t1 - t0);
+      timings.history.push(tHistory - t1);
+    }
+    expect(parsed).toHaveLength(LOG_ENTRIES);
+    expect(recentDays.activeDaysLastWeek).toBe(7);
+    expect(recentDays.moodTotal).toBeGreaterThan(250);
+    expect(history.days.length).toBeGreaterThanOrEqual(YEARS * 365);
 
     check += streaks.size + Number(suggest) + (milestone ? 1 : 0) + journeys.length;
     expect(stats).toEqual(homeStats);
@@ -224,6 +249,10 @@ test('analytics of ten years of heavy use against reading and decoding the recor
       )}, computeCompanionJourney ${ms(timings.companion)}, shouldSuggestGoal + getMilestoneMessage ${ms(
         timings.suggestionAndMilestone,
       )}`,
+      `  calendar + mood shares (computeRecentDays) ${ms(timings.recentDays)} against JSON.parse ` +
+        `of the log ${ms(timings.parseLog)} (ratio ${(
+          median(timings.recentDays) / median(timings.parseLog)
+        ).toFixed(2)}; aim at most 0.5); history by day (groupByLocalDay) ${ms(timings.history)}`,
       '',
     ].join('\n'),
   );

@@ -205,6 +205,16 @@ describe('day buckets by local calendar day', () => {
     expect(countsByKey(result)).toEqual({ 20240916: 1, 20250310: 1 });
   });
 
+  test('a time in another readable form counts by its instant, inside the grid or not', () => {
+    const noon = localDate(2025, 3, 9, 12);
+    const log = [
+      logEntry(noon.toISOString().replace('.000Z', 'Z')),
+      logEntry(noon.toUTCString()),
+      logEntry(localDate(2024, 9, 1, 12).toISOString().replace('.000Z', 'Z')),
+    ];
+    expect(countsByKey(computeRecentDays(log, now))).toEqual({ 20250309: 2 });
+  });
+
   test('a log out of order is bucketed the same as in order', () => {
     const times = [
       localIso(2025, 3, 1, 9),

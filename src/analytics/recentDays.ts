@@ -75,6 +75,17 @@ export interface RecentDays<T> {
 
 const MOOD_RANK = new Map<string, number>(MOOD_ORDER.map((mood, index) => [mood, index]));
 
+/** "YYYY-MM-DDTHH:MM:SS.sssZ", the form the store writes. */
+function isStoredForm(text: unknown): text is string {
+  return (
+    typeof text === 'string' &&
+    text.length === 24 &&
+    text.charCodeAt(23) === 90 && // Z
+    text.charCodeAt(10) === 84 && // T
+    text.charCodeAt(4) === 45 // -
+  );
+}
+
 /** Index of the day in `bounds` holding `ms`: the last i with bounds[i] <= ms. */
 function dayIndexOf(bounds: readonly number[], ms: number, last: number): number {
   let low = 0;
@@ -119,8 +130,13 @@ export function computeRecentDays<T extends Entry>(
   const moodStart = bounds[todayIndex - (MOOD_WINDOW_DAYS - 1)] as number;
   // The log is newest first, so the day of one entry is mostly the day of the one before.
   let index = todayIndex;
+  // Most of a long log is older than the grid. The stored form of a time sorts as text in
+  // the order of time, so such entries are passed over without reading their time.
+  const gridStartText = new Date(gridStart).toISOString();
   for (const entry of log) {
-    const ms = instantOf(entry.completedAt);
+    const text = entry.completedAt;
+    if (isStoredForm(text) && text < gridStartText) continue;
+    const ms = instantOf(text);
     if (!(ms >= gridStart && ms < gridEnd)) continue;
     if (!(ms >= (bounds[index] as number) && ms < (bounds[index + 1] as number))) {
       index = dayIndexOf(bounds, ms, todayIndex);
