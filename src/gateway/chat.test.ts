@@ -182,9 +182,12 @@ describe('quota marking', () => {
     ['"额度" in the message', errorBody('免费额度已用完')],
     ['"balance" in the message', errorBody('insufficient balance')],
     ['"余额" in the message', errorBody('账户余额不足')],
+    ['"quota" at the very start', errorBody('quota exceeded'), 403],
+    ['"insufficient_quota" as one word', errorBody('insufficient_quota'), 400],
     ['the code QuotaExhausted without a message', errorBody(undefined, 'QuotaExhausted')],
-  ])('%s marks the model and the next one is asked', async (_case, body) => {
-    gw.service.setHandler(sequence(json(body, 429), json(completion('好'))));
+    ['a 200 reply with the quota word', errorBody('quota exceeded'), 200],
+  ])('%s marks the model and the next one is asked', async (_case, body, status = 429) => {
+    gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
     expect(await callBailianAI('x', 100, 0.95)).toBe('好');
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1']);
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 额度已用完，标记为不可用');
@@ -199,8 +202,14 @@ describe('quota marking', () => {
     ['a capital "Quota"', errorBody('Quota exceeded for this month')],
     ['"BALANCE" in capitals', errorBody('BALANCE LOW')],
     ['another code', errorBody('limit', 'quotaexhausted')],
-  ])('%s does not mark: the plain failure line instead', async (_case, body) => {
-    gw.service.setHandler(sequence(json(body, 429), json(completion('好'))));
+    ['"balancer" (a longer word)', errorBody('upstream load balancer timeout'), 503],
+    ['"balancer" with a 4xx status', errorBody('no healthy balancer'), 429],
+    ['"quotas" and "rebalance"', errorBody('rebalance of quotas pending')],
+    ['"额度" with a 5xx status', errorBody('额度服务暂时不可用'), 503],
+    ['"quota" with a 500 status', errorBody('quota service down'), 500],
+    ['the code QuotaExhausted with a 502 status', errorBody('bad gateway', 'QuotaExhausted'), 502],
+  ])('%s does not mark: the plain failure line instead', async (_case, body, status = 429) => {
+    gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
     expect(await callBailianAI('x', 100, 0.95)).toBe('好');
     const message = (body.error as { message?: string }).message;
     expect(gw.lines()[0]).toBe(`warn 模型 qwen-plus 失败: ${message}，切换到下一个模型`);

@@ -7,11 +7,16 @@ import { completionBody, member, requestHeaders } from './request';
 import { getGatewaySettings } from './settings';
 import { postForText } from './transport';
 
-/** Words of an error message that mean the model's quota is used up (case matters). */
-const QUOTA_WORDS = ['quota', '额度', 'balance', '余额'];
+/**
+ * What in an error message means the model's quota is used up (case matters). The English
+ * words count only on their own: "balance" in "insufficient balance", never in "balancer".
+ */
+const QUOTA_PATTERN = /(?:^|[^A-Za-z0-9])(?:quota|balance)(?![A-Za-z0-9])|额度|余额/;
 
-function isQuotaExhausted(message: string, code: unknown): boolean {
-  return code === 'QuotaExhausted' || QUOTA_WORDS.some((word) => message.includes(word));
+/** A 5xx reply is the service's own trouble, never a verdict on the model's quota. */
+function isQuotaExhausted(status: number, message: string, code: unknown): boolean {
+  if (status >= 500) return false;
+  return code === 'QuotaExhausted' || QUOTA_PATTERN.test(message);
 }
 
 /**
@@ -56,7 +61,7 @@ export async function callBailianAI(
       const error = member(data, 'error');
       const rawMessage = member(error, 'message');
       const message = typeof rawMessage === 'string' ? rawMessage : '';
-      if (isQuotaExhausted(message, member(error, 'code'))) {
+      if (isQuotaExhausted(reply.status, message, member(error, 'code'))) {
         gatewayLog.warn(`模型 ${model} 额度已用完，标记为不可用`);
         // Re-read and change this model's entry only, under the store's queue for the key,
         // so a call in flight with an older copy cannot undo the mark.
