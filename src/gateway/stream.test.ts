@@ -148,8 +148,11 @@ describe('event-stream replies', () => {
     expect(result.done).toEqual(['a末']);
   });
 
-  test('a 200 reply without data lines and without an error is an empty success', async () => {
-    gw.service.setHandler(() => json({ choices: [] }));
+  test.each<[string, FakeReply]>([
+    ['only "[DONE]"', stream(['data: [DONE]\n\n'])],
+    ['only empty pieces', stream([sseEvent(''), ': keep-alive\n', 'data: [DONE]\n\n'])],
+  ])('an event stream with %s is an empty success', async (_case, reply) => {
+    gw.service.setHandler(() => reply);
     const result = await run();
     expect(result).toEqual({ pieces: [], done: [''], events: ['done:'] });
     expect(gw.lines()).toEqual(['info AI 流式生成成功 (模型: qwen-plus)']);
@@ -175,6 +178,36 @@ describe('failed attempts', () => {
     ['an error with only a code', json(errorBody(undefined, 'Throttling'), 429), 'Throttling'],
     ['an error status with an HTML page', text('<html>502</html>', 502), 'HTTP 502'],
     ['an error status with no body', text('', 503), 'HTTP 503'],
+    [
+      'a 200 HTML page',
+      text('<html><body>维护中</body></html>', 200),
+      'not an event stream (HTTP 200, text/html)',
+    ],
+    [
+      'a 200 plain JSON completion',
+      json(completion('不是流式的回答')),
+      'not an event stream (HTTP 200, application/json)',
+    ],
+    [
+      'a 200 JSON without choices',
+      json({ choices: [] }),
+      'not an event stream (HTTP 200, application/json)',
+    ],
+    [
+      'a 200 reply with no body and no type',
+      text('', 200, ''),
+      'not an event stream (HTTP 200, no content type)',
+    ],
+    [
+      'an HTML page labelled as an event stream',
+      text('<html>502 Bad Gateway</html>', 200, 'text/event-stream'),
+      'not an event stream (HTTP 200, body)',
+    ],
+    [
+      'an empty body labelled as an event stream',
+      text('', 200, 'text/event-stream; charset=utf-8'),
+      'not an event stream (HTTP 200, body)',
+    ],
   ])('%s: the next model is asked', async (_case, reply, message) => {
     gw.service.setHandler(sequence(reply, stream(streamOf('第二个模型'))));
     const result = await run();
@@ -214,6 +247,12 @@ describe('failed attempts', () => {
     expect(JSON.parse((await kv.getItem('@model_status')) ?? '{}')['qwen-plus']?.available).toBe(
       false,
     );
+  });
+
+  test('data lines with pieces under another content type are still read', async () => {
+    gw.service.setHandler(() => text(streamOf('照常').join(''), 200, 'text/plain'));
+    expect((await run()).done).toEqual(['照常']);
+    expect(modelsAsked()).toEqual(['qwen-plus']);
   });
 
   test('streamed attempts never mark a model', async () => {
@@ -359,14 +398,19 @@ describe('transports', () => {
     const outcome = await streamOverFetch(
       async (url, init) => {
         const response = await fetch(url, init);
-        return { status: response.status, body: null, text: () => response.text() };
+        return {
+          status: response.status,
+          headers: response.headers,
+          body: null,
+          text: () => response.text(),
+        };
       },
       gw.service.url,
       headers,
       '{}',
       (t) => texts.push(t),
     );
-    expect(outcome.status).toBe(200);
+    expect(outcome).toEqual({ status: 200, contentType: 'text/event-stream; charset=utf-8' });
     expect(texts).toEqual([streamOf('一二三', { pieceSize: 1 }).join('')]);
   });
 
@@ -394,6 +438,11 @@ describe('transports', () => {
     private url = '';
     private readonly headers: Record<string, string> = {};
     private request: http.ClientRequest | undefined;
+    private responseHeaders: http.IncomingHttpHeaders = {};
+    getResponseHeader(name: string): string | null {
+      const value = this.responseHeaders[name.toLowerCase()];
+      return typeof value === 'string' ? value : null;
+    }
     open(method: string, url: string) {
       this.method = method;
       this.url = url;
@@ -409,6 +458,7 @@ describe('transports', () => {
         { method: this.method, headers: this.headers },
         (res) => {
           this.status = res.statusCode ?? 0;
+          this.responseHeaders = res.headers;
           res.setEncoding('utf8');
           res.on('data', (part: string) => {
             this.responseText += part;
@@ -448,7 +498,7 @@ describe('transports', () => {
     const outcome = await streamOverXhr(NodeXhr, gw.service.url, headers, '{}', (t) =>
       texts.push(t),
     );
-    expect(outcome.status).toBe(200);
+    expect(outcome).toEqual({ status: 200, contentType: 'text/event-stream; charset=utf-8' });
     expect(texts.join('')).toBe(chunks.join(''));
     expect(texts.length).toBeGreaterThan(1);
     expect(gw.service.requests[0]!.headers.authorization).toBe(`Bearer ${TEST_KEY}`);

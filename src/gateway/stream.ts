@@ -4,7 +4,7 @@ import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStat
 import { EventStreamParser } from './eventStream';
 import { member, requestHeaders, streamBody } from './request';
 import { getGatewaySettings, type GatewaySettings } from './settings';
-import { postStreaming } from './transport';
+import { postStreaming, type StreamedReply } from './transport';
 
 /** Enough of a reply without pieces to read its error; longer bodies are not error replies. */
 const ERROR_BODY_LIMIT = 64 * 1024;
@@ -49,23 +49,44 @@ async function attempt(
     bodyText = null;
     onChunk(piece);
   });
-  let status: number;
+  let reply: StreamedReply;
   try {
-    ({ status } = await postStreaming(settings.apiUrl, requestHeaders(settings), body, (text) => {
+    reply = await postStreaming(settings.apiUrl, requestHeaders(settings), body, (text) => {
       if (bodyText !== null) {
         bodyText = bodyText.length + text.length <= ERROR_BODY_LIMIT ? bodyText + text : null;
       }
       parser.feed(text);
-    }));
+    });
     parser.finish();
   } catch (error) {
     return { ok: false, error: describe(error) };
   }
   if (!delivered) {
-    const error = replyError(status, bodyText);
+    const error = replyError(reply.status, bodyText) ?? notAnEventStream(reply, bodyText);
     if (error !== null) return { ok: false, error };
   }
   return { ok: true, text: accumulated };
+}
+
+/** The lines an event stream is made of: fields ("data:", "event:", …) and comments. */
+const EVENT_STREAM_LINE = /^(?:data|event|id|retry)(?::|$)|^:/;
+
+/**
+ * Why a 2xx reply that delivered no piece is not an event stream (an HTML page, a plain JSON
+ * completion), or null when it is one: declared as "text/event-stream", with at least one
+ * "data:" line and nothing but event-stream lines.
+ */
+function notAnEventStream(reply: StreamedReply, bodyText: string | null): string | null {
+  const type = reply.contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type !== 'text/event-stream') {
+    return `not an event stream (HTTP ${reply.status}, ${type === '' ? 'no content type' : type})`;
+  }
+  const lines = (bodyText ?? '').split('\n').map((line) => line.trim());
+  const isStream =
+    bodyText !== null &&
+    lines.some((line) => line.startsWith('data:')) &&
+    lines.every((line) => line === '' || EVENT_STREAM_LINE.test(line));
+  return isStream ? null : `not an event stream (HTTP ${reply.status}, body)`;
 }
 
 /**

@@ -17,6 +17,12 @@ export interface Reply {
   text: string;
 }
 
+/** How a streamed reply ended: its status and its declared content type, if any. */
+export interface StreamedReply {
+  status: number;
+  contentType: string | null;
+}
+
 /** Arms the time limit; `expired()` tells an abort by the limit from any other failure. */
 function timeLimit() {
   const controller = new AbortController();
@@ -83,17 +89,18 @@ export async function streamOverFetch(
   headers: Record<string, string>,
   body: string,
   onText: (text: string) => void,
-): Promise<{ status: number }> {
+): Promise<StreamedReply> {
   const deliver = guard(onText);
   const limit = timeLimit();
   try {
     const response = await fetchFn(url, { method: 'POST', headers, body, signal: limit.signal });
+    const reply = { status: response.status, contentType: response.headers.get('content-type') };
     const reader = response.body?.getReader();
     if (!reader) {
       // A platform whose fetch gives no stream: the whole body in one piece.
       const text = await response.text();
       if (text !== '') deliver(text);
-      return { status: response.status };
+      return reply;
     }
     const decoder = new TextDecoder();
     try {
@@ -108,7 +115,7 @@ export async function streamOverFetch(
     }
     const rest = decoder.decode();
     if (rest !== '') deliver(rest);
-    return { status: response.status };
+    return reply;
   } catch (error) {
     limit.abort();
     if (error instanceof ConsumerError) throw error.error;
@@ -123,6 +130,7 @@ export interface XhrLike {
   responseText: string;
   status: number;
   timeout: number;
+  getResponseHeader(name: string): string | null;
   onprogress: (() => void) | null;
   onload: (() => void) | null;
   onerror: (() => void) | null;
@@ -143,7 +151,7 @@ export function streamOverXhr(
   headers: Record<string, string>,
   body: string,
   onText: (text: string) => void,
-): Promise<{ status: number }> {
+): Promise<StreamedReply> {
   return new Promise((resolve, reject) => {
     const xhr = new Xhr();
     let consumed = 0;
@@ -174,7 +182,10 @@ export function streamOverXhr(
       if (!settled) take();
     };
     xhr.onload = () => {
-      if (!settled && take()) settle(() => resolve({ status: xhr.status }));
+      if (!settled && take()) {
+        const contentType = xhr.getResponseHeader('Content-Type');
+        settle(() => resolve({ status: xhr.status, contentType }));
+      }
     };
     xhr.onerror = () => settle(() => reject(new TransportError('Network error')));
     xhr.ontimeout = () => settle(() => reject(new TransportError('Timeout')));
@@ -188,7 +199,7 @@ export function postStreaming(
   headers: Record<string, string>,
   body: string,
   onText: (text: string) => void,
-): Promise<{ status: number }> {
+): Promise<StreamedReply> {
   if (platformFetch && typeof ReadableStream !== 'undefined') {
     return streamOverFetch(platformFetch, url, headers, body, onText);
   }

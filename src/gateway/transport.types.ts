@@ -8,6 +8,7 @@ export interface PostInit {
 /** What the gateway uses of a fetch response. */
 export interface FetchResponseLike {
   status: number;
+  headers: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
 }
