@@ -210,6 +210,29 @@ describe('replies', () => {
     await expect(post({})).rejects.toThrow();
   });
 
+  test('aborted lists the replies the client closed early, not drops, ends or resets', async () => {
+    service.setHandler(
+      sequence(drop(), json(completion('好')), stream([sseEvent('一')], { end: 'hang' }), hang()),
+    );
+    await expect(post({})).rejects.toThrow();
+    await (await post({})).text();
+    const controller = new AbortController();
+    const response = await post({ stream: true }, {}, controller.signal);
+    await response.body!.getReader().read();
+    controller.abort();
+    const hung = post({});
+    await service.waitForRequests(4);
+    for (let i = 0; i < 50 && service.aborted.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(service.aborted).toEqual([2]);
+    service.reset();
+    await expect(hung).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The hung reply ended by the reset is not the client's doing.
+    expect(service.aborted).toEqual([]);
+  });
+
   test('a handler may be asynchronous and sees the request and its index', async () => {
     const seen: [string | undefined, number][] = [];
     service.setHandler(async (req, index) => {

@@ -13,10 +13,12 @@
  *     port       the port it listens on
  *     requests   RecordedRequest[] — every request except CORS preflights, in arrival order
  *     preflights RecordedRequest[] — the OPTIONS preflights (answered with 204 and the CORS headers)
+ *     aborted    number[] — positions in `requests` of the replies the client closed before
+ *                they ended (an aborted fetch), in the order they were closed
  *     setHandler(fn: (req: RecordedRequest, index: number) => FakeReply | Promise<FakeReply>)
  *                decides the reply to each POST on the chat path; `index` is the request's
  *                position in `requests` (0-based). Other paths get 404 with a JSON error.
- *     reset()    clears `requests` and `preflights`, ends hung replies and restores the default
+ *     reset()    clears `requests`, `preflights` and `aborted`, ends hung replies and restores the default
  *                handler
  *     waitForRequests(count, timeoutMs = 5000): Promise<RecordedRequest[]>
  *                resolves once `requests` holds at least `count` entries
@@ -113,6 +115,7 @@ export interface FakeService {
   readonly port: number;
   readonly requests: RecordedRequest[];
   readonly preflights: RecordedRequest[];
+  readonly aborted: number[];
   setHandler(fn: FakeHandler): void;
   reset(): void;
   waitForRequests(count: number, timeoutMs?: number): Promise<RecordedRequest[]>;
@@ -282,6 +285,9 @@ export async function startFakeService(options: { port?: number } = {}): Promise
   const sockets = new Set<Socket>();
   // Replies not yet ended.
   const openReplies = new Set<http.ServerResponse>();
+  const aborted: number[] = [];
+  // Replies this service ends by destroying the connection itself (drops, resets).
+  const destroyedHere = new WeakSet<http.ServerResponse>();
   const waiters = new Set<() => void>();
 
   const wake = () => {
@@ -289,7 +295,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
   };
 
   const endOpenReplies = () => {
-    for (const res of openReplies) res.socket?.destroy();
+    for (const res of openReplies) destroy(res);
     openReplies.clear();
   };
 
@@ -306,9 +312,12 @@ export async function startFakeService(options: { port?: number } = {}): Promise
       }
       // Ended by reset() and close() if still open then (hangs, streams that hang).
       openReplies.add(res);
-      res.on('close', () => openReplies.delete(res));
       requests.push(recorded);
       const index = requests.length - 1;
+      res.on('close', () => {
+        openReplies.delete(res);
+        if (!res.writableEnded && !destroyedHere.has(res)) aborted.push(index);
+      });
       if (recorded.path !== CHAT_PATH || recorded.method !== 'POST') {
         writeJson(res, 404, errorBody(`no route for ${recorded.method} ${recorded.path}`));
         wake();
@@ -334,6 +343,11 @@ export async function startFakeService(options: { port?: number } = {}): Promise
     });
   });
 
+  function destroy(res: http.ServerResponse) {
+    destroyedHere.add(res);
+    res.socket?.destroy();
+  }
+
   function writeJson(res: http.ServerResponse, status: number, body: unknown) {
     res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(body));
@@ -354,7 +368,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
       case 'hang':
         return;
       case 'drop':
-        res.socket?.destroy();
+        destroy(res);
         return;
       case 'stream':
         sendStream(res, reply);
@@ -379,7 +393,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
     const finish = () => {
       const end = reply.end ?? 'finish';
       if (end === 'finish') res.end();
-      else if (end === 'drop') res.socket?.destroy();
+      else if (end === 'drop') destroy(res);
     };
     const writeFrom = (i: number) => {
       if (closed) return;
@@ -415,12 +429,14 @@ export async function startFakeService(options: { port?: number } = {}): Promise
     port,
     requests,
     preflights,
+    aborted,
     setHandler(fn) {
       handler = fn;
     },
     reset() {
       requests.length = 0;
       preflights.length = 0;
+      aborted.length = 0;
       handler = defaultHandler;
       endOpenReplies();
     },

@@ -1,5 +1,6 @@
 export { callBailianAI } from './chat';
 export { callBailianAIStream } from './stream';
+export type { StreamOptions } from './stream';
 export { checkAndResetModelStatusOnNewMonth, availableModels, QUOTA_REASON } from './modelStatus';
 export {
   DEFAULT_BAILIAN_MODELS,

@@ -27,7 +27,12 @@ interface Run {
   events: string[];
 }
 
-async function run(content = '讲个故事', maxTokens = 700, temperature = 0.7): Promise<Run> {
+async function run(
+  content = '讲个故事',
+  maxTokens = 700,
+  temperature = 0.7,
+  options: { maxLength?: number } = {},
+): Promise<Run> {
   const result: Run = { pieces: [], done: [], events: [] };
   await callBailianAIStream(
     content,
@@ -41,8 +46,19 @@ async function run(content = '讲个故事', maxTokens = 700, temperature = 0.7)
       result.done.push(whole);
       result.events.push(`done:${whole}`);
     },
+    { ...options, onDiscard: () => result.events.push('discard') },
   );
   return result;
+}
+
+/** The text a consumer holds that starts afresh at every discard. */
+function heldText(events: string[]): string {
+  let held = '';
+  for (const event of events) {
+    if (event === 'discard') held = '';
+    else if (event.startsWith('chunk:')) held += event.slice('chunk:'.length);
+  }
+  return held;
 }
 
 const modelsAsked = () =>
@@ -284,6 +300,49 @@ describe('failed attempts', () => {
     expect(result.done).toEqual(['完整']);
   });
 
+  test.each<[string, FakeReply]>([
+    [
+      'drops',
+      stream([sseEvent('半句'), 'data: {"choices":[{"delta":{"content":"没'], { end: 'drop' }),
+    ],
+    [
+      'ends mid-line',
+      stream([sseEvent('半句'), 'data: {"choices":[{"delta":{"con'], { status: 502, end: 'drop' }),
+    ],
+  ])(
+    'half a line, then the connection %s: the consumer is told, and holds the next model’s text only',
+    async (_case, first) => {
+      gw.service.setHandler(sequence(first, stream(streamOf('第二个模型的故事'))));
+      const result = await run();
+      expect(result.events.filter((e) => !e.startsWith('chunk:'))).toEqual([
+        'discard',
+        'done:第二个模型的故事',
+      ]);
+      expect(result.events.indexOf('discard')).toBe(1);
+      expect(heldText(result.events)).toBe('第二个模型的故事');
+    },
+  );
+
+  test('a failed attempt that delivered nothing is not reported as discarded', async () => {
+    gw.service.setHandler(sequence(drop(), text('<html></html>'), stream(streamOf('好'))));
+    const result = await run();
+    expect(result.events).toEqual(['chunk:好', 'done:好']);
+  });
+
+  test('pieces, then every model fails: discarded before the fallback’s one piece', async () => {
+    gw.service.setHandler((req, index) =>
+      req.stream
+        ? stream([sseEvent(`第${index}个`)], { end: 'drop' })
+        : json(completion('降级的故事')),
+    );
+    const result = await run();
+    expect(result.events).toEqual([
+      ...MODELS.flatMap((_m, i) => [`chunk:第${i}个`, 'discard']),
+      'chunk:降级的故事',
+      'done:降级的故事',
+    ]);
+  });
+
   test('a time-out after some pieces: they stay delivered, the next model’s follow', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     gw.service.setHandler(
@@ -294,12 +353,14 @@ describe('failed attempts', () => {
     );
     const pieces: string[] = [];
     const done: string[] = [];
+    const discardedAfter: string[] = [];
     const call = callBailianAIStream(
       'x',
       700,
       0.7,
       (p) => pieces.push(p),
       (t) => done.push(t),
+      { onDiscard: () => discardedAfter.push(...pieces) },
     );
     await gw.service.waitForRequests(1);
     for (let i = 0; i < 50 && pieces.length < 2; i++) await new Promise((r) => setImmediate(r));
@@ -311,6 +372,7 @@ describe('failed attempts', () => {
     await call;
     expect(pieces).toEqual(['前', '半', '第', '二', '个']);
     expect(done).toEqual(['第二个']);
+    expect(discardedAfter).toEqual(['前', '半']);
     expect(gw.logs[0]).toEqual({
       level: 'warn',
       args: ['流式调用模型 qwen-plus 失败:', 'Timeout'],
@@ -355,6 +417,53 @@ describe('failed attempts', () => {
     const result = await run();
     expect(result.events).toEqual(['done:']);
     expect(gw.lines().at(-1)).toBe('error 所有可用 AI 模型都调用失败');
+  });
+});
+
+describe('a length limit', () => {
+  const long = '一二三四五六七八九十'.repeat(50);
+
+  test('a stream is cut at the limit and its request aborted', async () => {
+    // The reply would go on for seconds and then hang: only the abort ends it in time.
+    gw.service.setHandler(() =>
+      stream(streamOf(long, { pieceSize: 3 }).slice(0, -1), { delayMs: 5, end: 'hang' }),
+    );
+    const result = await run('x', 700, 0.7, { maxLength: 10 });
+    expect(result.pieces).toEqual(['一二三', '四五六', '七八九', '十']);
+    expect(result.done).toEqual(['一二三四五六七八九十']);
+    expect(gw.lines()).toEqual(['info AI 流式生成成功 (模型: qwen-plus)']);
+    for (let i = 0; i < 50 && gw.service.aborted.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(gw.service.aborted).toEqual([0]);
+    expect(modelsAsked()).toEqual(['qwen-plus']);
+  });
+
+  test('a piece that reaches the limit exactly ends the stream too', async () => {
+    gw.service.setHandler(() =>
+      stream([sseEvent('一二'), sseEvent('三四'), sseEvent('五')], { end: 'hang' }),
+    );
+    expect((await run('x', 700, 0.7, { maxLength: 4 })).events).toEqual([
+      'chunk:一二',
+      'chunk:三四',
+      'done:一二三四',
+    ]);
+  });
+
+  test('a surrogate pair at the limit is left out whole', async () => {
+    gw.service.setHandler(() => stream([sseEvent('ab'), sseEvent('c😀d')], { end: 'hang' }));
+    expect((await run('x', 700, 0.7, { maxLength: 4 })).done).toEqual(['abc']);
+  });
+
+  test('a text under the limit is not touched', async () => {
+    gw.service.setHandler(() => stream(streamOf('短短的')));
+    expect((await run('x', 700, 0.7, { maxLength: 3 })).done).toEqual(['短短的']);
+  });
+
+  test('the one-shot fallback’s text is cut too', async () => {
+    gw.service.setHandler((req) => (req.stream ? drop() : json(completion(long))));
+    const result = await run('x', 700, 0.7, { maxLength: 10 });
+    expect(result.events).toEqual(['chunk:一二三四五六七八九十', 'done:一二三四五六七八九十']);
   });
 });
 
@@ -453,6 +562,7 @@ describe('transports', () => {
     send(body: string) {
       const timer =
         this.timeout > 0 ? setTimeout(() => this.fail('timeout'), this.timeout) : undefined;
+      this.timer = timer;
       this.request = http.request(
         this.url,
         { method: this.method, headers: this.headers },
@@ -478,7 +588,9 @@ describe('transports', () => {
       });
       this.request.end(body);
     }
+    private timer: ReturnType<typeof setTimeout> | undefined;
     abort() {
+      clearTimeout(this.timer);
       this.request?.destroy();
     }
     private failed = false;
@@ -502,6 +614,31 @@ describe('transports', () => {
     expect(texts.join('')).toBe(chunks.join(''));
     expect(texts.length).toBeGreaterThan(1);
     expect(gw.service.requests[0]!.headers.authorization).toBe(`Bearer ${TEST_KEY}`);
+  });
+
+  test.each([
+    [
+      'fetch',
+      (onText: (t: string) => void) =>
+        streamOverFetch(fetch, gw.service.url, headers, '{}', onText),
+    ],
+    [
+      'XMLHttpRequest',
+      (onText: (t: string) => void) =>
+        streamOverXhr(NodeXhr, gw.service.url, headers, '{}', onText),
+    ],
+  ])('%s: a consumer that throws ends the request at once', async (_case, post) => {
+    gw.service.setHandler(() => stream([sseEvent('一')], { end: 'hang' }));
+    const stop = new Error('enough');
+    await expect(
+      post(() => {
+        throw stop;
+      }),
+    ).rejects.toBe(stop);
+    for (let i = 0; i < 50 && gw.service.aborted.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(gw.service.aborted).toEqual([0]);
   });
 
   test('XMLHttpRequest: a network error and a time-out', async () => {

@@ -1,3 +1,5 @@
+import { clipText } from '../records';
+
 import { callBailianAI } from './chat';
 import { describe, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStatus';
@@ -9,7 +11,25 @@ import { postStreaming, type StreamedReply } from './transport';
 /** Enough of a reply without pieces to read its error; longer bodies are not error replies. */
 const ERROR_BODY_LIMIT = 64 * 1024;
 
-type Attempt = { ok: true; text: string } | { ok: false; error: string };
+/** What a streamed attempt ended with; a failed one says whether it had delivered pieces. */
+type Attempt = { ok: true; text: string } | { ok: false; error: string; delivered: boolean };
+
+/** What a caller may add to a streamed completion. */
+export interface StreamOptions {
+  /**
+   * Called when an attempt that had delivered pieces fails: those pieces are void, and the
+   * pieces that follow (the next model's, or the fallback's) start the text afresh.
+   */
+  onDiscard?: () => void;
+  /**
+   * The most characters the caller wants: once the text is this long it is cut there, the
+   * request is aborted and the attempt succeeds with what it has.
+   */
+  maxLength?: number;
+}
+
+/** Thrown out of the piece handling to end a request whose text is long enough. */
+const LONG_ENOUGH = Symbol('long enough');
 
 /**
  * The error an attempt's reply carries when it delivered no piece: an HTTP status outside
@@ -35,19 +55,26 @@ function replyError(status: number, bodyText: string | null): string | null {
 
 async function attempt(
   settings: GatewaySettings,
-  model: string,
   body: string,
   onChunk: (piece: string) => void,
+  maxLength: number,
 ): Promise<Attempt> {
   let accumulated = '';
   let delivered = false;
   // Kept only while nothing was delivered, to tell an error reply from an empty success.
   let bodyText: string | null = '';
   const parser = new EventStreamParser((piece) => {
-    accumulated += piece;
-    delivered = true;
-    bodyText = null;
-    onChunk(piece);
+    const enough = accumulated.length + piece.length >= maxLength;
+    const part = enough
+      ? clipText(accumulated + piece, maxLength).slice(accumulated.length)
+      : piece;
+    if (part !== '') {
+      accumulated += part;
+      delivered = true;
+      bodyText = null;
+      onChunk(part);
+    }
+    if (enough) throw LONG_ENOUGH;
   });
   let reply: StreamedReply;
   try {
@@ -59,11 +86,12 @@ async function attempt(
     });
     parser.finish();
   } catch (error) {
-    return { ok: false, error: describe(error) };
+    if (error === LONG_ENOUGH) return { ok: true, text: accumulated };
+    return { ok: false, error: describe(error), delivered };
   }
   if (!delivered) {
     const error = replyError(reply.status, bodyText) ?? notAnEventStream(reply, bodyText);
-    if (error !== null) return { ok: false, error };
+    if (error !== null) return { ok: false, error, delivered: false };
   }
   return { ok: true, text: accumulated };
 }
@@ -92,7 +120,8 @@ function notAnEventStream(reply: StreamedReply, bodyText: string | null): string
 /**
  * A streamed completion: pieces go to `onChunk` as their lines complete, the attempt's whole
  * text to `onDone`, exactly once and before this completes. When every streamed attempt
- * fails, the one-shot completion stands in and its text arrives as one piece.
+ * fails, the one-shot completion stands in and its text arrives as one piece. The text that
+ * counts is always one model's: see `StreamOptions.onDiscard`.
  */
 export async function callBailianAIStream(
   content: string,
@@ -100,7 +129,9 @@ export async function callBailianAIStream(
   temperature: number,
   onChunk: (piece: string) => void,
   onDone: (text: string) => void,
+  options: StreamOptions = {},
 ): Promise<void> {
+  const { onDiscard, maxLength = Infinity } = options;
   const settings = getGatewaySettings();
   if (settings.problem) {
     gatewayLog.warn(settings.problem);
@@ -118,9 +149,9 @@ export async function callBailianAIStream(
   for (const model of candidates) {
     const outcome = await attempt(
       settings,
-      model,
       streamBody(model, content, max_tokens, temperature),
       onChunk,
+      maxLength,
     );
     if (outcome.ok) {
       gatewayLog.info(`AI 流式生成成功 (模型: ${model})`);
@@ -128,10 +159,12 @@ export async function callBailianAIStream(
       return;
     }
     gatewayLog.warn(`流式调用模型 ${model} 失败:`, outcome.error);
+    if (outcome.delivered) onDiscard?.();
   }
 
   gatewayLog.info('⚠\uFE0F 所有流式模型失败，走非流式降级');
-  const text = await callBailianAI(content, max_tokens, temperature);
+  const reply = await callBailianAI(content, max_tokens, temperature);
+  const text = reply === null ? '' : clipText(reply, maxLength);
   if (text) {
     onChunk(text);
     // One turn of the event loop between the piece and the end, as callers expect.

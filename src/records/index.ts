@@ -10,6 +10,7 @@ export {
 } from './storage';
 export type { RecordKey, Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
+export { clipText } from './clipText';
 export { layoutProblem } from './layouts';
 export { log } from './log';
 export { random, pick, setRandomSource, resetRandomSource } from './random';
