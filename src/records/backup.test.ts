@@ -111,6 +111,12 @@ async function fullStore() {
   await store.toggleVantleSaved('你等的不是准备好，是不用负责。');
   await store.saveUserStats({ opened: 3, note: null });
   await store.saveCustomActions([{ text: '自己的一步' }, 2]);
+  await store.addContentReport({
+    text: '你就是太懒了。',
+    where: 'insight',
+    reason: '不合适或冒犯',
+    time: NOW,
+  });
   return backend;
 }
 
@@ -139,7 +145,7 @@ describe('backup document', () => {
     expect(JSON.parse(text)).toEqual(document);
     expect(document).toMatchObject({
       format: 'vantle-backup',
-      layout: 1,
+      layout: 2,
       appVersion: '1.2.0',
       createdAt: '2026-12-22T13:30:00.000Z',
     });
@@ -244,6 +250,15 @@ describe('backup then restore', () => {
     }
   });
 });
+
+const REPORT = {
+  id: '1766410200000',
+  text: '你就是太懒了。',
+  where: 'insight',
+  reason: '不合适或冒犯',
+  time: '2026-12-22T13:30:00.000Z',
+  delivery: 'pending',
+};
 
 describe('check before any write', () => {
   const logs = JSON.parse(JSON.stringify(LOGS)) as Record<string, unknown>[];
@@ -375,6 +390,41 @@ describe('check before any write', () => {
       /「收藏的话」有问题：第 2 句的格式不对/,
     ],
     [
+      'a report whose reason is not one offered',
+      documentWith({ '@content_reports': [{ ...REPORT, reason: '无聊' }] }),
+      /^备份里的「内容反馈」有问题：第 1 条的格式不对。/,
+    ],
+    [
+      'a report of a place the app does not show',
+      documentWith({ '@content_reports': [{ ...REPORT, where: 'goal' }] }),
+      /「内容反馈」有问题：第 1 条/,
+    ],
+    [
+      'a report without its delivery',
+      documentWith({ '@content_reports': [{ ...REPORT, delivery: undefined }] }),
+      /「内容反馈」有问题：第 1 条/,
+    ],
+    [
+      'a report text longer than an endpoint takes',
+      documentWith({ '@content_reports': [{ ...REPORT, text: '字'.repeat(4001) }] }),
+      /「内容反馈」有问题：第 1 条/,
+    ],
+    [
+      'two reports with one id',
+      documentWith({ '@content_reports': [REPORT, { ...REPORT, reason: '其他' }] }),
+      /「内容反馈」有问题：有两条反馈用了同一个编号/,
+    ],
+    [
+      'more than 200 reports',
+      documentWith({
+        '@content_reports': Array.from({ length: 201 }, (_, i) => ({
+          ...REPORT,
+          id: String(1766410200000 + i),
+        })),
+      }),
+      /「内容反馈」有问题：超过了 200 条/,
+    ],
+    [
       'custom actions that are not a list',
       documentWith({ '@custom_actions': {} }),
       /「自定义行动」有问题：不是一个列表/,
@@ -410,6 +460,15 @@ describe('check before any write', () => {
     const { text } = await backupText((await fullStore()).store);
     const check = checkBackup(change(text));
     expect(check.ok).toBe(true);
+  });
+
+  test('a backup of the first layout, from before reports were kept, passes and empties them', async () => {
+    const check = checkBackup(documentWith({ '@action_logs': LOGS }, { layout: 1 }));
+    if (!check.ok) throw new Error(check.message);
+    const today = await fullStore();
+    await expect(restoreBackup(today.store, check.document)).resolves.toEqual({ ok: true });
+    await expect(today.store.getContentReports()).resolves.toEqual([]);
+    await expect(today.store.getActionLogs()).resolves.toEqual(LOGS);
   });
 
   test('an empty backup passes and counts nothing', () => {

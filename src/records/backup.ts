@@ -8,8 +8,11 @@ import { STORE_KEYS, type Storage } from './storage';
 import type { JsonValue } from './types';
 
 export const BACKUP_FORMAT = 'vantle-backup';
-/** The layout of the document this version writes; a later layout is refused, not guessed at. */
-export const BACKUP_LAYOUT = 1;
+/**
+ * The layout of the document this version writes; a later layout is refused, not guessed at.
+ * 2 added "@content_reports": a version that reads only 1 names the backup as newer.
+ */
+export const BACKUP_LAYOUT = 2;
 
 /** Every key of the store, in the order a restore writes them. */
 export const BACKUP_KEYS = [
@@ -22,6 +25,7 @@ export const BACKUP_KEYS = [
   STORE_KEYS.vantleSaved,
   STORE_KEYS.userStats,
   STORE_KEYS.customActions,
+  STORE_KEYS.contentReports,
 ] as const;
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
@@ -50,6 +54,7 @@ export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
   '@vantle_saved': '收藏的话',
   '@user_stats': '使用统计',
   '@custom_actions': '自定义行动',
+  '@content_reports': '内容反馈',
 };
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(BACKUP_KEYS);

@@ -5,10 +5,12 @@ export {
   createStorage,
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
+  CONTENT_REPORT_LIMIT,
+  REPORT_TEXT_LIMIT,
   UnreadableRecordError,
   isUnreadableRecordError,
 } from './storage';
-export type { RecordKey, Storage } from './storage';
+export type { NewContentReport, RecordKey, Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
 export { clipText } from './clipText';
 export { layoutProblem } from './layouts';

@@ -9,8 +9,13 @@ export const STORE_KEYS = {
   vantleSaved: '@vantle_saved',
   userStats: '@user_stats',
   customActions: '@custom_actions',
+  contentReports: '@content_reports',
 } as const;
 
 export type RecordKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
 export const VANTLE_HISTORY_LIMIT = 30;
+/** The newest reports kept on the phone; an older one is dropped when a new one comes. */
+export const CONTENT_REPORT_LIMIT = 200;
+/** The longest reported text kept and sent, in UTF-16 units. */
+export const REPORT_TEXT_LIMIT = 4000;

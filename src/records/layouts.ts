@@ -4,7 +4,13 @@
  * reads, and what reads always goes into a backup.
  */
 import { MOOD_ORDER } from './catalogue';
-import { STORE_KEYS, VANTLE_HISTORY_LIMIT, type RecordKey } from './keys';
+import {
+  CONTENT_REPORT_LIMIT,
+  REPORT_TEXT_LIMIT,
+  STORE_KEYS,
+  VANTLE_HISTORY_LIMIT,
+  type RecordKey,
+} from './keys';
 import type { JsonValue } from './types';
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -12,6 +18,9 @@ const MS_ID = /^\d+$/;
 const ACTION_ID = /^\d*$/;
 const MOODS: ReadonlySet<string> = new Set(MOOD_ORDER);
 const GOAL_STATUSES: ReadonlySet<string> = new Set(['active', 'completed', 'paused']);
+const REPORT_PLACES: ReadonlySet<string> = new Set(['action', 'storyLine', 'story', 'insight']);
+const REPORT_REASONS: ReadonlySet<string> = new Set(['不合适或冒犯', '不准确', '其他']);
+const REPORT_DELIVERIES: ReadonlySet<string> = new Set(['pending', 'sent', 'refused']);
 
 export type JsonObject = { [member: string]: JsonValue };
 
@@ -85,6 +94,23 @@ function isModelStatusEntry(value: unknown): boolean {
   );
 }
 
+const isOneOf = (names: ReadonlySet<string>) => (value: unknown) =>
+  typeof value === 'string' && names.has(value);
+
+function isContentReport(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    isString(value.id) &&
+    MS_ID.test(value.id) &&
+    isString(value.text) &&
+    value.text.length <= REPORT_TEXT_LIMIT &&
+    isOneOf(REPORT_PLACES)(value.where) &&
+    isOneOf(REPORT_REASONS)(value.reason) &&
+    isStoredTime(value.time) &&
+    isOneOf(REPORT_DELIVERIES)(value.delivery)
+  );
+}
+
 /** Why one value does not have the layout of its key, in words; null when it has. */
 type LayoutCheck = (value: JsonValue) => string | null;
 
@@ -134,6 +160,16 @@ const LAYOUTS: Record<RecordKey, LayoutCheck> = {
   [STORE_KEYS.vantleSaved]: lineList(null),
   [STORE_KEYS.userStats]: () => null,
   [STORE_KEYS.customActions]: (value) => (Array.isArray(value) ? null : '不是一个列表'),
+  [STORE_KEYS.contentReports]: (value) => {
+    const shape = listOf(isContentReport, '条')(value);
+    if (shape) return shape;
+    const reports = value as { id: string }[];
+    if (new Set(reports.map((report) => report.id)).size !== reports.length) {
+      return '有两条反馈用了同一个编号';
+    }
+    if (reports.length > CONTENT_REPORT_LIMIT) return `超过了 ${CONTENT_REPORT_LIMIT} 条`;
+    return null;
+  },
 };
 
 /** Why `value` does not have the layout of `key`, in words; null when it has. */

@@ -59,6 +59,7 @@ describe('defaults and decoding', () => {
     await expect(s.getVantleSaved()).resolves.toEqual([]);
     await expect(s.getUserStats()).resolves.toBeUndefined();
     await expect(s.getCustomActions()).resolves.toEqual([]);
+    await expect(s.getContentReports()).resolves.toEqual([]);
   });
 
   test.each(Object.values(STORE_KEYS).filter((k) => k !== STORE_KEYS.lastMonthCheck))(
@@ -74,6 +75,7 @@ describe('defaults and decoding', () => {
         [STORE_KEYS.vantleSaved]: s.getVantleSaved,
         [STORE_KEYS.userStats]: s.getUserStats,
         [STORE_KEYS.customActions]: s.getCustomActions,
+        [STORE_KEYS.contentReports]: s.getContentReports,
       };
       const value = await getters[key]!();
       expect(
@@ -254,6 +256,96 @@ describe('action log', () => {
   });
 });
 
+describe('taking a step completion back', () => {
+  test('a step marked not completed again is stored as before its completion', async () => {
+    const { kv, values } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveGoalProgress([step('1', 10, true), step('1', 11)]);
+    const before = values.get('@goal_progress');
+    await s.markGoalProgressCompleted('1-11');
+    await expect(s.markGoalProgressNotCompleted('1-11')).resolves.toBe(true);
+    expect(values.get('@goal_progress')).toBe(before);
+    await expect(s.markGoalProgressNotCompleted('1-99')).resolves.toBe(false);
+  });
+});
+
+describe('content reports', () => {
+  const at = (ms: number) => new Date(ms);
+  const report = (ms: number, text = '一句话') =>
+    ({ text, where: 'action', reason: '其他', time: at(ms) }) as const;
+
+  test('a report is kept first, waiting to be sent, with its moment as its id', async () => {
+    const s = createStorage(memoryStore().kv);
+    await s.addContentReport(report(1766410200000, '旧的'));
+    const added = await s.addContentReport({
+      text: '新的',
+      where: 'insight',
+      reason: '不准确',
+      time: at(1766410300000),
+    });
+    expect(added).toEqual({
+      id: '1766410300000',
+      text: '新的',
+      where: 'insight',
+      reason: '不准确',
+      time: '2025-12-22T13:31:40.000Z',
+      delivery: 'pending',
+    });
+    expect((await s.getContentReports()).map((r) => r.text)).toEqual(['新的', '旧的']);
+  });
+
+  test('two reports in one millisecond, or with the clock set back, get ids of their own', async () => {
+    const s = createStorage(memoryStore({}, { jitter: true }).kv);
+    const ids = await Promise.all([
+      s.addContentReport(report(5000)),
+      s.addContentReport(report(5000)),
+      s.addContentReport(report(4000)),
+    ]);
+    expect(ids.map((r) => r.id)).toEqual(['5000', '5001', '5002']);
+  });
+
+  test('the 201st report drops the oldest', async () => {
+    const s = createStorage(memoryStore().kv);
+    for (let i = 0; i < 201; i++) await s.addContentReport(report(1000 + i, `第${i}条`));
+    const kept = await s.getContentReports();
+    expect(kept).toHaveLength(200);
+    expect(kept[0]!.text).toBe('第200条');
+    expect(kept[199]!.text).toBe('第1条');
+  });
+
+  test('a very long text is cut to 4000 units, never inside a character', async () => {
+    const s = createStorage(memoryStore().kv);
+    const long = await s.addContentReport(report(1, '字'.repeat(5000)));
+    expect(long.text).toHaveLength(4000);
+    const astral = await s.addContentReport(report(2, `${'字'.repeat(3999)}😀尾`));
+    expect(astral.text).toBe('字'.repeat(3999));
+  });
+
+  test('delivery is recorded by id; a report no longer kept says so', async () => {
+    const s = createStorage(memoryStore().kv);
+    await s.addContentReport(report(1));
+    await s.addContentReport(report(2));
+    await expect(s.setContentReportDelivery('1', 'sent')).resolves.toBe(true);
+    await expect(s.setContentReportDelivery('9', 'sent')).resolves.toBe(false);
+    expect((await s.getContentReports()).map((r) => [r.id, r.delivery])).toEqual([
+      ['2', 'pending'],
+      ['1', 'sent'],
+    ]);
+  });
+
+  test('forgetting a line takes it out of the history and the saved lines only', async () => {
+    const s = createStorage(
+      memoryStore({
+        '@vantle_history': JSON.stringify(['坏的', '好的']),
+        '@vantle_saved': JSON.stringify(['好的', '坏的']),
+      }).kv,
+    );
+    await s.forgetVantleLine('坏的');
+    expect(await s.getVantleHistory()).toEqual(['好的']);
+    expect(await s.getVantleSaved()).toEqual(['好的']);
+  });
+});
+
 describe('overlapping cycles on one key lose nothing', () => {
   test('hundreds of interleaved updates of every kind all land', async () => {
     const { kv } = memoryStore({}, { jitter: true });
@@ -352,6 +444,19 @@ describe('a value of the wrong shape reads as unreadable', () => {
       change: (s) => s.toggleVantleSaved('一句'),
     },
     '@custom_actions': { read: (s) => s.getCustomActions(), change: (s) => s.deleteGoal('0') },
+    '@content_reports': {
+      read: (s) => s.getContentReports(),
+      change: (s) =>
+        s.addContentReport({ text: '一句', where: 'action', reason: '其他', time: new Date(5) }),
+    },
+  };
+  const report = {
+    id: '1',
+    text: '一句',
+    where: 'action',
+    reason: '其他',
+    time: '2026-12-22T13:30:00.000Z',
+    delivery: 'pending',
   };
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}句`);
   const notLists = [
@@ -392,6 +497,11 @@ describe('a value of the wrong shape reads as unreadable', () => {
     ['@vantle_history', 'a number among the lines', JSON.stringify(['一句', 1])],
     ['@vantle_history', 'more than 30 lines', JSON.stringify(lines(31))],
     ['@vantle_saved', 'the same line twice', JSON.stringify(['一句', '一句'])],
+    ['@content_reports', 'an object', '{}'],
+    ['@content_reports', 'a null entry', '[null]'],
+    ['@content_reports', 'a reason not offered', JSON.stringify([{ ...report, reason: '无聊' }])],
+    ['@content_reports', 'no delivery', JSON.stringify([{ ...report, delivery: undefined }])],
+    ['@content_reports', 'two with one id', JSON.stringify([report, report])],
   ];
 
   test.each(cases)('%s holding %s', async (key, _name, text) => {

@@ -1,18 +1,43 @@
-import { STORE_KEYS, VANTLE_HISTORY_LIMIT, type RecordKey } from './keys';
+import {
+  CONTENT_REPORT_LIMIT,
+  REPORT_TEXT_LIMIT,
+  STORE_KEYS,
+  VANTLE_HISTORY_LIMIT,
+  type RecordKey,
+} from './keys';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
 import { layoutProblem } from './layouts';
 import type {
   ActionLog,
+  ContentReport,
   Goal,
   GoalProgress,
   JsonValue,
   ModelStatusEntry,
   ModelStatusTable,
+  ReportDelivery,
+  ReportPlace,
+  ReportReason,
 } from './types';
 
-export { STORE_KEYS, VANTLE_HISTORY_LIMIT } from './keys';
+export { CONTENT_REPORT_LIMIT, REPORT_TEXT_LIMIT, STORE_KEYS, VANTLE_HISTORY_LIMIT } from './keys';
 export type { RecordKey } from './keys';
+
+export interface NewContentReport {
+  text: string;
+  where: ReportPlace;
+  reason: ReportReason;
+  time: Date;
+}
+
+/** The text cut to `limit` UTF-16 units, never between the two halves of one character. */
+function clipText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const code = text.charCodeAt(limit - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
+  return text.slice(0, end);
+}
 
 const RECORD_KEYS: ReadonlySet<string> = new Set(Object.values(STORE_KEYS));
 const isRecordKey = (key: string): key is RecordKey => RECORD_KEYS.has(key);
@@ -112,6 +137,16 @@ export function createStorage(kv: KeyValueStore) {
 
   const emptyList = <T>(): T[] => [];
 
+  function setStepCompleted(entryId: string, completed: boolean): Promise<boolean> {
+    return update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => {
+      if (!entries.some((entry) => entry.id === entryId)) return { result: false };
+      return {
+        next: entries.map((entry) => (entry.id === entryId ? { ...entry, completed } : entry)),
+        result: true,
+      };
+    });
+  }
+
   return {
     getActionLogs: () => get<ActionLog[]>(STORE_KEYS.actionLogs, emptyList),
     saveActionLogs: (logs: ActionLog[]) => save(STORE_KEYS.actionLogs, logs),
@@ -149,18 +184,9 @@ export function createStorage(kv: KeyValueStore) {
         result: undefined,
       })),
     /** Marks one entry completed; true when an entry with that id was found. */
-    markGoalProgressCompleted: (entryId: string) =>
-      update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => {
-        if (!entries.some((entry) => entry.id === entryId)) {
-          return { result: false };
-        }
-        return {
-          next: entries.map((entry) =>
-            entry.id === entryId ? { ...entry, completed: true } : entry,
-          ),
-          result: true,
-        };
-      }),
+    markGoalProgressCompleted: (entryId: string) => setStepCompleted(entryId, true),
+    /** Takes a completion back; true when an entry with that id was found. */
+    markGoalProgressNotCompleted: (entryId: string) => setStepCompleted(entryId, false),
 
     /** Removes the goal and its progress entries; the action log keeps its entries. */
     async deleteGoal(goalId: string): Promise<void> {
@@ -202,6 +228,48 @@ export function createStorage(kv: KeyValueStore) {
           ? { next: saved.filter((old) => old !== line), result: false }
           : { next: [line, ...saved], result: true },
       ),
+
+    /** Takes a line out of the history and the saved lines, so that it is never offered again. */
+    async forgetVantleLine(line: string): Promise<void> {
+      await update(STORE_KEYS.vantleHistory, emptyList<string>, (history) =>
+        history.includes(line)
+          ? { next: history.filter((old) => old !== line), result: undefined }
+          : { result: undefined },
+      );
+      await update(STORE_KEYS.vantleSaved, emptyList<string>, (saved) =>
+        saved.includes(line)
+          ? { next: saved.filter((old) => old !== line), result: undefined }
+          : { result: undefined },
+      );
+    },
+
+    getContentReports: () => get<ContentReport[]>(STORE_KEYS.contentReports, emptyList),
+    /** Keeps a new report first, waiting to be sent; the oldest beyond the limit are dropped. */
+    addContentReport: (input: NewContentReport) =>
+      update(STORE_KEYS.contentReports, emptyList<ContentReport>, (reports) => {
+        // Two reports in one millisecond still get ids of their own.
+        const newest = reports.reduce((max, report) => Math.max(max, Number(report.id) || 0), 0);
+        const report: ContentReport = {
+          id: String(Math.max(input.time.getTime(), newest + 1)),
+          text: clipText(input.text, REPORT_TEXT_LIMIT),
+          where: input.where,
+          reason: input.reason,
+          time: input.time.toISOString(),
+          delivery: 'pending',
+        };
+        return { next: [report, ...reports].slice(0, CONTENT_REPORT_LIMIT), result: report };
+      }),
+    /** Records what the endpoint said of one report; false when it is no longer kept. */
+    setContentReportDelivery: (reportId: string, delivery: ReportDelivery) =>
+      update(STORE_KEYS.contentReports, emptyList<ContentReport>, (reports) => {
+        if (!reports.some((report) => report.id === reportId)) return { result: false };
+        return {
+          next: reports.map((report) =>
+            report.id === reportId ? { ...report, delivery } : report,
+          ),
+          result: true,
+        };
+      }),
 
     getUserStats: () => get<JsonValue | undefined>(STORE_KEYS.userStats, () => undefined),
     saveUserStats: (value: JsonValue) => save(STORE_KEYS.userStats, value),

@@ -68,6 +68,26 @@ export interface ModelStatusEntry {
 /** Availability of each model, by model identifier. */
 export type ModelStatusTable = Record<string, ModelStatusEntry>;
 
+/** Where a reported text was shown. */
+export type ReportPlace = 'action' | 'storyLine' | 'story' | 'insight';
+
+export type ReportReason = '不合适或冒犯' | '不准确' | '其他';
+
+/** "pending" until the report endpoint accepts it ("sent") or calls it malformed ("refused"). */
+export type ReportDelivery = 'pending' | 'sent' | 'refused';
+
+/** A text the model wrote that the person reported, newest first under "@content_reports". */
+export interface ContentReport {
+  /** Milliseconds since the epoch, as text; unique among the stored reports. */
+  id: string;
+  text: string;
+  where: ReportPlace;
+  reason: ReportReason;
+  /** ISO-8601 UTC with milliseconds. */
+  time: string;
+  delivery: ReportDelivery;
+}
+
 /** A value whose JSON layout the app does not fix. */
 export type JsonValue =
   | null

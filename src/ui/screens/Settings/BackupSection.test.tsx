@@ -113,7 +113,7 @@ describe('备份我的数据', () => {
     expect(name).toBe('vantle-backup-2026-12-22.json');
     expect(JSON.parse(text)).toEqual({
       format: 'vantle-backup',
-      layout: 1,
+      layout: 2,
       appVersion: appVersion(),
       createdAt: new Date(2026, 11, 22, 23, 50).toISOString(),
       values: { '@action_logs': BACKED_UP.logs, '@goals': [GOAL] },
@@ -240,7 +240,7 @@ describe('从备份恢复', () => {
     ],
     [
       'a backup from a newer layout',
-      (text: string) => JSON.stringify({ ...JSON.parse(text), layout: 2, appVersion: '2.0.0' }),
+      (text: string) => JSON.stringify({ ...JSON.parse(text), layout: 3, appVersion: '2.0.0' }),
       '这份备份来自更新版本的岚舟（2.0.0），这个版本还读不了。请先更新应用，再从备份恢复。手机上的记录没有改动。',
     ],
     [
