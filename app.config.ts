@@ -1,12 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildSettings } = require('./config/buildSettings') as {
-  readBuildSettings: (dir: string) => { apiUrl: string; apiKey: string; models: string };
+  readBuildSettings: (dir: string) => {
+    apiUrl: string;
+    apiKey: string;
+    models: string;
+    reportUrl: string;
+  };
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // From the environment, or from an untracked .env beside this file.
-  const settings = readBuildSettings(__dirname);
+  const { reportUrl, ...bailian } = readBuildSettings(__dirname);
   return {
     ...config,
     name: '岚舟 Vantle',
@@ -49,7 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sqlite',
     ],
     extra: {
-      bailian: settings,
+      bailian,
+      reportUrl,
     },
   };
 };

@@ -1,8 +1,9 @@
-// The model-service settings of a build: the environment first, then an untracked .env.
+// The settings of a build (model service, report endpoint): the environment first, then an
+// untracked .env.
 const { existsSync, readFileSync } = require('fs');
 const { join } = require('path');
 
-const NAMES = ['BAILIAN_API_URL', 'BAILIAN_API_KEY', 'BAILIAN_MODELS'];
+const NAMES = ['BAILIAN_API_URL', 'BAILIAN_API_KEY', 'BAILIAN_MODELS', 'VANTLE_REPORT_URL'];
 
 function readDotEnv(dir) {
   const file = join(dir, '.env');
@@ -20,11 +21,13 @@ function readDotEnv(dir) {
   return out;
 }
 
-/** @returns {{ apiUrl: string, apiKey: string, models: string }} */
+/** @returns {{ apiUrl: string, apiKey: string, models: string, reportUrl: string }} */
 function readBuildSettings(dir) {
   const fileValues = readDotEnv(dir);
-  const [apiUrl, apiKey, models] = NAMES.map((name) => process.env[name] ?? fileValues[name] ?? '');
-  return { apiUrl, apiKey, models };
+  const [apiUrl, apiKey, models, reportUrl] = NAMES.map(
+    (name) => process.env[name] ?? fileValues[name] ?? '',
+  );
+  return { apiUrl, apiKey, models, reportUrl };
 }
 
 module.exports = { readBuildSettings };

@@ -17,9 +17,13 @@
  *                they ended (an aborted fetch), in the order they were closed
  *     setHandler(fn: (req: RecordedRequest, index: number) => FakeReply | Promise<FakeReply>)
  *                decides the reply to each POST on the chat path; `index` is the request's
- *                position in `requests` (0-based). Other paths get 404 with a JSON error.
+ *                position in `requests` (0-based). Other paths get 404 with a JSON error,
+ *                except the report path.
+ *     reportUrl  full URL of a content-report endpoint on the same server: http://127.0.0.1:{port}/reports
+ *     setReportHandler(fn)
+ *                the same for each POST on the report path; by default 204 without a body
  *     reset()    clears `requests`, `preflights` and `aborted`, ends hung replies and restores the default
- *                handler
+ *                handlers
  *     waitForRequests(count, timeoutMs = 5000): Promise<RecordedRequest[]>
  *                resolves once `requests` holds at least `count` entries
  *     close(): Promise<void>  ends every open reply and stops listening
@@ -30,6 +34,7 @@
  *     model, stream (true only when body.stream === true), messages, time (Date.now() at arrival)
  *
  *   FakeReply
+ *     { kind: 'empty', status: number }                          no body (a 204)
  *     { kind: 'json', status?: number, body: unknown }           JSON text of `body`
  *     { kind: 'text', status?: number, body: string, contentType?: string }   raw text
  *     { kind: 'hang' }                                           headers never sent, never ends
@@ -75,6 +80,7 @@ const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
 const realSetImmediate = globalThis.setImmediate.bind(globalThis);
 
 export const CHAT_PATH = '/compatible-mode/v1/chat/completions';
+export const REPORT_PATH = '/reports';
 export const DEFAULT_TEXT = '先站起来，走到窗边看一眼天空。';
 
 export interface ChatMessage {
@@ -96,6 +102,7 @@ export interface RecordedRequest {
 }
 
 export type FakeReply =
+  | { kind: 'empty'; status: number }
   | { kind: 'json'; status?: number; body: unknown }
   | { kind: 'text'; status?: number; body: string; contentType?: string }
   | { kind: 'hang' }
@@ -112,11 +119,13 @@ export type FakeHandler = (req: RecordedRequest, index: number) => FakeReply | P
 
 export interface FakeService {
   readonly url: string;
+  readonly reportUrl: string;
   readonly port: number;
   readonly requests: RecordedRequest[];
   readonly preflights: RecordedRequest[];
   readonly aborted: number[];
   setHandler(fn: FakeHandler): void;
+  setReportHandler(fn: FakeHandler): void;
   reset(): void;
   waitForRequests(count: number, timeoutMs?: number): Promise<RecordedRequest[]>;
   close(): Promise<void>;
@@ -229,6 +238,8 @@ export function byModel(replies: Record<string, FakeReply>, fallback?: FakeReply
   };
 }
 
+const defaultReportHandler: FakeHandler = () => ({ kind: 'empty', status: 204 });
+
 const defaultHandler: FakeHandler = (req) =>
   req.stream
     ? { kind: 'stream', chunks: streamOf(DEFAULT_TEXT) }
@@ -282,6 +293,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
   const requests: RecordedRequest[] = [];
   const preflights: RecordedRequest[] = [];
   let handler: FakeHandler = defaultHandler;
+  let reportHandler: FakeHandler = defaultReportHandler;
   const sockets = new Set<Socket>();
   // Replies not yet ended.
   const openReplies = new Set<http.ServerResponse>();
@@ -318,7 +330,15 @@ export async function startFakeService(options: { port?: number } = {}): Promise
         openReplies.delete(res);
         if (!res.writableEnded && !destroyedHere.has(res)) aborted.push(index);
       });
-      if (recorded.path !== CHAT_PATH || recorded.method !== 'POST') {
+      const route =
+        recorded.method !== 'POST'
+          ? undefined
+          : recorded.path === CHAT_PATH
+            ? handler
+            : recorded.path === REPORT_PATH
+              ? reportHandler
+              : undefined;
+      if (!route) {
         writeJson(res, 404, errorBody(`no route for ${recorded.method} ${recorded.path}`));
         wake();
         return;
@@ -326,7 +346,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
       // The handler in place when the request arrived decides, even if a test resets meanwhile.
       let reply: FakeReply | Promise<FakeReply>;
       try {
-        reply = handler(recorded, index);
+        reply = route(recorded, index);
       } catch (error) {
         reply = Promise.reject(error);
       }
@@ -355,6 +375,10 @@ export async function startFakeService(options: { port?: number } = {}): Promise
 
   function send(res: http.ServerResponse, reply: FakeReply) {
     switch (reply.kind) {
+      case 'empty':
+        res.writeHead(reply.status, CORS_HEADERS);
+        res.end();
+        return;
       case 'json':
         writeJson(res, reply.status ?? 200, reply.body);
         return;
@@ -426,6 +450,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
 
   return {
     url: `http://127.0.0.1:${port}${CHAT_PATH}`,
+    reportUrl: `http://127.0.0.1:${port}${REPORT_PATH}`,
     port,
     requests,
     preflights,
@@ -433,11 +458,15 @@ export async function startFakeService(options: { port?: number } = {}): Promise
     setHandler(fn) {
       handler = fn;
     },
+    setReportHandler(fn) {
+      reportHandler = fn;
+    },
     reset() {
       requests.length = 0;
       preflights.length = 0;
       aborted.length = 0;
       handler = defaultHandler;
+      reportHandler = defaultReportHandler;
       endOpenReplies();
     },
     waitForRequests(count, timeoutMs = 5000) {

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startReminders } from '../device';
+import { sendWaitingReportsInBackground } from '../generation';
 import { AlertHost } from '../ui/components';
 import type { RootStackParamList } from '../ui/navigation';
 import { DevToolsScreen } from '../ui/screens/DevTools/DevToolsScreen';
@@ -22,10 +23,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Once per start of the app, not per render: the reminders are set up after the first
 // draw and nothing waits for them.
 const startRemindersOnce = runOnce(() => startReminders());
+// Reports of model texts not yet accepted by the endpoint go again, in the background.
+const sendReportsOnce = runOnce(sendWaitingReportsInBackground);
 
 export default function App() {
   useEffect(() => {
     startRemindersOnce();
+    sendReportsOnce();
   }, []);
 
   return (

@@ -16,3 +16,11 @@ export type { GatewayConfig, GatewaySettings } from './settings';
 export { setGatewayClock, resetGatewayClock } from './clock';
 export { EventStreamParser, pieceOfLine } from './eventStream';
 export { REQUEST_TIME_LIMIT_MS, TransportError } from './transport';
+export {
+  REPORT_URL_SETTING,
+  configureReportEndpoint,
+  resetReportEndpoint,
+  reportEndpoint,
+  sendWaitingReports,
+} from './reports';
+export type { ReportRound } from './reports';

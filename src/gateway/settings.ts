@@ -79,25 +79,26 @@ export function parseModelList(models: string | readonly string[] | undefined): 
 }
 
 /**
- * Why the URL cannot carry the key, or null when it can. Only https: leaves the device;
- * plain http: is allowed to this device alone (a local proxy or the test service).
- * The reason never quotes the URL, which might carry secrets of its own.
+ * Why the URL cannot carry the key (or a person's report), or null when it can. Only https:
+ * leaves the device; plain http: is allowed to this device alone (a local proxy or the test
+ * service). The reason names the setting but never quotes the URL, which might carry secrets
+ * of its own.
  */
-export function urlProblem(apiUrl: string): string | null {
-  if (apiUrl === '') return '未设置 BAILIAN_API_URL';
-  let url: URL;
+export function urlProblem(url: string, setting = 'BAILIAN_API_URL'): string | null {
+  if (url === '') return `未设置 ${setting}`;
+  let parsed: URL;
   try {
-    url = new URL(apiUrl);
+    parsed = new URL(url);
   } catch {
-    return 'BAILIAN_API_URL 不是有效的网址';
+    return `${setting} 不是有效的网址`;
   }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:') {
-    return LOOPBACK_HOSTS.has(url.hostname.toLowerCase())
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:') {
+    return LOOPBACK_HOSTS.has(parsed.hostname.toLowerCase())
       ? null
       : 'http: 只用于本机地址（127.0.0.1、::1、localhost），其他地址必须用 https:';
   }
-  return `BAILIAN_API_URL 只接受 https: 地址，不接受 ${url.protocol}`;
+  return `${setting} 只接受 https: 地址，不接受 ${parsed.protocol}`;
 }
 
 function resolveSettings(config: GatewayConfig): GatewaySettings {

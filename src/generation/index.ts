@@ -13,3 +13,4 @@ export {
   waitForDetailedStory,
 } from './stories';
 export { reviewContent, generateVantle } from './vantle';
+export { reportContent, sendWaitingReportsInBackground } from './reports';

@@ -1,0 +1,161 @@
+/**
+ * Reports of model texts, sent to the endpoint the build names. Sending never blocks the
+ * person: a report waits on the phone and is tried again at later starts until the endpoint
+ * accepts it, or calls it malformed (then it is never sent again).
+ */
+import Constants from 'expo-constants';
+
+import { log, storage, type ContentReport, type Storage } from '../records';
+import { urlProblem } from './settings';
+import { postForText } from './transport';
+import type { PlatformFetch } from './transport.types';
+
+export const REPORT_URL_SETTING = 'VANTLE_REPORT_URL';
+
+let override: string | null = null;
+let cached: { url: string | null } | null = null;
+
+/** Replaces the build's endpoint (tests, or an installation that supplies its own). */
+export function configureReportEndpoint(url: string): void {
+  override = url;
+  cached = null;
+}
+
+/** Back to the endpoint baked into the build. */
+export function resetReportEndpoint(): void {
+  override = null;
+  cached = null;
+}
+
+function readBuildUrl(): string {
+  const extra: unknown = Constants.expoConfig?.extra;
+  const url =
+    extra !== null && typeof extra === 'object'
+      ? (extra as Record<string, unknown>).reportUrl
+      : undefined;
+  return typeof url === 'string' ? url : '';
+}
+
+/** The endpoint, or null when the build names none or one that reports may not go to. */
+export function reportEndpoint(): string | null {
+  if (cached) return cached.url;
+  const url = (override ?? readBuildUrl()).trim();
+  const problem = url === '' ? null : urlProblem(url, REPORT_URL_SETTING);
+  if (problem) log.warn(`内容反馈只存在手机上，不会发出（${REPORT_URL_SETTING}）：${problem}`);
+  cached = { url: url === '' || problem ? null : url };
+  return cached.url;
+}
+
+/** What the endpoint receives: the report as kept, without its delivery state. */
+export function reportBody(report: ContentReport): string {
+  const { id, text, where, reason, time } = report;
+  return JSON.stringify({ id, text, where, reason, time });
+}
+
+/** "later": not accepted this time (busy, failing, unreachable); tried again at a later start. */
+export type ReportAnswer = 'sent' | 'refused' | 'later';
+
+/** 2xx accepts; 400 says the report is malformed, so sending it again cannot help. */
+export function answerOf(status: number): ReportAnswer {
+  if (status >= 200 && status < 300) return 'sent';
+  return status === 400 ? 'refused' : 'later';
+}
+
+/** One POST of one report. Only the content type goes with it: never the service key. */
+export async function postReport(
+  url: string,
+  report: ContentReport,
+  fetchFn?: PlatformFetch,
+): Promise<ReportAnswer> {
+  try {
+    const reply = await postForText(
+      url,
+      { 'Content-Type': 'application/json' },
+      reportBody(report),
+      fetchFn,
+    );
+    return answerOf(reply.status);
+  } catch {
+    return 'later';
+  }
+}
+
+export interface ReportRound {
+  sent: number;
+  refused: number;
+  /** Reports still waiting after the round. */
+  waiting: number;
+}
+
+export type ReportStore = Pick<Storage, 'getContentReports' | 'setContentReportDelivery'>;
+
+export interface ReportSenderOptions {
+  store: ReportStore;
+  endpoint: () => string | null;
+  fetchFn?: PlatformFetch;
+}
+
+/**
+ * Rounds over the waiting reports, oldest first, one round at a time: a call during a round
+ * gets the next one, which starts when that ends, so a report added meanwhile is not missed
+ * and none is posted twice at once. A round stops at the first report not accepted (the
+ * endpoint is busy or out of reach: the rest would fare no better). It never rejects.
+ */
+export function createReportSender({ store, endpoint, fetchFn }: ReportSenderOptions) {
+  let tail: Promise<unknown> = Promise.resolve();
+  let next: Promise<ReportRound> | null = null;
+
+  async function round(): Promise<ReportRound> {
+    const outcome: ReportRound = { sent: 0, refused: 0, waiting: 0 };
+    let waiting: ContentReport[];
+    try {
+      waiting = (await store.getContentReports())
+        .filter((report) => report.delivery === 'pending')
+        .reverse();
+    } catch (error) {
+      log.error('读取内容反馈失败', error);
+      return outcome;
+    }
+    outcome.waiting = waiting.length;
+    const url = endpoint();
+    if (url === null) return outcome;
+    for (const report of waiting) {
+      const answer = await postReport(url, report, fetchFn);
+      if (answer === 'later') {
+        log.info('内容反馈暂时没有送达，下次启动再试');
+        break;
+      }
+      if (answer === 'refused') log.warn('内容反馈的接收方说这条反馈格式不对，不再发送');
+      try {
+        await store.setContentReportDelivery(report.id, answer);
+      } catch (error) {
+        // It goes again at a later start; the endpoint drops the copy by its id.
+        log.error('记录内容反馈的发送结果失败', error);
+        break;
+      }
+      outcome[answer] += 1;
+      outcome.waiting -= 1;
+    }
+    return outcome;
+  }
+
+  return {
+    sendWaiting(): Promise<ReportRound> {
+      if (next) return next;
+      const started = tail.then(() => {
+        next = null;
+        return round();
+      });
+      next = started;
+      tail = started;
+      return started;
+    },
+  };
+}
+
+const appSender = createReportSender({ store: storage, endpoint: reportEndpoint });
+
+/** Sends the app's waiting reports in the background; the promise never rejects. */
+export function sendWaitingReports(): Promise<ReportRound> {
+  return appSender.sendWaiting();
+}

@@ -1,0 +1,45 @@
+import { configureReportEndpoint, resetReportEndpoint } from '../gateway';
+import { kv, setupGateway } from '../gateway/__fixtures__/kit';
+import { reportContent, storage } from '.';
+
+const gw = setupGateway();
+
+afterEach(() => resetReportEndpoint());
+
+const AT = new Date('2026-12-22T13:30:00.000Z');
+
+describe('reporting a model text', () => {
+  test('without an endpoint the report is kept on the phone, waiting, and nothing is posted', async () => {
+    const report = await reportContent({
+      text: '去跑十公里。',
+      where: 'action',
+      reason: '不准确',
+      time: AT,
+    });
+    expect(report).toMatchObject({ text: '去跑十公里。', where: 'action', delivery: 'pending' });
+    await expect(storage.getContentReports()).resolves.toEqual([report]);
+    // The sender runs in the background; give it the turns it would take.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(gw.service.requests).toEqual([]);
+  });
+
+  test('with an endpoint it is posted in the background and marked sent', async () => {
+    configureReportEndpoint(gw.service.reportUrl);
+    await reportContent({ text: '一个故事', where: 'story', reason: '其他', time: AT });
+    await gw.service.waitForRequests(1);
+    for (let i = 0; i < 50; i++) {
+      if ((await storage.getContentReports())[0]!.delivery === 'sent') break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect((await storage.getContentReports())[0]!.delivery).toBe('sent');
+    expect(gw.service.requests[0]!.body).toMatchObject({ text: '一个故事', where: 'story' });
+  });
+
+  test('an insight line reported leaves the history and the saved lines', async () => {
+    await kv.setItem('@vantle_history', JSON.stringify(['冒犯的一句', '别的']));
+    await kv.setItem('@vantle_saved', JSON.stringify(['冒犯的一句']));
+    await reportContent({ text: '冒犯的一句', where: 'insight', reason: '不合适或冒犯', time: AT });
+    await expect(storage.getVantleHistory()).resolves.toEqual(['别的']);
+    await expect(storage.getVantleSaved()).resolves.toEqual([]);
+  });
+});
