@@ -91,8 +91,24 @@ const REQUIREMENTS = [
   '- 不要说教',
 ].join('\n');
 
-/** The user message of `generateAIAction`. */
-export function buildMoodPrompt(mood: string | null | undefined, draws: MoodPromptDraws): string {
+/**
+ * Said when the person asked for another one: the texts already shown this time, quoted, so
+ * that the next one is new. Nothing when none was shown.
+ */
+export function shownParagraph(shown: readonly string[]): string {
+  if (shown.length === 0) return '';
+  return [
+    '【换一个】这次已经给过ta下面这些行动，ta想换一个。请给一个和它们都不一样的新行动，不要只换几个字：',
+    ...shown.map((text) => `- ${text}`),
+  ].join('\n');
+}
+
+/** The user message of `generateAIAction`; `shown` holds the texts already shown this time. */
+export function buildMoodPrompt(
+  mood: string | null | undefined,
+  draws: MoodPromptDraws,
+  shown: readonly string[] = [],
+): string {
   let prompt = '你是一个温暖的心理陪伴助手。\n';
   prompt += situationLine(mood);
   if (mood === 'unclear' && draws.direction !== undefined) {
@@ -105,13 +121,20 @@ export function buildMoodPrompt(mood: string | null | undefined, draws: MoodProm
   prompt +=
     `\n\n【重要】这次请从这个角度切入，帮你跳出惯性：${draws.angle}` +
     `\n随机种子：${draws.seed}（它只是为了让每次的回答都不一样，请忽略它的含义）`;
+  if (shown.length > 0) prompt += `\n\n${shownParagraph(shown)}`;
   prompt += `\n\n${REQUIREMENTS}`;
   prompt += '\n\n直接回复行动本身，不要解释。';
   return prompt;
 }
 
-/** The user message of `generateActionFromDescription`; the description goes in unchanged. */
-export function buildDescriptionPrompt(description: string): string {
+/**
+ * The user message of `generateActionFromDescription`; the description goes in unchanged.
+ * `shown` holds the texts already shown this time.
+ */
+export function buildDescriptionPrompt(
+  description: string,
+  shown: readonly string[] = [],
+): string {
   return [
     `用户用自己的话描述了现在的状态：「${description}」`,
     '',
@@ -121,7 +144,25 @@ export function buildDescriptionPrompt(description: string): string {
     '- 和描述的状态直接相关',
     '- 语气温暖，不评判用户的状态或处境',
     '- 直接给出行动，以“试试看”开头',
+    ...(shown.length > 0 ? ['', shownParagraph(shown)] : []),
     '',
     '微行动建议：',
   ].join('\n');
+}
+
+/** The user message asking for an even smaller version of the action shown. */
+export function buildSmallerPrompt(action: string, mood?: string | null): string {
+  const lines = [
+    '你是一个温暖的心理陪伴助手。',
+    situationLine(mood),
+    '',
+    `刚才建议ta做：「${action}」`,
+    'ta觉得这一步还是有点难。请把它改成一个更小、更容易的版本：',
+    '- 还是同一件事的方向，只是小到几乎不用费力，十几秒就能做完',
+    '- 不要让ta觉得自己做不到是不好的，语气温柔，像朋友在说话',
+    '- 一句话，10-20个字',
+    '',
+    '直接回复行动本身，不要解释。',
+  ];
+  return lines.join('\n');
 }

@@ -11,6 +11,7 @@ import {
 import {
   buildDescriptionPrompt,
   buildMoodPrompt,
+  buildSmallerPrompt,
   DEFAULT_SITUATION_LINE,
   drawMoodPromptChoices,
   ENTRY_ANGLES,
@@ -139,6 +140,47 @@ describe('description prompt', () => {
         '微行动建议：',
       ].join('\n'),
     );
+  });
+});
+
+describe('"换一个": the texts already shown this time', () => {
+  const shown = ['先喝一口水', '把手机屏幕亮度调高一点'];
+
+  test.each([
+    ['mood', (list: string[]) => buildMoodPrompt('sad', draws, list)],
+    ['description', (list: string[]) => buildDescriptionPrompt('有点烦', list)],
+  ])('the %s prompt quotes each, asks for a new one, and is unchanged without them', (_k, build) => {
+    const prompt = build(shown);
+    expect(prompt).toContain('这次已经给过ta下面这些行动，ta想换一个');
+    for (const text of shown) expect(prompt).toContain(`\n- ${text}\n`);
+    expect(build([])).not.toContain('换一个');
+    // The rest of the prompt is the same generation.
+    const withoutShown = prompt.replace(/\n\n【换一个】[^]*?- 把手机屏幕亮度调高一点/, '');
+    expect(withoutShown).toBe(build([]));
+  });
+
+  test('the mood prompt still ends with its requirements and the closing line', () => {
+    const prompt = buildMoodPrompt('good', draws, shown);
+    expect(prompt.indexOf('【换一个】')).toBeLessThan(prompt.indexOf('请按下面的要求'));
+    expect(prompt.endsWith('直接回复行动本身，不要解释。')).toBe(true);
+  });
+
+  test('the description prompt still ends with its cue', () => {
+    expect(buildDescriptionPrompt('好累', shown).endsWith('\n\n微行动建议：')).toBe(true);
+  });
+});
+
+describe('"再小一点"', () => {
+  test('quotes the action, keeps the mood, asks for a smaller version of the same thing', () => {
+    const prompt = buildSmallerPrompt('走到门口，摸一下门把手', 'exhausted');
+    expect(prompt).toContain('「走到门口，摸一下门把手」');
+    expect(prompt).toContain(SITUATION_LINES.exhausted);
+    expect(prompt).toContain('更小、更容易的版本');
+    expect(prompt.endsWith('直接回复行动本身，不要解释。')).toBe(true);
+  });
+
+  test('without a mood it says the state is ordinary', () => {
+    expect(buildSmallerPrompt('喝一口水')).toContain(DEFAULT_SITUATION_LINE);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   getMoodEmoji,
   getMoodLabel,
   getRandomAction,
+  getRandomActionOf,
   isLowMood,
   MOOD_LABELS,
   MOOD_ORDER,
@@ -99,6 +100,45 @@ describe('catalogue and draw', () => {
     const second = getRandomAction('sad');
     expect(second).toBe(first);
     expect(second.createdAt).toBe(first.createdAt);
+  });
+});
+
+describe('another preset than the ones shown', () => {
+  const textOf = (id: string) => PRESET_ACTIONS.find((a) => a.id === id)!.text;
+  /** Every id drawable across the random range with these arguments. */
+  function everyDraw(draw: () => { id: string }): string[] {
+    const ids = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      setRandomSource(() => i / 200);
+      ids.add(draw().id);
+    }
+    return [...ids].sort((a, b) => Number(a) - Number(b));
+  }
+
+  test.each<[string, () => { id: string }, string[]]>([
+    [
+      'a mood avoids the texts shown',
+      () => getRandomAction('anxious', [textOf('4'), textOf('11')]),
+      ['5', '6', '12', '13'],
+    ],
+    [
+      'texts that are no preset change nothing',
+      () => getRandomAction('sad', ['模型写的一句']),
+      ['4', '5', '6', '11', '12', '13'],
+    ],
+    [
+      'with every candidate shown, any candidate rather than nothing',
+      () => getRandomAction('irritable', PRESET_ACTIONS.map((a) => a.text)),
+      ['4', '5', '6', '7', '8', '9', '10'],
+    ],
+    ['a category alone', () => getRandomActionOf('absurd_small'), ['7', '8', '9', '10']],
+    [
+      'a category avoids the one shown',
+      () => getRandomActionOf('absurd_small', [textOf('9')]),
+      ['7', '8', '10'],
+    ],
+  ])('%s', (_name, draw, ids) => {
+    expect(everyDraw(draw)).toEqual(ids);
   });
 });
 

@@ -136,8 +136,25 @@ export const PRESET_ACTIONS: readonly MicroAction[] = Object.freeze([
   preset('13', 'external_voice', 1, '今天天气不错，要不要拉开窗帘看看？'),
 ]);
 
-/** A preset suited to the mood, drawn uniformly; never nothing. */
-export function getRandomAction(mood?: string | null): MicroAction {
+/** One of `candidates` whose text is not in `excluding`, drawn uniformly; any of them when none is left. */
+function drawAvoiding(
+  candidates: readonly MicroAction[],
+  excluding: readonly string[],
+): MicroAction {
+  const fresh = candidates.filter((action) => !excluding.includes(action.text));
+  const pool = fresh.length > 0 ? fresh : candidates;
+  const index = Math.floor(random() * pool.length);
+  return pool[index] ?? pool[0]!;
+}
+
+/**
+ * A preset suited to the mood, drawn uniformly, other than the texts in `excluding` while
+ * one is left; never nothing.
+ */
+export function getRandomAction(
+  mood?: string | null,
+  excluding: readonly string[] = [],
+): MicroAction {
   let candidates: readonly MicroAction[] = PRESET_ACTIONS;
   if (mood) {
     const categories: readonly ActionCategory[] = isMoodKey(mood)
@@ -145,8 +162,18 @@ export function getRandomAction(mood?: string | null): MicroAction {
       : ['empathy'];
     candidates = PRESET_ACTIONS.filter((action) => categories.includes(action.category));
   }
-  const index = Math.floor(random() * candidates.length);
-  return candidates[index] ?? candidates[0]!;
+  return drawAvoiding(candidates, excluding);
+}
+
+/** A preset of one category, other than the texts in `excluding` while one is left. */
+export function getRandomActionOf(
+  category: ActionCategory,
+  excluding: readonly string[] = [],
+): MicroAction {
+  return drawAvoiding(
+    PRESET_ACTIONS.filter((action) => action.category === category),
+    excluding,
+  );
 }
 
 export interface NotificationMessage {
