@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startReminders } from '../device';
 import { sendWaitingReportsInBackground } from '../generation';
+import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
 import type { RootStackParamList } from '../ui/navigation';
 import { DevToolsScreen } from '../ui/screens/DevTools/DevToolsScreen';
@@ -26,6 +27,12 @@ const startRemindersOnce = runOnce(() => startReminders());
 // Reports of model texts not yet accepted by the endpoint go again, in the background.
 const sendReportsOnce = runOnce(sendWaitingReportsInBackground);
 
+/** Notes every touch that begins anywhere in the app, and claims none of them. */
+function noteTouch(): boolean {
+  touchClock.touched();
+  return false;
+}
+
 export default function App() {
   useEffect(() => {
     startRemindersOnce();
@@ -33,7 +40,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} onStartShouldSetResponderCapture={noteTouch}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationContainer>
