@@ -1,13 +1,28 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { ReportReason } from '../../records';
 import { COLORS } from '../theme';
+import { ReportLink } from './ReportLink';
 import { Text } from './Text';
 
+export interface AiMarkProps {
+  /** When given, "反馈" joins the mark and reports the text with the reason chosen. */
+  onReport?: (reason: ReportReason) => void;
+}
+
 /** The small muted line under every text the model wrote. */
-export function AiMark() {
-  return <Text style={styles.mark}>内容由 AI 生成</Text>;
+export function AiMark({ onReport }: AiMarkProps = {}) {
+  const mark = <Text style={styles.mark}>内容由 AI 生成</Text>;
+  if (!onReport) return mark;
+  return (
+    <View style={styles.joined}>
+      {mark}
+      <ReportLink onReport={onReport} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   mark: { fontSize: 11, color: COLORS.textMuted, marginTop: 6, letterSpacing: 0.5 },
+  joined: { alignItems: 'center' },
 });

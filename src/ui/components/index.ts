@@ -2,6 +2,8 @@ export { Text, TextInput } from './Text';
 export { HeaderBack } from './HeaderBack';
 export type { HeaderBackProps } from './HeaderBack';
 export { AiMark } from './AiMark';
+export type { AiMarkProps } from './AiMark';
+export { ReportLink, REPORT_REASONS } from './ReportLink';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alert.types';
 export { UnreadableNotice } from './UnreadableNotice';

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ReportReason } from '../../records';
+import { COLORS, SPACING } from '../theme';
+import { Text } from './Text';
+
+/** The reasons offered, in the order shown. */
+export const REPORT_REASONS: readonly ReportReason[] = ['不合适或冒犯', '不准确', '其他'];
+
+export interface ReportLinkProps {
+  onReport: (reason: ReportReason) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A quiet "反馈" that opens into the three reasons and "取消", in place. */
+export function ReportLink({ onReport, style }: ReportLinkProps) {
+  const [open, setOpen] = useState(false);
+
+  if (!open) {
+    return (
+      <View style={[styles.row, style]}>
+        <QuietButton label="反馈" onPress={() => setOpen(true)} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.choices, style]}>
+      {REPORT_REASONS.map((reason) => (
+        <QuietButton
+          key={reason}
+          label={reason}
+          onPress={() => {
+            setOpen(false);
+            onReport(reason);
+          }}
+        />
+      ))}
+      <QuietButton label="取消" onPress={() => setOpen(false)} />
+    </View>
+  );
+}
+
+function QuietButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  choices: { flexWrap: 'wrap', gap: SPACING.sm },
+  button: { paddingHorizontal: SPACING.xs },
+  label: { fontSize: 11, color: COLORS.textLight, letterSpacing: 0.5, lineHeight: 16 },
+});
