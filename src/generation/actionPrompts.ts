@@ -131,10 +131,7 @@ export function buildMoodPrompt(
  * The user message of `generateActionFromDescription`; the description goes in unchanged.
  * `shown` holds the texts already shown this time.
  */
-export function buildDescriptionPrompt(
-  description: string,
-  shown: readonly string[] = [],
-): string {
+export function buildDescriptionPrompt(description: string, shown: readonly string[] = []): string {
   return [
     `用户用自己的话描述了现在的状态：「${description}」`,
     '',

@@ -149,15 +149,18 @@ describe('"换一个": the texts already shown this time', () => {
   test.each([
     ['mood', (list: string[]) => buildMoodPrompt('sad', draws, list)],
     ['description', (list: string[]) => buildDescriptionPrompt('有点烦', list)],
-  ])('the %s prompt quotes each, asks for a new one, and is unchanged without them', (_k, build) => {
-    const prompt = build(shown);
-    expect(prompt).toContain('这次已经给过ta下面这些行动，ta想换一个');
-    for (const text of shown) expect(prompt).toContain(`\n- ${text}\n`);
-    expect(build([])).not.toContain('换一个');
-    // The rest of the prompt is the same generation.
-    const withoutShown = prompt.replace(/\n\n【换一个】[^]*?- 把手机屏幕亮度调高一点/, '');
-    expect(withoutShown).toBe(build([]));
-  });
+  ])(
+    'the %s prompt quotes each, asks for a new one, and is unchanged without them',
+    (_k, build) => {
+      const prompt = build(shown);
+      expect(prompt).toContain('这次已经给过ta下面这些行动，ta想换一个');
+      for (const text of shown) expect(prompt).toContain(`\n- ${text}\n`);
+      expect(build([])).not.toContain('换一个');
+      // The rest of the prompt is the same generation.
+      const withoutShown = prompt.replace(/\n\n【换一个】[^]*?- 把手机屏幕亮度调高一点/, '');
+      expect(withoutShown).toBe(build([]));
+    },
+  );
 
   test('the mood prompt still ends with its requirements and the closing line', () => {
     const prompt = buildMoodPrompt('good', draws, shown);

@@ -128,7 +128,11 @@ describe('another preset than the ones shown', () => {
     ],
     [
       'with every candidate shown, any candidate rather than nothing',
-      () => getRandomAction('irritable', PRESET_ACTIONS.map((a) => a.text)),
+      () =>
+        getRandomAction(
+          'irritable',
+          PRESET_ACTIONS.map((a) => a.text),
+        ),
       ['4', '5', '6', '7', '8', '9', '10'],
     ],
     ['a category alone', () => getRandomActionOf('absurd_small'), ['7', '8', '9', '10']],
