@@ -11,6 +11,7 @@ const nodeProject = {
   testMatch: [
     '<rootDir>/src/{records,gateway,generation,analytics}/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
+    '<rootDir>/server/**/*.test.ts',
   ],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: {

@@ -30,4 +30,4 @@ function readBuildSettings(dir) {
   return { apiUrl, apiKey, models, reportUrl };
 }
 
-module.exports = { readBuildSettings };
+module.exports = { readBuildSettings, readDotEnv };

@@ -15,6 +15,8 @@
  *     preflights RecordedRequest[] — the OPTIONS preflights (answered with 204 and the CORS headers)
  *     aborted    number[] — positions in `requests` of the replies the client closed before
  *                they ended (an aborted fetch), in the order they were closed
+ *     openReplies number — replies not yet ended (a hang or a stream still open), to see a
+ *                client's abort arrive
  *     setHandler(fn: (req: RecordedRequest, index: number) => FakeReply | Promise<FakeReply>)
  *                decides the reply to each POST on the chat path; `index` is the request's
  *                position in `requests` (0-based). Other paths get 404 with a JSON error,
@@ -124,6 +126,7 @@ export interface FakeService {
   readonly requests: RecordedRequest[];
   readonly preflights: RecordedRequest[];
   readonly aborted: number[];
+  readonly openReplies: number;
   setHandler(fn: FakeHandler): void;
   setReportHandler(fn: FakeHandler): void;
   reset(): void;
@@ -455,6 +458,9 @@ export async function startFakeService(options: { port?: number } = {}): Promise
     requests,
     preflights,
     aborted,
+    get openReplies() {
+      return openReplies.size;
+    },
     setHandler(fn) {
       handler = fn;
     },

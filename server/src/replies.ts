@@ -1,0 +1,25 @@
+/**
+ * The server's own error replies, shaped like the model service's ({"error": {message, code}})
+ * so the app reads them the way it reads the service's. No message names a quota: the app
+ * would take that for the model's quota and mark the model as used up for the month.
+ */
+export type ErrorCode =
+  | 'invalid_request'
+  | 'unauthorized'
+  | 'rate_limited'
+  | 'not_found'
+  | 'upstream_timeout'
+  | 'upstream_unreachable'
+  | 'unavailable';
+
+export function errorReply(
+  status: number,
+  code: ErrorCode,
+  message: string,
+  headers: Record<string, string> = {},
+): Response {
+  return new Response(JSON.stringify({ error: { message, code } }), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+  });
+}

@@ -1,0 +1,123 @@
+import { parseModelList, urlProblem } from '../../src/gateway/serviceRules';
+
+export type Env = Record<string, string | undefined>;
+
+/** How many requests one key may make in each window; see the README for the defaults. */
+export interface LimitSettings {
+  installPerMinute: number;
+  installPerDay: number;
+  addressPerMinute: number;
+  addressPerDay: number;
+  allPerDay: number;
+}
+
+export interface ServerSettings {
+  port: number;
+  /** The model service's chat-completions endpoint and its key. */
+  apiUrl: string;
+  apiKey: string;
+  models: readonly string[];
+  /** The bearer tokens the app builds carry. */
+  appTokens: readonly string[];
+  redisUrl: string | null;
+  reportsFile: string;
+  /** Origins allowed to call from a browser (the web build); empty means none. */
+  corsOrigins: readonly string[];
+  /** Take the client's address from the last X-Forwarded-For entry (behind a load balancer). */
+  trustProxy: boolean;
+  limits: LimitSettings;
+}
+
+export const DEFAULT_PORT = 8787;
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  installPerMinute: 20,
+  installPerDay: 300,
+  addressPerMinute: 60,
+  addressPerDay: 2000,
+  allPerDay: 50000,
+};
+
+const LIMIT_NAMES: Record<keyof LimitSettings, string> = {
+  installPerMinute: 'LIMIT_INSTALL_PER_MINUTE',
+  installPerDay: 'LIMIT_INSTALL_PER_DAY',
+  addressPerMinute: 'LIMIT_ADDRESS_PER_MINUTE',
+  addressPerDay: 'LIMIT_ADDRESS_PER_DAY',
+  allPerDay: 'LIMIT_ALL_PER_DAY',
+};
+
+/** Settings that keep the server from starting; the message names each one. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`gateway server settings: ${problems.join('; ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+interface NumberSetting {
+  name: string;
+  fallback: number;
+  min: number;
+  max: number;
+}
+
+function wholeNumber(env: Env, setting: NumberSetting, problems: string[]): number {
+  const { name, fallback, min, max } = setting;
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}`);
+    return fallback;
+  }
+  return value;
+}
+
+/** The settings from the environment; every problem is reported at once. */
+export function readServerSettings(env: Env): ServerSettings {
+  const problems: string[] = [];
+  const apiUrl = env.BAILIAN_API_URL?.trim() ?? '';
+  const apiKey = env.BAILIAN_API_KEY?.trim() ?? '';
+  const urlReason = urlProblem(apiUrl);
+  // The reason is in Chinese for the app's log; the server's operators read these too.
+  if (urlReason) problems.push(`BAILIAN_API_URL: ${urlReason}`);
+  if (apiKey === '') problems.push('BAILIAN_API_KEY is not set');
+  const appTokens = list(env.VANTLE_APP_TOKENS);
+  if (appTokens.length === 0) problems.push('VANTLE_APP_TOKENS is not set');
+  if (appTokens.includes(apiKey)) {
+    problems.push('VANTLE_APP_TOKENS must not contain the service key');
+  }
+  // 0 takes any free port.
+  const port = wholeNumber(
+    env,
+    { name: 'PORT', fallback: DEFAULT_PORT, min: 0, max: 65535 },
+    problems,
+  );
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_NAMES) as (keyof LimitSettings)[]) {
+    const setting = { name: LIMIT_NAMES[key], fallback: DEFAULT_LIMITS[key], min: 1, max: 1e9 };
+    limits[key] = wholeNumber(env, setting, problems);
+  }
+  const trust = env.TRUST_PROXY?.trim() ?? '';
+  if (trust !== '' && trust !== '0' && trust !== '1') problems.push('TRUST_PROXY must be 0 or 1');
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    port,
+    apiUrl,
+    apiKey,
+    models: parseModelList(env.BAILIAN_MODELS),
+    appTokens,
+    redisUrl: env.REDIS_URL?.trim() || null,
+    reportsFile: env.REPORTS_FILE?.trim() || 'reports.jsonl',
+    corsOrigins: list(env.CORS_ORIGINS),
+    trustProxy: trust === '1',
+    limits,
+  };
+}

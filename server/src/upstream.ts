@@ -1,0 +1,191 @@
+import { errorReply } from './replies';
+
+/** A one-shot request gives up after this long; a stream after this long without a byte. */
+export const UPSTREAM_TIME_LIMIT_MS = 30000;
+
+export type Fetch = typeof globalThis.fetch;
+
+export interface ForwardOptions {
+  url: string;
+  apiKey: string;
+  /** The checked body, as text. */
+  body: string;
+  stream: boolean;
+  /** Aborted when the app goes away. */
+  clientSignal: AbortSignal;
+  fetch?: Fetch;
+  timeLimitMs?: number;
+}
+
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+/**
+ * Blanks the key out of text that arrives in pieces. The end of a piece that could be the
+ * start of the key is held back until the next piece tells; nothing else is held.
+ */
+export class KeyRedactor {
+  private held = '';
+
+  constructor(private readonly key: string) {}
+
+  push(text: string): string {
+    const whole = (this.held + text).split(this.key).join('***');
+    let keep = Math.min(this.key.length - 1, whole.length);
+    while (keep > 0 && !this.key.startsWith(whole.slice(whole.length - keep))) keep -= 1;
+    this.held = whole.slice(whole.length - keep);
+    return whole.slice(0, whole.length - keep);
+  }
+
+  finish(): string {
+    const rest = this.held;
+    this.held = '';
+    return rest;
+  }
+}
+
+/** An abort controller that fires when the client goes away or the timer runs out. */
+function upstreamAbort(clientSignal: AbortSignal, limitMs: number) {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onClientGone = () => controller.abort();
+  clientSignal.addEventListener('abort', onClientGone, { once: true });
+  if (clientSignal.aborted) controller.abort();
+  const arm = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limitMs);
+  };
+  return {
+    signal: controller.signal,
+    arm,
+    abort: () => controller.abort(),
+    timedOut: () => timedOut,
+    done: () => {
+      if (timer) clearTimeout(timer);
+      clientSignal.removeEventListener('abort', onClientGone);
+    },
+  };
+}
+
+function replyHeaders(upstream: Response, stream: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': upstream.headers.get('content-type') ?? 'application/json',
+  };
+  if (stream) {
+    headers['Cache-Control'] = 'no-cache';
+    // Proxies in front of this one must not hold the pieces back either.
+    headers['X-Accel-Buffering'] = 'no';
+  }
+  return headers;
+}
+
+/**
+ * Sends the checked body to the model service with the server's key and answers with the
+ * service's status and body, the key blanked out. A stream goes through piece by piece as
+ * the service sends it; the request is aborted when the client goes away.
+ */
+export async function forward(options: ForwardOptions): Promise<Response> {
+  const fetchFn = options.fetch ?? globalThis.fetch;
+  const limit = upstreamAbort(options.clientSignal, options.timeLimitMs ?? UPSTREAM_TIME_LIMIT_MS);
+  limit.arm();
+  let upstream: Response;
+  try {
+    upstream = await fetchFn(options.url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${options.apiKey}`,
+      },
+      body: options.body,
+      signal: limit.signal,
+    });
+  } catch {
+    limit.done();
+    return failure(limit.timedOut());
+  }
+  const headers = replyHeaders(upstream, options.stream);
+  if (NULL_BODY_STATUSES.has(upstream.status) || !upstream.body) {
+    limit.done();
+    return new Response(null, { status: upstream.status, headers });
+  }
+  if (!options.stream) {
+    try {
+      const text = await upstream.text();
+      return new Response(new KeyRedactor(options.apiKey).push(text), {
+        status: upstream.status,
+        headers,
+      });
+    } catch {
+      return failure(limit.timedOut());
+    } finally {
+      limit.done();
+    }
+  }
+  return new Response(relay(upstream.body, options.apiKey, limit), {
+    status: upstream.status,
+    headers,
+  });
+}
+
+function failure(timedOut: boolean): Response {
+  return timedOut
+    ? errorReply(504, 'upstream_timeout', 'the model service did not answer in time')
+    : errorReply(502, 'upstream_unreachable', 'the model service could not be reached');
+}
+
+function streamStopped(timedOut: boolean): Error {
+  const error = new Error(
+    timedOut ? 'model service stream silent past the time limit' : 'model service stream broke',
+  );
+  error.stack = `${error.name}: ${error.message}`;
+  return error;
+}
+
+/** The service's stream, read one piece per piece the client takes. */
+function relay(
+  body: ReadableStream<Uint8Array>,
+  apiKey: string,
+  limit: ReturnType<typeof upstreamAbort>,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const encoder = new TextEncoder();
+  const redactor = new KeyRedactor(apiKey);
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      limit.arm();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) {
+            const rest = redactor.push(decoder.decode()) + redactor.finish();
+            if (rest !== '') controller.enqueue(encoder.encode(rest));
+            controller.close();
+            limit.done();
+            return;
+          }
+          const text = redactor.push(decoder.decode(value, { stream: true }));
+          if (text !== '') {
+            controller.enqueue(encoder.encode(text));
+            return;
+          }
+          // Nothing to pass on yet (a held-back part of a character or of the key): read on.
+          limit.arm();
+        }
+      } catch {
+        limit.done();
+        // Errors the reply, so the client's connection is cut rather than ended as if whole;
+        // the adapter prints the error, so it is one line naming no detail from outside.
+        controller.error(streamStopped(limit.timedOut()));
+      }
+    },
+    cancel() {
+      limit.abort();
+      limit.done();
+      void reader.cancel().catch(() => undefined);
+    },
+  });
+}
