@@ -76,6 +76,10 @@ function hasLiveMatch(folded: FoldedText, signal: CrisisSignal): boolean {
   while ((match = pattern.exec(text)) !== null) {
     const at = match.index;
     const last = at + match[0].length - 1;
+    if (signal.withinClause && clauseStart[at] !== clauseStart[last]) {
+      pattern.lastIndex = at + 1;
+      continue;
+    }
     const before = text.slice(clauseStart[at], at);
     const after = text.slice(last + 1, clauseEnd[last]);
     const nearMiss =
@@ -88,11 +92,15 @@ function hasLiveMatch(folded: FoldedText, signal: CrisisSignal): boolean {
 }
 
 /**
- * Whether a description holds an explicit signal of suicide or self-harm. Pure: nothing is
- * logged, stored or sent because of the answer.
+ * Whether a description holds a signal of suicide or self-harm. Pure: nothing is logged,
+ * stored or sent because of the answer. `table` stands in for the app's own table only where
+ * two tables are measured side by side.
  */
-export function isCrisisText(text: string): boolean {
+export function isCrisisText(
+  text: string,
+  table: readonly CrisisSignal[] = CRISIS_SIGNALS,
+): boolean {
   const folded = foldForMatching(text);
   if (folded.text.length === 0) return false;
-  return CRISIS_SIGNALS.some((signal) => hasLiveMatch(folded, signal));
+  return table.some((signal) => hasLiveMatch(folded, signal));
 }
