@@ -136,10 +136,15 @@ export function createServerApp(deps: ServerDeps): Hono<Env> {
   app.post('/v1/reports', guard(deps), sizeLimit, async (c) => {
     const parsed = parseReport(await c.req.text());
     if (!parsed.ok) return errorReply(400, 'invalid_request', parsed.message);
-    await deps.reports.add(parsed.report, {
-      install: c.get('installHash') ?? null,
-      received: new Date().toISOString(),
-    });
+    try {
+      await deps.reports.add(parsed.report, {
+        install: c.get('installHash') ?? null,
+        received: new Date().toISOString(),
+      });
+    } catch {
+      // Not kept: the app sends it again at a later start.
+      return errorReply(503, 'unavailable', 'the report could not be kept now');
+    }
     return c.json({ id: parsed.report.id }, 202);
   });
 

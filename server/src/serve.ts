@@ -74,7 +74,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         // Open streams and kept-alive connections would hold the close back.
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
-      if (redis) await redis.quit().catch(() => redis.disconnect());
+      if (redis?.status === 'ready') await redis.quit().catch(() => redis.disconnect());
+      else redis?.disconnect();
     },
   };
 }

@@ -26,6 +26,8 @@ export interface ServerKit {
   url(path: string): string;
   /** A POST as the app sends it: the current token and the install id, JSON body. */
   post(path: string, body: unknown, headers?: Record<string, string | null>): Promise<Response>;
+  /** The settings the server starts with before a test's own changes. */
+  settingsEnv(): Record<string, string>;
   /** Restarts the server with other settings (the fake service stays). */
   restart(env?: Record<string, string>, upstreamTimeLimitMs?: number): Promise<void>;
 }
@@ -67,19 +69,19 @@ export function setupServer(env: Record<string, string> = {}): ServerKit {
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
     },
+    settingsEnv: (): Record<string, string> => ({
+      BAILIAN_API_URL: kit.service.url,
+      BAILIAN_API_KEY: SERVICE_KEY,
+      BAILIAN_MODELS: MODELS.join(','),
+      VANTLE_APP_TOKENS: `${APP_TOKEN}, ${RETIRING_TOKEN}`,
+      REPORTS_FILE: kit.reportsFile,
+      CORS_ORIGINS: ORIGIN,
+      PORT: '0',
+      ...env,
+    }),
     async restart(extra: Record<string, string> = {}, upstreamTimeLimitMs?: number) {
       await kit.server?.close();
-      kit.settings = readServerSettings({
-        BAILIAN_API_URL: kit.service.url,
-        BAILIAN_API_KEY: SERVICE_KEY,
-        BAILIAN_MODELS: MODELS.join(','),
-        VANTLE_APP_TOKENS: `${APP_TOKEN}, ${RETIRING_TOKEN}`,
-        REPORTS_FILE: kit.reportsFile,
-        CORS_ORIGINS: ORIGIN,
-        PORT: '0',
-        ...env,
-        ...extra,
-      });
+      kit.settings = readServerSettings({ ...kit.settingsEnv(), ...extra });
       kit.server = await startServer({
         settings: kit.settings,
         hostname: '127.0.0.1',
