@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { nameMismatch } from '../src/ui/screens/Home/touchableNameRule';
+import { nameMismatch } from '../src/ui/testing/touchableNameRule';
 import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';

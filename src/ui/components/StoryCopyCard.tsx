@@ -9,7 +9,7 @@ import {
 
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
 import { AiMark } from './AiMark';
-import { STORY_FALLBACK, withAiMark } from './inspirationCopy';
+import { STORY_FALLBACK, withAiMark } from './storyCopy';
 import { Text } from './Text';
 
 export interface StoryCopyCardProps {

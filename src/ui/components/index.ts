@@ -9,3 +9,15 @@ export type { AlertButton } from './alert.types';
 export { UnreadableNotice } from './UnreadableNotice';
 export { ScreenBoundary } from './ScreenBoundary';
 export type { ScreenBoundaryProps } from './ScreenBoundary';
+export { Centered, EmptyNotice } from './EmptyNotice';
+export { Section } from './Section';
+export { StoryCopyCard } from './StoryCopyCard';
+export {
+  AI_MARK_TEXT,
+  COPIED_MS,
+  STORY_FALLBACK,
+  storyCopyText,
+  storyShareText,
+  useCopyConfirmation,
+  withAiMark,
+} from './storyCopy';

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../../components';
-import { Section } from '../../components/Section';
+import { Text, Section } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { getStatusStyle } from './statusStyle';

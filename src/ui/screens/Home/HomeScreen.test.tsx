@@ -19,7 +19,7 @@ import { useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { COLORS } from '../../theme';
 import { HomeScreen } from './HomeScreen';
-import { touchableNameMismatches } from './touchableNames';
+import { touchableNameMismatches } from '../../testing/touchableNames';
 
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),

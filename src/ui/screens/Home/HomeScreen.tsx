@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, UnreadableNotice } from '../../components';
-import { ActionCard } from '../../components/ActionCard';
-import { InspirationCard } from '../../components/InspirationCard';
-import { VantleCard } from '../../components/VantleCard';
-import { VoiceInput } from '../../components/VoiceInput';
+import { ActionCard } from './ActionCard/ActionCard';
+import { InspirationCard } from './InspirationCard/InspirationCard';
+import { VantleCard } from './VantleCard/VantleCard';
+import { VoiceInput } from './VoiceInput/VoiceInput';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';

@@ -1,8 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderBack, Text, UnreadableNotice } from '../../components';
-import { EmptyNotice } from '../../components/EmptyNotice';
+import { HeaderBack, Text, UnreadableNotice, EmptyNotice } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { useSavedLines } from './useSavedLines';

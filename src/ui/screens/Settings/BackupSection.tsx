@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { Text } from '../../components';
-import { Section } from '../../components/Section';
+import { Text, Section } from '../../components';
 import { COLORS, SPACING } from '../../theme';
 import { BACKUP_ROW, RESTORE_ROW, useBackup } from './useBackup';
 

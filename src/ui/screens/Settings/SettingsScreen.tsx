@@ -1,8 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderBack, Text } from '../../components';
-import { Section } from '../../components/Section';
+import { HeaderBack, Text, Section } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { appVersion } from './appVersion';

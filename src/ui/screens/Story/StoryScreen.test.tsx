@@ -5,7 +5,7 @@ import { generateDetailedStory, waitForDetailedStory } from '../../../generation
 import type * as Generation from '../../../generation';
 import type { StoryParams } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
-import { touchableNameMismatches } from '../Home/touchableNames';
+import { touchableNameMismatches } from '../../testing/touchableNames';
 import { StoryScreen } from './StoryScreen';
 
 jest.mock('../../../generation', () => ({

@@ -3,13 +3,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../device';
-import { HeaderBack, Text } from '../../components';
 import {
+  HeaderBack,
+  StoryCopyCard,
+  Text,
   storyCopyText,
   storyShareText,
   useCopyConfirmation,
-} from '../../components/inspirationCopy';
-import { StoryCopyCard } from '../../components/StoryCopyCard';
+} from '../../components';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { getDisplayText } from './displayText';

@@ -1,5 +1,5 @@
-import { resetRandomSource, setRandomSource } from '../../records';
-import { AFFIRMATIONS, affirmationFor, getAffirmation } from './inspirationAffirmation';
+import { resetRandomSource, setRandomSource } from '../../../../records';
+import { AFFIRMATIONS, affirmationFor, getAffirmation } from './affirmation';
 
 afterEach(resetRandomSource);
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
-import { Text } from './Text';
+import { HELPLINE_NUMBER, openDialer } from '../../../../device/dialer';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../../theme';
+import { Text } from '../../../components';
 
 export interface CareCardProps {
   /** "先陪我做一件小事": go on with the description as usual. */

@@ -1,13 +1,12 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../theme';
+import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../../theme';
 import { CareCard } from './CareCard';
 import { isCrisisText } from './crisisMatcher';
-import { HeaderBack } from './HeaderBack';
-import { TextInput, Text } from './Text';
-import { useSpeechInput } from './voiceInputSpeech';
-import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './voiceInputRules';
+import { HeaderBack, TextInput, Text } from '../../../components';
+import { useSpeechInput } from './useSpeechInput';
+import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
 export interface VoiceInputProps {
   /** True while the home screen waits for the generated action. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { getSpeechRecognizer } from '../../device/speech';
-import { touchableNameMismatches } from '../screens/Home/touchableNames';
-import type { SpeechRecognizer } from '../../device/speech.types';
+import { getSpeechRecognizer } from '../../../../device/speech';
+import { touchableNameMismatches } from '../../../testing/touchableNames';
+import type { SpeechRecognizer } from '../../../../device/speech.types';
 import { VoiceInput } from './VoiceInput';
 
-jest.mock('../../device/speech', () => ({ getSpeechRecognizer: jest.fn() }));
+jest.mock('../../../../device/speech', () => ({ getSpeechRecognizer: jest.fn() }));
 
 const PLACEHOLDER = '比如：今天什么都不想做，感觉很累...';
 const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';

@@ -1,14 +1,17 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { shareText } from '../../device';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../theme';
-import { AiMark } from './AiMark';
-import { Centered, EmptyNotice } from './EmptyNotice';
-import { HeaderBack } from './HeaderBack';
-import { Text } from './Text';
-import { UnreadableNotice } from './UnreadableNotice';
-import { useCopyConfirmation, useSavedToggle, useVantleOpening } from './vantleHooks';
-import { vantleShareText } from './vantleLines';
+import { shareText } from '../../../../device';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../../../theme';
+import {
+  AiMark,
+  Centered,
+  EmptyNotice,
+  HeaderBack,
+  Text,
+  UnreadableNotice,
+} from '../../../components';
+import { useCopyConfirmation, useSavedToggle, useVantleOpening } from './insightHooks';
+import { vantleShareText } from './insightLines';
 
 export interface VantleCardProps {
   onBack: () => void;

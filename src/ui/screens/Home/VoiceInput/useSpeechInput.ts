@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSpeechRecognizer } from '../../device/speech';
-import type { SpeechRecognizer } from '../../device/speech.types';
-import { SPEECH_ERRORS, SPEECH_LOCALE } from './voiceInputRules';
+import { getSpeechRecognizer } from '../../../../device/speech';
+import type { SpeechRecognizer } from '../../../../device/speech.types';
+import { SPEECH_ERRORS, SPEECH_LOCALE } from './inputRules';
 
 export interface SpeechInput {
   /** Whether there is a recogniser at all; settled once, when the input is first shown. */

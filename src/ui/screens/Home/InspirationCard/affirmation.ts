@@ -1,4 +1,4 @@
-import { isLowMood, pick } from '../../records';
+import { isLowMood, pick } from '../../../../records';
 
 export const AFFIRMATIONS = {
   lowMood: [

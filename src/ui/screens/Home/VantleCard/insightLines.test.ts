@@ -1,4 +1,4 @@
-import { recentVantleLines, vantleShareText } from './vantleLines';
+import { recentVantleLines, vantleShareText } from './insightLines';
 
 describe('recentVantleLines', () => {
   test.each([

@@ -2,15 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shareText } from '../../device';
-import { generateStoryPair } from '../../generation';
-import { log, type Goal } from '../../records';
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
-import { affirmationFor } from './inspirationAffirmation';
-import { storyCopyText, storyShareText, useCopyConfirmation } from './inspirationCopy';
-import { usePulse } from './inspirationPulse';
-import { StoryCopyCard } from './StoryCopyCard';
-import { Text } from './Text';
+import { shareText } from '../../../../device';
+import { generateStoryPair } from '../../../../generation';
+import { log, type Goal } from '../../../../records';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
+import { affirmationFor } from './affirmation';
+import {
+  storyCopyText,
+  storyShareText,
+  useCopyConfirmation,
+  StoryCopyCard,
+  Text,
+} from '../../../components';
+import { usePulse } from './usePulse';
 
 export interface InspirationCardProps {
   actionText: string;

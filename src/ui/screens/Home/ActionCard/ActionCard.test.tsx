@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { tapSuccess } from '../../device';
-import { PRESET_ACTIONS } from '../../records';
-import type { ActionCategory, MicroAction } from '../../records';
-import { touchableNameMismatches } from '../screens/Home/touchableNames';
-import { COLORS } from '../theme';
+import { tapSuccess } from '../../../../device';
+import { PRESET_ACTIONS } from '../../../../records';
+import type { ActionCategory, MicroAction } from '../../../../records';
+import { touchableNameMismatches } from '../../../testing/touchableNames';
+import { COLORS } from '../../../theme';
 import { ActionCard, isPresetAction } from './ActionCard';
 
-jest.mock('../../device', () => ({
-  ...jest.requireActual('../../device'),
+jest.mock('../../../../device', () => ({
+  ...jest.requireActual('../../../../device'),
   tapSuccess: jest.fn(),
 }));
 

@@ -2,14 +2,14 @@ import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, Share, StyleSheet } from 'react-native';
 
-import { setDeviceServicesForTesting } from '../../device/feedback';
-import { generateVantle, storage } from '../../generation';
-import type { VantleLine } from '../../generation';
-import { deferred, renderScreen } from '../testing/render';
+import { setDeviceServicesForTesting } from '../../../../device/feedback';
+import { generateVantle, storage } from '../../../../generation';
+import type { VantleLine } from '../../../../generation';
+import { deferred, renderScreen } from '../../../testing/render';
 import { VantleCard } from './VantleCard';
 
-jest.mock('../../generation', () => ({
-  ...jest.requireActual('../../generation'),
+jest.mock('../../../../generation', () => ({
+  ...jest.requireActual('../../../../generation'),
   generateVantle: jest.fn(),
 }));
 

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { tapSuccess } from '../../device';
-import { getCategoryBadgeColor, getCategoryLabel, PRESET_ACTIONS } from '../../records';
-import type { MicroAction } from '../../records';
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
-import { AiMark } from './AiMark';
-import { HeaderBack } from './HeaderBack';
-import { Text } from './Text';
+import { tapSuccess } from '../../../../device';
+import { getCategoryBadgeColor, getCategoryLabel, PRESET_ACTIONS } from '../../../../records';
+import type { MicroAction } from '../../../../records';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
+import { AiMark, HeaderBack, Text } from '../../../components';
 
 /** Time from the press of "我做到了" to the report of the completion. */
 export const COMPLETION_DELAY_MS = 1800;

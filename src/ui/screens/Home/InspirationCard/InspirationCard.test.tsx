@@ -2,23 +2,23 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { copyText, shareText } from '../../device';
-import { generateStoryPair } from '../../generation';
-import type { Goal } from '../../records';
-import { log, resetRandomSource, setRandomSource } from '../../records';
-import { touchableNameMismatches } from '../screens/Home/touchableNames';
-import { renderWithProviders } from '../testing/render';
-import { COLORS } from '../theme';
+import { copyText, shareText } from '../../../../device';
+import { generateStoryPair } from '../../../../generation';
+import type { Goal } from '../../../../records';
+import { log, resetRandomSource, setRandomSource } from '../../../../records';
+import { touchableNameMismatches } from '../../../testing/touchableNames';
+import { renderWithProviders } from '../../../testing/render';
+import { COLORS } from '../../../theme';
 import { InspirationCard } from './InspirationCard';
-import { AFFIRMATIONS } from './inspirationAffirmation';
+import { AFFIRMATIONS } from './affirmation';
 
-jest.mock('../../generation', () => ({
-  ...jest.requireActual('../../generation'),
+jest.mock('../../../../generation', () => ({
+  ...jest.requireActual('../../../../generation'),
   generateStoryPair: jest.fn(),
 }));
 
-jest.mock('../../device', () => ({
-  ...jest.requireActual('../../device'),
+jest.mock('../../../../device', () => ({
+  ...jest.requireActual('../../../../device'),
   copyText: jest.fn(),
   shareText: jest.fn(),
 }));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { copyText, tapLight } from '../../device';
-import { generateVantle, storage } from '../../generation';
-import { isUnreadableRecordError, log } from '../../records';
-import { recentVantleLines } from './vantleLines';
+import { copyText, tapLight } from '../../../../device';
+import { generateVantle, storage } from '../../../../generation';
+import { isUnreadableRecordError, log } from '../../../../records';
+import { recentVantleLines } from './insightLines';
 
 export const COPIED_CONFIRMATION_MS = 1800;
 

@@ -1,4 +1,4 @@
-import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './voiceInputRules';
+import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
 describe('submittableText', () => {
   test.each<[string, string | undefined]>([
