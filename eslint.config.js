@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const fs = require('fs');
+const path = require('path');
 const globals = require('globals');
 
 // Flat config replaces a rule's options per file group, so each group repeats this path.
@@ -10,6 +12,13 @@ const rawTextImports = {
   importNames: ['Text', 'TextInput'],
   message: 'Use Text and TextInput from src/ui/components: they switch font scaling off.',
 };
+
+// Each screen folder keeps its own parts; what two screens need lives in src/ui/components.
+const screensDir = path.join(__dirname, 'src/ui/screens');
+const screenFolders = fs
+  .readdirSync(screensDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -25,6 +34,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: ['jest/**/*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
@@ -32,6 +45,26 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...screenFolders.map((screen) => ({
+              target: `./src/ui/screens/${screen}`,
+              from: './src/ui/screens',
+              except: [`./${screen}`],
+              message:
+                'A screen folder does not import another screen: share it in src/ui/components.',
+            })),
+            {
+              target: './src/ui/components',
+              from: './src/ui/screens',
+              message: 'Shared components do not import a screen.',
+            },
+          ],
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {
