@@ -87,6 +87,11 @@ module.exports = defineConfig([
               message: 'Screens reach the service through src/generation.',
             },
             {
+              group: ['**/records', '**/records/storage'],
+              importNames: ['storage'],
+              message: 'Screens reach the store through src/generation, beside its operations.',
+            },
+            {
               group: ['**/app/*'],
               message: 'The app shell imports the screens, not the other way round.',
             },

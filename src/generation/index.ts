@@ -1,4 +1,4 @@
-// Screens reach the store through here too: the same facade object as in records.
+// The screens' one route to the store: the same facade object as in records.
 export { storage } from '../records';
 
 export type { GoalQuestion, GoalRevisit, StoryPair, VantleLine } from './types';

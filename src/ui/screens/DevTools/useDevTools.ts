@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notificationAdapter } from '../../../device';
-import { log, storage } from '../../../records';
+import { log } from '../../../records';
+import { storage } from '../../../generation';
 import { showAlert } from '../../components';
 
 export const TEST_NOTIFICATION = {

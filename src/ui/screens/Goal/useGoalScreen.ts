@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { tapSuccess } from '../../../device';
-import { generateGoalQuestions } from '../../../generation';
+import { generateGoalQuestions , storage } from '../../../generation';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
-import { isUnreadableRecordError, log, storage } from '../../../records';
+import { isUnreadableRecordError, log } from '../../../records';
 import { showAlert } from '../../components';
 import {
   type DialogueQuestion,

@@ -3,7 +3,8 @@ import KV from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
-import { storage, type ActionLog, type Goal, type GoalProgress } from '../../../records';
+import { storage } from '../../../generation';
+import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { BACKUP_KEYS, createBackup } from '../../../records/backup';
 import { deferred, renderWithProviders } from '../../testing/render';
 import { appVersion } from './appVersion';

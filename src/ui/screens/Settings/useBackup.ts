@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
-import { log, storage } from '../../../records';
+import { log } from '../../../records';
+import { storage } from '../../../generation';
 import {
   BACKUP_KEY_LABELS,
   backupFileName,
