@@ -41,7 +41,9 @@ const marks = async () => JSON.parse((await kv.getItem('@model_status')) ?? '{}'
 
 test('a one-shot completion through the server', async () => {
   kit.service.setHandler(() => json(completion('  去倒一杯温水  ')));
-  expect(await callBailianAI('我有点累', 100, 0.95)).toBe('去倒一杯温水');
+  expect(await callBailianAI({ content: '我有点累', max_tokens: 100, temperature: 0.95 })).toBe(
+    '去倒一杯温水',
+  );
   expect(kit.service.requests[0]!.headers.authorization).toBe(`Bearer ${SERVICE_KEY}`);
 });
 
@@ -51,18 +53,18 @@ test('a streamed completion: pieces reach the app while the service is still sen
   const pieces: string[] = [];
   let openAtFirstPiece = -1;
   let done = '';
-  await callBailianAIStream(
-    '写一个故事',
-    300,
-    0.9,
-    (piece) => {
+  await callBailianAIStream({
+    content: '写一个故事',
+    max_tokens: 300,
+    temperature: 0.9,
+    onChunk: (piece) => {
       if (pieces.length === 0) openAtFirstPiece = kit.service.openReplies;
       pieces.push(piece);
     },
-    (text) => {
+    onDone: (text) => {
       done = text;
     },
-  );
+  });
   expect(openAtFirstPiece).toBe(1);
   expect(pieces.length).toBeGreaterThan(1);
   expect(done).toBe('慢慢吸气，再慢慢呼气。');
@@ -72,7 +74,9 @@ test('a quota error passes through and the app marks that model, then fails over
   kit.service.setHandler(
     byModel({ 'qwen-plus': quotaError(), 'glm-5.1': json(completion('出门走五分钟')) }),
   );
-  expect(await callBailianAI('我有点闷', 100, 0.95)).toBe('出门走五分钟');
+  expect(await callBailianAI({ content: '我有点闷', max_tokens: 100, temperature: 0.95 })).toBe(
+    '出门走五分钟',
+  );
   expect(await marks()).toMatchObject({
     'qwen-plus': { available: false, reason: '额度用完' },
     'glm-5.1': { available: true },
@@ -82,8 +86,10 @@ test('a quota error passes through and the app marks that model, then fails over
 test("the server's own limit marks no model: the app falls back without a mark", async () => {
   await kit.restart({ LIMIT_ADDRESS_PER_MINUTE: '1' });
   pointAppAtServer();
-  expect(await callBailianAI('第一次', 100, 0.95)).not.toBeNull();
-  expect(await callBailianAI('第二次', 100, 0.95)).toBeNull();
+  expect(
+    await callBailianAI({ content: '第一次', max_tokens: 100, temperature: 0.95 }),
+  ).not.toBeNull();
+  expect(await callBailianAI({ content: '第二次', max_tokens: 100, temperature: 0.95 })).toBeNull();
   expect(kit.service.requests).toHaveLength(1);
   const table = await marks();
   expect(Object.values(table).every((entry) => (entry as { available: boolean }).available)).toBe(
@@ -96,7 +102,9 @@ test('neither key nor token reaches a log line, on either side', async () => {
   kit.service.setHandler((req) =>
     json({ error: { message: `echo ${req.headers.authorization}` } }, 400),
   );
-  expect(await callBailianAI('我有点累', 100, 0.95)).toBeNull();
+  expect(
+    await callBailianAI({ content: '我有点累', max_tokens: 100, temperature: 0.95 }),
+  ).toBeNull();
   const everything = [...appLog, ...kit.lines].join('\n');
   expect(appLog.some((line) => line.includes('echo Bearer ***'))).toBe(true);
   expect(everything).not.toContain(SERVICE_KEY);

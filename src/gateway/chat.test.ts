@@ -18,7 +18,7 @@ const storedTable = async () => JSON.parse((await kv.getItem('@model_status')) ?
 
 describe('request', () => {
   test('headers and body members, in order', async () => {
-    await callBailianAI('你好', 100, 0.95);
+    await callBailianAI({ content: '你好', max_tokens: 100, temperature: 0.95 });
     const [req] = gw.service.requests;
     expect(req!.method).toBe('POST');
     expect(req!.path).toBe('/compatible-mode/v1/chat/completions');
@@ -54,7 +54,12 @@ describe('request', () => {
     ['an empty system prompt', '', [{ role: 'user', content: '内容' }]],
     ['no system prompt', undefined, [{ role: 'user', content: '内容' }]],
   ])('with %s', async (_case, system, messages) => {
-    await callBailianAI('内容', 10, 0.1, system);
+    await callBailianAI({
+      content: '内容',
+      max_tokens: 10,
+      temperature: 0.1,
+      systemPrompt: system,
+    });
     expect(gw.service.requests[0]!.messages).toEqual(messages);
   });
 });
@@ -62,21 +67,23 @@ describe('request', () => {
 describe('replies', () => {
   test('the first model with content wins, trimmed, with the success line', async () => {
     gw.service.setHandler(() => json(completion('  \n坐起来喝口水\n  ')));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('坐起来喝口水');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+      '坐起来喝口水',
+    );
     expect(modelsAsked()).toEqual(['qwen-plus']);
     expect(gw.lines()).toEqual(['info AI 生成成功 (模型: qwen-plus)']);
   });
 
   test('models are asked in the configured order until one answers', async () => {
     gw.service.setHandler(byModel({ 'kimi-k2.6': json(completion('好')) }, json({ choices: [] })));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1', 'MiniMax-M2.5', 'kimi-k2.6']);
   });
 
   test('a configured model list is tried in its own order', async () => {
     gw.configure({ models: ' b-model , a-model,,b-model ' });
     gw.service.setHandler(sequence(json({}), json(completion('好'))));
-    expect(await callBailianAI('x', 1, 0)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 1, temperature: 0 })).toBe('好');
     expect(modelsAsked()).toEqual(['b-model', 'a-model']);
   });
 
@@ -90,7 +97,9 @@ describe('replies', () => {
     ['JSON null', null],
   ])('a reply with %s and no error moves on silently', async (_case, body) => {
     gw.service.setHandler(sequence(json(body), json(completion('第二个'))));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('第二个');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+      '第二个',
+    );
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1']);
     expect(gw.lines()).toEqual(['info AI 生成成功 (模型: glm-5.1)']);
   });
@@ -101,7 +110,9 @@ describe('replies', () => {
       gw.service.setHandler(() =>
         json({ ...completion('照样成功'), ...errorBody('oops') }, status),
       );
-      expect(await callBailianAI('x', 100, 0.95)).toBe('照样成功');
+      expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+        '照样成功',
+      );
       expect(modelsAsked()).toEqual(['qwen-plus']);
       expect(await kv.getItem('@model_status')).toBe(
         JSON.stringify(Object.fromEntries(MODELS.map((m) => [m, { available: true }]))),
@@ -113,7 +124,7 @@ describe('replies', () => {
     gw.service.setHandler(
       sequence(text('<html>502 Bad Gateway</html>', 502), json(completion('好'))),
     );
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     const [first] = gw.logs;
     expect(first!.level).toBe('warn');
     expect(first!.args[0]).toBe('模型 qwen-plus 调用失败:');
@@ -128,14 +139,14 @@ describe('replies', () => {
     gw.service.setHandler(
       sequence(json({ choices: [{ message: { content } }] }), json(completion('好'))),
     );
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(gw.logs[0]!.level).toBe('warn');
     expect(gw.logs[0]!.args[0]).toBe('模型 qwen-plus 调用失败:');
   });
 
   test('a dropped connection is a failed call', async () => {
     gw.service.setHandler(sequence(drop(), json(completion('好'))));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(gw.logs[0]).toMatchObject({
       level: 'warn',
       args: ['模型 qwen-plus 调用失败:', expect.any(String)],
@@ -146,19 +157,19 @@ describe('replies', () => {
     gw.service.setHandler(
       sequence(json(errorBody('Model not found', 'ModelNotFound'), 404), json(completion('好'))),
     );
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 失败: Model not found，切换到下一个模型');
   });
 
   test('an error without a message is logged with an empty message', async () => {
     gw.service.setHandler(sequence(json({ error: 'bad' }), json(completion('好'))));
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 失败: ，切换到下一个模型');
   });
 
   test('all six failing: six warnings, the final error, nothing marked', async () => {
     gw.service.setHandler(() => json(errorBody('Internal error'), 500));
-    expect(await callBailianAI('x', 100, 0.95)).toBeNull();
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(modelsAsked()).toEqual([...MODELS]);
     expect(gw.lines()).toEqual([
       ...MODELS.map((m) => `warn 模型 ${m} 失败: Internal error，切换到下一个模型`),
@@ -188,7 +199,7 @@ describe('quota marking', () => {
     ['a 200 reply with the quota word', errorBody('quota exceeded'), 200],
   ])('%s marks the model and the next one is asked', async (_case, body, status = 429) => {
     gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1']);
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 额度已用完，标记为不可用');
     const table = await storedTable();
@@ -210,7 +221,7 @@ describe('quota marking', () => {
     ['the code QuotaExhausted with a 502 status', errorBody('bad gateway', 'QuotaExhausted'), 502],
   ])('%s does not mark: the plain failure line instead', async (_case, body, status = 429) => {
     gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     const message = (body.error as { message?: string }).message;
     expect(gw.lines()[0]).toBe(`warn 模型 qwen-plus 失败: ${message}，切换到下一个模型`);
     expect((await storedTable())['qwen-plus']).toEqual({ available: true });
@@ -220,9 +231,9 @@ describe('quota marking', () => {
     gw.service.setHandler(
       byModel({ 'qwen-plus': json(errorBody('额度不足'), 429) }, json(completion('好'))),
     );
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     gw.service.reset();
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(modelsAsked()).toEqual(['glm-5.1']);
   });
 
@@ -230,7 +241,7 @@ describe('quota marking', () => {
     gw.service.setHandler(
       sequence(json(errorBody('quota')), json(errorBody('余额')), json(completion('好'))),
     );
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     const table = await storedTable();
     expect(table['qwen-plus'].available).toBe(false);
     expect(table['glm-5.1'].available).toBe(false);
@@ -251,9 +262,11 @@ describe('quota marking', () => {
       if (call === '快' && req.model === 'glm-5.1') return json(errorBody('quota'));
       return json(completion(`${call}的回答`));
     });
-    const slow = callBailianAI('慢', 100, 0.95);
+    const slow = callBailianAI({ content: '慢', max_tokens: 100, temperature: 0.95 });
     await gw.service.waitForRequests(1);
-    expect(await callBailianAI('快', 100, 0.95)).toBe('快的回答');
+    expect(await callBailianAI({ content: '快', max_tokens: 100, temperature: 0.95 })).toBe(
+      '快的回答',
+    );
     expect((await storedTable())['glm-5.1'].available).toBe(false);
     expect(await slow).toBe('慢的回答');
     const table = await storedTable();
@@ -272,7 +285,7 @@ describe('quota marking', () => {
     await markCheckedThisMonth();
     await kv.setItem('@model_status', '{broken');
     gw.service.setHandler(sequence(json(errorBody('quota')), json(completion('好'))));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     const warnings = gw.logs.filter((l) => l.level === 'warn').map((l) => l.args[0]);
     expect(warnings).toContain('模型 qwen-plus 额度已用完，标记为不可用');
     expect(warnings).toContain('模型 qwen-plus 调用失败:');
@@ -289,7 +302,7 @@ describe('nothing to ask', () => {
     gw.configure({ apiKey });
     const getItem = jest.spyOn(kv, 'getItem');
     const setItem = jest.spyOn(kv, 'setItem');
-    expect(await callBailianAI('x', 100, 0.95)).toBeNull();
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(gw.lines()).toEqual(['warn 请配置有效的阿里百炼 API Key']);
     expect(gw.service.requests).toHaveLength(0);
     expect(getItem).not.toHaveBeenCalled();
@@ -303,7 +316,7 @@ describe('nothing to ask', () => {
     ['not a URL', 'dashscope'],
   ])('URL %s: one warning with the reason, no request', async (_case, apiUrl) => {
     gw.configure({ apiUrl });
-    expect(await callBailianAI('x', 100, 0.95)).toBeNull();
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(gw.logs).toHaveLength(1);
     expect(gw.logs[0]!.level).toBe('warn');
     expect(String(gw.logs[0]!.args[0])).toContain('阿里百炼服务地址不可用');
@@ -316,7 +329,7 @@ describe('nothing to ask', () => {
       '@model_status',
       JSON.stringify(Object.fromEntries(MODELS.map((m) => [m, { available: false }]))),
     );
-    expect(await callBailianAI('x', 100, 0.95)).toBeNull();
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(gw.lines()).toEqual(['error 所有 AI 模型都不可用，请等待下个月重置']);
     expect(gw.service.requests).toHaveLength(0);
   });
@@ -326,7 +339,7 @@ describe('time limit', () => {
   test('a reply that does not come within 30000 ms fails that model; the next one is asked', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     gw.service.setHandler(sequence(hang(), json(completion('第二个'))));
-    const result = callBailianAI('x', 100, 0.95);
+    const result = callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     await gw.service.waitForRequests(1);
     await jest.advanceTimersByTimeAsync(29_999);
     expect(gw.service.requests).toHaveLength(1);
@@ -343,7 +356,7 @@ describe('time limit', () => {
     gw.service.setHandler(
       sequence({ kind: 'stream', chunks: ['{"choices":'], end: 'hang' }, json(completion('好'))),
     );
-    const result = callBailianAI('x', 100, 0.95);
+    const result = callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     await gw.service.waitForRequests(1);
     await jest.advanceTimersByTimeAsync(30_000);
     jest.useRealTimers();

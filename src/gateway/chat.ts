@@ -3,7 +3,7 @@ import { storage } from '../records';
 import { now } from './clock';
 import { describe, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth, QUOTA_REASON } from './modelStatus';
-import { completionBody, member, requestHeaders } from './request';
+import { completionBody, member, requestHeaders, type CompletionRequest } from './request';
 import { getGatewaySettings } from './settings';
 import { postForText } from './transport';
 
@@ -19,16 +19,16 @@ function isQuotaExhausted(status: number, message: string, code: unknown): boole
   return code === 'QuotaExhausted' || QUOTA_PATTERN.test(message);
 }
 
+export interface ChatRequest extends CompletionRequest {
+  /** Sent first, as the system message, when given. */
+  systemPrompt?: string;
+}
+
 /**
  * One chat completion, trying the available models in order until one returns text.
  * Completes with the trimmed, non-empty reply, or null; a service failure never throws.
  */
-export async function callBailianAI(
-  content: string,
-  max_tokens: number,
-  temperature: number,
-  systemPrompt?: string,
-): Promise<string | null> {
+export async function callBailianAI(request: ChatRequest): Promise<string | null> {
   const settings = getGatewaySettings();
   if (settings.problem) {
     gatewayLog.warn(settings.problem);
@@ -44,7 +44,7 @@ export async function callBailianAI(
 
   for (const model of candidates) {
     try {
-      const body = completionBody(model, content, max_tokens, temperature, systemPrompt);
+      const body = completionBody(model, request);
       const reply = await postForText(settings.apiUrl, headers, body);
       const data: unknown = JSON.parse(reply.text);
 

@@ -1,6 +1,8 @@
 export { callBailianAI } from './chat';
+export type { ChatRequest } from './chat';
 export { callBailianAIStream } from './stream';
-export type { StreamOptions } from './stream';
+export type { StreamOptions, StreamRequest } from './stream';
+export type { CompletionRequest } from './request';
 export { checkAndResetModelStatusOnNewMonth, availableModels, QUOTA_REASON } from './modelStatus';
 export {
   DEFAULT_BAILIAN_MODELS,

@@ -91,7 +91,7 @@ describe('monthly check', () => {
     setGatewayClock(at(new Date().toISOString()));
     const now = new Date();
     await seed({}, JSON.stringify({ month: now.getMonth(), year: now.getFullYear() }));
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.service.requests.map((r) => r.model)).toEqual(['qwen-plus']);
     expect(await kv.getItem('@model_status')).toBe('{}');
   });
@@ -103,7 +103,7 @@ describe('monthly check', () => {
       '{"month":4,"year":2026}',
     );
     gw.service.setHandler(() => json({}));
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.service.requests.map((r) => r.model)).toEqual(MODELS.slice(1));
 
     setGatewayClock(() => localNoon(2026, 5));
@@ -119,7 +119,7 @@ describe('monthly check', () => {
   ])('an entry %s counts as available', async (_case, table) => {
     const now = new Date();
     await seed(table, JSON.stringify({ month: now.getMonth(), year: now.getFullYear() }));
-    await callBailianAI('x', 100, 0.95);
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.service.requests[0]!.model).toBe('qwen-plus');
   });
 
@@ -137,7 +137,7 @@ describe('store failures during the check', () => {
     const now = new Date();
     await seed('{not json', JSON.stringify({ month: now.getMonth() + 1, year: now.getFullYear() }));
     gw.service.setHandler(() => json(completion('好')));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('好');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(await kv.getItem('@model_status')).toBe('{not json');
     expect(gw.logs[0]!.level).toBe('warn');
   });
@@ -175,6 +175,8 @@ describe('store failures during the check', () => {
   test('a request goes on after a failing store', async () => {
     jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk I/O error'));
     jest.spyOn(kv, 'setItem').mockRejectedValue(new Error('disk I/O error'));
-    expect(await callBailianAI('x', 100, 0.95)).toBe('先站起来，走到窗边看一眼天空。');
+    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+      '先站起来，走到窗边看一眼天空。',
+    );
   });
 });

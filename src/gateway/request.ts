@@ -1,5 +1,13 @@
 import type { GatewaySettings } from './settings';
 
+/** One completion request; the members carry the service's names for the values. */
+export interface CompletionRequest {
+  /** The user message. */
+  content: string;
+  max_tokens: number;
+  temperature: number;
+}
+
 export interface ChatMessage {
   role: 'system' | 'user';
   content: string;
@@ -16,10 +24,7 @@ export function requestHeaders(settings: GatewaySettings): Record<string, string
 /** The one-shot body, members in the service's documented order. */
 export function completionBody(
   model: string,
-  content: string,
-  maxTokens: number,
-  temperature: number,
-  systemPrompt?: string,
+  { content, max_tokens, temperature, systemPrompt }: CompletionRequest & { systemPrompt?: string },
 ): string {
   const messages: ChatMessage[] = [];
   if (systemPrompt) messages.push({ role: 'system', content: systemPrompt });
@@ -27,7 +32,7 @@ export function completionBody(
   return JSON.stringify({
     model,
     messages,
-    max_tokens: maxTokens,
+    max_tokens,
     temperature,
     enable_thinking: false,
   });
@@ -36,14 +41,12 @@ export function completionBody(
 /** The streamed body: the user message alone, never a system message. */
 export function streamBody(
   model: string,
-  content: string,
-  maxTokens: number,
-  temperature: number,
+  { content, max_tokens, temperature }: CompletionRequest,
 ): string {
   return JSON.stringify({
     model,
     messages: [{ role: 'user', content }],
-    max_tokens: maxTokens,
+    max_tokens,
     temperature,
     stream: true,
     enable_thinking: false,

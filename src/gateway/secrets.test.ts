@@ -32,9 +32,9 @@ function everythingLogged(): string {
 
 test('one-shot calls that fail in every way log and store nothing of the key', async () => {
   gw.service.setHandler(sequence(...echoes(), json(completion('好'))));
-  await callBailianAI('x', 100, 0.95, '系统');
+  await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95, systemPrompt: '系统' });
   gw.service.setHandler(sequence(...echoes()));
-  await callBailianAI('x', 100, 0.95);
+  await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
   expect(gw.logs.length).toBeGreaterThan(10);
   expect(gw.service.requests.every((r) => r.headers.authorization === `Bearer ${TEST_KEY}`)).toBe(
     true,
@@ -54,13 +54,13 @@ test('streamed calls and their fallback log and store nothing of the key', async
       : stream([`data: ${TEST_KEY}\n\n`], { status: 403 });
   });
   const done: string[] = [];
-  await callBailianAIStream(
-    'x',
-    700,
-    0.7,
-    () => {},
-    (t) => done.push(t),
-  );
+  await callBailianAIStream({
+    content: 'x',
+    max_tokens: 700,
+    temperature: 0.7,
+    onChunk: () => {},
+    onDone: (t) => done.push(t),
+  });
   expect(done).toHaveLength(1);
   expect(everythingLogged()).not.toContain(TEST_KEY);
   expect(JSON.stringify(await storedValues())).not.toContain(TEST_KEY);
@@ -74,14 +74,14 @@ test('the not-configured warnings never hold the key', async () => {
     TEST_KEY,
   ]) {
     configureGateway({ apiUrl, apiKey: TEST_KEY });
-    await callBailianAI('x', 100, 0.95);
-    await callBailianAIStream(
-      'x',
-      700,
-      0.7,
-      () => {},
-      () => {},
-    );
+    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await callBailianAIStream({
+      content: 'x',
+      max_tokens: 700,
+      temperature: 0.7,
+      onChunk: () => {},
+      onDone: () => {},
+    });
   }
   expect(gw.logs).toHaveLength(8);
   expect(everythingLogged()).not.toContain(TEST_KEY);

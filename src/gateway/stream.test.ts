@@ -34,20 +34,21 @@ async function run(
   options: { maxLength?: number } = {},
 ): Promise<Run> {
   const result: Run = { pieces: [], done: [], events: [] };
-  await callBailianAIStream(
+  await callBailianAIStream({
     content,
-    maxTokens,
+    max_tokens: maxTokens,
     temperature,
-    (piece) => {
+    onChunk: (piece) => {
       result.pieces.push(piece);
       result.events.push(`chunk:${piece}`);
     },
-    (whole) => {
+    onDone: (whole) => {
       result.done.push(whole);
       result.events.push(`done:${whole}`);
     },
-    { ...options, onDiscard: () => result.events.push('discard') },
-  );
+    ...options,
+    onDiscard: () => result.events.push('discard'),
+  });
   return result;
 }
 
@@ -354,14 +355,14 @@ describe('failed attempts', () => {
     const pieces: string[] = [];
     const done: string[] = [];
     const discardedAfter: string[] = [];
-    const call = callBailianAIStream(
-      'x',
-      700,
-      0.7,
-      (p) => pieces.push(p),
-      (t) => done.push(t),
-      { onDiscard: () => discardedAfter.push(...pieces) },
-    );
+    const call = callBailianAIStream({
+      content: 'x',
+      max_tokens: 700,
+      temperature: 0.7,
+      onChunk: (p) => pieces.push(p),
+      onDone: (t) => done.push(t),
+      onDiscard: () => discardedAfter.push(...pieces),
+    });
     await gw.service.waitForRequests(1);
     for (let i = 0; i < 50 && pieces.length < 2; i++) await new Promise((r) => setImmediate(r));
     expect(pieces).toEqual(['前', '半']);
@@ -385,11 +386,11 @@ describe('failed attempts', () => {
     let doneBeforeMicrotasks: boolean | undefined;
     let doneBeforeImmediate: boolean | undefined;
     let doneCalled = false;
-    await callBailianAIStream(
-      'x',
-      700,
-      0.7,
-      (piece) => {
+    await callBailianAIStream({
+      content: 'x',
+      max_tokens: 700,
+      temperature: 0.7,
+      onChunk: (piece) => {
         order.push(`chunk:${piece}`);
         void Promise.resolve().then(() => {
           doneBeforeMicrotasks = doneCalled;
@@ -398,11 +399,11 @@ describe('failed attempts', () => {
           doneBeforeImmediate = doneCalled;
         });
       },
-      (whole) => {
+      onDone: (whole) => {
         doneCalled = true;
         order.push(`done:${whole}`);
       },
-    );
+    });
     expect(order).toEqual(['chunk:整段文字', 'done:整段文字']);
     expect(doneBeforeMicrotasks).toBe(false);
     expect(doneBeforeImmediate).toBe(false);

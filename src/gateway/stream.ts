@@ -4,7 +4,7 @@ import { callBailianAI } from './chat';
 import { describe, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStatus';
 import { EventStreamParser } from './eventStream';
-import { member, requestHeaders, streamBody } from './request';
+import { member, requestHeaders, streamBody, type CompletionRequest } from './request';
 import { getGatewaySettings, type GatewaySettings } from './settings';
 import { postStreaming, type StreamedReply } from './transport';
 
@@ -26,6 +26,11 @@ export interface StreamOptions {
    * request is aborted and the attempt succeeds with what it has.
    */
   maxLength?: number;
+}
+
+export interface StreamRequest extends CompletionRequest, StreamOptions {
+  onChunk: (piece: string) => void;
+  onDone: (text: string) => void;
 }
 
 /** Thrown out of the piece handling to end a request whose text is long enough. */
@@ -123,15 +128,9 @@ function notAnEventStream(reply: StreamedReply, bodyText: string | null): string
  * fails, the one-shot completion stands in and its text arrives as one piece. The text that
  * counts is always one model's: see `StreamOptions.onDiscard`.
  */
-export async function callBailianAIStream(
-  content: string,
-  max_tokens: number,
-  temperature: number,
-  onChunk: (piece: string) => void,
-  onDone: (text: string) => void,
-  options: StreamOptions = {},
-): Promise<void> {
-  const { onDiscard, maxLength = Infinity } = options;
+export async function callBailianAIStream(request: StreamRequest): Promise<void> {
+  const { content, max_tokens, temperature, onChunk, onDone } = request;
+  const { onDiscard, maxLength = Infinity } = request;
   const settings = getGatewaySettings();
   if (settings.problem) {
     gatewayLog.warn(settings.problem);
@@ -147,12 +146,7 @@ export async function callBailianAIStream(
   }
 
   for (const model of candidates) {
-    const outcome = await attempt(
-      settings,
-      streamBody(model, content, max_tokens, temperature),
-      onChunk,
-      maxLength,
-    );
+    const outcome = await attempt(settings, streamBody(model, request), onChunk, maxLength);
     if (outcome.ok) {
       gatewayLog.info(`AI 流式生成成功 (模型: ${model})`);
       onDone(outcome.text);
@@ -163,7 +157,7 @@ export async function callBailianAIStream(
   }
 
   gatewayLog.info('⚠\uFE0F 所有流式模型失败，走非流式降级');
-  const reply = await callBailianAI(content, max_tokens, temperature);
+  const reply = await callBailianAI({ content, max_tokens, temperature });
   const text = reply === null ? '' : clipText(reply, maxLength);
   if (text) {
     onChunk(text);

@@ -1,4 +1,4 @@
-import { isLowMood, PRESET_ACTIONS, random, pick } from '../records';
+import { isLowMood, PRESET_ACTIONS, random, pick, type Mood } from '../records';
 
 export const SITUATION_LINES: Readonly<Record<string, string>> = {
   lying_down: '用户现在躺着不想动，需要一个能从床上开始的小行动',
@@ -48,7 +48,7 @@ export interface MoodPromptDraws {
   direction?: string;
 }
 
-export function situationLine(mood: string | null | undefined): string {
+export function situationLine(mood: Mood | null | undefined): string {
   return (
     (mood != null && Object.prototype.hasOwnProperty.call(SITUATION_LINES, mood)
       ? SITUATION_LINES[mood]
@@ -61,7 +61,7 @@ export function situationLine(mood: string | null | undefined): string {
  * The presets are put in a random order by a sort with a random comparison (not a uniform
  * shuffle, which the prompt does not need) and the first five are taken, so they are distinct.
  */
-export function drawMoodPromptChoices(mood: string | null | undefined): MoodPromptDraws {
+export function drawMoodPromptChoices(mood: Mood | null | undefined): MoodPromptDraws {
   const examples = PRESET_ACTIONS.map((action) => action.text)
     .sort(() => random() - 0.5)
     .slice(0, EXAMPLE_COUNT);
@@ -105,7 +105,7 @@ export function shownParagraph(shown: readonly string[]): string {
 
 /** The user message of `generateAIAction`; `shown` holds the texts already shown this time. */
 export function buildMoodPrompt(
-  mood: string | null | undefined,
+  mood: Mood | null | undefined,
   draws: MoodPromptDraws,
   shown: readonly string[] = [],
 ): string {
@@ -148,7 +148,7 @@ export function buildDescriptionPrompt(description: string, shown: readonly stri
 }
 
 /** The user message asking for an even smaller version of the action shown. */
-export function buildSmallerPrompt(action: string, mood?: string | null): string {
+export function buildSmallerPrompt(action: string, mood?: Mood | null): string {
   const lines = [
     '你是一个温暖的心理陪伴助手。',
     situationLine(mood),

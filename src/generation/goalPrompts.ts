@@ -1,4 +1,4 @@
-import { getMoodLabel, isLowMood, type Goal, type GoalContextEntry } from '../records';
+import { getMoodLabel, isLowMood, type Goal, type GoalContextEntry, type Mood } from '../records';
 
 import type { GoalQuestion, GoalRevisit } from './types';
 
@@ -102,7 +102,7 @@ function contextLines(context: readonly GoalContextEntry[]): string {
 /** The user message of `generateGoalAction`. */
 export function buildGoalActionPrompt(
   goal: Pick<Goal, 'title' | 'description' | 'context'>,
-  mood?: string | null,
+  mood?: Mood | null,
   doneSteps: readonly string[] = [],
 ): string {
   const { title, description } = goal;

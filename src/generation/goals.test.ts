@@ -1,6 +1,6 @@
 import { completion, json } from '../../e2e/fakeService';
 import { setupGateway } from '../gateway/__fixtures__/kit';
-import type { Goal } from '../records';
+import type { Goal, Mood } from '../records';
 import { buildGoalActionPrompt, buildGoalQuestionsPrompt, moodText } from './goalPrompts';
 import { generateGoalAction, generateGoalQuestions, parseGoalQuestions } from '.';
 
@@ -198,7 +198,7 @@ describe('goal action prompt', () => {
     [
       string,
       Partial<Goal>,
-      string | undefined,
+      Mood | undefined,
       string[],
       { context: boolean; low: boolean; steps: boolean },
     ]

@@ -9,7 +9,11 @@ export async function generateGoalQuestions(
   title: string,
   revisit?: GoalRevisit,
 ): Promise<GoalQuestion[]> {
-  const reply = await callBailianAI(buildGoalQuestionsPrompt(title, revisit), 500, 0.7);
+  const reply = await callBailianAI({
+    content: buildGoalQuestionsPrompt(title, revisit),
+    max_tokens: 500,
+    temperature: 0.7,
+  });
   return parseGoalQuestions(reply);
 }
 
@@ -19,5 +23,9 @@ export function generateGoalAction(
   mood?: Mood | null,
   doneSteps: readonly string[] = [],
 ): Promise<string | null> {
-  return callBailianAI(buildGoalActionPrompt(goal, mood, doneSteps), 100, 0.85);
+  return callBailianAI({
+    content: buildGoalActionPrompt(goal, mood, doneSteps),
+    max_tokens: 100,
+    temperature: 0.85,
+  });
 }

@@ -12,5 +12,6 @@ export {
   resolveDetailedStory,
   waitForDetailedStory,
 } from './stories';
+export type { DetailedStoryRequest, StoryPairRequest } from './stories';
 export { reviewContent, generateVantle } from './vantle';
 export { reportContent, sendWaitingReportsInBackground } from './reports';

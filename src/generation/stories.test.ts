@@ -8,7 +8,7 @@ import {
   streamOf,
 } from '../../e2e/fakeService';
 import { setupGateway } from '../gateway/__fixtures__/kit';
-import { resetRandomSource, setRandomSource, type Goal } from '../records';
+import { resetRandomSource, setRandomSource, type Goal, type Mood } from '../records';
 import {
   buildDetailedStoryPrompt,
   buildGoalStoryPrompt,
@@ -120,7 +120,9 @@ describe('story prompt without a goal', () => {
     ['', '一般'],
     ['anxious', 'anxious'],
   ])('mood %p is written %p, the theme in full, sections in order', (mood, written) => {
-    const sections = buildStoryPrompt('喝了口水', mood, STORY_THEMES[6]!).split('\n\n');
+    const sections = buildStoryPrompt('喝了口水', mood as Mood | undefined, STORY_THEMES[6]!).split(
+      '\n\n',
+    );
     expect(sections).toHaveLength(6);
     expect(sections[0]).toBe(
       `用户刚刚完成了一个微行动：「喝了口水」\nta当时的心情：「${written}」`,
@@ -177,16 +179,16 @@ interface PairRun {
   pair: Awaited<ReturnType<typeof generateStoryPair>>;
 }
 
-async function pair(goalOf?: Goal, mood?: string): Promise<PairRun> {
+async function pair(goalOf?: Goal, mood?: Mood): Promise<PairRun> {
   const events: string[] = [];
   const result = await drive(
-    generateStoryPair(
-      '喝了口水',
+    generateStoryPair({
+      actionText: '喝了口水',
       mood,
-      (s) => events.push(`short:${s}`),
-      (d) => events.push(`detailed:${d}`),
-      goalOf,
-    ),
+      onShort: (s) => events.push(`short:${s}`),
+      onDetailed: (d) => events.push(`detailed:${d}`),
+      goal: goalOf,
+    }),
   );
   return { events, pair: result };
 }
@@ -207,12 +209,12 @@ describe('generateStoryPair', () => {
     );
     const events: string[] = [];
     let ended = false;
-    const running = generateStoryPair(
-      '喝了口水',
-      'sad',
-      (s) => events.push(`short:${s}`),
-      (d) => events.push(`detailed:${d}`),
-    ).then((result) => {
+    const running = generateStoryPair({
+      actionText: '喝了口水',
+      mood: 'sad',
+      onShort: (s) => events.push(`short:${s}`),
+      onDetailed: (d) => events.push(`detailed:${d}`),
+    }).then((result) => {
       ended = true;
       return result;
     });
@@ -289,14 +291,20 @@ describe('generateStoryPair', () => {
 describe('generateDetailedStory', () => {
   test('400 tokens, 0.7, no system prompt; the reply, or null', async () => {
     gw.service.setHandler(() => json(completion(' 完整的故事 ')));
-    expect(await generateDetailedStory('喝了口水', 'sad', '他从零开始')).toBe('完整的故事');
+    expect(
+      await generateDetailedStory({
+        actionText: '喝了口水',
+        mood: 'sad',
+        shortStory: '他从零开始',
+      }),
+    ).toBe('完整的故事');
     const [req] = gw.service.requests;
     expect(req!.body).toMatchObject({ max_tokens: 400, temperature: 0.7 });
     expect(req!.messages).toEqual([
       { role: 'user', content: buildDetailedStoryPrompt('喝了口水', 'sad', '他从零开始') },
     ]);
     gw.configure({ apiKey: '' });
-    expect(await generateDetailedStory('喝了口水')).toBeNull();
+    expect(await generateDetailedStory({ actionText: '喝了口水' })).toBeNull();
   });
 });
 
@@ -365,12 +373,11 @@ describe('the hand-off', () => {
       ),
     );
     const events: string[] = [];
-    const running = generateStoryPair(
-      'x',
-      undefined,
-      (s) => events.push(`short:${s}`),
-      (d) => events.push(`detailed:${d}`),
-    );
+    const running = generateStoryPair({
+      actionText: 'x',
+      onShort: (s) => events.push(`short:${s}`),
+      onDetailed: (d) => events.push(`detailed:${d}`),
+    });
     const waiter = flagOf(waitForDetailedStory());
     await until(() => events.length > 0);
     expect(events).toEqual(['short:短句']);
@@ -388,9 +395,9 @@ describe('the hand-off', () => {
         ? stream(streamOf('一号\n\n第一个故事', { pieceSize: 2 }), { delayMs: 40 })
         : stream(streamOf('二号\n\n第二个故事', { pieceSize: 2 }), { delayMs: 120 }),
     );
-    const first = generateStoryPair('第一个');
+    const first = generateStoryPair({ actionText: '第一个' });
     const firstWaiter = flagOf(waitForDetailedStory());
-    const second = generateStoryPair('第二个');
+    const second = generateStoryPair({ actionText: '第二个' });
     const secondWaiter = flagOf(waitForDetailedStory());
     await drive(first);
     await jest.advanceTimersByTimeAsync(0);

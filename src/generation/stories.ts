@@ -1,5 +1,5 @@
 import { callBailianAI, callBailianAIStream } from '../gateway';
-import type { Goal } from '../records';
+import type { Goal, Mood } from '../records';
 
 import {
   buildDetailedStoryPrompt,
@@ -58,17 +58,27 @@ export function waitForDetailedStory(): Promise<string> {
   return current ? current.promise : Promise.resolve('');
 }
 
+export interface StoryPairRequest {
+  actionText: string;
+  /** The mood picked on the home screen, if any. */
+  mood?: Mood | null;
+  onShort?: (shortStory: string) => void;
+  onDetailed?: (detailedStory: string) => void;
+  /** The goal the action belongs to: its story is about the goal. */
+  goal?: Goal | null;
+}
+
 /**
  * One streamed story: the short line goes to `onShort` as soon as the first blank line has
  * arrived, the full story to `onDetailed` and to the hand-off when the stream ends.
  */
-export async function generateStoryPair(
-  actionText: string,
-  mood?: string | null,
-  onShort?: (shortStory: string) => void,
-  onDetailed?: (detailedStory: string) => void,
-  goal?: Goal | null,
-): Promise<StoryPair> {
+export async function generateStoryPair({
+  actionText,
+  mood,
+  onShort,
+  onDetailed,
+  goal,
+}: StoryPairRequest): Promise<StoryPair> {
   const theme = drawStoryTheme();
   const prompt = goal
     ? buildGoalStoryPrompt(actionText, goal)
@@ -81,11 +91,11 @@ export async function generateStoryPair(
   let split = false;
   let shortStory = '';
   let finalText = '';
-  await callBailianAIStream(
-    prompt,
-    700,
-    0.7,
-    (piece) => {
+  await callBailianAIStream({
+    content: prompt,
+    max_tokens: 700,
+    temperature: 0.7,
+    onChunk: (piece) => {
       // A blank line split across two pieces ends within the last character searched before.
       const from = Math.max(0, streamed.length - 1);
       streamed += piece;
@@ -96,10 +106,10 @@ export async function generateStoryPair(
       shortStory = streamed.slice(0, at).trim();
       onShort?.(shortStory);
     },
-    (text) => {
+    onDone: (text) => {
       finalText = text;
     },
-  );
+  });
 
   let detailedStory = '';
   if (split) {
@@ -115,10 +125,21 @@ export async function generateStoryPair(
 }
 
 /** A full story on its own, from the short line when there is one; null when none came. */
-export function generateDetailedStory(
-  actionText: string,
-  mood?: string | null,
+export interface DetailedStoryRequest {
+  actionText: string;
+  mood?: Mood | null;
+  /** The short line to write the full story from; may be empty. */
+  shortStory?: string;
+}
+
+export function generateDetailedStory({
+  actionText,
+  mood,
   shortStory = '',
-): Promise<string | null> {
-  return callBailianAI(buildDetailedStoryPrompt(actionText, mood, shortStory), 400, 0.7);
+}: DetailedStoryRequest): Promise<string | null> {
+  return callBailianAI({
+    content: buildDetailedStoryPrompt(actionText, mood, shortStory),
+    max_tokens: 400,
+    temperature: 0.7,
+  });
 }

@@ -1,4 +1,4 @@
-import { pick, type Goal } from '../records';
+import { pick, type Goal, type Mood } from '../records';
 
 export const STORY_THEMES: readonly string[] = [
   '积累的力量：微小的坚持最终带来巨大的改变',
@@ -15,7 +15,7 @@ export function drawStoryTheme(): string {
 }
 
 /** The mood as the story prompts name it: the value as passed, or "一般". */
-function storyMood(mood: string | null | undefined): string {
+function storyMood(mood: Mood | null | undefined): string {
   return mood ? mood : '一般';
 }
 
@@ -72,7 +72,7 @@ export function buildGoalStoryPrompt(
 /** The story prompt for a micro-action without a goal, with the drawn theme. */
 export function buildStoryPrompt(
   actionText: string,
-  mood: string | null | undefined,
+  mood: Mood | null | undefined,
   theme: string,
 ): string {
   let prompt = `用户刚刚完成了一个微行动：「${actionText}」`;
@@ -100,7 +100,7 @@ export function buildStoryPrompt(
 /** The prompt of `generateDetailedStory`, expanding the short line when there is one. */
 export function buildDetailedStoryPrompt(
   actionText: string,
-  mood: string | null | undefined,
+  mood: Mood | null | undefined,
   shortStory: string,
 ): string {
   let prompt = `用户刚刚完成了一个微行动：「${actionText}」\nta当时的心情：「${storyMood(mood)}」`;

@@ -23,7 +23,12 @@ export async function reviewContent(
   const systemPrompt = reviewerPromptOf(kind);
   if (systemPrompt === null) return true;
   if (!text || text.trim() === '') return false;
-  const reply = await callBailianAI(buildReviewMessage(text), 10, 0.1, systemPrompt);
+  const reply = await callBailianAI({
+    content: buildReviewMessage(text),
+    max_tokens: 10,
+    temperature: 0.1,
+    systemPrompt,
+  });
   return reply ? reviewPasses(reply) : true;
 }
 
@@ -35,7 +40,12 @@ export async function generateVantle(recent: readonly string[] = []): Promise<Va
   const message = buildVantleUserMessage(recent);
   let remembered: string | null = null;
   for (let attempt = 0; attempt < VANTLE_ATTEMPTS; attempt++) {
-    const reply = await callBailianAI(message, 200, 0.9, VANTLE_PERSONA_PROMPT);
+    const reply = await callBailianAI({
+      content: message,
+      max_tokens: 200,
+      temperature: 0.9,
+      systemPrompt: VANTLE_PERSONA_PROMPT,
+    });
     if (!reply) continue;
     const line = cleanVantleLine(reply);
     if (line === '') continue;

@@ -3,6 +3,8 @@ import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navi
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { Mood } from '../records';
+
 export type TabParamList = {
   home: undefined;
   goal: undefined;
@@ -11,7 +13,7 @@ export type TabParamList = {
 
 export interface StoryParams {
   actionText: string;
-  mood?: string;
+  mood?: Mood;
   shortStory?: string;
   detailedStory?: string;
   isStreaming?: boolean;

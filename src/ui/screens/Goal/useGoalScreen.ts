@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { tapSuccess } from '../../../device';
-import { generateGoalQuestions , storage } from '../../../generation';
+import { generateGoalQuestions, storage } from '../../../generation';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { isUnreadableRecordError, log } from '../../../records';
 import { showAlert } from '../../components';

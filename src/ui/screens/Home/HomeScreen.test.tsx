@@ -551,13 +551,13 @@ describe('HomeScreen: completion', () => {
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ actionText: '给朋友发个表情', moodBefore: 'sad' });
     // The card still celebrates the action that was done.
-    mockStoryPair.mockImplementation(async (_text, _mood, onShort) => {
+    mockStoryPair.mockImplementation(async ({ onShort }) => {
       onShort?.('一个故事。');
       return { shortStory: '一个故事。', detailedStory: '' };
     });
     fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
     fireEvent.press(await screen.findByRole('button', { name: '看看完整故事' }));
-    expect(mockStoryPair.mock.calls[0]![0]).toBe('给朋友发个表情');
+    expect(mockStoryPair.mock.calls[0]![0].actionText).toBe('给朋友发个表情');
     expect(await screen.findByText(/^route:story/)).toHaveTextContent(
       /"actionText":"给朋友发个表情"/,
     );
@@ -587,7 +587,7 @@ describe('HomeScreen: completion', () => {
     ['the full story at hand', '完整的故事。', false],
     ['the full story still streaming', '', true],
   ])('the story route with %s', async (_name, detailed, streaming) => {
-    mockStoryPair.mockImplementation(async (_text, _mood, onShort, onDetailed) => {
+    mockStoryPair.mockImplementation(async ({ onShort, onDetailed }) => {
       onShort?.('他先走了一步。');
       if (detailed) onDetailed?.(detailed);
       return { shortStory: '他先走了一步。', detailedStory: detailed };
@@ -926,7 +926,7 @@ describe('HomeScreen: what a screen reader announces', () => {
     await renderHome();
     await showActionFor('难过', '把手放在胸口，慢慢呼吸三次。');
     expect(touchableNameMismatches()).toEqual([]);
-    mockStoryPair.mockImplementation((_text, _mood, onShort) => {
+    mockStoryPair.mockImplementation(({ onShort }) => {
       onShort?.('她也是从一次呼吸开始的。');
       return new Promise(() => undefined);
     });

@@ -108,7 +108,11 @@ describe('StoryScreen: three ways to open', () => {
       isStreaming: false,
     });
     expect(screen.getByText(WAITING)).toBeTruthy();
-    expect(generateDetailedStory).toHaveBeenCalledWith('喝一杯温水', 'anxious', '一句话');
+    expect(generateDetailedStory).toHaveBeenCalledWith({
+      actionText: '喝一杯温水',
+      mood: 'anxious',
+      shortStory: '一句话',
+    });
     expect(waitForDetailedStory).not.toHaveBeenCalled();
     await act(async () => written.resolve('完整的故事。'));
     expect(screen.getByText('一句话\n\n完整的故事。')).toBeTruthy();
@@ -121,7 +125,11 @@ describe('StoryScreen: three ways to open', () => {
     jest.mocked(generateDetailedStory).mockResolvedValue(result);
     openStory({ actionText: '喝一杯温水' });
     await act(async () => undefined);
-    expect(generateDetailedStory).toHaveBeenCalledWith('喝一杯温水', undefined, '');
+    expect(generateDetailedStory).toHaveBeenCalledWith({
+      actionText: '喝一杯温水',
+      mood: undefined,
+      shortStory: '',
+    });
     expect(screen.getByText(FALLBACK)).toBeTruthy();
     expect(screen.queryByText(WAITING)).toBeNull();
   });

@@ -24,7 +24,11 @@ export function useStoryLoad(params: StoryParams): StoryLoad {
     let alive = true;
     const pending: Promise<string | null | undefined> = params.isStreaming
       ? waitForDetailedStory()
-      : generateDetailedStory(params.actionText, params.mood, params.shortStory ?? '');
+      : generateDetailedStory({
+          actionText: params.actionText,
+          mood: params.mood,
+          shortStory: params.shortStory ?? '',
+        });
     pending
       .then((story) => {
         if (alive && story) setFullStory(story);

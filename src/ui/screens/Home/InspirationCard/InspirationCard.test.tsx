@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { copyText, shareText } from '../../../../device';
 import { generateStoryPair } from '../../../../generation';
-import type { Goal } from '../../../../records';
+import type { Goal, Mood } from '../../../../records';
 import { log, resetRandomSource, setRandomSource } from '../../../../records';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import { renderWithProviders } from '../../../testing/render';
@@ -34,7 +34,7 @@ const GOAL: Goal = {
 type OnShort = (line: string) => void;
 type OnDetailed = (story: string) => void;
 
-function renderCard(props: { mood?: string; goal?: Goal; actionText?: string } = {}) {
+function renderCard(props: { mood?: Mood; goal?: Goal; actionText?: string } = {}) {
   const onBack = jest.fn();
   const onStats = jest.fn();
   const onStory = jest.fn();
@@ -54,8 +54,8 @@ function renderCard(props: { mood?: string; goal?: Goal; actionText?: string } =
 /** Presses "想看个故事吗" and hands back the two callbacks the card gave the request. */
 function requestStory() {
   fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
-  const call = jest.mocked(generateStoryPair).mock.calls.at(-1)!;
-  return { onShort: call[2] as OnShort, onDetailed: call[3] as OnDetailed, call };
+  const [call] = jest.mocked(generateStoryPair).mock.calls.at(-1)!;
+  return { onShort: call.onShort as OnShort, onDetailed: call.onDetailed as OnDetailed, call };
 }
 
 beforeEach(() => {
@@ -84,7 +84,7 @@ describe('InspirationCard: the celebration', () => {
     ['a mood that is not low', 'okay', undefined, AFFIRMATIONS.general],
   ])('%s: the line comes from its pool', (_name, mood, goal, pool) => {
     setRandomSource(() => 0.99);
-    renderCard({ mood, goal });
+    renderCard({ mood: mood as Mood | undefined, goal });
     expect(screen.getByText('🌟')).toBeTruthy();
     expect(screen.getByText('你做到了')).toBeTruthy();
     expect(screen.getByText(pool[pool.length - 1]!)).toBeTruthy();
@@ -141,9 +141,9 @@ describe('InspirationCard: the story', () => {
     renderCard({ mood: 'anxious', goal: GOAL, actionText: '读一页书' });
     const { call } = requestStory();
     expect(generateStoryPair).toHaveBeenCalledTimes(1);
-    expect(call[0]).toBe('读一页书');
-    expect(call[1]).toBe('anxious');
-    expect(call[4]).toBe(GOAL);
+    expect(call.actionText).toBe('读一页书');
+    expect(call.mood).toBe('anxious');
+    expect(call.goal).toBe(GOAL);
     expect(screen.getByText('🌱')).toBeTruthy();
     expect(screen.getByText('正在为你找一个故事...')).toBeTruthy();
     expect(screen.queryByText('你做到了')).toBeNull();
@@ -153,8 +153,8 @@ describe('InspirationCard: the story', () => {
   test('without a mood or a goal both go as absent', () => {
     renderCard();
     const { call } = requestStory();
-    expect(call[1]).toBeUndefined();
-    expect(call[4]).toBeUndefined();
+    expect(call.mood).toBeUndefined();
+    expect(call.goal).toBeUndefined();
   });
 
   test('the story line arrives: shown with the AI mark and three buttons', () => {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../../device';
 import { generateStoryPair } from '../../../../generation';
-import { log, type Goal } from '../../../../records';
+import { log, type Goal, type Mood } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { affirmationFor } from './affirmation';
 import {
@@ -18,7 +18,7 @@ import { usePulse } from './usePulse';
 
 export interface InspirationCardProps {
   actionText: string;
-  mood?: string;
+  mood?: Mood;
   goal?: Goal;
   onBack: () => void;
   onStats: () => void;
@@ -62,15 +62,15 @@ export function InspirationCard({
       setShortStory(line);
       setLoading(false);
     };
-    generateStoryPair(
+    generateStoryPair({
       actionText,
       mood,
-      showLine,
-      (story: string) => {
+      onShort: showLine,
+      onDetailed: (story: string) => {
         if (alive.current) setFullStory(story);
       },
       goal,
-    ).then(
+    }).then(
       (pair) => {
         if (!lineCame) showLine(pair?.shortStory ?? '');
       },
