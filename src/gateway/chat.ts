@@ -1,7 +1,7 @@
 import { storage } from '../records';
 
 import { now } from './clock';
-import { describe, gatewayLog } from './gatewayLog';
+import { describeDetail, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth, QUOTA_REASON } from './modelStatus';
 import { completionBody, member, requestHeaders, type CompletionRequest } from './request';
 import { getGatewaySettings } from './settings';
@@ -75,7 +75,7 @@ export async function callBailianAI(request: ChatRequest): Promise<string | null
       if (error === undefined || error === null) continue;
       gatewayLog.warn(`模型 ${model} 失败: ${message}，切换到下一个模型`);
     } catch (error) {
-      gatewayLog.warn(`模型 ${model} 调用失败:`, describe(error));
+      gatewayLog.warn(`模型 ${model} 调用失败:`, describeDetail(error));
     }
   }
   gatewayLog.error('所有可用 AI 模型都调用失败');

@@ -7,13 +7,13 @@ import { getGatewaySettings } from './settings';
  * and a service may echo what it was sent, so the key is blanked out of every detail.
  */
 function redact(detail: unknown): string {
-  const text = describe(detail);
+  const text = describeDetail(detail);
   const { apiKey } = getGatewaySettings();
   return apiKey === '' ? text : text.split(apiKey).join('***');
 }
 
 /** A one-line description of an error or value. */
-export function describe(detail: unknown): string {
+export function describeDetail(detail: unknown): string {
   if (detail instanceof Error) {
     const cause = (detail as { cause?: unknown }).cause;
     const base = detail.message || detail.name;

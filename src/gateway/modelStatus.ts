@@ -7,7 +7,7 @@ import {
 } from '../records';
 
 import { now } from './clock';
-import { describe, gatewayLog } from './gatewayLog';
+import { describeDetail, gatewayLog } from './gatewayLog';
 import { getGatewaySettings } from './settings';
 
 export const QUOTA_REASON = '额度用完';
@@ -47,7 +47,7 @@ export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusT
     table = await storage.getModelStatus();
   } catch (error) {
     // An unreadable table stays stored as it is, for a restore; this request tries every model.
-    gatewayLog.warn('模型状态读取失败，本次按全部可用处理:', describe(error));
+    gatewayLog.warn('模型状态读取失败，本次按全部可用处理:', describeDetail(error));
     return {};
   }
   const date = now();
@@ -57,7 +57,7 @@ export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusT
   try {
     recordText = await storage.getText(STORE_KEYS.lastMonthCheck);
   } catch (error) {
-    gatewayLog.warn('月度检查记录读取失败，沿用当前模型状态:', describe(error));
+    gatewayLog.warn('月度检查记录读取失败，沿用当前模型状态:', describeDetail(error));
     return table;
   }
   const fresh = freshTable(getGatewaySettings().models);
@@ -80,7 +80,7 @@ export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusT
       JSON.stringify({ month: current.month, year: current.year }),
     );
   } catch (error) {
-    gatewayLog.warn('月度重置写入失败:', describe(error));
+    gatewayLog.warn('月度重置写入失败:', describeDetail(error));
   }
   return fresh;
 }

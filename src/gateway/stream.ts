@@ -1,7 +1,7 @@
 import { clipText } from '../records';
 
 import { callBailianAI } from './chat';
-import { describe, gatewayLog } from './gatewayLog';
+import { describeDetail, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStatus';
 import { EventStreamParser } from './eventStream';
 import { member, requestHeaders, streamBody, type CompletionRequest } from './request';
@@ -92,7 +92,7 @@ async function attempt(
     parser.finish();
   } catch (error) {
     if (error === LONG_ENOUGH) return { ok: true, text: accumulated };
-    return { ok: false, error: describe(error), delivered };
+    return { ok: false, error: describeDetail(error), delivered };
   }
   if (!delivered) {
     const error = replyError(reply.status, bodyText) ?? notAnEventStream(reply, bodyText);

@@ -13,5 +13,5 @@ export {
   waitForDetailedStory,
 } from './stories';
 export type { DetailedStoryRequest, StoryPairRequest } from './stories';
-export { reviewContent, generateVantle } from './vantle';
+export { reviewContent, generateVantle } from './insight';
 export { reportContent, sendWaitingReportsInBackground } from './reports';

@@ -7,6 +7,7 @@ import {
   getRandomAction,
   getRandomActionOf,
   isLowMood,
+  isPresetAction,
   MOOD_LABELS,
   MOOD_ORDER,
   NOTIFICATION_MESSAGES,
@@ -143,6 +144,21 @@ describe('another preset than the ones shown', () => {
     ],
   ])('%s', (_name, draw, ids) => {
     expect(everyDraw(draw)).toEqual(ids);
+  });
+});
+
+describe('isPresetAction', () => {
+  const preset7 = PRESET_ACTIONS.find((action) => action.id === '7')!;
+  const generated = { ...preset7, id: '1767225600000', category: 'absurd_small' as const };
+
+  test.each([
+    ['the catalogue record itself', preset7, true],
+    ['a copy with the catalogue record fields', { ...preset7 }, true],
+    ['a generated text equal to a preset text', generated, false],
+    ['a preset id with another text', { ...preset7, text: '动两根手指' }, false],
+    ['a preset id with another category', { ...preset7, category: 'empathy' as const }, false],
+  ])('%s', (_name, action, expected) => {
+    expect(isPresetAction(action)).toBe(expected);
   });
 });
 

@@ -136,6 +136,17 @@ export const PRESET_ACTIONS: readonly MicroAction[] = Object.freeze([
   preset('13', 'external_voice', 1, '今天天气不错，要不要拉开窗帘看看？'),
 ]);
 
+/** A catalogue action: the catalogue's own record, or one that matches it field for field. */
+export function isPresetAction(action: Pick<MicroAction, 'id' | 'text' | 'category'>): boolean {
+  return PRESET_ACTIONS.some(
+    (preset) =>
+      preset === action ||
+      (preset.id === action.id &&
+        preset.text === action.text &&
+        preset.category === action.category),
+  );
+}
+
 /** One of `candidates` whose text is not in `excluding`, drawn uniformly; any of them when none is left. */
 function drawAvoiding(
   candidates: readonly MicroAction[],

@@ -34,7 +34,7 @@ const mockAI = jest.mocked(generateAIAction);
 const mockDescription = jest.mocked(generateActionFromDescription);
 const mockGoalAction = jest.mocked(generateGoalAction);
 const mockStoryPair = jest.mocked(generateStoryPair);
-const mockVantle = jest.mocked(generateVantle);
+const mockInsight = jest.mocked(generateVantle);
 
 // 15:00 local time: "下午好".
 const NOW = new Date(2026, 2, 10, 15, 0, 0, 0);
@@ -141,10 +141,10 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await kv.clear();
   navigation = undefined;
-  for (const mock of [mockAI, mockDescription, mockGoalAction, mockStoryPair, mockVantle]) {
+  for (const mock of [mockAI, mockDescription, mockGoalAction, mockStoryPair, mockInsight]) {
     mock.mockReset();
   }
-  mockVantle.mockResolvedValue(null);
+  mockInsight.mockResolvedValue(null);
   setRandomSource(() => 0);
   hapticLight = jest.fn(async () => undefined);
   hapticSuccess = jest.fn(async () => undefined);

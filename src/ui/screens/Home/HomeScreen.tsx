@@ -134,7 +134,7 @@ export function HomeScreen() {
             <MoodChips
               onSpeak={flow.openVoice}
               onMood={flow.handleMoodSelect}
-              onKnowMe={flow.openVantle}
+              onKnowMe={flow.openKnowMe}
             />
           </ScrollView>
           <Pressable

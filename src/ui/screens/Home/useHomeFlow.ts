@@ -47,7 +47,7 @@ export interface HomeFlow {
   /** Reports the completion of the action the card showed. */
   handleActionComplete(completed: ShownAction): void;
   openVoice(): void;
-  openVantle(): void;
+  openKnowMe(): void;
   /** Back from the free-text input or the insight card. */
   backToMood(): void;
   backFromAction(): void;
@@ -222,7 +222,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   );
 
   const openVoice = useCallback(() => setMode('voice'), []);
-  const openVantle = useCallback(() => {
+  const openKnowMe = useCallback(() => {
     tapLight();
     setMode('vantle');
   }, []);
@@ -249,7 +249,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
     handleVoiceSubmit,
     handleActionComplete,
     openVoice,
-    openVantle,
+    openKnowMe,
     backToMood,
     backFromAction,
     leaveInspiration,

@@ -6,7 +6,7 @@ import { PRESET_ACTIONS } from '../../../../records';
 import type { ActionCategory, MicroAction } from '../../../../records';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import { COLORS } from '../../../theme';
-import { ActionCard, isPresetAction } from './ActionCard';
+import { ActionCard } from './ActionCard';
 
 jest.mock('../../../../device', () => ({
   ...jest.requireActual('../../../../device'),
@@ -85,16 +85,6 @@ describe('ActionCard: what it shows', () => {
       expect(screen.queryByText('内容由 AI 生成')).toBeNull();
     },
   );
-
-  test.each([
-    ['the catalogue record itself', preset('7'), true],
-    ['a copy with the catalogue record fields', { ...preset('7') }, true],
-    ['a generated text equal to a preset text', generated(preset('7').text, 'absurd_small'), false],
-    ['a preset id with another text', { ...preset('7'), text: '动两根手指' }, false],
-    ['a preset id with another category', { ...preset('7'), category: 'empathy' as const }, false],
-  ])('isPresetAction: %s', (_name, action, expected) => {
-    expect(isPresetAction(action)).toBe(expected);
-  });
 });
 
 describe('ActionCard: completion', () => {

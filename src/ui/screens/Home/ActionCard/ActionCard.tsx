@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { tapSuccess } from '../../../../device';
-import { getCategoryBadgeColor, getCategoryLabel, PRESET_ACTIONS } from '../../../../records';
+import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../../../records';
 import type { MicroAction } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { AiMark, HeaderBack, Text } from '../../../components';
@@ -15,17 +15,6 @@ export interface ActionCardProps {
   /** Called once, 1800 ms after the press, even when the card has gone by then. */
   onComplete: () => void;
   onBack: () => void;
-}
-
-/** A catalogue action: the catalogue's own record, or one that matches it field for field. */
-export function isPresetAction(action: Pick<MicroAction, 'id' | 'text' | 'category'>): boolean {
-  return PRESET_ACTIONS.some(
-    (preset) =>
-      preset === action ||
-      (preset.id === action.id &&
-        preset.text === action.text &&
-        preset.category === action.category),
-  );
 }
 
 export function ActionCard({ action, onComplete, onBack }: ActionCardProps) {

@@ -10,8 +10,8 @@ import {
   Text,
   UnreadableNotice,
 } from '../../../components';
-import { useCopyConfirmation, useSavedToggle, useVantleOpening } from './insightHooks';
-import { vantleShareText } from './insightLines';
+import { useCopyConfirmation, useSavedToggle, useInsightOpening } from './insightHooks';
+import { insightShareText } from './insightLines';
 
 export interface VantleCardProps {
   onBack: () => void;
@@ -19,7 +19,7 @@ export interface VantleCardProps {
 
 /** The "知我" card: one new line per opening. The home screen places it below the safe area. */
 export function VantleCard({ onBack }: VantleCardProps) {
-  const opening = useVantleOpening();
+  const opening = useInsightOpening();
   return (
     <View style={styles.screen}>
       <HeaderBack onBack={onBack} title="知我" />
@@ -33,13 +33,13 @@ export function VantleCard({ onBack }: VantleCardProps) {
       ) : opening.status === 'unreadable' ? (
         <UnreadableNotice />
       ) : (
-        <VantleLineView line={opening.line} unverified={opening.unverified} />
+        <InsightLineView line={opening.line} unverified={opening.unverified} />
       )}
     </View>
   );
 }
 
-function VantleLineView({ line, unverified }: { line: string; unverified: boolean }) {
+function InsightLineView({ line, unverified }: { line: string; unverified: boolean }) {
   const { copied, copy } = useCopyConfirmation();
   const { saved, toggle } = useSavedToggle(line);
   const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
@@ -75,7 +75,7 @@ function VantleLineView({ line, unverified }: { line: string; unverified: boolea
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="分享"
-          onPress={() => void shareText(vantleShareText(line))}
+          onPress={() => void shareText(insightShareText(line))}
           style={styles.button}
         >
           <Text style={styles.buttonText}>分享</Text>

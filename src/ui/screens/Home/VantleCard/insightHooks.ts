@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { copyText, tapLight } from '../../../../device';
 import { generateVantle, storage } from '../../../../generation';
 import { isUnreadableRecordError, log } from '../../../../records';
-import { recentVantleLines } from './insightLines';
+import { recentInsightLines } from './insightLines';
 
 export const COPIED_CONFIRMATION_MS = 1800;
 
-export type VantleOpening =
+export type InsightOpening =
   | { status: 'loading' }
   | { status: 'empty' }
   /** A stored list of lines does not decode: the card shows the notice instead. */
@@ -41,12 +41,12 @@ function useMounted() {
  * One new line per opening, asked for against the lines already seen or saved, and put in
  * the history. Leaving the card does not stop it: the line still reaches the history.
  */
-export function useVantleOpening(): VantleOpening {
-  const [opening, setOpening] = useState<VantleOpening>({ status: 'loading' });
+export function useInsightOpening(): InsightOpening {
+  const [opening, setOpening] = useState<InsightOpening>({ status: 'loading' });
   const mounted = useMounted();
 
   useOnce(() => {
-    const show = (next: VantleOpening) => {
+    const show = (next: InsightOpening) => {
       if (mounted.current) setOpening(next);
     };
     void (async () => {
@@ -54,7 +54,7 @@ export function useVantleOpening(): VantleOpening {
       try {
         const history = await storage.getVantleHistory();
         const saved = await storage.getVantleSaved();
-        recent = recentVantleLines(history, saved);
+        recent = recentInsightLines(history, saved);
       } catch (error) {
         log.error('读取知我的话失败:', error);
         show({ status: isUnreadableRecordError(error) ? 'unreadable' : 'empty' });

@@ -2,15 +2,15 @@ import { callBailianAI } from '../gateway';
 
 import {
   buildReviewMessage,
-  buildVantleUserMessage,
-  cleanVantleLine,
+  buildInsightUserMessage,
+  cleanInsightLine,
   reviewerPromptOf,
   reviewPasses,
-  VANTLE_PERSONA_PROMPT,
-} from './vantlePrompts';
+  INSIGHT_PERSONA_PROMPT,
+} from './insightPrompts';
 import type { VantleLine } from './types';
 
-export const VANTLE_ATTEMPTS = 3;
+export const INSIGHT_ATTEMPTS = 3;
 
 /**
  * The model's own review of a text. Kinds that are not reviewed pass; an empty text fails;
@@ -37,17 +37,17 @@ export async function reviewContent(
  * stands, marked unverified, when none passed; null when no attempt gave a line.
  */
 export async function generateVantle(recent: readonly string[] = []): Promise<VantleLine | null> {
-  const message = buildVantleUserMessage(recent);
+  const message = buildInsightUserMessage(recent);
   let remembered: string | null = null;
-  for (let attempt = 0; attempt < VANTLE_ATTEMPTS; attempt++) {
+  for (let attempt = 0; attempt < INSIGHT_ATTEMPTS; attempt++) {
     const reply = await callBailianAI({
       content: message,
       max_tokens: 200,
       temperature: 0.9,
-      systemPrompt: VANTLE_PERSONA_PROMPT,
+      systemPrompt: INSIGHT_PERSONA_PROMPT,
     });
     if (!reply) continue;
-    const line = cleanVantleLine(reply);
+    const line = cleanInsightLine(reply);
     if (line === '') continue;
     remembered = line;
     if (await reviewContent('vantle', line)) return { text: line, unverified: false };

@@ -2,11 +2,11 @@ import { completion, json, type FakeReply } from '../../e2e/fakeService';
 import { setupGateway } from '../gateway/__fixtures__/kit';
 import {
   buildReviewMessage,
-  buildVantleUserMessage,
-  cleanVantleLine,
+  buildInsightUserMessage,
+  cleanInsightLine,
   REVIEW_TABLE,
-  VANTLE_PERSONA_PROMPT,
-} from './vantlePrompts';
+  INSIGHT_PERSONA_PROMPT,
+} from './insightPrompts';
 import { generateVantle, reviewContent } from '.';
 
 const gw = setupGateway();
@@ -42,13 +42,13 @@ describe('cleaning a line', () => {
     ['"', ''],
     ['  ', ''],
   ])('%p → %p', (reply, line) => {
-    expect(cleanVantleLine(reply)).toBe(line);
+    expect(cleanInsightLine(reply)).toBe(line);
   });
 });
 
 describe('prompts', () => {
   test('the persona prompt: the task, then five headed sections with their counts', () => {
-    const sections = VANTLE_PERSONA_PROMPT.split('\n\n');
+    const sections = INSIGHT_PERSONA_PROMPT.split('\n\n');
     expect(sections).toHaveLength(6);
     expect(sections[0]).toMatch(/^你的任务：说一句揭示事物底层逻辑的话/);
     const headings = sections.slice(1).map((s) => s.split('\n')[0]);
@@ -102,7 +102,7 @@ describe('prompts', () => {
     [45, 40],
   ])('%i recent lines: %i listed', (given, listed) => {
     const recent = Array.from({ length: given }, (_, i) => `第${i + 1}句`);
-    const sections = buildVantleUserMessage(recent).split('\n\n');
+    const sections = buildInsightUserMessage(recent).split('\n\n');
     expect(sections[0]).toBe(
       '说一句这样的话，主题不限，比如：能力、恐惧、拖延、关系、金钱、选择、努力、自我……任选一个都可以。',
     );
@@ -182,8 +182,8 @@ describe('generateVantle', () => {
     const [generation] = requestsOf('generate');
     expect(generation!.body).toMatchObject({ max_tokens: 200, temperature: 0.9 });
     expect(generation!.messages).toEqual([
-      { role: 'system', content: VANTLE_PERSONA_PROMPT },
-      { role: 'user', content: buildVantleUserMessage(['旧的一句']) },
+      { role: 'system', content: INSIGHT_PERSONA_PROMPT },
+      { role: 'user', content: buildInsightUserMessage(['旧的一句']) },
     ]);
     expect(requestsOf('review')[0]!.messages[1]!.content).toBe(
       buildReviewMessage('你不是没时间，你是不想。'),
