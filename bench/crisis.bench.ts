@@ -5,13 +5,13 @@
  * set written after the table was built and never used to tune it, which says more about
  * phrasings nobody has seen.
  */
-import { CRISIS_CASES, type CrisisCaseGroup } from '../src/ui/components/crisisCases';
-import { isCrisisText } from '../src/ui/components/crisisMatcher';
+import { CRISIS_CASES, type CrisisCaseGroup } from '../src/ui/screens/Home/VoiceInput/crisisCases';
+import { isCrisisText } from '../src/ui/screens/Home/VoiceInput/crisisMatcher';
 import {
   CRISIS_SIGNALS,
   type CrisisConcept,
   type CrisisSignal,
-} from '../src/ui/components/crisisPhrases';
+} from '../src/ui/screens/Home/VoiceInput/crisisPhrases';
 import { PREVIOUS_SIGNALS } from './crisisReference';
 
 const HELD_OUT: Record<CrisisConcept, CrisisCaseGroup> = {
