@@ -207,6 +207,14 @@ describe('through the service', () => {
     expect(req!.messages).toEqual([{ role: 'user', content: buildDescriptionPrompt('睡不着') }]);
   });
 
+  test('a reply longer than 200 characters is cut to 200, never inside a surrogate pair', async () => {
+    const long = '走'.repeat(199) + '🌿'.repeat(1_500_000);
+    gw.service.setHandler(() => json(completion(long)));
+    expect(await generateAIAction('sad')).toBe('走'.repeat(199));
+    gw.service.setHandler(() => json(completion('慢'.repeat(300))));
+    expect(await generateActionFromDescription('好累')).toBe('慢'.repeat(200));
+  });
+
   test('nothing from the service: null', async () => {
     gw.configure({ models: 'm1' });
     gw.service.setHandler(sequence(json({})));

@@ -1,5 +1,13 @@
-import { getMoodLabel, isLowMood, type Goal, type GoalContextEntry, type Mood } from '../records';
+import {
+  clipText,
+  getMoodLabel,
+  isLowMood,
+  type Goal,
+  type GoalContextEntry,
+  type Mood,
+} from '../records';
 
+import { GOAL_QUESTION_MAX_LENGTH } from './limits';
 import type { GoalQuestion, GoalRevisit } from './types';
 
 const FORMAT_LINE = JSON.stringify([
@@ -72,13 +80,14 @@ export function parseGoalQuestions(reply: string | null | undefined): GoalQuesti
       const trimmed = question.trim();
       if (trimmed.length < MIN_QUESTION_LENGTH) continue;
       questions.push({
-        question: trimmed,
+        question: clipText(trimmed, GOAL_QUESTION_MAX_LENGTH),
         examples: Array.isArray(examples)
           ? (examples as unknown[])
               .filter((example): example is string => typeof example === 'string')
               .map((example) => example.trim())
               .filter((example) => example !== '')
               .slice(0, MAX_EXAMPLES)
+              .map((example) => clipText(example, GOAL_QUESTION_MAX_LENGTH))
           : [],
       });
       if (questions.length === MAX_QUESTIONS) break;

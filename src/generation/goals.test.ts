@@ -256,6 +256,21 @@ describe('through the service', () => {
     ]);
   });
 
+  test('a question or an example longer than 200 characters is cut to 200', async () => {
+    const question = `你${'最'.repeat(300)}想改变什么？`;
+    gw.service.setHandler(() =>
+      json(completion(JSON.stringify([{ question, examples: ['多'.repeat(201), '少焦虑'] }]))),
+    );
+    expect(await generateGoalQuestions('早睡')).toEqual([
+      { question: question.slice(0, 200), examples: ['多'.repeat(200), '少焦虑'] },
+    ]);
+  });
+
+  test('generateGoalAction: a reply longer than 200 characters is cut to 200', async () => {
+    gw.service.setHandler(() => json(completion('读'.repeat(5000))));
+    expect(await generateGoalAction(goal())).toBe('读'.repeat(200));
+  });
+
   test('generateGoalQuestions with nothing from the service: the empty list', async () => {
     gw.configure({ apiKey: '' });
     expect(await generateGoalQuestions('早睡')).toEqual([]);

@@ -1,6 +1,7 @@
 import { callBailianAI } from '../gateway';
 import type { Goal, Mood } from '../records';
 
+import { clipAction } from './actions';
 import { buildGoalActionPrompt, buildGoalQuestionsPrompt, parseGoalQuestions } from './goalPrompts';
 import type { GoalQuestion, GoalRevisit } from './types';
 
@@ -17,15 +18,17 @@ export async function generateGoalQuestions(
   return parseGoalQuestions(reply);
 }
 
-/** One micro-action toward the goal; the reply as it came, or null. */
-export function generateGoalAction(
+/** One micro-action toward the goal; the reply as it came (cut), or null. */
+export async function generateGoalAction(
   goal: Goal,
   mood?: Mood | null,
   doneSteps: readonly string[] = [],
 ): Promise<string | null> {
-  return callBailianAI({
-    content: buildGoalActionPrompt(goal, mood, doneSteps),
-    max_tokens: 100,
-    temperature: 0.85,
-  });
+  return clipAction(
+    await callBailianAI({
+      content: buildGoalActionPrompt(goal, mood, doneSteps),
+      max_tokens: 100,
+      temperature: 0.85,
+    }),
+  );
 }

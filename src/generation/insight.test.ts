@@ -190,6 +190,13 @@ describe('generateVantle', () => {
     );
   });
 
+  test('a line longer than 200 characters is cut to 200 before it is reviewed', async () => {
+    script([say(`「${'你不是没时间'.repeat(100)}」`)], [say('PASS')]);
+    const cut = '你不是没时间'.repeat(100).slice(0, 200);
+    expect(await generateVantle()).toEqual({ text: cut, unverified: false });
+    expect(requestsOf('review')[0]!.messages[1]!.content).toBe(buildReviewMessage(cut));
+  });
+
   test('three lines that fail: the third, unverified; the same message each time', async () => {
     script([say('一'), say('二'), say('三')], [say('FAIL'), say('FAIL'), say('FAIL')]);
     expect(await generateVantle()).toEqual({ text: '三', unverified: true });

@@ -1,5 +1,7 @@
 import { callBailianAI } from '../gateway';
+import { clipText } from '../records';
 
+import { INSIGHT_MAX_LENGTH } from './limits';
 import {
   buildReviewMessage,
   buildInsightUserMessage,
@@ -47,7 +49,8 @@ export async function generateVantle(recent: readonly string[] = []): Promise<Va
       systemPrompt: INSIGHT_PERSONA_PROMPT,
     });
     if (!reply) continue;
-    const line = cleanInsightLine(reply);
+    // Cut before the review, so the line reviewed is the line shown and kept.
+    const line = clipText(cleanInsightLine(reply), INSIGHT_MAX_LENGTH);
     if (line === '') continue;
     remembered = line;
     if (await reviewContent('vantle', line)) return { text: line, unverified: false };

@@ -27,8 +27,8 @@ import {
 
 const gw = setupGateway();
 
-// Fake timers throughout: every story opens a 30 s hand-off timer, which real time would
-// leave running after the test. The fake service keeps real time for its streams.
+// Fake timers throughout: a hand-off opened on its own arms a 30 s timer, which real time
+// would leave running after the test. The fake service keeps real time for its streams.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 });
@@ -188,6 +188,7 @@ async function pair(goalOf?: Goal, mood?: Mood): Promise<PairRun> {
       onShort: (s) => events.push(`short:${s}`),
       onDetailed: (d) => events.push(`detailed:${d}`),
       goal: goalOf,
+      onDiscard: () => events.push('discard'),
     }),
   );
   return { events, pair: result };
@@ -258,13 +259,51 @@ describe('generateStoryPair', () => {
     expect(await waitForDetailedStory()).toBe('长故事');
   });
 
-  test('pieces of a failed attempt split, the final text has no pair: the full story is empty', async () => {
+  test('a model that drops after its short line: that line is discarded, the next model’s stands', async () => {
+    gw.service.setHandler(
+      sequence(
+        stream([sseEvent('前一个的短句\n\n前一个的'), 'data: {"choices":[{"del'], { end: 'drop' }),
+        stream(streamOf('后一个的短句\n\n后一个的完整故事', { pieceSize: 3 })),
+      ),
+    );
+    const run = await pair();
+    expect(run.events).toEqual([
+      'short:前一个的短句',
+      'discard',
+      'short:后一个的短句',
+      'detailed:后一个的完整故事',
+    ]);
+    expect(run.pair).toEqual({ shortStory: '后一个的短句', detailedStory: '后一个的完整故事' });
+    expect(await waitForDetailedStory()).toBe('后一个的完整故事');
+  });
+
+  test('a model that drops before its blank line: nothing was shown, so nothing is discarded', async () => {
+    gw.service.setHandler(
+      sequence(stream([sseEvent('半句')], { end: 'drop' }), stream(streamOf('完整的一句\n\n故事'))),
+    );
+    const run = await pair();
+    expect(run.events).toEqual(['short:完整的一句', 'detailed:故事']);
+  });
+
+  test('after a discard the next model may have no blank line: its whole reply is the line', async () => {
     gw.service.setHandler(
       sequence(stream([sseEvent('前一个\n\n半')], { end: 'drop' }), stream(streamOf('另一个故事'))),
     );
     const run = await pair();
-    expect(run.events).toEqual(['short:前一个', 'detailed:']);
-    expect(run.pair).toEqual({ shortStory: '前一个', detailedStory: '' });
+    expect(run.events).toEqual(['short:前一个', 'discard', 'short:另一个故事']);
+    expect(run.pair).toEqual({ shortStory: '另一个故事', detailedStory: '' });
+  });
+
+  test('an overlong reply is cut at 4000 characters and its request aborted', async () => {
+    const story = '很长的故事，'.repeat(1000);
+    gw.service.setHandler(() =>
+      stream(streamOf(`短句\n\n${story}`, { pieceSize: 200 }).slice(0, -1), { end: 'hang' }),
+    );
+    const run = await pair();
+    expect(run.pair.shortStory).toBe('短句');
+    expect(run.pair.detailedStory).toBe(story.slice(0, 4000 - '短句\n\n'.length));
+    await until(() => gw.service.aborted.length > 0);
+    expect(gw.service.aborted).toEqual([0]);
   });
 
   test('nothing at all: an empty pair, onShort still called', async () => {
@@ -305,6 +344,11 @@ describe('generateDetailedStory', () => {
     ]);
     gw.configure({ apiKey: '' });
     expect(await generateDetailedStory({ actionText: '喝了口水' })).toBeNull();
+  });
+
+  test('a story longer than 4000 characters is cut to 4000', async () => {
+    gw.service.setHandler(() => json(completion('长'.repeat(2_000_000))));
+    expect(await generateDetailedStory({ actionText: '喝了口水' })).toBe('长'.repeat(4000));
   });
 });
 
@@ -365,11 +409,11 @@ describe('the hand-off', () => {
     expect(old.value).toBe('');
   });
 
-  test('the timer fires while the stream runs: the waiter gets "", the full story still reaches onDetailed', async () => {
+  test('a first model that hangs for its whole time limit: the waiter gets the next model’s story', async () => {
     gw.service.setHandler(
       sequence(
         stream([sseEvent('短句\n\n'), sseEvent('写了一半')], { end: 'hang' }),
-        stream(streamOf('短句\n\n第二个模型的故事')),
+        stream(streamOf('另一句\n\n第二个模型的故事')),
       ),
     );
     const events: string[] = [];
@@ -377,16 +421,34 @@ describe('the hand-off', () => {
       actionText: 'x',
       onShort: (s) => events.push(`short:${s}`),
       onDetailed: (d) => events.push(`detailed:${d}`),
+      onDiscard: () => events.push('discard'),
     });
     const waiter = flagOf(waitForDetailedStory());
     await until(() => events.length > 0);
     expect(events).toEqual(['short:短句']);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(waiter.value).toBe('');
     const result = await drive(running);
-    expect(events).toEqual(['short:短句', 'detailed:第二个模型的故事']);
-    expect(result.detailedStory).toBe('第二个模型的故事');
-    await expect(waitForDetailedStory()).resolves.toBe('');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(waiter.value).toBe('第二个模型的故事');
+    expect(events).toEqual(['short:短句', 'discard', 'short:另一句', 'detailed:第二个模型的故事']);
+    expect(result).toEqual({ shortStory: '另一句', detailedStory: '第二个模型的故事' });
+  });
+
+  test('a generation that ends in an error still answers its waiter, at once', async () => {
+    gw.configure({ apiKey: '' });
+    const failure = generateStoryPair({
+      actionText: 'x',
+      onShort: () => {
+        throw new Error('card gone');
+      },
+    }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const waiter = flagOf(waitForDetailedStory());
+    expect(await drive(failure)).toEqual(new Error('card gone'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(waiter.value).toBe('');
   });
 
   test('two stories overlapping: each settles its own hand-off with its own story', async () => {

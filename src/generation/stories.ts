@@ -1,5 +1,5 @@
 import { callBailianAI, callBailianAIStream } from '../gateway';
-import type { Goal, Mood } from '../records';
+import { clipText, type Goal, type Mood } from '../records';
 
 import {
   buildDetailedStoryPrompt,
@@ -8,8 +8,10 @@ import {
   detailedStoryOf,
   drawStoryTheme,
 } from './storyPrompts';
+import { STORY_MAX_LENGTH } from './limits';
 import type { StoryPair } from './types';
 
+/** How long a hand-off opened on its own waits for a story before it settles empty. */
 export const HAND_OFF_TIME_LIMIT_MS = 30000;
 
 interface HandOff {
@@ -21,7 +23,7 @@ interface HandOff {
 let current: HandOff | null = null;
 let pending: HandOff | null = null;
 
-function openHandOff(): HandOff {
+function openHandOff(timeLimitMs: number | null): HandOff {
   let resolve!: (text: string) => void;
   const promise = new Promise<string>((r) => {
     resolve = r;
@@ -39,13 +41,13 @@ function openHandOff(): HandOff {
   current = handOff;
   pending = handOff;
   // Not cancelled when settled early: settling twice does nothing.
-  setTimeout(() => handOff.settle(''), HAND_OFF_TIME_LIMIT_MS);
+  if (timeLimitMs !== null) setTimeout(() => handOff.settle(''), timeLimitMs);
   return handOff;
 }
 
 /** Opens a new pending hand-off, the current one from now on; settles with "" after 30 s. */
 export function createDetailedStoryPromise(): Promise<string> {
-  return openHandOff().promise;
+  return openHandOff(HAND_OFF_TIME_LIMIT_MS).promise;
 }
 
 /** Settles the pending hand-off, if any. */
@@ -66,11 +68,16 @@ export interface StoryPairRequest {
   onDetailed?: (detailedStory: string) => void;
   /** The goal the action belongs to: its story is about the goal. */
   goal?: Goal | null;
+  /** The line given to `onShort` is void: its model failed, another line will come. */
+  onDiscard?: () => void;
 }
 
 /**
  * One streamed story: the short line goes to `onShort` as soon as the first blank line has
- * arrived, the full story to `onDetailed` and to the hand-off when the stream ends.
+ * arrived, the full story to `onDetailed` and to the hand-off when the stream ends. When a
+ * model fails after its short line was given, `onDiscard` is told: that line is void, and
+ * `onShort` comes again with the next model's line, so the story is always one model's.
+ * The whole reply is at most `STORY_MAX_LENGTH` characters; the stream is cut there.
  */
 export async function generateStoryPair({
   actionText,
@@ -78,49 +85,63 @@ export async function generateStoryPair({
   onShort,
   onDetailed,
   goal,
+  onDiscard,
 }: StoryPairRequest): Promise<StoryPair> {
   const theme = drawStoryTheme();
   const prompt = goal
     ? buildGoalStoryPrompt(actionText, goal)
     : buildStoryPrompt(actionText, mood, theme);
   // This generation settles its own hand-off only: a newer story's hand-off is not given an
-  // older story, and a screen still holding this one gets this story.
-  const handOff = openHandOff();
+  // older story, and a screen still holding this one gets this story. It waits as long as
+  // the failover can still deliver: a fixed limit would run out under a slow first model.
+  const handOff = openHandOff(null);
 
   let streamed = '';
   let split = false;
   let shortStory = '';
   let finalText = '';
-  await callBailianAIStream({
-    content: prompt,
-    max_tokens: 700,
-    temperature: 0.7,
-    onChunk: (piece) => {
-      // A blank line split across two pieces ends within the last character searched before.
-      const from = Math.max(0, streamed.length - 1);
-      streamed += piece;
-      if (split) return;
-      const at = streamed.indexOf('\n\n', from);
-      if (at === -1) return;
-      split = true;
-      shortStory = streamed.slice(0, at).trim();
-      onShort?.(shortStory);
-    },
-    onDone: (text) => {
-      finalText = text;
-    },
-  });
-
   let detailedStory = '';
-  if (split) {
-    detailedStory = detailedStoryOf(finalText);
-    onDetailed?.(detailedStory);
-  } else {
-    shortStory = finalText.trim();
-    onShort?.(shortStory);
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  try {
+    await callBailianAIStream({
+      content: prompt,
+      max_tokens: 700,
+      temperature: 0.7,
+      onChunk: (piece) => {
+        // A blank line split across two pieces ends within the last character searched before.
+        const from = Math.max(0, streamed.length - 1);
+        streamed += piece;
+        if (split) return;
+        const at = streamed.indexOf('\n\n', from);
+        if (at === -1) return;
+        split = true;
+        shortStory = streamed.slice(0, at).trim();
+        onShort?.(shortStory);
+      },
+      onDone: (text) => {
+        finalText = text;
+      },
+      maxLength: STORY_MAX_LENGTH,
+      onDiscard: () => {
+        const lineShown = split;
+        streamed = '';
+        split = false;
+        shortStory = '';
+        if (lineShown) onDiscard?.();
+      },
+    });
+
+    if (split) {
+      detailedStory = detailedStoryOf(finalText);
+      onDetailed?.(detailedStory);
+    } else {
+      shortStory = finalText.trim();
+      onShort?.(shortStory);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    // Also when the request could not start at all: a waiting screen is answered.
+    handOff.settle(detailedStory);
   }
-  handOff.settle(detailedStory);
   return { shortStory, detailedStory };
 }
 
@@ -132,14 +153,15 @@ export interface DetailedStoryRequest {
   shortStory?: string;
 }
 
-export function generateDetailedStory({
+export async function generateDetailedStory({
   actionText,
   mood,
   shortStory = '',
 }: DetailedStoryRequest): Promise<string | null> {
-  return callBailianAI({
+  const reply = await callBailianAI({
     content: buildDetailedStoryPrompt(actionText, mood, shortStory),
     max_tokens: 400,
     temperature: 0.7,
   });
+  return reply === null ? null : clipText(reply, STORY_MAX_LENGTH);
 }
