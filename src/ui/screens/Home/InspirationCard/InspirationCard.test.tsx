@@ -55,7 +55,12 @@ function renderCard(props: { mood?: Mood; goal?: Goal; actionText?: string } = {
 function requestStory() {
   fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
   const [call] = jest.mocked(generateStoryPair).mock.calls.at(-1)!;
-  return { onShort: call.onShort as OnShort, onDetailed: call.onDetailed as OnDetailed, call };
+  return {
+    onShort: call.onShort as OnShort,
+    onDetailed: call.onDetailed as OnDetailed,
+    onDiscard: call.onDiscard as () => void,
+    call,
+  };
 }
 
 beforeEach(() => {
@@ -179,6 +184,45 @@ describe('InspirationCard: the story', () => {
     act(() => onDetailed('完整的故事。'));
     fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
     expect(onStory).toHaveBeenLastCalledWith('一句话', '完整的故事。');
+  });
+
+  test('three quick presses, before the card redraws, ask for one story', () => {
+    renderCard();
+    const button = screen.getByRole('button', { name: '想看个故事吗' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(generateStoryPair).toHaveBeenCalledTimes(1);
+  });
+
+  test('a discarded line goes: the card waits again, then shows the next model’s line and story', () => {
+    const { onStory } = renderCard();
+    const { onShort, onDetailed, onDiscard } = requestStory();
+    act(() => onShort('第一个模型的半句'));
+    expect(screen.getByText('第一个模型的半句')).toBeTruthy();
+    act(() => onDiscard());
+    expect(screen.queryByText('第一个模型的半句')).toBeNull();
+    expect(screen.getByText('正在为你找一个故事...')).toBeTruthy();
+    expect(screen.getByText('🌱')).toBeTruthy();
+    act(() => onShort('第二个模型的一句'));
+    expect(screen.getByText('第二个模型的一句')).toBeTruthy();
+    act(() => onDetailed('第二个模型的完整故事'));
+    fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
+    expect(onStory).toHaveBeenLastCalledWith('第二个模型的一句', '第二个模型的完整故事');
+  });
+
+  test('a pair that ends after a discard without a new line shows the pair’s line', async () => {
+    let finish!: (pair: { shortStory: string; detailedStory: string }) => void;
+    jest.mocked(generateStoryPair).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderCard();
+    const { onShort, onDiscard } = requestStory();
+    act(() => onShort('旧的一句'));
+    act(() => onDiscard());
+    await act(async () => finish({ shortStory: '', detailedStory: '' }));
+    expect(screen.queryByText('旧的一句')).toBeNull();
+    expect(screen.getByText('每一个小行动，都是改变的开始')).toBeTruthy();
   });
 
   test('"返回首页" leaves the card', () => {

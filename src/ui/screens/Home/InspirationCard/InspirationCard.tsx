@@ -52,7 +52,12 @@ export function InspirationCard({
     };
   }, []);
 
+  // Set at the first press, before the card redraws: quick presses ask for one story only.
+  const storyAsked = useRef(false);
+
   const requestStory = () => {
+    if (storyAsked.current) return;
+    storyAsked.current = true;
     setPhase('story');
     setLoading(true);
     let lineCame = false;
@@ -62,6 +67,13 @@ export function InspirationCard({
       setShortStory(line);
       setLoading(false);
     };
+    // The model that wrote the line shown has failed: wait again for the next one's line.
+    const discardLine = () => {
+      lineCame = false;
+      if (!alive.current) return;
+      setShortStory(undefined);
+      setLoading(true);
+    };
     generateStoryPair({
       actionText,
       mood,
@@ -70,6 +82,7 @@ export function InspirationCard({
         if (alive.current) setFullStory(story);
       },
       goal,
+      onDiscard: discardLine,
     }).then(
       (pair) => {
         if (!lineCame) showLine(pair?.shortStory ?? '');
