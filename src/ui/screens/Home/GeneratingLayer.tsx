@@ -1,13 +1,27 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../../components';
+import { HeaderBack, Text } from '../../components';
 import { COLORS, SPACING } from '../../theme';
+import { useAfterDelay } from './useAfterDelay';
+
+/** How long the wait goes on before a preset is offered instead. */
+export const PRESET_OFFER_DELAY_MS = 8000;
+
+export interface GeneratingLayerProps {
+  onBack: () => void;
+  /** Takes a preset now instead of waiting for the model. */
+  onPreset: () => void;
+}
 
 /**
  * Covers the whole screen while the mood path waits for its action. It claims every touch,
- * so the card beneath, back button included, cannot be used meanwhile.
+ * so the card beneath cannot be used meanwhile; its own back arrow works throughout, and
+ * after a long wait it offers a preset.
  */
-export function GeneratingLayer() {
+export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
+  const insets = useSafeAreaInsets();
+  const offerPreset = useAfterDelay(PRESET_OFFER_DELAY_MS);
   return (
     <View
       style={styles.layer}
@@ -15,8 +29,25 @@ export function GeneratingLayer() {
       accessibilityViewIsModal
       testID="generating-layer"
     >
-      <ActivityIndicator size="large" color={COLORS.primary} />
-      <Text style={styles.text}>正在为你想想...</Text>
+      <View style={styles.middle}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Text style={styles.text}>正在为你想想...</Text>
+        {offerPreset ? (
+          <Pressable
+            onPress={onPreset}
+            accessibilityRole="button"
+            accessibilityLabel="先用一个现成的"
+            hitSlop={8}
+            style={({ pressed }) => [styles.preset, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.presetLabel}>先用一个现成的</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {/* Where the card's own back arrow sits, above the middle so it stays in reach. */}
+      <View style={[styles.header, { top: insets.top }]}>
+        <HeaderBack onBack={onBack} />
+      </View>
     </View>
   );
 }
@@ -25,8 +56,11 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(250, 246, 241, 0.92)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  header: { position: 'absolute', left: 0, right: 0 },
   text: { marginTop: SPACING.md, fontSize: 15, color: COLORS.textLight, letterSpacing: 1 },
+  preset: { marginTop: SPACING.lg, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  presetLabel: { fontSize: 14, color: COLORS.textMuted },
+  pressed: { opacity: 0.7 },
 });

@@ -464,8 +464,10 @@ describe('HomeScreen: mood path', () => {
     // Hidden from screen readers while the layer shows.
     expect(screen.queryByText('闭眼深呼吸一次')).toBeNull();
 
-    // The layer takes the touches: neither back nor the button reach the card.
-    fireEvent.press(screen.getByLabelText('返回', hidden));
+    // The layer takes the touches: neither the card's back nor its button reach the card.
+    const layerBack = screen.getByLabelText('返回');
+    const cardBack = screen.getAllByLabelText('返回', hidden).find((b) => b !== layerBack)!;
+    fireEvent.press(cardBack);
     fireEvent.press(screen.getByLabelText('我做到了', hidden));
     expect(screen.getByText('正在为你想想...')).toBeTruthy();
     expect(hapticSuccess).not.toHaveBeenCalled();
@@ -475,6 +477,76 @@ describe('HomeScreen: mood path', () => {
     expect(screen.queryByText('闭眼深呼吸一次', hidden)).toBeNull();
     expect(screen.queryByText('正在为你想想...')).toBeNull();
     expect(screen.getByRole('button', { name: '我做到了' })).toBeEnabled();
+  });
+});
+
+describe('HomeScreen: a long wait', () => {
+  const hidden = { includeHiddenElements: true };
+
+  test('after 8 s "先用一个现成的" shows; it gives a preset of the mood at once, and the late answer is dropped', async () => {
+    setRandomSource(() => 0.99);
+    await renderHome();
+    const answer = deferred<string | null>();
+    mockAI.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '躺着不想动' }));
+    act(() => jest.advanceTimersByTime(7999));
+    expect(screen.queryByRole('button', { name: '先用一个现成的' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByRole('button', { name: '先用一个现成的' }));
+
+    const preset = PRESET_ACTIONS.find((action) => action.id === '10')!;
+    expect(screen.getByText(preset.text)).toBeTruthy();
+    expect(screen.getByText('微到荒谬')).toBeTruthy();
+    expect(screen.queryByText(AI_MARK)).toBeNull();
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
+    expect(screen.getByRole('button', { name: '我做到了' })).toBeEnabled();
+
+    await act(async () => answer.resolve('迟到的回答'));
+    expect(screen.queryByText('迟到的回答', hidden)).toBeNull();
+    expect(screen.getByText(preset.text)).toBeTruthy();
+    expect(mockAI).toHaveBeenCalledTimes(1);
+  });
+
+  test('the offer waits its 8 s afresh for each wait', async () => {
+    await renderHome();
+    mockAI.mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: '难过' }));
+    act(() => jest.advanceTimersByTime(6000));
+    fireEvent.press(screen.getByLabelText('返回'));
+    fireEvent.press(await screen.findByRole('button', { name: '烦躁' }));
+    act(() => jest.advanceTimersByTime(6000));
+    expect(screen.queryByRole('button', { name: '先用一个现成的' })).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByRole('button', { name: '先用一个现成的' })).toBeTruthy();
+  });
+
+  test('the back arrow works while waiting, before any card: the mood page, and the late answer is dropped', async () => {
+    await renderHome();
+    const answer = deferred<string | null>();
+    mockAI.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '好累' }));
+    expect(screen.getByText('正在为你想想...')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+    await act(async () => answer.resolve('迟到的回答'));
+    expect(screen.getByRole('button', { name: '说出来' })).toBeTruthy();
+
+    // Choosing again: the layer alone, with no late card beneath it.
+    mockAI.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: '孤独' }));
+    expect(screen.getByText('正在为你想想...')).toBeTruthy();
+    expect(screen.queryByText('迟到的回答', hidden)).toBeNull();
+  });
+
+  test('the back arrow works over an earlier card too', async () => {
+    await renderHome();
+    await showActionFor('好累', '闭眼深呼吸一次');
+    fireEvent.press(screen.getByLabelText('返回'));
+    mockAI.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(await screen.findByRole('button', { name: '烦躁' }));
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+    expect(screen.queryByText('正在为你想想...')).toBeNull();
   });
 });
 

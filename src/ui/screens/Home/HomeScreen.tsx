@@ -69,7 +69,9 @@ export function HomeScreen() {
               />
             </View>
           ) : null}
-          {flow.generating || !shown ? <GeneratingLayer /> : null}
+          {flow.generating || !shown ? (
+            <GeneratingLayer onBack={flow.backFromAction} onPreset={flow.takePreset} />
+          ) : null}
         </View>
       );
     }

@@ -50,16 +50,19 @@ export interface HomeFlow {
   openKnowMe(): void;
   /** Back from the free-text input or the insight card. */
   backToMood(): void;
+  /** Back from the action card, or from the wait for one: a late answer is then dropped. */
   backFromAction(): void;
+  /** Ends the wait for the mood path's action with a preset of the chosen mood, at once. */
+  takePreset(): void;
   leaveInspiration(): void;
 }
 
 /**
  * The home screen's modes and its three ways to an action, and the completion.
  *
- * A result is applied only while its request is the latest: a newer request or a completion
- * in between makes it stale, so an answer that arrives late never replaces the action being
- * celebrated or the one asked for since. The card reports its completion with the action it
+ * A result is applied only while its request is the latest: a newer request, a completion,
+ * a preset taken instead or going back from the wait makes it stale, so an answer that
+ * arrives late never replaces the action being celebrated, chosen or asked for since. The card reports its completion with the action it
  * showed, goal step included, so a step is marked even when the user went on meanwhile.
  */
 export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): HomeFlow {
@@ -67,7 +70,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   const [mode, setMode] = useState<HomeMode>('mood');
   const [chosenMood, setChosenMoodState] = useState<Mood | null>(null);
   const [shown, setShownState] = useState<ShownAction | null>(null);
-  const [generating, setGenerating] = useState(false);
+  const [generating, setGeneratingState] = useState(false);
   const [textGenerating, setTextGenerating] = useState(false);
   const [goalStarting, setGoalStarting] = useState(false);
 
@@ -76,6 +79,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   const shownRef = useRef<ShownAction | null>(null);
   const latestRequest = useRef(0);
   const latestMood = useRef(0);
+  const generatingRef = useRef(false);
   const goalBusy = useRef(false);
   const textBusy = useRef(false);
 
@@ -87,6 +91,11 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   const setShown = useCallback((next: ShownAction | null) => {
     shownRef.current = next;
     setShownState(next);
+  }, []);
+
+  const setGenerating = useCallback((on: boolean) => {
+    generatingRef.current = on;
+    setGeneratingState(on);
   }, []);
 
   /** The action on screen keeps standing, but no longer as a goal step. */
@@ -121,7 +130,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
         if (moodRequest === latestMood.current) setGenerating(false);
       })();
     },
-    [dropGoalOfShown, setChosenMood, setShown],
+    [dropGoalOfShown, setChosenMood, setGenerating, setShown],
   );
 
   const handleGoalAction = useCallback(
@@ -218,7 +227,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
         }
       })();
     },
-    [onGoalStepDone, setShown],
+    [onGoalStepDone, setGenerating, setShown],
   );
 
   const openVoice = useCallback(() => setMode('voice'), []);
@@ -228,9 +237,16 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   }, []);
   const backToMood = useCallback(() => setMode('mood'), []);
   const backFromAction = useCallback(() => {
+    if (generatingRef.current) latestRequest.current += 1;
     setMode('mood');
     setGenerating(false);
-  }, []);
+  }, [setGenerating]);
+  const takePreset = useCallback(() => {
+    if (!generatingRef.current) return;
+    latestRequest.current += 1;
+    setShown({ action: getRandomAction(chosenMoodRef.current), goal: null, step: null });
+    setGenerating(false);
+  }, [setGenerating, setShown]);
   const leaveInspiration = useCallback(() => {
     setMode('mood');
     setChosenMood(null);
@@ -252,6 +268,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
     openKnowMe,
     backToMood,
     backFromAction,
+    takePreset,
     leaveInspiration,
   };
 }
