@@ -11,7 +11,8 @@ export {
   createDetailedStoryPromise,
   resolveDetailedStory,
   waitForDetailedStory,
+  waitForStory,
 } from './stories';
-export type { DetailedStoryRequest, StoryPairRequest } from './stories';
+export type { DetailedStoryRequest, HandedOffStory, StoryPairRequest } from './stories';
 export { reviewContent, generateVantle } from './insight';
 export { reportContent, sendWaitingReportsInBackground } from './reports';

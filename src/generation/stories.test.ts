@@ -23,6 +23,7 @@ import {
   generateStoryPair,
   resolveDetailedStory,
   waitForDetailedStory,
+  waitForStory,
 } from '.';
 
 const gw = setupGateway();
@@ -275,6 +276,10 @@ describe('generateStoryPair', () => {
     ]);
     expect(run.pair).toEqual({ shortStory: '后一个的短句', detailedStory: '后一个的完整故事' });
     expect(await waitForDetailedStory()).toBe('后一个的完整故事');
+    expect(await waitForStory()).toEqual({
+      shortStory: '后一个的短句',
+      detailedStory: '后一个的完整故事',
+    });
   });
 
   test('a model that drops before its blank line: nothing was shown, so nothing is discarded', async () => {
@@ -368,6 +373,7 @@ describe('the hand-off', () => {
     });
     expect(fresh!.waitForDetailedStory).not.toBe(waitForDetailedStory);
     await expect(fresh!.waitForDetailedStory()).resolves.toBe('');
+    await expect(fresh!.waitForStory()).resolves.toEqual({ shortStory: null, detailedStory: '' });
   });
 
   test('settled by resolveDetailedStory; every waiter gets the same value; later calls do nothing', async () => {
@@ -378,6 +384,8 @@ describe('the hand-off', () => {
     expect(first.value).toBeUndefined();
     resolveDetailedStory('完整故事');
     resolveDetailedStory('另一个');
+    // Settled from outside: no line of its own goes with it.
+    await expect(waitForStory()).resolves.toEqual({ shortStory: null, detailedStory: '完整故事' });
     await expect(waitForDetailedStory()).resolves.toBe('完整故事');
     await expect(waitForDetailedStory()).resolves.toBe('完整故事');
     expect(first.value).toBe('完整故事');

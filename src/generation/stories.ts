@@ -16,7 +16,16 @@ export const HAND_OFF_TIME_LIMIT_MS = 30000;
 
 interface HandOff {
   promise: Promise<string>;
-  settle: (text: string) => void;
+  /** Settles once; later calls do nothing. `shortStory` is the line beside the text. */
+  settle: (text: string, shortStory?: string) => void;
+  /** The line of the generation that settled it; null when it was settled from outside. */
+  shortStory: string | null;
+}
+
+/** A hand-off's story: the full story with the line its own model wrote, when known. */
+export interface HandedOffStory {
+  shortStory: string | null;
+  detailedStory: string;
 }
 
 // The one module-wide hand-off of a full story to a story screen opened before it arrived.
@@ -31,9 +40,11 @@ function openHandOff(timeLimitMs: number | null): HandOff {
   let settled = false;
   const handOff: HandOff = {
     promise,
-    settle(text) {
+    shortStory: null,
+    settle(text, shortStory) {
       if (settled) return;
       settled = true;
+      handOff.shortStory = shortStory ?? null;
       if (pending === handOff) pending = null;
       resolve(text);
     },
@@ -70,6 +81,19 @@ export interface StoryPairRequest {
   goal?: Goal | null;
   /** The line given to `onShort` is void: its model failed, another line will come. */
   onDiscard?: () => void;
+}
+
+/**
+ * The current hand-off with the line of the same model: a line shown earlier may have come
+ * from a model that failed afterwards, and the full story must not be put beneath it.
+ */
+export function waitForStory(): Promise<HandedOffStory> {
+  const handOff = current;
+  if (!handOff) return Promise.resolve({ shortStory: null, detailedStory: '' });
+  return handOff.promise.then((detailedStory) => ({
+    shortStory: handOff.shortStory,
+    detailedStory,
+  }));
 }
 
 /**
@@ -140,7 +164,7 @@ export async function generateStoryPair({
     }
   } finally {
     // Also when the request could not start at all: a waiting screen is answered.
-    handOff.settle(detailedStory);
+    handOff.settle(detailedStory, shortStory);
   }
   return { shortStory, detailedStory };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { copyText, shareText } from '../../../device';
-import { generateDetailedStory, waitForDetailedStory } from '../../../generation';
+import { generateDetailedStory, waitForStory } from '../../../generation';
 import type * as Generation from '../../../generation';
 import type { StoryParams } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
@@ -11,7 +11,7 @@ import { StoryScreen } from './StoryScreen';
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
   generateDetailedStory: jest.fn(),
-  waitForDetailedStory: jest.fn(),
+  waitForStory: jest.fn(),
 }));
 
 jest.mock('../../../device', () => ({
@@ -37,7 +37,7 @@ function openStory(params: StoryParams) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(generateDetailedStory).mockReset();
-  jest.mocked(waitForDetailedStory).mockReset();
+  jest.mocked(waitForStory).mockReset();
   jest.mocked(copyText).mockReset();
   jest.mocked(copyText).mockResolvedValue(true);
   jest.mocked(shareText).mockReset();
@@ -61,30 +61,35 @@ describe('StoryScreen: three ways to open', () => {
     expect(screen.getByText('一句话\n\n完整的故事。')).toBeTruthy();
     expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
     expect(screen.queryByText(WAITING)).toBeNull();
-    expect(waitForDetailedStory).not.toHaveBeenCalled();
+    expect(waitForStory).not.toHaveBeenCalled();
     expect(generateDetailedStory).not.toHaveBeenCalled();
   });
 
   test('while the stream is under way: waits for the hand-off, then shows the story', async () => {
-    const handOff = deferred<string>();
-    jest.mocked(waitForDetailedStory).mockReturnValue(handOff.promise);
+    const handOff = deferred<Generation.HandedOffStory>();
+    jest.mocked(waitForStory).mockReturnValue(handOff.promise);
     openStory(STREAMING);
     expect(screen.getByText(WAITING)).toBeTruthy();
     expect(screen.queryByText(FALLBACK)).toBeNull();
     expect(screen.queryByRole('button', { name: '分享故事' })).toBeNull();
     expect(generateDetailedStory).not.toHaveBeenCalled();
 
-    await act(async () => handOff.resolve('他从一杯水开始，一句话，走了很远。'));
+    await act(async () =>
+      handOff.resolve({
+        shortStory: '一句话',
+        detailedStory: '他从一杯水开始，一句话，走了很远。',
+      }),
+    );
     expect(screen.queryByText(WAITING)).toBeNull();
     // The full story holds the line: shown once.
     expect(screen.getByText('他从一杯水开始，一句话，走了很远。')).toBeTruthy();
     expect(screen.getByText('分享给朋友')).toBeTruthy();
     expect(screen.getByRole('button', { name: '分享故事' })).toBeTruthy();
-    expect(waitForDetailedStory).toHaveBeenCalledTimes(1);
+    expect(waitForStory).toHaveBeenCalledTimes(1);
   });
 
   test('a hand-off that ends empty leaves loading for the fixed line, without mark or share', async () => {
-    jest.mocked(waitForDetailedStory).mockResolvedValue('');
+    jest.mocked(waitForStory).mockResolvedValue({ shortStory: '', detailedStory: '' });
     openStory({ actionText: '喝一杯温水', shortStory: '', detailedStory: '', isStreaming: true });
     await act(async () => undefined);
     expect(screen.queryByText(WAITING)).toBeNull();
@@ -113,7 +118,7 @@ describe('StoryScreen: three ways to open', () => {
       mood: 'anxious',
       shortStory: '一句话',
     });
-    expect(waitForDetailedStory).not.toHaveBeenCalled();
+    expect(waitForStory).not.toHaveBeenCalled();
     await act(async () => written.resolve('完整的故事。'));
     expect(screen.getByText('一句话\n\n完整的故事。')).toBeTruthy();
   });
@@ -135,12 +140,12 @@ describe('StoryScreen: three ways to open', () => {
   });
 
   test('a story that arrives after the screen closed changes nothing', async () => {
-    const handOff = deferred<string>();
-    jest.mocked(waitForDetailedStory).mockReturnValue(handOff.promise);
+    const handOff = deferred<Generation.HandedOffStory>();
+    jest.mocked(waitForStory).mockReturnValue(handOff.promise);
     const errors = jest.spyOn(console, 'error');
     const view = openStory({ actionText: '喝一杯温水', detailedStory: '', isStreaming: true });
     view.unmount();
-    await act(async () => handOff.resolve('完整的故事。'));
+    await act(async () => handOff.resolve({ shortStory: null, detailedStory: '完整的故事。' }));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -150,7 +155,7 @@ describe('StoryScreen: the hand-off of a story still streaming', () => {
   const actual = jest.requireActual<typeof Generation>('../../../generation');
 
   beforeEach(() => {
-    jest.mocked(waitForDetailedStory).mockImplementation(actual.waitForDetailedStory);
+    jest.mocked(waitForStory).mockImplementation(actual.waitForStory);
   });
 
   test('the stream ends while the screen waits: its full story is shown', async () => {
@@ -174,6 +179,17 @@ describe('StoryScreen: the hand-off of a story still streaming', () => {
     await act(async () => actual.resolveDetailedStory('完整的故事。'));
     expect(screen.getByText(FALLBACK)).toBeTruthy();
     expect(screen.queryByText('一句话\n\n完整的故事。')).toBeNull();
+  });
+
+  test('a line given by a model that failed since: the story shows with its own model’s line', async () => {
+    const handOff = deferred<Generation.HandedOffStory>();
+    jest.mocked(waitForStory).mockReturnValue(handOff.promise);
+    openStory({ ...STREAMING, shortStory: '第一个模型的一句' });
+    await act(async () =>
+      handOff.resolve({ shortStory: '第二个模型的一句', detailedStory: '第二个模型的故事。' }),
+    );
+    expect(screen.getByText('第二个模型的一句\n\n第二个模型的故事。')).toBeTruthy();
+    expect(screen.queryByText(/第一个模型/)).toBeNull();
   });
 
   test('a stream that ended before the screen opened: its story at once', async () => {

@@ -20,9 +20,9 @@ export function StoryScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'story'>>();
-  const { fullStory, loading } = useStoryLoad(params);
+  const { fullStory, shortStory, loading } = useStoryLoad(params);
   const { copied, copy } = useCopyConfirmation();
-  const story = getDisplayText(params.shortStory, fullStory);
+  const story = getDisplayText(shortStory ?? params.shortStory, fullStory);
 
   const copyStory = () => {
     if (story) void copy(storyCopyText(story));

@@ -1,37 +1,48 @@
 import { useEffect, useState } from 'react';
 
-import { generateDetailedStory, waitForDetailedStory } from '../../../generation';
+import { generateDetailedStory, waitForStory } from '../../../generation';
 import { log } from '../../../records';
 import type { StoryParams } from '../../navigation';
 
 export interface StoryLoad {
   fullStory: string | undefined;
+  /** The line written with the full story, when it differs from the one the screen was given. */
+  shortStory: string | undefined;
   loading: boolean;
+}
+
+interface Loaded {
+  fullStory?: string;
+  shortStory?: string;
 }
 
 /**
  * The full story, got once when the screen opens: at hand, from the hand-off of the
- * stream still under way, or written in one piece. A result that arrives after the screen
- * closed changes nothing.
+ * stream still under way (with its own line: the line given may be of a model that failed
+ * since), or written in one piece. A result that arrives after the screen closed changes
+ * nothing.
  */
 export function useStoryLoad(params: StoryParams): StoryLoad {
   const given = params.detailedStory ? params.detailedStory : undefined;
-  const [fullStory, setFullStory] = useState<string | undefined>(given);
+  const [loaded, setLoaded] = useState<Loaded>({ fullStory: given });
   const [loading, setLoading] = useState(given === undefined);
 
   useEffect(() => {
     if (given !== undefined) return;
     let alive = true;
-    const pending: Promise<string | null | undefined> = params.isStreaming
-      ? waitForDetailedStory()
+    const pending: Promise<Loaded> = params.isStreaming
+      ? waitForStory().then(({ shortStory, detailedStory }) => ({
+          fullStory: detailedStory,
+          shortStory: shortStory ?? undefined,
+        }))
       : generateDetailedStory({
           actionText: params.actionText,
           mood: params.mood,
           shortStory: params.shortStory ?? '',
-        });
+        }).then((story) => ({ fullStory: story ?? undefined }));
     pending
       .then((story) => {
-        if (alive && story) setFullStory(story);
+        if (alive && story.fullStory) setLoaded(story);
       })
       .catch((error: unknown) => log.error('读取完整故事失败:', error))
       .finally(() => {
@@ -44,5 +55,5 @@ export function useStoryLoad(params: StoryParams): StoryLoad {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { fullStory, loading };
+  return { fullStory: loaded.fullStory, shortStory: loaded.shortStory, loading };
 }
