@@ -123,6 +123,53 @@ describe('home screen', () => {
     },
   );
 
+  test('every model hanging: after 8 s "先用一个现成的" gives a preset at once; the late answer is dropped', async () => {
+    const held = heldReplies(json(completion('迟到的回答')));
+    const { app, service } = await session.openWithService(held.handler, { clockAt: new Date() });
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '躺着不想动').click();
+    await exact(page, '正在为你想想...').waitFor();
+    await service.waitForRequests(1);
+    await page.clock.fastForward(7000);
+    await expect(button(page, '先用一个现成的').count()).resolves.toBe(0);
+    await page.clock.fastForward(1000);
+    await button(page, '先用一个现成的').click();
+    // At once: the first model is still asked, nothing has answered.
+    await button(page, '我做到了').waitFor({ timeout: 2000 });
+    expect(service.requests).toHaveLength(1);
+    await expect(exact(page, '正在为你想想...').count()).resolves.toBe(0);
+    const shown = [];
+    for (const [presetText, label] of LYING_DOWN_PRESETS) {
+      if ((await exact(page, presetText).count()) > 0) shown.push(label);
+    }
+    expect(shown).toHaveLength(1);
+    await expect(exact(page, shown[0]!).count()).resolves.toBe(1);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+
+    held.release();
+    await page.waitForTimeout(500);
+    await expect(exact(page, '迟到的回答').count()).resolves.toBe(0);
+    await expect(button(page, '我做到了').count()).resolves.toBe(1);
+    app.expectNoErrors();
+  });
+
+  test('the back arrow works while the action is awaited', async () => {
+    const held = heldReplies(json(completion(ACTION)));
+    const { app, service } = await session.openWithService(held.handler);
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '好累').click();
+    await exact(page, '正在为你想想...').waitFor();
+    await service.waitForRequests(1);
+    await button(page, '返回').click();
+    await homeReady(page);
+    await expect(exact(page, '正在为你想想...').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
   test('ten quick taps on the footer open the developer screen', async () => {
     const app = await session.openApp();
     const { page } = app;

@@ -1,4 +1,15 @@
-import { completion, errorBody, json, stream, streamOf, type RecordedRequest } from './fakeService';
+import type { Page } from 'playwright-core';
+
+import {
+  completion,
+  errorBody,
+  json,
+  sseEvent,
+  stream,
+  streamOf,
+  type FakeReply,
+  type RecordedRequest,
+} from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { exactButton as button, exactText as exact } from './harness/locators';
 import { appSession } from './harness/session';
@@ -16,6 +27,7 @@ const LOW_MOOD_LINES = [
   '此刻能起身做这一件事，已经是今天的胜利。',
 ];
 const FALLBACK = '每一个小行动，都是改变的开始';
+const FIRST_SHORT = '第一个模型的短句，说完了。';
 const HOME_WAIT_MS = 15000;
 const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
 
@@ -27,6 +39,26 @@ function storyReply(request: RecordedRequest) {
   // One code point per event, so the blank line comes in two pieces; slow enough that the
   // short line shows while the full story is still on its way.
   return stream(streamOf(`${SHORT}\n\n${FULL}`, { pieceSize: 1 }), { delayMs: 25 });
+}
+
+/** The action one-shot; the first story stream as given, every later one the whole story. */
+function splicedStory(first: FakeReply) {
+  let streams = 0;
+  return (request: RecordedRequest) => {
+    if (!request.stream) return json(completion(ACTION));
+    streams += 1;
+    return streams === 1 ? first : stream(streamOf(`${SHORT}\n\n${FULL}`, { pieceSize: 4 }));
+  };
+}
+
+/** From the home page to the completion card of a low mood's action. */
+async function completeAnAction(page: Page) {
+  const chip = button(page, '有点焦虑');
+  await chip.waitFor({ timeout: HOME_WAIT_MS });
+  await chip.click();
+  await exact(page, ACTION).waitFor();
+  await button(page, '我做到了').click();
+  await exact(page, '你做到了').waitFor({ timeout: 5000 });
 }
 
 afterAll(closeBrowser);
@@ -79,6 +111,65 @@ describe('the road of one mood to its story', () => {
     expect(service.requests.filter((request) => request.stream)).toHaveLength(1);
 
     app.expectNoErrors();
+  });
+
+  test.each([
+    ['halfway through its line', [sseEvent('第一个模型说到'), sseEvent('一半')]],
+    [
+      'after its line and half its story',
+      [sseEvent(`${FIRST_SHORT}\n\n`), sseEvent('第一个模型的')],
+    ],
+  ])(
+    'the first model drops %s: the card and the story screen hold only the second model’s story',
+    async (_case, firstPieces) => {
+      const { app, service } = await session.openWithService(
+        splicedStory(stream(firstPieces, { delayMs: 300, end: 'drop' })),
+      );
+      const { page } = app;
+      await completeAnAction(page);
+
+      await button(page, '想看个故事吗').click();
+      await exact(page, SHORT).waitFor({ timeout: 20000 });
+      await expect(page.getByText(/第一个模型/).count()).resolves.toBe(0);
+      expect(service.requests.filter((request) => request.stream)).toHaveLength(2);
+
+      await button(page, '看看完整故事').click();
+      await exact(page, `${SHORT}\n\n${FULL}`).waitFor({ timeout: 20000 });
+      await expect(page.getByText(/第一个模型/).count()).resolves.toBe(0);
+      app.expectNoErrors([/Failed to load resource/]);
+    },
+  );
+
+  test('the first model hangs for its whole time limit after its line: the story screen waits for the second', async () => {
+    const { app, service } = await session.openWithService(
+      splicedStory(
+        stream([sseEvent(`${FIRST_SHORT}\n\n`), sseEvent('第一个模型的')], { end: 'hang' }),
+      ),
+      { clockAt: new Date() },
+    );
+    const { page } = app;
+    await completeAnAction(page);
+
+    await button(page, '想看个故事吗').click();
+    await exact(page, FIRST_SHORT).waitFor({ timeout: 20000 });
+    // Opened while the first model still hangs: the screen waits on.
+    await button(page, '看看完整故事').click();
+    await exact(page, '正在为你展开这个故事...').waitFor();
+    await page.clock.fastForward(30_000);
+
+    await exact(page, `${SHORT}\n\n${FULL}`).waitFor({ timeout: 20000 });
+    await expect(page.getByText(/第一个模型/).count()).resolves.toBe(0);
+    expect(service.requests.filter((request) => request.stream).map((r) => r.model)).toEqual([
+      'qwen-plus',
+      'glm-5.1',
+    ]);
+    expect(service.aborted).toHaveLength(1);
+
+    // Back on the card: the second model's line in place of the first one's.
+    await button(page, '返回').click();
+    await exact(page, SHORT).waitFor();
+    await expect(page.getByText(/第一个模型/).count()).resolves.toBe(0);
+    app.expectNoErrors([/Failed to load resource/]);
   });
 
   test('the service failing: a preset, then the fixed story line, and a story screen without a story', async () => {
