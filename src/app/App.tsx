@@ -12,6 +12,7 @@ import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
 import type { RootStackParamList } from '../ui/navigation';
 import { DevToolsScreen } from '../ui/screens/DevTools/DevToolsScreen';
+import { HistoryScreen } from '../ui/screens/History/HistoryScreen';
 import { SavedVantlesScreen } from '../ui/screens/SavedVantles/SavedVantlesScreen';
 import { SettingsScreen } from '../ui/screens/Settings/SettingsScreen';
 import { StoryScreen } from '../ui/screens/Story/StoryScreen';
@@ -54,6 +55,7 @@ export default function App() {
             <Stack.Screen name="devtools" component={DevToolsScreen} />
             <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
             <Stack.Screen name="story" component={StoryScreen} />
+            <Stack.Screen name="history" component={HistoryScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <AlertHost />

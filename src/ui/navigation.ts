@@ -25,6 +25,7 @@ export type RootStackParamList = {
   devtools: undefined;
   savedVantles: undefined;
   story: StoryParams;
+  history: undefined;
 };
 
 /** Navigation as every screen sees it: the tabs inside the root stack. */

@@ -21,3 +21,4 @@ export {
   useCopyConfirmation,
   withAiMark,
 } from './storyCopy';
+export { dayHeading, clockTime } from './dayText';

@@ -15,6 +15,7 @@ const ROUTES = [
   'devtools',
   'savedVantles',
   'story',
+  'history',
 ] as const;
 export type TestRoute = (typeof ROUTES)[number];
 

@@ -1,18 +1,30 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CompanionJourney, GoalJourney, UsageStats } from '../../../analytics';
+import type {
+  CalendarDay,
+  CompanionJourney,
+  DayKey,
+  GoalJourney,
+  UsageStats,
+} from '../../../analytics';
 import type { ActionLog } from '../../../records';
 import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { DayCalendar } from './DayCalendar';
 import { fmt } from './fmt';
+import { MoodShares } from './MoodShares';
 import { firstStepLine, journeySpanLine } from './progressView';
-import { useProgress } from './useProgress';
+import { moodShareRows } from './recentDaysView';
+import { type DaysView, useProgress } from './useProgress';
 
 /** The "变化" tab: the road walked per goal, the two counts and the recent actions. */
 export function StatsScreen() {
   const insets = useSafeAreaInsets();
-  const { stats, journeys, companion, recent, unreadable, refreshing, refresh } = useProgress();
+  const { stats, days, journeys, companion, recent, unreadable, refreshing, refresh } =
+    useProgress();
 
   // Nothing at all until the first load has counted the log.
   if (stats === null && !unreadable) {
@@ -25,7 +37,13 @@ export function StatsScreen() {
   else
     body = (
       <View style={styles.content}>
-        <Content stats={stats} journeys={journeys} companion={companion} recent={recent} />
+        <Content
+          stats={stats}
+          days={days}
+          journeys={journeys}
+          companion={companion}
+          recent={recent}
+        />
       </View>
     );
 
@@ -63,12 +81,14 @@ function EmptyState() {
 
 interface ContentProps {
   stats: UsageStats;
+  days: DaysView | null;
   journeys: GoalJourney[];
   companion: CompanionJourney | null;
   recent: ActionLog[];
 }
 
-function Content({ stats, journeys, companion, recent }: ContentProps) {
+function Content({ stats, days, journeys, companion, recent }: ContentProps) {
+  const navigation = useAppNavigation();
   return (
     <>
       {journeys.length > 0 ? (
@@ -91,6 +111,7 @@ function Content({ stats, journeys, companion, recent }: ContentProps) {
         <Tile value={stats.totalCompleted} label="走过的步" />
         <Tile value={stats.daysUsed} label="陪伴的天" />
       </View>
+      {days ? <RecentDaysSections days={days} /> : null}
       {recent.length > 0 ? (
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>最近的行动</Text>
@@ -103,6 +124,46 @@ function Content({ stats, journeys, companion, recent }: ContentProps) {
               </View>
             </View>
           ))}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('history')}
+            style={styles.allButton}
+            hitSlop={8}
+          >
+            <Text style={styles.allText}>查看全部</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The calendar of days with actions and the moods of the last 30 days. */
+function RecentDaysSections({ days }: { days: DaysView }) {
+  const [selectedKey, setSelectedKey] = useState<DayKey | null>(null);
+  let selected: CalendarDay<ActionLog> | null = null;
+  if (selectedKey !== null) {
+    for (const week of days.weeks) {
+      selected = week.days.find((day) => day.key === selectedKey) ?? selected;
+    }
+  }
+  const moods = moodShareRows(days);
+  return (
+    <>
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>动起来的日子</Text>
+        <DayCalendar
+          weeks={days.weeks}
+          activeDaysLastWeek={days.activeDaysLastWeek}
+          selected={selected}
+          onSelect={(day) => setSelectedKey((key) => (key === day.key ? null : day.key))}
+          now={days.now}
+        />
+      </View>
+      {moods.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>最近 30 天的心情</Text>
+          <MoodShares rows={moods} />
         </View>
       ) : null}
     </>
@@ -195,4 +256,6 @@ const styles = StyleSheet.create({
   recentBody: { flex: 1 },
   recentText: { fontSize: 14, lineHeight: 20, color: COLORS.text },
   recentTime: { marginTop: 2, fontSize: 12, color: COLORS.textMuted },
+  allButton: { alignSelf: 'center', marginTop: SPACING.sm, paddingVertical: SPACING.sm },
+  allText: { fontSize: 14, color: COLORS.primaryDark, fontWeight: '600' },
 });

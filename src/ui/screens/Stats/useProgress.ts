@@ -1,14 +1,26 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { calculateStats, type UsageStats } from '../../../analytics';
+import {
+  calculateStats,
+  computeRecentDays,
+  type RecentDays,
+  type UsageStats,
+} from '../../../analytics';
 import { storage } from '../../../generation';
-import { isUnreadableRecordError, log } from '../../../records';
+import { type ActionLog, isUnreadableRecordError, log } from '../../../records';
 import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';
+
+/** The calendar, the seven-day count and the mood shares, as of `now`. */
+export interface DaysView extends RecentDays<ActionLog> {
+  now: Date;
+}
 
 export interface ProgressState extends ProgressView {
   /** None until the first load has read the action log. */
   stats: UsageStats | null;
+  /** Set with the statistics. */
+  days: DaysView | null;
   /** The last load met a stored text that does not decode. */
   unreadable: boolean;
   refreshing: boolean;
@@ -23,6 +35,7 @@ export interface ProgressState extends ProgressView {
  */
 export function useProgress(): ProgressState {
   const [stats, setStats] = useState<UsageStats | null>(null);
+  const [days, setDays] = useState<DaysView | null>(null);
   const [view, setView] = useState<ProgressView>(EMPTY_PROGRESS_VIEW);
   const [unreadable, setUnreadable] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -42,7 +55,9 @@ export function useProgress(): ProgressState {
       const logs = await storage.getActionLogs();
       if (!alive.current) return;
       // The tiles (and the empty state) do not wait for the goals.
-      setStats(calculateStats(logs));
+      const now = new Date();
+      setStats(calculateStats(logs, now));
+      setDays({ ...computeRecentDays(logs, now), now });
       const goals = await storage.getGoals();
       const progress = await storage.getGoalProgress();
       if (!alive.current) return;
@@ -71,5 +86,5 @@ export function useProgress(): ProgressState {
     }
   }, [load]);
 
-  return { stats, ...view, unreadable, refreshing, refresh };
+  return { stats, days, ...view, unreadable, refreshing, refresh };
 }

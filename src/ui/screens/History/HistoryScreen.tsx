@@ -1,0 +1,143 @@
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ActionLog } from '../../../records';
+import { clockTime, HeaderBack, showAlert, Text, UnreadableNotice } from '../../components';
+import { EmptyNotice } from '../../components/EmptyNotice';
+import { useAppNavigation } from '../../navigation';
+import { COLORS, SPACING } from '../../theme';
+import { ENTRY_HEIGHT, HEADING_HEIGHT, type HistoryRow, rowLayout } from './historyRows';
+import { useHistory } from './useHistory';
+
+export const DELETE_TEXT = '删除这条记录';
+
+/** Every completed action, newest first, by day; a long press on one offers to delete it. */
+export function HistoryScreen() {
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const { state, remove } = useHistory();
+
+  const confirmDelete = useCallback(
+    (entry: ActionLog) => {
+      const deleteNow = async () => {
+        if (!(await remove(entry))) showAlert('没有删掉', '这条记录还在，请稍后再试。');
+      };
+      showAlert('确定删除这条记录吗？', '删除后，它不再算进走过的步和陪伴的天。', [
+        { text: '取消', style: 'cancel' },
+        { text: '删除', style: 'destructive', onPress: () => void deleteNow() },
+      ]);
+    },
+    [remove],
+  );
+
+  const offerDelete = useCallback(
+    (entry: ActionLog) => {
+      showAlert(entry.actionText || '这条记录', undefined, [
+        { text: DELETE_TEXT, style: 'destructive', onPress: () => confirmDelete(entry) },
+        { text: '取消', style: 'cancel' },
+      ]);
+    },
+    [confirmDelete],
+  );
+
+  const renderItem: ListRenderItem<HistoryRow> = useCallback(
+    ({ item }) =>
+      item.kind === 'heading' ? (
+        <View style={styles.heading}>
+          <Text style={styles.headingText} accessibilityRole="header">
+            {item.title}
+          </Text>
+        </View>
+      ) : (
+        <EntryRow entry={item.entry} onLongPress={offerDelete} />
+      ),
+    [offerDelete],
+  );
+
+  let body;
+  if (state.status === 'loading') body = null;
+  else if (state.status === 'unreadable') body = <UnreadableNotice />;
+  else if (state.list.rows.length === 0)
+    body = <EmptyNotice title="还没有记录" text="选一个今天的心情，开始你的第一个微行动吧" />;
+  else {
+    const { list } = state;
+    body = (
+      <FlatList
+        testID="history-list"
+        data={list.rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        getItemLayout={(_data, index) => rowLayout(list, index)}
+        initialNumToRender={16}
+        maxToRenderPerBatch={24}
+        windowSize={9}
+        removeClippedSubviews
+        contentContainerStyle={{ paddingBottom: insets.bottom + SPACING.xl }}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBack onBack={() => navigation.goBack()} subtitle="你走过的每一步" title="全部记录" />
+      {body}
+    </View>
+  );
+}
+
+interface EntryRowProps {
+  entry: ActionLog;
+  onLongPress: (entry: ActionLog) => void;
+}
+
+function EntryRow({ entry, onLongPress }: EntryRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={`长按可${DELETE_TEXT}`}
+      accessibilityActions={[{ name: 'longpress', label: DELETE_TEXT }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') onLongPress(entry);
+      }}
+      onLongPress={() => onLongPress(entry)}
+      style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
+    >
+      <View style={styles.dot} />
+      <View style={styles.entryBody}>
+        <Text style={styles.entryText} numberOfLines={1}>
+          {entry.actionText}
+        </Text>
+        <Text style={styles.entryTime}>{clockTime(entry.completedAt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  heading: {
+    height: HEADING_HEIGHT,
+    justifyContent: 'flex-end',
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.xs,
+  },
+  headingText: { fontSize: 13, color: COLORS.textLight, letterSpacing: 1 },
+  entry: {
+    height: ENTRY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+  },
+  entryPressed: { backgroundColor: COLORS.backgroundWarm },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: COLORS.primaryLight,
+    marginRight: SPACING.md,
+  },
+  entryBody: { flex: 1 },
+  entryText: { fontSize: 15, lineHeight: 21, color: COLORS.text },
+  entryTime: { marginTop: 2, fontSize: 12, lineHeight: 16, color: COLORS.textMuted },
+});

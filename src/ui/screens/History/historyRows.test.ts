@@ -1,0 +1,76 @@
+import { groupByLocalDay } from '../../../analytics';
+import type { ActionLog } from '../../../records';
+import { localIso, logEntry } from '../Stats/testFixtures';
+import {
+  buildHistoryRows,
+  ENTRY_HEIGHT,
+  HEADING_HEIGHT,
+  rowLayout,
+  UNDATED_HEADING,
+} from './historyRows';
+
+const NOW = new Date(2025, 2, 5, 20);
+
+function rowsOf(log: ActionLog[]) {
+  return buildHistoryRows(groupByLocalDay(log), NOW);
+}
+
+const shown = (list: ReturnType<typeof rowsOf>) =>
+  list.rows.map((row) => (row.kind === 'heading' ? `# ${row.title}` : row.entry.actionText));
+
+describe('buildHistoryRows', () => {
+  const log = [
+    logEntry('喝水', localIso(2025, 3, 5, 9)),
+    logEntry('深夜散步', localIso(2025, 3, 4, 23, 50)),
+    logEntry('早起', localIso(2025, 3, 4, 6)),
+    logEntry('伸懒腰', localIso(2025, 3, 1, 10)),
+    logEntry('跨年', localIso(2024, 12, 31, 23, 59)),
+  ];
+
+  test('a heading before each day, newest first, with the year when it is not this year', () => {
+    expect(shown(rowsOf(log))).toEqual([
+      '# 今天',
+      '喝水',
+      '# 昨天',
+      '深夜散步',
+      '早起',
+      '# 3月1日 星期六',
+      '伸懒腰',
+      '# 2024年12月31日 星期二',
+      '跨年',
+    ]);
+  });
+
+  test('entries whose time cannot be read come last under their own heading', () => {
+    const broken = { ...logEntry('不知何时', localIso(2025, 3, 5)), completedAt: 'soon' };
+    expect(shown(rowsOf([broken, ...log.slice(0, 1)]))).toEqual([
+      '# 今天',
+      '喝水',
+      `# ${UNDATED_HEADING}`,
+      '不知何时',
+    ]);
+  });
+
+  test('every row has a unique key, also for entries sharing an id', () => {
+    const twin = logEntry('喝水', localIso(2025, 3, 5, 9));
+    const keys = rowsOf([...log, twin]).rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  test('offsets add the fixed heights; the layout of a row is a lookup', () => {
+    const list = rowsOf(log);
+    const heights = list.rows.map((row) =>
+      row.kind === 'heading' ? HEADING_HEIGHT : ENTRY_HEIGHT,
+    );
+    expect(list.offsets).toHaveLength(list.rows.length + 1);
+    list.rows.forEach((_row, index) => {
+      const before = heights.slice(0, index).reduce((sum, height) => sum + height, 0);
+      expect(rowLayout(list, index)).toEqual({ index, offset: before, length: heights[index] });
+    });
+    expect(list.offsets[list.rows.length]).toBe(4 * HEADING_HEIGHT + 5 * ENTRY_HEIGHT);
+  });
+
+  test('an empty log has no rows', () => {
+    expect(rowsOf([])).toEqual({ rows: [], offsets: [0] });
+  });
+});

@@ -1,0 +1,57 @@
+import type { HistoryGroups } from '../../../analytics';
+import type { ActionLog } from '../../../records';
+import { dayHeading } from '../../components';
+
+/** Every row has a fixed height, so the list can place any of them without measuring. */
+export const HEADING_HEIGHT = 44;
+export const ENTRY_HEIGHT = 64;
+
+export const UNDATED_HEADING = '时间不明';
+
+export type HistoryRow =
+  | { kind: 'heading'; key: string; title: string }
+  | { kind: 'entry'; key: string; entry: ActionLog };
+
+export interface HistoryRows {
+  rows: HistoryRow[];
+  /** offsets[i] is where row i begins; one more than the rows, the last being the total. */
+  offsets: number[];
+}
+
+/**
+ * The rows of the history list and where each begins: a heading before each day's entries,
+ * the entries whose time cannot be read last under their own heading. Built once per load;
+ * scrolling only looks rows and offsets up.
+ */
+export function buildHistoryRows(groups: HistoryGroups<ActionLog>, now: Date): HistoryRows {
+  const rows: HistoryRow[] = [];
+  const offsets: number[] = [0];
+  let position = 0;
+  const push = (row: HistoryRow) => {
+    rows.push(row);
+    position += row.kind === 'heading' ? HEADING_HEIGHT : ENTRY_HEIGHT;
+    offsets.push(position);
+  };
+  let n = 0;
+  const pushEntries = (entries: ActionLog[]) => {
+    for (const entry of entries) {
+      n += 1;
+      push({ kind: 'entry', key: `${n}-${entry.id}`, entry });
+    }
+  };
+  for (const day of groups.days) {
+    push({ kind: 'heading', key: `day-${day.key}`, title: dayHeading(day.key, now) });
+    pushEntries(day.entries);
+  }
+  if (groups.undated.length > 0) {
+    push({ kind: 'heading', key: 'undated', title: UNDATED_HEADING });
+    pushEntries(groups.undated);
+  }
+  return { rows, offsets };
+}
+
+/** FlatList's getItemLayout over built rows: a lookup, whatever the length of the history. */
+export function rowLayout({ offsets }: HistoryRows, index: number) {
+  const offset = offsets[index] ?? 0;
+  return { length: (offsets[index + 1] ?? offset) - offset, offset, index };
+}

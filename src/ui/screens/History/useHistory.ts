@@ -1,0 +1,68 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { groupByLocalDay } from '../../../analytics';
+import { storage } from '../../../generation';
+import { type ActionLog, isUnreadableRecordError, log } from '../../../records';
+import { buildHistoryRows, type HistoryRows } from './historyRows';
+
+export type HistoryState =
+  | { status: 'loading' }
+  | { status: 'unreadable' }
+  | { status: 'ready'; list: HistoryRows };
+
+/**
+ * The whole action log by day, read when the screen gains focus and again after each
+ * removal, so the list is always the stored one. A failed read is logged and leaves the
+ * list as it was.
+ */
+export function useHistory() {
+  const [state, setState] = useState<HistoryState>({ status: 'loading' });
+  const mounted = useRef(true);
+  const removing = useRef(new Set<string>());
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const logs = await storage.getActionLogs();
+      if (!mounted.current) return;
+      setState({ status: 'ready', list: buildHistoryRows(groupByLocalDay(logs), new Date()) });
+    } catch (error) {
+      log.error('读取全部记录失败:', error);
+      if (mounted.current && isUnreadableRecordError(error)) setState({ status: 'unreadable' });
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  /** Removes the entry from the store; false when that failed. A second press waits out the first. */
+  const remove = useCallback(
+    async (entry: ActionLog): Promise<boolean> => {
+      if (removing.current.has(entry.id)) return true;
+      removing.current.add(entry.id);
+      try {
+        await storage.removeActionLog(entry.id);
+      } catch (error) {
+        log.error('删除记录失败:', error);
+        return false;
+      } finally {
+        removing.current.delete(entry.id);
+      }
+      await load();
+      return true;
+    },
+    [load],
+  );
+
+  return { state, remove };
+}

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components';
+import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../theme';
+import type { MoodShareRow } from './recentDaysView';
+
+/** The moods chosen before the actions of the last 30 days, each with a bar of its share. */
+export function MoodShares({ rows }: { rows: MoodShareRow[] }) {
+  return (
+    <View style={styles.card}>
+      {rows.map((row) => (
+        <View key={row.key}>
+          <View style={styles.row}>
+            <Text style={styles.label}>{`${row.emoji} ${row.label}`}</Text>
+            <Text style={styles.percent}>{row.percent}</Text>
+          </View>
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${Math.max(row.share * 100, 2)}%` }]} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: BORDER_RADIUS.md,
+    padding: SPACING.md,
+    gap: SPACING.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.shadowStrong,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xs },
+  label: { flex: 1, fontSize: 13, lineHeight: 20, color: COLORS.text },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: COLORS.backgroundWarm,
+    overflow: 'hidden',
+  },
+  bar: { height: 8, borderRadius: 4, backgroundColor: withAlpha(COLORS.primary, 'CC') },
+  percent: { marginLeft: SPACING.sm, fontSize: 12, color: COLORS.textLight },
+});
