@@ -180,6 +180,21 @@ describe('routes', () => {
     app.expectNoErrors();
   });
 
+  test('"查看全部" on the progress tab opens the whole history, announced, and back', async () => {
+    const app = await session.openApp({ store: SEEDED });
+    const { page } = app;
+    await homeReady(page);
+    await tab(page, '变化').click();
+    await button(page, '查看全部').click();
+    await exact(page, '全部记录').waitFor();
+    await exact(page, '喝一杯温水').waitFor();
+    await expectAnnounced(page, 'history');
+    await button(page, '返回').click();
+    await button(page, '查看全部').waitFor();
+    await expectSelectedTab(page, '变化');
+    app.expectNoErrors();
+  });
+
   test('the suggestion banner opens the goal tab', async () => {
     const wanting = [0, 1, 2, 3, 4].map((i) =>
       logEntry('动一动', new Date(1740800000000 + i * 60000).toISOString(), 'want_change'),
