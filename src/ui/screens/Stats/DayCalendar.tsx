@@ -35,7 +35,7 @@ export function DayCalendar({
         {weeks.map((week) => (
           <View key={`m-${week.days[0]!.key}`} style={styles.column}>
             {week.monthLabel !== undefined ? (
-              <Text style={styles.monthLabel} numberOfLines={1}>{`${week.monthLabel}月`}</Text>
+              <Text style={styles.monthLabel}>{`${week.monthLabel}月`}</Text>
             ) : null}
           </View>
         ))}
@@ -114,7 +114,14 @@ const styles = StyleSheet.create({
   },
   monthRow: { flexDirection: 'row', height: 16, marginBottom: SPACING.xs },
   // Labels may run over the next columns: a month begins at least four columns later.
-  monthLabel: { position: 'absolute', left: 0, width: 40, fontSize: 10, color: COLORS.textLight },
+  monthLabel: {
+    position: 'absolute',
+    left: 0,
+    width: 40,
+    fontSize: 10,
+    lineHeight: 14,
+    color: COLORS.textLight,
+  },
   grid: { flexDirection: 'row', gap: GAP },
   column: { flex: 1, gap: GAP },
   cell: { aspectRatio: 1, borderRadius: 2 },
