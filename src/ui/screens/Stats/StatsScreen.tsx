@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -141,6 +141,11 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
 /** The calendar of days with actions and the moods of the last 30 days. */
 function RecentDaysSections({ days }: { days: DaysView }) {
   const [selectedKey, setSelectedKey] = useState<DayKey | null>(null);
+  // Stable, so that pressing one day redraws only the cells whose selection changed.
+  const toggleDay = useCallback(
+    (day: CalendarDay<ActionLog>) => setSelectedKey((key) => (key === day.key ? null : day.key)),
+    [],
+  );
   let selected: CalendarDay<ActionLog> | null = null;
   if (selectedKey !== null) {
     for (const week of days.weeks) {
@@ -156,7 +161,7 @@ function RecentDaysSections({ days }: { days: DaysView }) {
           weeks={days.weeks}
           activeDaysLastWeek={days.activeDaysLastWeek}
           selected={selected}
-          onSelect={(day) => setSelectedKey((key) => (key === day.key ? null : day.key))}
+          onSelect={toggleDay}
           now={days.now}
         />
       </View>
