@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { storage } from '../../../generation';
 import { type ActionLog, log } from '../../../records';
 import { renderScreen } from '../../testing/render';
-import { localIso, logEntry } from '../Stats/testFixtures';
+import { localIso, logEntry } from './testFixtures';
 import { HistoryScreen } from './HistoryScreen';
 
 // 20:00 local time on Wednesday 5 March 2025.

@@ -1,6 +1,6 @@
 import { groupByLocalDay } from '../../../analytics';
 import type { ActionLog } from '../../../records';
-import { localIso, logEntry } from '../Stats/testFixtures';
+import { localIso, logEntry } from './testFixtures';
 import {
   buildHistoryRows,
   ENTRY_HEIGHT,
