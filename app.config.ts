@@ -6,6 +6,7 @@ const { readBuildSettings } = require('./config/buildSettings') as {
     apiKey: string;
     models: string;
     reportUrl: string;
+    viaProxy: boolean;
   };
 };
 

@@ -3,7 +3,13 @@
 const { existsSync, readFileSync } = require('fs');
 const { join } = require('path');
 
-const NAMES = ['BAILIAN_API_URL', 'BAILIAN_API_KEY', 'BAILIAN_MODELS', 'VANTLE_REPORT_URL'];
+const NAMES = [
+  'BAILIAN_API_URL',
+  'BAILIAN_API_KEY',
+  'BAILIAN_MODELS',
+  'VANTLE_REPORT_URL',
+  'BAILIAN_VIA_PROXY',
+];
 
 function readDotEnv(dir) {
   const file = join(dir, '.env');
@@ -21,13 +27,17 @@ function readDotEnv(dir) {
   return out;
 }
 
-/** @returns {{ apiUrl: string, apiKey: string, models: string, reportUrl: string }} */
+/**
+ * `viaProxy` is true only for BAILIAN_VIA_PROXY=1: the build talks to the gateway server, whose
+ * app token is its BAILIAN_API_KEY.
+ * @returns {{ apiUrl: string, apiKey: string, models: string, reportUrl: string, viaProxy: boolean }}
+ */
 function readBuildSettings(dir) {
   const fileValues = readDotEnv(dir);
-  const [apiUrl, apiKey, models, reportUrl] = NAMES.map(
+  const [apiUrl, apiKey, models, reportUrl, viaProxy] = NAMES.map(
     (name) => process.env[name] ?? fileValues[name] ?? '',
   );
-  return { apiUrl, apiKey, models, reportUrl };
+  return { apiUrl, apiKey, models, reportUrl, viaProxy: viaProxy.trim() === '1' };
 }
 
 module.exports = { readBuildSettings, readDotEnv };

@@ -2,13 +2,24 @@
 import KvStore from 'expo-sqlite/kv-store';
 
 import { byModel, completion, json, quotaError, stream, streamOf } from '../../e2e/fakeService';
+import { readFileSync } from 'node:fs';
+
+import { storage } from '../../src/records';
 import {
   callBailianAI,
   callBailianAIStream,
   configureGateway,
+  installId,
   resetGatewayConfig,
+  resetInstallId,
 } from '../../src/gateway';
-import { APP_TOKEN, MODELS, SERVICE_KEY, setupServer } from './__fixtures__/kit';
+import {
+  configureReportEndpoint,
+  resetReportEndpoint,
+  sendWaitingReports,
+} from '../../src/gateway/reports';
+import { APP_TOKEN, logged, MODELS, SERVICE_KEY, setupServer } from './__fixtures__/kit';
+import { installHash } from './app';
 
 const kit = setupServer();
 const kv = KvStore as unknown as {
@@ -19,6 +30,7 @@ let appLog: string[] = [];
 
 beforeEach(async () => {
   await kv.clear();
+  resetInstallId();
   appLog = [];
   for (const method of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -30,21 +42,53 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   resetGatewayConfig();
+  resetReportEndpoint();
 });
 
-/** The app built for the server: its URL, and the app token as the bearer. */
+/** The app built for the server: its URL, the app token as the bearer, BAILIAN_VIA_PROXY=1. */
 function pointAppAtServer() {
-  configureGateway({ apiUrl: kit.url('/v1/chat/completions'), apiKey: APP_TOKEN, models: MODELS });
+  configureGateway({
+    apiUrl: kit.url('/v1/chat/completions'),
+    apiKey: APP_TOKEN,
+    models: MODELS,
+    viaProxy: true,
+  });
 }
 
 const marks = async () => JSON.parse((await kv.getItem('@model_status')) ?? '{}');
 
-test('a one-shot completion through the server', async () => {
+test('a one-shot completion through the server, counted for this install', async () => {
   kit.service.setHandler(() => json(completion('  去倒一杯温水  ')));
   expect(await callBailianAI({ content: '我有点累', max_tokens: 100, temperature: 0.95 })).toBe(
     '去倒一杯温水',
   );
   expect(kit.service.requests[0]!.headers.authorization).toBe(`Bearer ${SERVICE_KEY}`);
+  expect(kit.service.requests[0]!.headers['x-vantle-install']).toBeUndefined();
+  expect(logged(kit)).toEqual([
+    expect.objectContaining({ status: 200, install: installHash(await installId()) }),
+  ]);
+});
+
+test("a report reaches the server's file, carrying the app token and the install id", async () => {
+  configureReportEndpoint(kit.url('/v1/reports'));
+  await storage.addContentReport({
+    text: '你就是太懒了。',
+    where: 'insight',
+    reason: '不合适或冒犯',
+    time: new Date('2026-12-22T13:30:00.000Z'),
+  });
+  expect(await sendWaitingReports()).toEqual({ sent: 1, refused: 0, waiting: 0 });
+  const [line] = readFileSync(kit.reportsFile, 'utf8').trim().split('\n');
+  expect(JSON.parse(line!)).toEqual({
+    id: expect.any(String),
+    text: '你就是太懒了。',
+    where: 'insight',
+    reason: '不合适或冒犯',
+    time: '2026-12-22T13:30:00.000Z',
+    install: installHash(await installId()),
+    received: expect.any(String),
+  });
+  expect((await storage.getContentReports())[0]!.delivery).toBe('sent');
 });
 
 test('a streamed completion: pieces reach the app while the service is still sending', async () => {

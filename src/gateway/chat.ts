@@ -3,6 +3,7 @@ import { storage } from '../records';
 import { now } from './clock';
 import { describeDetail, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth, QUOTA_REASON } from './modelStatus';
+import { installIdFor } from './install';
 import { completionBody, member, requestHeaders, type CompletionRequest } from './request';
 import { getGatewaySettings } from './settings';
 import { postForText } from './transport';
@@ -40,7 +41,7 @@ export async function callBailianAI(request: ChatRequest): Promise<string | null
     gatewayLog.error('所有 AI 模型都不可用，请等待下个月重置');
     return null;
   }
-  const headers = requestHeaders(settings);
+  const headers = requestHeaders(settings, await installIdFor(settings));
 
   for (const model of candidates) {
     try {

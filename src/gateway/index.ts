@@ -16,6 +16,7 @@ export {
 } from './settings';
 export type { GatewayConfig, GatewaySettings } from './settings';
 export { setGatewayClock, resetGatewayClock } from './clock';
+export { installId, resetInstallId } from './install';
 export { EventStreamParser, pieceOfLine } from './eventStream';
 export { REQUEST_TIME_LIMIT_MS, TransportError } from './transport';
 export {

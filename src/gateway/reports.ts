@@ -6,7 +6,9 @@
 import Constants from 'expo-constants';
 
 import { log, storage, type ContentReport, type Storage } from '../records';
-import { urlProblem } from './settings';
+import { installId } from './install';
+import { requestHeaders } from './request';
+import { getGatewaySettings, urlProblem } from './settings';
 import { postForText } from './transport';
 import type { PlatformFetch } from './transport.types';
 
@@ -61,19 +63,43 @@ export function answerOf(status: number): ReportAnswer {
   return status === 400 ? 'refused' : 'later';
 }
 
-/** One POST of one report. Only the content type goes with it: never the service key. */
-export async function postReport(
-  url: string,
-  report: ContentReport,
-  fetchFn?: PlatformFetch,
-): Promise<ReportAnswer> {
+function origin(url: string): string | null {
   try {
-    const reply = await postForText(
-      url,
-      { 'Content-Type': 'application/json' },
-      reportBody(report),
-      fetchFn,
-    );
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content type, and nothing else of the app's (never the service key) — except in a build
+ * that talks to the gateway server, for a report going to that same server: then its app token
+ * and the install id too, as on its chat requests, so the server can take it.
+ */
+export async function reportHeaders(url: string): Promise<Record<string, string>> {
+  const settings = getGatewaySettings();
+  const plain = { 'Content-Type': 'application/json' };
+  const target = origin(url);
+  if (!settings.viaProxy || settings.problem || target === null) return plain;
+  return target === origin(settings.apiUrl) ? requestHeaders(settings, await installId()) : plain;
+}
+
+interface ReportPost {
+  url: string;
+  headers: Record<string, string>;
+  report: ContentReport;
+  fetchFn?: PlatformFetch;
+}
+
+/** One POST of one report. */
+export async function postReport({
+  url,
+  headers,
+  report,
+  fetchFn,
+}: ReportPost): Promise<ReportAnswer> {
+  try {
+    const reply = await postForText(url, headers, reportBody(report), fetchFn);
     return answerOf(reply.status);
   } catch {
     return 'later';
@@ -92,6 +118,8 @@ export type ReportStore = Pick<Storage, 'getContentReports' | 'setContentReportD
 export interface ReportSenderOptions {
   store: ReportStore;
   endpoint: () => string | null;
+  /** The headers for a report to this URL; by default the content type alone. */
+  headers?: (url: string) => Promise<Record<string, string>>;
   fetchFn?: PlatformFetch;
 }
 
@@ -101,7 +129,12 @@ export interface ReportSenderOptions {
  * and none is posted twice at once. A round stops at the first report not accepted (the
  * endpoint is busy or out of reach: the rest would fare no better). It never rejects.
  */
-export function createReportSender({ store, endpoint, fetchFn }: ReportSenderOptions) {
+export function createReportSender({
+  store,
+  endpoint,
+  headers = () => Promise.resolve({ 'Content-Type': 'application/json' }),
+  fetchFn,
+}: ReportSenderOptions) {
   let tail: Promise<unknown> = Promise.resolve();
   let next: Promise<ReportRound> | null = null;
 
@@ -120,7 +153,7 @@ export function createReportSender({ store, endpoint, fetchFn }: ReportSenderOpt
     const url = endpoint();
     if (url === null) return outcome;
     for (const report of waiting) {
-      const answer = await postReport(url, report, fetchFn);
+      const answer = await postReport({ url, headers: await headers(url), report, fetchFn });
       if (answer === 'later') {
         log.info('内容反馈暂时没有送达，下次启动再试');
         break;
@@ -153,7 +186,11 @@ export function createReportSender({ store, endpoint, fetchFn }: ReportSenderOpt
   };
 }
 
-const appSender = createReportSender({ store: storage, endpoint: reportEndpoint });
+const appSender = createReportSender({
+  store: storage,
+  endpoint: reportEndpoint,
+  headers: reportHeaders,
+});
 
 /** Sends the app's waiting reports in the background; the promise never rejects. */
 export function sendWaitingReports(): Promise<ReportRound> {

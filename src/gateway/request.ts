@@ -13,12 +13,22 @@ export interface ChatMessage {
   content: string;
 }
 
-/** "Content-Type" first, then the bearer key; the key goes nowhere else. */
-export function requestHeaders(settings: GatewaySettings): Record<string, string> {
-  return {
+export const INSTALL_HEADER = 'X-Vantle-Install';
+
+/**
+ * "Content-Type" first, then the bearer key; the key goes nowhere else. The install id, given
+ * only when the build talks to the gateway server, comes last.
+ */
+export function requestHeaders(
+  settings: GatewaySettings,
+  installId: string | null = null,
+): Record<string, string> {
+  const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Authorization: `Bearer ${settings.apiKey}`,
   };
+  if (installId !== null) headers[INSTALL_HEADER] = installId;
+  return headers;
 }
 
 /** The one-shot body, members in the service's documented order. */

@@ -92,8 +92,23 @@ describe('settings from the build', () => {
       apiUrl: 'https://dashscope.aliyuncs.com/compatible-mode/v1/chat/completions',
       apiKey: KEY,
       models: ['glm-5.1', 'qwen-plus'],
+      viaProxy: false,
       problem: null,
     });
+  });
+
+  test.each([
+    [true, true],
+    ['1', false],
+    [undefined, false],
+  ])('the gateway server build mark %j reads as %s', (viaProxy, expected) => {
+    extra.bailian = {
+      apiUrl: 'https://gateway.example/v1/chat/completions',
+      apiKey: KEY,
+      viaProxy,
+    };
+    resetGatewayConfig();
+    expect(getGatewaySettings().viaProxy).toBe(expected);
   });
 
   test('members of the wrong type count as absent', () => {

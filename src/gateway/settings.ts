@@ -12,12 +12,15 @@ export interface GatewayConfig {
   apiKey?: string;
   /** Comma-separated text (as the build supplies it) or a list; empty means the defaults. */
   models?: string | readonly string[];
+  /** The build talks to the gateway server: requests carry the install id. */
+  viaProxy?: boolean;
 }
 
 export interface GatewaySettings {
   apiUrl: string;
   apiKey: string;
   models: readonly string[];
+  viaProxy: boolean;
   /** Why requests cannot be made (the warning to log), or null when they can. */
   problem: string | null;
 }
@@ -49,11 +52,12 @@ function readBuildConfig(): GatewayConfig {
       ? (extra as Record<string, unknown>).bailian
       : undefined;
   if (bailian === null || typeof bailian !== 'object') return {};
-  const { apiUrl, apiKey, models } = bailian as Record<string, unknown>;
+  const { apiUrl, apiKey, models, viaProxy } = bailian as Record<string, unknown>;
   return {
     apiUrl: typeof apiUrl === 'string' ? apiUrl : '',
     apiKey: typeof apiKey === 'string' ? apiKey : '',
     models: typeof models === 'string' ? models : '',
+    viaProxy: viaProxy === true,
   };
 }
 
@@ -72,5 +76,5 @@ function resolveSettings(config: GatewayConfig): GatewaySettings {
     const reason = urlProblem(apiUrl);
     if (reason) problem = `阿里百炼服务地址不可用，不会发出请求：${reason}`;
   }
-  return { apiUrl, apiKey, models, problem };
+  return { apiUrl, apiKey, models, viaProxy: config.viaProxy === true, problem };
 }

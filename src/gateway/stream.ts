@@ -4,8 +4,9 @@ import { callBailianAI } from './chat';
 import { describeDetail, gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStatus';
 import { EventStreamParser } from './eventStream';
+import { installIdFor } from './install';
 import { member, requestHeaders, streamBody, type CompletionRequest } from './request';
-import { getGatewaySettings, type GatewaySettings } from './settings';
+import { getGatewaySettings } from './settings';
 import { postStreaming, type StreamedReply } from './transport';
 
 /** Enough of a reply without pieces to read its error; longer bodies are not error replies. */
@@ -58,8 +59,14 @@ function replyError(status: number, bodyText: string | null): string | null {
   return `HTTP ${status}`;
 }
 
+/** Where each attempt goes, with which headers. */
+interface Target {
+  url: string;
+  headers: Record<string, string>;
+}
+
 async function attempt(
-  settings: GatewaySettings,
+  target: Target,
   body: string,
   onChunk: (piece: string) => void,
   maxLength: number,
@@ -83,7 +90,7 @@ async function attempt(
   });
   let reply: StreamedReply;
   try {
-    reply = await postStreaming(settings.apiUrl, requestHeaders(settings), body, (text) => {
+    reply = await postStreaming(target.url, target.headers, body, (text) => {
       if (bodyText !== null) {
         bodyText = bodyText.length + text.length <= ERROR_BODY_LIMIT ? bodyText + text : null;
       }
@@ -145,8 +152,12 @@ export async function callBailianAIStream(request: StreamRequest): Promise<void>
     return;
   }
 
+  const target = {
+    url: settings.apiUrl,
+    headers: requestHeaders(settings, await installIdFor(settings)),
+  };
   for (const model of candidates) {
-    const outcome = await attempt(settings, streamBody(model, request), onChunk, maxLength);
+    const outcome = await attempt(target, streamBody(model, request), onChunk, maxLength);
     if (outcome.ok) {
       gatewayLog.info(`AI 流式生成成功 (模型: ${model})`);
       onDone(outcome.text);

@@ -10,7 +10,7 @@ import {
   type BackupKey,
 } from './backup';
 import type { KeyValueStore } from './keyValueStore.types';
-import { createStorage, STORE_KEYS } from './storage';
+import { createStorage, INSTALL_ID_KEY, STORE_KEYS } from './storage';
 import type { ActionLog, Goal, GoalProgress, ModelStatusTable } from './types';
 
 const NOW = new Date('2026-12-22T13:30:00.000Z');
@@ -218,6 +218,21 @@ describe('backup then restore', () => {
     await expect(fresh.store.getText('@last_month_check')).resolves.toBe(
       '{"month":11,"year":2026}',
     );
+  });
+
+  test("the install id stays out of the backup, and a restore leaves the phone's own", async () => {
+    const source = await fullStore();
+    source.values.set(INSTALL_ID_KEY, '"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"');
+    const { text } = await backupText(source.store);
+    expect(text).not.toContain('@install_id');
+    expect(text).not.toContain('aaaaaaaa');
+
+    const other = memoryBackend({ [INSTALL_ID_KEY]: '"bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb"' });
+    const check = checkBackup(text);
+    if (!check.ok) throw new Error(check.message);
+    await expect(restoreBackup(other.store, check.document)).resolves.toEqual({ ok: true });
+    expect(other.values.get(INSTALL_ID_KEY)).toBe('"bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb"');
+    expect(other.writes.map(([key]) => key)).not.toContain(INSTALL_ID_KEY);
   });
 
   test('over today’s data replaces every key; keys the backup lacks are emptied and read as never written', async () => {

@@ -14,7 +14,7 @@ export const BACKUP_FORMAT = 'vantle-backup';
  */
 export const BACKUP_LAYOUT = 2;
 
-/** Every key of the store, in the order a restore writes them. */
+/** Every record key of the store (not the install id, no record), in the order a restore writes them. */
 export const BACKUP_KEYS = [
   STORE_KEYS.actionLogs,
   STORE_KEYS.goals,

@@ -4,6 +4,7 @@ export {
   storage,
   createStorage,
   STORE_KEYS,
+  INSTALL_ID_KEY,
   VANTLE_HISTORY_LIMIT,
   CONTENT_REPORT_LIMIT,
   REPORT_TEXT_LIMIT,

@@ -12,6 +12,12 @@ export const STORE_KEYS = {
   contentReports: '@content_reports',
 } as const;
 
+/**
+ * The install id sent to the gateway server. Not a record of the person's: it names this
+ * installation, so it stays out of backups and a restore leaves it as it is.
+ */
+export const INSTALL_ID_KEY = '@install_id';
+
 export type RecordKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
 export const VANTLE_HISTORY_LIMIT = 30;

@@ -21,7 +21,13 @@ import type {
   ReportReason,
 } from './types';
 
-export { CONTENT_REPORT_LIMIT, REPORT_TEXT_LIMIT, STORE_KEYS, VANTLE_HISTORY_LIMIT } from './keys';
+export {
+  CONTENT_REPORT_LIMIT,
+  INSTALL_ID_KEY,
+  REPORT_TEXT_LIMIT,
+  STORE_KEYS,
+  VANTLE_HISTORY_LIMIT,
+} from './keys';
 export type { RecordKey } from './keys';
 
 export interface NewContentReport {

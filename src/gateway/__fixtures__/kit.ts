@@ -2,7 +2,7 @@
 import KvStore from 'expo-sqlite/kv-store';
 
 import { startFakeService, type FakeService } from '../../../e2e/fakeService';
-import { configureGateway, resetGatewayClock, resetGatewayConfig } from '..';
+import { configureGateway, resetGatewayClock, resetGatewayConfig, resetInstallId } from '..';
 
 /** 35 characters, like the service's keys. */
 export const TEST_KEY = 'sk-0123456789abcdef0123456789abcdef';
@@ -48,7 +48,9 @@ export function setupGateway() {
     lines(): string[] {
       return ctx.logs.map((line) => [line.level, ...line.args.map(String)].join(' '));
     },
-    configure(extra: { apiKey?: string; apiUrl?: string; models?: string } = {}) {
+    configure(
+      extra: { apiKey?: string; apiUrl?: string; models?: string; viaProxy?: boolean } = {},
+    ) {
       configureGateway({ apiUrl: ctx.service.url, apiKey: TEST_KEY, models: '', ...extra });
     },
   };
@@ -62,6 +64,7 @@ export function setupGateway() {
   beforeEach(async () => {
     ctx.service.reset();
     await kv.clear();
+    resetInstallId();
     ctx.logs.length = 0;
     for (const level of ['info', 'warn', 'error'] as const) {
       const method = level === 'info' ? 'log' : level;
