@@ -69,7 +69,7 @@ function once(agent: http.Agent, url: URL, payload: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
     const req = http.request(
-      url,
+      url.href,
       {
         method: 'POST',
         agent,

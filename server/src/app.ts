@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { MAX_BODY_BYTES, parseChatRequest } from './chatRequest';
@@ -10,7 +10,7 @@ import type { Limits } from './limits';
 import { errorReply } from './replies';
 import { parseReport, type ReportStore } from './reports';
 import type { ServerSettings } from './settings';
-import { forward, type Fetch } from './upstream';
+import { forward } from './upstream';
 
 export const INSTALL_HEADER = 'X-Vantle-Install';
 const INSTALL_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -22,12 +22,12 @@ export interface ServerDeps {
   reports: ReportStore;
   /** One line per request, never a prompt, a reply, a report's text or a key. */
   log: (line: string) => void;
-  fetch?: Fetch;
   /** The model service's time limit (one-shot whole, stream between bytes); default 30 s. */
   upstreamTimeLimitMs?: number;
 }
 
 type Env = {
+  Bindings: HttpBindings;
   Variables: { model?: string; install: string | null; installHash?: string };
 };
 
@@ -97,29 +97,45 @@ function guard(deps: ServerDeps): MiddlewareHandler<Env> {
   };
 }
 
-const sizeLimit = bodyLimit({
-  maxSize: MAX_BODY_BYTES,
-  onError: () =>
-    errorReply(400, 'invalid_request', `the body must be at most ${MAX_BODY_BYTES} bytes`),
-});
+/**
+ * The request body as text, or null when it is over the size limit. Read from the Node request
+ * itself: wrapping it in a checked web stream costs more than the rest of the request.
+ */
+async function bodyText(c: Context<Env>): Promise<string | null> {
+  const { incoming } = c.env;
+  if (Number(incoming.headers['content-length']) > MAX_BODY_BYTES) return null;
+  const parts: Buffer[] = [];
+  let size = 0;
+  for await (const part of incoming) {
+    size += (part as Buffer).length;
+    if (size > MAX_BODY_BYTES) return null;
+    parts.push(part as Buffer);
+  }
+  return Buffer.concat(parts).toString('utf8');
+}
+
+const tooLarge = () =>
+  errorReply(400, 'invalid_request', `the body must be at most ${MAX_BODY_BYTES} bytes`);
 
 export function createServerApp(deps: ServerDeps): Hono<Env> {
   const { settings } = deps;
   const app = new Hono<Env>();
   app.use(requestLog(deps.log));
-  app.use(
-    cors({
-      origin: [...settings.corsOrigins],
-      allowMethods: ['GET', 'POST'],
-      allowHeaders: ['Authorization', 'Content-Type', INSTALL_HEADER],
-      maxAge: 600,
-    }),
-  );
+  const allowOrigins = cors({
+    origin: [...settings.corsOrigins],
+    allowMethods: ['GET', 'POST'],
+    allowHeaders: ['Authorization', 'Content-Type', INSTALL_HEADER],
+    maxAge: 600,
+  });
+  // Only browsers send an Origin; the phone's requests skip the CORS work.
+  app.use((c, next) => (c.req.header('origin') === undefined ? next() : allowOrigins(c, next)));
 
   app.get('/healthz', (c) => c.json({ status: 'ok' }));
 
-  app.post('/v1/chat/completions', guard(deps), sizeLimit, async (c) => {
-    const request = parseChatRequest(await c.req.text(), settings.models);
+  app.post('/v1/chat/completions', guard(deps), async (c) => {
+    const text = await bodyText(c);
+    if (text === null) return tooLarge();
+    const request = parseChatRequest(text, settings.models);
     if (!request.ok) return errorReply(400, 'invalid_request', request.message);
     c.set('model', request.model);
     return forward({
@@ -128,13 +144,14 @@ export function createServerApp(deps: ServerDeps): Hono<Env> {
       body: request.body,
       stream: request.stream,
       clientSignal: c.req.raw.signal,
-      fetch: deps.fetch,
       timeLimitMs: deps.upstreamTimeLimitMs,
     });
   });
 
-  app.post('/v1/reports', guard(deps), sizeLimit, async (c) => {
-    const parsed = parseReport(await c.req.text());
+  app.post('/v1/reports', guard(deps), async (c) => {
+    const text = await bodyText(c);
+    if (text === null) return tooLarge();
+    const parsed = parseReport(text);
     if (!parsed.ok) return errorReply(400, 'invalid_request', parsed.message);
     try {
       await deps.reports.add(parsed.report, {

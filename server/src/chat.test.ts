@@ -211,6 +211,27 @@ describe('refusals', () => {
     expect(kit.service.requests).toHaveLength(0);
   });
 
+  test('a body over 32 KB sent in pieces, without a length, is refused too', async () => {
+    const whole = new TextEncoder().encode(
+      JSON.stringify(chatBody({ messages: [{ role: 'user', content: long }] })),
+    );
+    const pieces = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < whole.length; at += 4096)
+          controller.enqueue(whole.slice(at, at + 4096));
+        controller.close();
+      },
+    });
+    const reply = await fetch(kit.url(CHAT), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${APP_TOKEN}`, 'Content-Type': 'application/json' },
+      body: pieces,
+      duplex: 'half',
+    } as RequestInit);
+    expect(reply.status).toBe(400);
+    expect(kit.service.requests).toHaveLength(0);
+  });
+
   test('the limits of the checks themselves are accepted', async () => {
     const body = chatBody({
       messages: Array(4).fill({ role: 'system', content: '嗨' }),

@@ -7,7 +7,6 @@ import { createServerApp } from './app';
 import { createLimits } from './limits';
 import { reportFile } from './reports';
 import type { ServerSettings } from './settings';
-import type { Fetch } from './upstream';
 
 export interface RunningServer {
   port: number;
@@ -21,7 +20,6 @@ export interface StartOptions {
   /** Default: every interface. */
   hostname?: string;
   log?: (line: string) => void;
-  fetch?: Fetch;
   upstreamTimeLimitMs?: number;
 }
 
@@ -53,7 +51,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     limits: createLimits({ limits: settings.limits, redis }),
     reports: reportFile(settings.reportsFile),
     log,
-    fetch: options.fetch,
     upstreamTimeLimitMs: options.upstreamTimeLimitMs,
   });
   const server = await new Promise<ServerType>((resolve, reject) => {

@@ -1,9 +1,10 @@
+import http from 'node:http';
+import https from 'node:https';
+
 import { errorReply } from './replies';
 
 /** A one-shot request gives up after this long; a stream after this long without a byte. */
 export const UPSTREAM_TIME_LIMIT_MS = 30000;
-
-export type Fetch = typeof globalThis.fetch;
 
 export interface ForwardOptions {
   url: string;
@@ -13,7 +14,6 @@ export interface ForwardOptions {
   stream: boolean;
   /** Aborted when the app goes away. */
   clientSignal: AbortSignal;
-  fetch?: Fetch;
   timeLimitMs?: number;
 }
 
@@ -70,10 +70,8 @@ function upstreamAbort(clientSignal: AbortSignal, limitMs: number) {
   };
 }
 
-function replyHeaders(upstream: Response, stream: boolean): Record<string, string> {
-  const headers: Record<string, string> = {
-    'Content-Type': upstream.headers.get('content-type') ?? 'application/json',
-  };
+function replyHeaders(contentType: string | undefined, stream: boolean): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': contentType ?? 'application/json' };
   if (stream) {
     headers['Cache-Control'] = 'no-cache';
     // Proxies in front of this one must not hold the pieces back either.
@@ -82,52 +80,72 @@ function replyHeaders(upstream: Response, stream: boolean): Record<string, strin
   return headers;
 }
 
+// Kept-alive connections to the service: node:http costs a fraction of fetch per request.
+const AGENTS = {
+  'http:': new http.Agent({ keepAlive: true }),
+  'https:': new https.Agent({ keepAlive: true }),
+};
+
+/** Sends the POST; resolves with the reply once its head has arrived. */
+function post(options: ForwardOptions, signal: AbortSignal): Promise<http.IncomingMessage> {
+  const url = new URL(options.url);
+  const client = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = client.request(url, {
+      method: 'POST',
+      agent: url.protocol === 'https:' ? AGENTS['https:'] : AGENTS['http:'],
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${options.apiKey}`,
+        'Content-Length': Buffer.byteLength(options.body),
+      },
+      signal,
+    });
+    req.once('response', resolve);
+    req.once('error', reject);
+    req.end(options.body);
+  });
+}
+
+async function readWhole(reply: http.IncomingMessage): Promise<string> {
+  const parts: Buffer[] = [];
+  for await (const part of reply) parts.push(part as Buffer);
+  return Buffer.concat(parts).toString('utf8');
+}
+
 /**
  * Sends the checked body to the model service with the server's key and answers with the
  * service's status and body, the key blanked out. A stream goes through piece by piece as
  * the service sends it; the request is aborted when the client goes away.
  */
 export async function forward(options: ForwardOptions): Promise<Response> {
-  const fetchFn = options.fetch ?? globalThis.fetch;
   const limit = upstreamAbort(options.clientSignal, options.timeLimitMs ?? UPSTREAM_TIME_LIMIT_MS);
   limit.arm();
-  let upstream: Response;
+  let reply: http.IncomingMessage;
   try {
-    upstream = await fetchFn(options.url, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${options.apiKey}`,
-      },
-      body: options.body,
-      signal: limit.signal,
-    });
+    reply = await post(options, limit.signal);
   } catch {
     limit.done();
     return failure(limit.timedOut());
   }
-  const headers = replyHeaders(upstream, options.stream);
-  if (NULL_BODY_STATUSES.has(upstream.status) || !upstream.body) {
+  const status = reply.statusCode ?? 502;
+  const headers = replyHeaders(reply.headers['content-type'], options.stream);
+  if (NULL_BODY_STATUSES.has(status)) {
+    reply.resume();
     limit.done();
-    return new Response(null, { status: upstream.status, headers });
+    return new Response(null, { status, headers });
   }
   if (!options.stream) {
     try {
-      const text = await upstream.text();
-      return new Response(new KeyRedactor(options.apiKey).push(text), {
-        status: upstream.status,
-        headers,
-      });
+      const text = await readWhole(reply);
+      return new Response(new KeyRedactor(options.apiKey).push(text), { status, headers });
     } catch {
       return failure(limit.timedOut());
     } finally {
       limit.done();
     }
   }
-  return new Response(relay(upstream.body, options.apiKey, limit), {
-    status: upstream.status,
-    headers,
-  });
+  return new Response(relay(reply, options.apiKey, limit), { status, headers });
 }
 
 function failure(timedOut: boolean): Response {
@@ -146,11 +164,11 @@ function streamStopped(timedOut: boolean): Error {
 
 /** The service's stream, read one piece per piece the client takes. */
 function relay(
-  body: ReadableStream<Uint8Array>,
+  reply: http.IncomingMessage,
   apiKey: string,
   limit: ReturnType<typeof upstreamAbort>,
 ): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
+  const reader = reply[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const decoder = new TextDecoder();
   const encoder = new TextEncoder();
   const redactor = new KeyRedactor(apiKey);
@@ -159,7 +177,7 @@ function relay(
       limit.arm();
       try {
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await reader.next();
           if (done) {
             const rest = redactor.push(decoder.decode()) + redactor.finish();
             if (rest !== '') controller.enqueue(encoder.encode(rest));
@@ -185,7 +203,7 @@ function relay(
     cancel() {
       limit.abort();
       limit.done();
-      void reader.cancel().catch(() => undefined);
+      reply.destroy();
     },
   });
 }
