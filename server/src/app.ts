@@ -28,7 +28,13 @@ export interface ServerDeps {
 
 type Env = {
   Bindings: HttpBindings;
-  Variables: { model?: string; install: string | null; installHash?: string };
+  Variables: {
+    model?: string;
+    install: string | null;
+    installHash?: string;
+    /** Set for a relayed stream: its line is written when the stream ends, with its duration. */
+    streamEnd?: Promise<void>;
+  };
 };
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -52,17 +58,21 @@ function requestLog(log: (line: string) => void): MiddlewareHandler<Env> {
     const started = performance.now();
     await next();
     const installHashText = c.get('installHash');
-    log(
-      JSON.stringify({
-        time: new Date().toISOString(),
-        method: c.req.method,
-        route: ROUTES.has(c.req.path) ? c.req.path : 'other',
-        status: c.res.status,
-        ms: Math.round((performance.now() - started) * 100) / 100,
-        ...(c.get('model') === undefined ? {} : { model: c.get('model') }),
-        ...(installHashText === undefined ? {} : { install: installHashText }),
-      }),
-    );
+    const write = () =>
+      log(
+        JSON.stringify({
+          time: new Date().toISOString(),
+          method: c.req.method,
+          route: ROUTES.has(c.req.path) ? c.req.path : 'other',
+          status: c.res.status,
+          ms: Math.round((performance.now() - started) * 100) / 100,
+          ...(c.get('model') === undefined ? {} : { model: c.get('model') }),
+          ...(installHashText === undefined ? {} : { install: installHashText }),
+        }),
+      );
+    const streamEnd = c.get('streamEnd');
+    if (streamEnd) void streamEnd.then(write);
+    else write();
   };
 }
 
@@ -145,6 +155,7 @@ export function createServerApp(deps: ServerDeps): Hono<Env> {
       stream: request.stream,
       clientSignal: c.req.raw.signal,
       timeLimitMs: deps.upstreamTimeLimitMs,
+      onStream: (ended) => c.set('streamEnd', ended),
     });
   });
 

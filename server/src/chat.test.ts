@@ -150,6 +150,8 @@ describe('streams', () => {
     controller.abort();
     await eventually(() => kit.service.openReplies === 0);
     expect(kit.service.aborted).toEqual([0]);
+    // The request's line is still written, once.
+    await eventually(() => kit.lines.length === 1);
   });
 
   test('the time limit counts from the last byte: a slow trickle goes through', async () => {
@@ -294,6 +296,19 @@ describe('log lines', () => {
       ms: expect.any(Number),
     });
     expect(kit.lines).toHaveLength(2);
+  });
+
+  test("a stream's line comes when it has ended, with its whole duration", async () => {
+    const events = streamOf('一二三四', { pieceSize: 1 });
+    kit.service.setHandler(() => stream(events, { delayMs: 80 }));
+    const reply = await kit.post(CHAT, chatBody({ stream: true }));
+    const reader = reply.body!.getReader();
+    await reader.read();
+    expect(kit.lines).toEqual([]);
+    while (!(await reader.read()).done);
+    await eventually(() => kit.lines.length === 1);
+    expect(logged(kit)[0]).toMatchObject({ status: 200, model: 'qwen-plus' });
+    expect(logged(kit)[0]!.ms).toBeGreaterThanOrEqual(300);
   });
 
   test('never a prompt, a reply, a key or a token, whatever happens', async () => {

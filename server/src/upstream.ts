@@ -14,6 +14,11 @@ export interface ForwardOptions {
   stream: boolean;
   /** Aborted when the app goes away. */
   clientSignal: AbortSignal;
+  /**
+   * Told when the reply is relayed as a stream, with a promise settled once it has ended, broken
+   * off or been cancelled.
+   */
+  onStream?: (ended: Promise<void>) => void;
   timeLimitMs?: number;
 }
 
@@ -145,7 +150,12 @@ export async function forward(options: ForwardOptions): Promise<Response> {
       limit.done();
     }
   }
-  return new Response(relay(reply, options.apiKey, limit), { status, headers });
+  let end: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  options.onStream?.(ended);
+  return new Response(relay({ reply, apiKey: options.apiKey, limit, end }), { status, headers });
 }
 
 function failure(timedOut: boolean): Response {
@@ -163,11 +173,14 @@ function streamStopped(timedOut: boolean): Error {
 }
 
 /** The service's stream, read one piece per piece the client takes. */
-function relay(
-  reply: http.IncomingMessage,
-  apiKey: string,
-  limit: ReturnType<typeof upstreamAbort>,
-): ReadableStream<Uint8Array> {
+interface Relay {
+  reply: http.IncomingMessage;
+  apiKey: string;
+  limit: ReturnType<typeof upstreamAbort>;
+  end: () => void;
+}
+
+function relay({ reply, apiKey, limit, end }: Relay): ReadableStream<Uint8Array> {
   const reader = reply[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const decoder = new TextDecoder();
   const encoder = new TextEncoder();
@@ -183,6 +196,7 @@ function relay(
             if (rest !== '') controller.enqueue(encoder.encode(rest));
             controller.close();
             limit.done();
+            end();
             return;
           }
           const text = redactor.push(decoder.decode(value, { stream: true }));
@@ -198,12 +212,14 @@ function relay(
         // Errors the reply, so the client's connection is cut rather than ended as if whole;
         // the adapter prints the error, so it is one line naming no detail from outside.
         controller.error(streamStopped(limit.timedOut()));
+        end();
       }
     },
     cancel() {
       limit.abort();
       limit.done();
       reply.destroy();
+      end();
     },
   });
 }
