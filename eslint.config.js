@@ -28,6 +28,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e*/**',
+      'dist-bench*/**',
+      'bench/floor/.expo/**',
       'node_modules/*',
       '.expo/*',
       'coverage/*',

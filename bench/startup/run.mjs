@@ -1,0 +1,213 @@
+#!/usr/bin/env node
+// Start-up of the web export against the framework's floor (bench/floor/: the same stack
+// and tabs, one text). Builds both, serves them on 127.0.0.1 and loads them in turn in
+// headless Chromium at 390 × 844, timing navigation → the first visible "说出来" (the
+// floor's only text). The floor is loaded twice a round: its two series give the noise.
+//
+// Environment: BENCH_ROUNDS (default 15), BENCH_PORT_BASE (default E2E_PORT_BASE + 50, or
+// 18815), BENCH_SKIP_BUILD=1 to reuse the last exports, CHROMIUM_PATH.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startSizes } from './sizes.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const floorRoot = join(root, 'bench', 'floor');
+const appDist = join(root, 'dist-bench');
+const floorDist = join(root, 'dist-bench-floor');
+const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 15));
+const PORT_BASE = Number(
+  process.env.BENCH_PORT_BASE ?? Number(process.env.E2E_PORT_BASE ?? 18765) + 50,
+);
+const TARGET_TEXT = '说出来';
+const TIMEOUT_MS = 30000;
+
+function exportWeb(projectDir, outputDir) {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // No service settings: the app opens on its presets and asks nothing of the network.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        BAILIAN_API_URL: '',
+        BAILIAN_API_KEY: '',
+        BAILIAN_MODELS: '',
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+function serve(dir, port) {
+  const base = normalize(dir + sep);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+// Runs in the page before its scripts: on every frame, once the text is in the document,
+// checks that it is laid out inside the viewport and not transparent, and keeps the moment.
+function watchForText(text) {
+  function shown(node) {
+    const element = node.parentElement;
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) {
+      return false;
+    }
+    for (let at = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') {
+        return false;
+      }
+    }
+    return true;
+  }
+  function find() {
+    if (!document.body || !document.body.textContent.includes(text)) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() === text && shown(node)) return true;
+    }
+    return false;
+  }
+  function frame() {
+    if (find()) window.__benchShownAt = performance.now();
+    else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+}
+
+async function loadOnce(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  try {
+    await context.addInitScript(watchForText, TARGET_TEXT);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchShownAt !== undefined, null, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__benchShownAt);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+function printSizes(label, dist) {
+  const { bytes, totals } = startSizes(dist);
+  console.log(`\n${label}: ${kb(bytes)} loaded at start`);
+  const rows = [...totals].sort((a, b) => b[1] - a[1]);
+  for (const [name, size] of rows) {
+    if (size >= 1000) console.log(`  ${kb(size).padStart(10)}  ${name}`);
+  }
+  const small = rows.filter(([, size]) => size < 1000);
+  if (small.length > 0) {
+    const sum = small.reduce((total, [, size]) => total + size, 0);
+    console.log(`  ${kb(sum).padStart(10)}  (${small.length} packages under 1 KB)`);
+  }
+}
+
+function describe(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `median ${median(values).toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`;
+}
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log('Building the web export of the app and of the floor…');
+    exportWeb(root, appDist);
+    exportWeb(floorRoot, floorDist);
+  }
+  printSizes('app', appDist);
+  printSizes('floor', floorDist);
+
+  const servers = [await serve(appDist, PORT_BASE), await serve(floorDist, PORT_BASE + 1)];
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  const targets = [
+    { name: 'app', url: `http://127.0.0.1:${PORT_BASE}/` },
+    { name: 'floor', url: `http://127.0.0.1:${PORT_BASE + 1}/` },
+    { name: 'floor (again)', url: `http://127.0.0.1:${PORT_BASE + 1}/` },
+  ];
+  const times = Object.fromEntries(targets.map((target) => [target.name, []]));
+  try {
+    // One load of each to warm the browser and the servers; not counted.
+    for (const target of targets) await loadOnce(browser, target.url);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // The order turns every round, so no series always comes first.
+      for (let i = 0; i < targets.length; i += 1) {
+        const target = targets[(round + i) % targets.length];
+        times[target.name].push(await loadOnce(browser, target.url));
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) server.close();
+  }
+
+  console.log(`\nNavigation → first visible "${TARGET_TEXT}", ${ROUNDS} loads each:`);
+  for (const target of targets)
+    console.log(`  ${target.name.padEnd(14)} ${describe(times[target.name])}`);
+  const app = median(times.app);
+  const floor = median(times.floor);
+  const again = median(times['floor (again)']);
+  console.log(`\n  app / floor             ${(app / floor).toFixed(3)}`);
+  console.log(`  floor / floor (noise)   ${(again / floor).toFixed(3)}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
