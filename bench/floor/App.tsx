@@ -1,5 +1,5 @@
 // The framework's floor: the same navigation as the app (a stack without headers holding
-// three tabs and four more routes) with one text on the first tab and nothing else.
+// three tabs and five more routes) with one text on the first tab and nothing else.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -44,6 +44,7 @@ export default function App() {
           <Stack.Screen name="devtools" component={Empty} />
           <Stack.Screen name="savedVantles" component={Empty} />
           <Stack.Screen name="story" component={Empty} />
+          <Stack.Screen name="history" component={Empty} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

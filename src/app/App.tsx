@@ -2,31 +2,43 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startReminders } from '../device';
-import { sendWaitingReportsInBackground } from '../generation';
+import { log } from '../records';
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
+import { later } from '../ui/loading/later';
+import { whenIdle } from '../ui/loading/whenIdle';
 import type { RootStackParamList } from '../ui/navigation';
-import { DevToolsScreen } from '../ui/screens/DevTools/DevToolsScreen';
-import { HistoryScreen } from '../ui/screens/History/HistoryScreen';
-import { SavedVantlesScreen } from '../ui/screens/SavedVantles/SavedVantlesScreen';
-import { SettingsScreen } from '../ui/screens/Settings/SettingsScreen';
-import { StoryScreen } from '../ui/screens/Story/StoryScreen';
 import { MainTabs } from './MainTabs';
+import { RootView } from './RootView';
 import { runOnce } from './runOnce';
 import { stackScreenLayout } from './screenLayouts';
+import {
+  DevToolsScreen,
+  HistoryScreen,
+  SavedVantlesScreen,
+  SettingsScreen,
+  StoryScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Once per start of the app, not per render: the reminders are set up after the first
-// draw and nothing waits for them.
-const startRemindersOnce = runOnce(() => startReminders());
-// Reports of model texts not yet accepted by the endpoint go again, in the background.
-const sendReportsOnce = runOnce(sendWaitingReportsInBackground);
+// Once per start of the app, not per render, and once the first draw is done and the app is
+// idle: the parts not drawn at start are loaded then, the device layer and the generation
+// with them. Nothing waits for the reminders, nor for the reports of model texts not yet
+// accepted by the endpoint, which go again in the background.
+const afterFirstDrawOnce = runOnce(() =>
+  whenIdle(() => {
+    later.load().then(
+      (parts) => {
+        void parts.device.startReminders();
+        parts.generation.sendWaitingReportsInBackground();
+      },
+      (error: unknown) => log.error('通知设置失败', error),
+    );
+  }),
+);
 
 /** Notes every touch that begins anywhere in the app, and claims none of them. */
 function noteTouch(): boolean {
@@ -36,12 +48,11 @@ function noteTouch(): boolean {
 
 export default function App() {
   useEffect(() => {
-    startRemindersOnce();
-    sendReportsOnce();
+    afterFirstDrawOnce();
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root} onStartShouldSetResponderCapture={noteTouch}>
+    <RootView onStartShouldSetResponderCapture={noteTouch}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationContainer>
@@ -60,10 +71,6 @@ export default function App() {
         </NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -3,11 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '../ui/components';
 import type { TabParamList } from '../ui/navigation';
-import { GoalScreen } from '../ui/screens/Goal/GoalScreen';
 import { HomeScreen } from '../ui/screens/Home/HomeScreen';
-import { StatsScreen } from '../ui/screens/Stats/StatsScreen';
 import { COLORS } from '../ui/theme';
 import { tabScreenLayout } from './screenLayouts';
+import { GoalScreen, StatsScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -1,5 +1,4 @@
-// The screens' one route to the store: the same facade object as in records.
-export { storage } from '../records';
+export { storage } from './store';
 
 export type { GoalQuestion, GoalRevisit, StoryPair, VantleLine } from './types';
 export { generateAIAction, generateActionFromDescription } from './actions';

@@ -1,16 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, UnreadableNotice } from '../../components';
-import { ActionCard } from './ActionCard/ActionCard';
-import { InspirationCard } from './InspirationCard/InspirationCard';
-import { VantleCard } from './VantleCard/VantleCard';
-import { VoiceInput } from './VoiceInput/VoiceInput';
+import { preloadLater } from '../../loading/later';
+import { whenIdle } from '../../loading/whenIdle';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
 import { GoalCarousel } from './GoalCarousel';
+import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './homeLoading';
 import { MilestoneBanner } from './MilestoneBanner';
 import { MoodChips } from './MoodChips';
 import { SuggestionBanner } from './SuggestionBanner';
@@ -28,6 +27,8 @@ export function HomeScreen() {
     useCallback(() => navigation.navigate('devtools'), [navigation]),
   );
   const top = { paddingTop: insets.top };
+
+  useEffect(() => whenIdle(preloadLater), []);
 
   switch (flow.mode) {
     case 'voice':

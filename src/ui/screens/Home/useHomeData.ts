@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { storage } from '../../../generation';
+import { storage } from '../../../generation/store';
 import { isUnreadableRecordError, log } from '../../../records';
 import type { Goal } from '../../../records';
 import type { Greeting } from './greeting';

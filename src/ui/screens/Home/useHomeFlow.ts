@@ -1,14 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { tapLight } from '../../../device';
-import {
-  generateActionFromDescription,
-  generateAIAction,
-  generateGoalAction,
-  storage,
-} from '../../../generation';
+import { storage } from '../../../generation/store';
 import { getRandomAction, log } from '../../../records';
 import type { Goal, MicroAction, Mood } from '../../../records';
+import { later } from '../../loading/later';
 import {
   actionTextOf,
   makeActionLog,
@@ -16,6 +11,17 @@ import {
   makeGoalStep,
   recentCompletedTexts,
 } from './homeData';
+
+// The generation (with the gateway behind it) and the device services come with the parts
+// loaded after start. By the first press they are at hand as a rule, and then used within
+// the press, with no wait in between.
+function tapLight(): void {
+  later.run((parts) => parts.device.tapLight());
+}
+
+async function loadGeneration() {
+  return (await later.load()).generation;
+}
 
 export type HomeMode = 'mood' | 'voice' | 'vantle' | 'action' | 'inspiration';
 
@@ -118,6 +124,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
       void (async () => {
         let text: string | null = null;
         try {
+          const { generateAIAction } = later.get()?.generation ?? (await loadGeneration());
           text = actionTextOf(await generateAIAction(mood));
         } catch (error) {
           // Generation yields a text or nothing; should it throw, the preset stands in.
@@ -142,6 +149,7 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
       const request = ++latestRequest.current;
       void (async () => {
         try {
+          const { generateGoalAction } = later.get()?.generation ?? (await loadGeneration());
           const progress = await storage.getGoalProgress();
           const doneTexts = recentCompletedTexts(progress, goal.id);
           const mood = chosenMoodRef.current;
@@ -186,6 +194,8 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
       const request = ++latestRequest.current;
       void (async () => {
         try {
+          const { generateActionFromDescription } =
+            later.get()?.generation ?? (await loadGeneration());
           const result = actionTextOf(await generateActionFromDescription(text));
           if (result !== null && request === latestRequest.current) {
             setShown({ action: makeGeneratedAction(result), goal: null, step: null });
