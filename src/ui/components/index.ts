@@ -18,7 +18,6 @@ export {
   STORY_FALLBACK,
   storyCopyText,
   storyShareText,
-  useCopyConfirmation,
   withAiMark,
 } from './storyCopy';
 export { dayHeading, clockTime } from './dayText';

@@ -3,14 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../device';
-import {
-  HeaderBack,
-  StoryCopyCard,
-  Text,
-  storyCopyText,
-  storyShareText,
-  useCopyConfirmation,
-} from '../../components';
+import { HeaderBack, StoryCopyCard, Text, storyCopyText, storyShareText } from '../../components';
+import { useCopyConfirmation } from '../../components/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { getDisplayText } from './displayText';

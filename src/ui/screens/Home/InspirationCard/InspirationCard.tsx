@@ -7,13 +7,8 @@ import { generateStoryPair } from '../../../../generation';
 import { log, type Goal, type Mood } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { affirmationFor } from './affirmation';
-import {
-  storyCopyText,
-  storyShareText,
-  useCopyConfirmation,
-  StoryCopyCard,
-  Text,
-} from '../../../components';
+import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
+import { useCopyConfirmation } from '../../../components/useCopyConfirmation';
 import { usePulse } from './usePulse';
 
 export interface InspirationCardProps {
