@@ -110,7 +110,7 @@ describe('HistoryScreen', () => {
 });
 
 describe('HistoryScreen deleting an entry', () => {
-  const OFFER = { title: '跟读一句', message: undefined, buttons: ['删除这条记录', '取消'] };
+  const OFFER = { title: '跟读一句', message: '昨天 0:02', buttons: ['删除这条记录', '取消'] };
   const CONFIRM = {
     title: '确定删除这条记录吗？',
     message: '删除后，它不再算进走过的步和陪伴的天。',

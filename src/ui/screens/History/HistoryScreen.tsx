@@ -7,7 +7,7 @@ import { clockTime, HeaderBack, showAlert, Text, UnreadableNotice } from '../../
 import { EmptyNotice } from '../../components/EmptyNotice';
 import { useAppNavigation } from '../../navigation';
 import { COLORS, SPACING } from '../../theme';
-import { ENTRY_HEIGHT, HEADING_HEIGHT, type HistoryRow, rowLayout } from './historyRows';
+import { ENTRY_HEIGHT, entryWhen, HEADING_HEIGHT, type HistoryRow, rowLayout } from './historyRows';
 import { useHistory } from './useHistory';
 
 export const DELETE_TEXT = '删除这条记录';
@@ -33,7 +33,7 @@ export function HistoryScreen() {
 
   const offerDelete = useCallback(
     (entry: ActionLog) => {
-      showAlert(entry.actionText || '这条记录', undefined, [
+      showAlert(entry.actionText || '这条记录', entryWhen(entry, new Date()), [
         { text: DELETE_TEXT, style: 'destructive', onPress: () => confirmDelete(entry) },
         { text: '取消', style: 'cancel' },
       ]);

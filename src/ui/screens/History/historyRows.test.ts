@@ -4,6 +4,7 @@ import { localIso, logEntry } from './testFixtures';
 import {
   buildHistoryRows,
   ENTRY_HEIGHT,
+  entryWhen,
   HEADING_HEIGHT,
   rowLayout,
   UNDATED_HEADING,
@@ -73,4 +74,14 @@ describe('buildHistoryRows', () => {
   test('an empty log has no rows', () => {
     expect(rowsOf([])).toEqual({ rows: [], offsets: [0] });
   });
+});
+
+test.each([
+  [localIso(2025, 3, 5, 9, 7), '今天 9:07'],
+  [localIso(2025, 3, 4, 22, 30), '昨天 22:30'],
+  [localIso(2025, 3, 2, 10, 15), '3月2日 星期日 10:15'],
+  [localIso(2024, 12, 31, 23, 59), '2024年12月31日 星期二 23:59'],
+  ['soon', undefined],
+])('an entry done at %s is offered for deletion as %j', (completedAt, when) => {
+  expect(entryWhen({ completedAt }, NOW)).toBe(when);
 });

@@ -1,6 +1,6 @@
-import type { HistoryGroups } from '../../../analytics';
+import { dayKeyOf, type HistoryGroups } from '../../../analytics';
 import type { ActionLog } from '../../../records';
-import { dayHeading } from '../../components';
+import { clockTime, dayHeading } from '../../components';
 
 /** Every row has a fixed height, so the list can place any of them without measuring. */
 export const HEADING_HEIGHT = 44;
@@ -54,4 +54,11 @@ export function buildHistoryRows(groups: HistoryGroups<ActionLog>, now: Date): H
 export function rowLayout({ offsets }: HistoryRows, index: number) {
   const offset = offsets[index] ?? 0;
   return { length: (offsets[index + 1] ?? offset) - offset, offset, index };
+}
+
+/** When an entry was done, for the offer to delete it: "昨天 22:30"; nothing when unreadable. */
+export function entryWhen(entry: Pick<ActionLog, 'completedAt'>, now: Date): string | undefined {
+  const date = new Date(entry.completedAt);
+  if (Number.isNaN(date.getTime())) return undefined;
+  return `${dayHeading(dayKeyOf(date), now)} ${clockTime(entry.completedAt)}`;
 }
