@@ -74,7 +74,7 @@ async function progressTab(page: Page) {
 /** The about screen, reached by "⋯" on the home screen, with its backup rows. */
 async function openAbout(page: Page): Promise<void> {
   await toHome(page);
-  await button(page, '⋯').click();
+  await button(page, '关于与设置').click();
   await exact(page, '我收藏的话').waitFor();
   // The rows sit at the foot of the about screen.
   await button(page, '备份我的数据').waitFor({ timeout: WAIT_MS });

@@ -153,14 +153,14 @@ describe('goal tab', () => {
     );
 
     // Delete through the in-page alert: the goal and its steps go, the action log stays.
-    await button(list, '✕').click();
+    await button(list, '删除目标').click();
     await exact(page, '删除「学英语」').waitFor();
     await exact(page, '删除后所有进度数据也会清除，确定吗？').waitFor();
     await button(page, '取消').click();
     await expect(exact(page, '删除「学英语」').count()).resolves.toBe(0);
     await expect(exact(list, '学英语').count()).resolves.toBe(1);
     await expect(stored<unknown[]>(app, '@goals')).resolves.toHaveLength(1);
-    await button(list, '✕').click();
+    await button(list, '删除目标').click();
     await button(page, '删除').click();
     await exact(list, '已暂停').waitFor({ state: 'detached' });
     await expect(exact(list, '学英语').count()).resolves.toBe(0);

@@ -198,7 +198,7 @@ describe('home screen', () => {
     const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
-    await button(page, '⋯').click();
+    await button(page, '关于与设置').click();
     await exact(page, '我收藏的话').waitFor();
     app.expectNoErrors();
   });

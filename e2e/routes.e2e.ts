@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { nameMismatch } from '../src/ui/testing/touchableNameRule';
 import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
+import { seriousViolations, TOUCHABLE_ROLES } from './harness/audit';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
@@ -16,7 +17,6 @@ const FULL_STORY = '很多年前，一位跑者在起跑线前只做了一件事
 const VANTLE_LINE = '你不是没时间，你是怕做了之后发现自己也就这样。';
 const SAVED_LINE = '你等的不是准备好，是不会失败的保证。';
 const AI_MARK = '内容由 AI 生成';
-const TOUCHABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'switch'] as const;
 
 jest.setTimeout(90000);
 
@@ -137,8 +137,18 @@ async function touchableProblems(page: Page): Promise<string[]> {
   return [...problems, ...unannounced];
 }
 
+/**
+ * The screen in view as everyone can use it: each touchable announced by what it shows, one
+ * main landmark, and no serious or critical axe-core violation but the colours' contrast.
+ */
 async function expectAnnounced(page: Page, where: string): Promise<void> {
-  expect({ where, problems: await touchableProblems(page) }).toEqual({ where, problems: [] });
+  const violations = await seriousViolations(page);
+  expect({
+    where,
+    names: await touchableProblems(page),
+    mains: await page.getByRole('main').filter({ visible: true }).count(),
+    axe: violations.filter((violation) => violation.id !== 'color-contrast'),
+  }).toEqual({ where, names: [], mains: 1, axe: [] });
 }
 
 async function expectSelectedTab(page: Page, name: string): Promise<void> {
@@ -157,6 +167,8 @@ describe('routes', () => {
     for (const name of ['此刻', '目标', '变化'])
       await expect(tab(page, name).count()).resolves.toBe(1);
     await expectSelectedTab(page, '此刻');
+    // The tab bar is the page's navigation landmark, around the three tabs.
+    await expect(page.getByRole('navigation').getByRole('tab').count()).resolves.toBe(3);
     await exact(page, '每天读书').waitFor();
     await expectAnnounced(page, 'home');
 
@@ -233,7 +245,7 @@ describe('routes', () => {
     await list.getByText('进行中 · 1', { exact: true }).waitFor();
     await expectAnnounced(page, 'goal card');
 
-    await list.getByRole('button', { name: '✕', exact: true }).click();
+    await list.getByRole('button', { name: '删除目标', exact: true }).click();
     await exact(page, '删除「学英语」').waitFor();
     await expectAnnounced(page, 'deletion dialog');
     await button(page, '取消').click();
@@ -246,7 +258,7 @@ describe('routes', () => {
     const { page } = app;
     await homeReady(page);
 
-    await button(page, '⋯').click();
+    await button(page, '关于与设置').click();
     await button(page, '我收藏的话').waitFor();
     await expect(button(page, '说出来').count()).resolves.toBe(0);
     await expectAnnounced(page, 'settings');

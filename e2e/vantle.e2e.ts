@@ -60,7 +60,7 @@ describe('知我', () => {
     expect(JSON.parse((await app.readStore('@vantle_saved')) ?? 'null')).toEqual([LINE]);
 
     await page.getByRole('button', { name: '返回', exact: true }).click();
-    await page.getByRole('button', { name: '⋯', exact: true }).click();
+    await page.getByRole('button', { name: '关于与设置', exact: true }).click();
     await page.getByRole('button', { name: '我收藏的话', exact: true }).click();
     await exact(page, '收藏的话').waitFor();
     await exact(page, LINE).waitFor();

@@ -1,5 +1,9 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/components';
 import type { TabParamList } from '../ui/navigation';
@@ -20,9 +24,19 @@ function tabOptions(label: string) {
   return { tabBarLabel: label, tabBarAccessibilityLabel: label };
 }
 
+/** The tab bar, the page's navigation landmark on the web (<nav>). */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function MainTabs() {
   return (
     <Tab.Navigator
+      tabBar={TabBar}
       screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,

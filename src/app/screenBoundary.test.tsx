@@ -109,7 +109,7 @@ test('再试一次 draws the screen afresh once it can be drawn', async () => {
 test('a failing stacked screen goes back to the screen it was opened from', async () => {
   mockFailing.add('settings');
   await openApp();
-  await press('⋯');
+  await press('关于与设置');
   expect(screen.getByText(FALLBACK)).toBeTruthy();
   expect(loggedBoundaryErrors()[0]![0]).toBe('页面出错（settings）:');
   await press('返回');

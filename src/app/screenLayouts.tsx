@@ -1,5 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ScreenBoundary } from '../ui/components';
 
@@ -14,7 +15,16 @@ interface LayoutArgs {
 }
 
 // Each screen sits in a boundary of its own, around whatever the navigator renders for it,
-// so a failing screen never takes the tab bar or another screen with it.
+// so a failing screen never takes the tab bar or another screen with it. Each screen is
+// also the page's main landmark on the web (<main>); the screens out of view are hidden.
+
+function Main({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
 
 /** A tab's way back is the home tab; the home tab itself has the tab bar and its retry. */
 export function tabScreenLayout({ route, navigation, children }: LayoutArgs) {
@@ -23,9 +33,11 @@ export function tabScreenLayout({ route, navigation, children }: LayoutArgs) {
       ? undefined
       : { label: '回到此刻', onPress: () => navigation.navigate('home') };
   return (
-    <ScreenBoundary name={route.name} back={back}>
-      {children}
-    </ScreenBoundary>
+    <Main>
+      <ScreenBoundary name={route.name} back={back}>
+        {children}
+      </ScreenBoundary>
+    </Main>
   );
 }
 
@@ -34,9 +46,13 @@ export function stackScreenLayout({ route, navigation, children }: LayoutArgs) {
   const back = navigation.canGoBack()
     ? { label: '返回', onPress: () => navigation.goBack() }
     : undefined;
-  return (
+  const screen = (
     <ScreenBoundary name={route.name} back={back}>
       {children}
     </ScreenBoundary>
   );
+  // The tabs hold their own screens, each its own main landmark, and the tab bar.
+  return route.name === 'mainTabs' ? screen : <Main>{screen}</Main>;
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

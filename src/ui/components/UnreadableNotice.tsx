@@ -16,6 +16,7 @@ export function UnreadableNotice() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="去恢复"
+        accessibilityHint="打开关于与设置，从备份恢复"
         onPress={() => navigation.navigate('settings')}
         style={styles.button}
         hitSlop={8}

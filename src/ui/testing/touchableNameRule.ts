@@ -4,10 +4,14 @@
  */
 
 /**
- * Glyph-only buttons announced by what they do: the back arrow says "返回". Every other
- * button is announced by its own visible text.
+ * Glyph-only buttons announced by what they do: the back arrow says "返回", "⋯" opens the
+ * about screen, "✕" deletes a goal. Every other button is announced by its own visible text.
  */
-export const GLYPH_NAMES: Readonly<Record<string, string>> = { '←': '返回' };
+export const GLYPH_NAMES: Readonly<Record<string, string>> = {
+  '←': '返回',
+  '⋯': '关于与设置',
+  '✕': '删除目标',
+};
 
 /** Letters and digits only: emoji, arrows, spaces and punctuation are decoration. */
 export function wordsOf(text: string): string {
@@ -17,8 +21,8 @@ export function wordsOf(text: string): string {
 /**
  * Why a button's announced name does not match what it shows, or null when it does: the
  * name must carry the same words as the visible text; a glyph-only button is announced by
- * the glyph itself or by its entry in GLYPH_NAMES; a button whose label gave way to an
- * activity indicator keeps a name.
+ * its entry in GLYPH_NAMES, or by the glyph itself when it has none; a button whose label
+ * gave way to an activity indicator keeps a name.
  */
 export function nameMismatch(name: string | undefined | null, shown: string): string | null {
   const text = shown.trim();
@@ -26,6 +30,8 @@ export function nameMismatch(name: string | undefined | null, shown: string): st
   if (wordsOf(text) !== '') {
     return wordsOf(name) === wordsOf(text) ? null : `"${name}" for "${text}"`;
   }
-  if (text === '' || name === text || GLYPH_NAMES[text] === name) return null;
+  const named = GLYPH_NAMES[text];
+  if (named !== undefined) return named === name ? null : `"${name}" for "${text}", not "${named}"`;
+  if (text === '' || name === text) return null;
   return `"${name}" for the glyph "${text}"`;
 }

@@ -70,7 +70,7 @@ export function ActiveGoalCard({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✕"
+          accessibilityLabel="删除目标"
           onPress={onDelete}
           hitSlop={10}
         >

@@ -28,7 +28,12 @@ export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps
       >
         <Text style={styles.link}>重新激活</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onDelete} hitSlop={10}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="删除目标"
+        onPress={onDelete}
+        hitSlop={10}
+      >
         <Text style={styles.remove}>✕</Text>
       </Pressable>
     </View>

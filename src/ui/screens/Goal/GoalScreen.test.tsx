@@ -149,6 +149,15 @@ describe('loading and the list view', () => {
     expect(screen.queryByTestId('goal-loading')).toBeNull();
   });
 
+  test('each goal\'s "✕", active or not, is announced as "删除目标"', async () => {
+    await seed([goal('1', '早睡'), goal('2', '学英语', { status: 'paused' })]);
+    await renderGoals();
+    const deletes = screen.getAllByRole('button', { name: '删除目标' });
+    expect(deletes).toHaveLength(2);
+    for (const button of deletes) expect(within(button).getByText('✕')).toBeTruthy();
+    expect(screen.queryAllByLabelText('✕')).toEqual([]);
+  });
+
   test('lists the goals by status in stored order', async () => {
     await seed([
       goal('1', '早睡', { status: 'completed' }),
@@ -292,7 +301,7 @@ describe('creating a goal', () => {
 
     // Changes made meanwhile stay after the save.
     fireEvent.press(card('跑步').getByRole('button', { name: '暂停' }));
-    fireEvent.press(card('早睡').getByRole('button', { name: '✕' }));
+    fireEvent.press(card('早睡').getByRole('button', { name: '删除目标' }));
     pressAlertButton('删除');
     await waitFor(() => expect(screen.queryByText('早睡')).toBeNull());
 
@@ -626,7 +635,7 @@ describe('revisiting a goal', () => {
     askQuestions.mockReturnValueOnce(request.promise);
     await renderGoals();
     press(REVISIT);
-    press('✕');
+    press('删除目标');
     pressAlertButton('删除');
     await waitFor(() => expect(screen.queryByText('学英语')).toBeNull());
     await act(async () => request.resolve(QUESTIONS));
@@ -857,7 +866,7 @@ describe('deleting a goal', () => {
   test('"取消" changes nothing', async () => {
     await seed([goal('1', '学英语')], [step('1', 5, '背一个单词')]);
     await renderGoals();
-    press('✕');
+    press('删除目标');
     expect(alertSpy).toHaveBeenCalledWith(
       '删除「学英语」',
       '删除后所有进度数据也会清除，确定吗？',
@@ -880,7 +889,7 @@ describe('deleting a goal', () => {
       [LOG],
     );
     await renderGoals();
-    fireEvent.press(card('学英语').getByRole('button', { name: '✕' }));
+    fireEvent.press(card('学英语').getByRole('button', { name: '删除目标' }));
     pressAlertButton('删除');
     await waitFor(() => expect(screen.queryByText('学英语')).toBeNull());
     expect((await storedGoals()).map((g) => g.id)).toEqual(['2']);
@@ -888,7 +897,7 @@ describe('deleting a goal', () => {
     expect(JSON.parse((await kvStore.getItem('@action_logs'))!)).toEqual([LOG]);
 
     // A paused goal's row deletes the same way.
-    press('✕');
+    press('删除目标');
     expect(alertSpy).toHaveBeenLastCalledWith(
       '删除「跑步」',
       '删除后所有进度数据也会清除，确定吗？',
@@ -903,7 +912,7 @@ describe('deleting a goal', () => {
     await seed([goal('1', '学英语')]);
     jest.spyOn(storage, 'deleteGoal').mockRejectedValueOnce(new Error('disk'));
     await renderGoals();
-    press('✕');
+    press('删除目标');
     pressAlertButton('删除');
     await waitFor(() => expect(log.error).toHaveBeenCalled());
     expect(screen.getByText('学英语')).toBeTruthy();

@@ -185,9 +185,13 @@ describe('HomeScreen: the mood page', () => {
     expect(screen.getByText('今天过得怎么样？')).toBeTruthy();
   });
 
-  test('"⋯" opens the about screen', async () => {
+  test('"⋯" is announced as "关于与设置", says it opens it, and opens the about screen', async () => {
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: '⋯' }));
+    const about = screen.getByRole('button', { name: '关于与设置' });
+    expect(within(about).getByText('⋯')).toBeTruthy();
+    expect(about.props.accessibilityHint).toBe('打开关于与设置');
+    expect(screen.queryAllByLabelText('⋯')).toEqual([]);
+    fireEvent.press(about);
     expect(await screen.findByText('route:settings {}')).toBeTruthy();
   });
 
@@ -313,6 +317,7 @@ describe('HomeScreen: suggestion and milestone', () => {
     const banner = screen.getByRole('button', { name: '想改变但不知道方向？设定一个目标' });
     expect(within(banner).getByText('🌱')).toBeTruthy();
     expect(within(banner).getByText('→')).toBeTruthy();
+    expect(banner.props.accessibilityHint).toBe('打开目标页');
     fireEvent.press(banner);
     expect(await screen.findByText('route:goal {}')).toBeTruthy();
   });

@@ -110,7 +110,8 @@ export function HomeScreen() {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="⋯"
+              accessibilityLabel="关于与设置"
+              accessibilityHint="打开关于与设置"
               hitSlop={12}
               onPress={() => navigation.navigate('settings')}
             >

@@ -10,6 +10,7 @@ export function SuggestionBanner({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={LINE}
+      accessibilityHint="打开目标页"
       onPress={onPress}
       style={styles.card}
     >

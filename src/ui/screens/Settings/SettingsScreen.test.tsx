@@ -68,9 +68,12 @@ test('the AI section says in two sentences that a model writes and can be wrong,
   expect(text.split('。').filter((s) => s !== '')).toHaveLength(2);
 });
 
-test('我收藏的话 opens the saved lines', async () => {
+test('我收藏的话 says it opens the saved lines, and opens them', async () => {
   renderSettings();
   expect(within(screen.getByRole('button', { name: '我收藏的话' })).getByText('→')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '我收藏的话' }).props.accessibilityHint).toBe(
+    '打开我收藏的话',
+  );
   fireEvent.press(screen.getByRole('button', { name: '我收藏的话' }));
   expect(await screen.findByText('route:savedVantles {}')).toBeTruthy();
 });

@@ -27,6 +27,7 @@ export function SettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="我收藏的话"
+          accessibilityHint="打开我收藏的话"
           onPress={() => navigation.navigate('savedVantles')}
           style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
         >

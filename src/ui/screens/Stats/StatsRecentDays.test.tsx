@@ -128,6 +128,9 @@ describe('the moods of the last 30 days', () => {
 
 test('“查看全部” under the recent list opens the whole history', async () => {
   await renderStats();
+  expect(screen.getByRole('button', { name: '查看全部' }).props.accessibilityHint).toBe(
+    '打开全部记录',
+  );
   fireEvent.press(screen.getByRole('button', { name: '查看全部' }));
   expect(await screen.findByText('route:history {}')).toBeTruthy();
 });

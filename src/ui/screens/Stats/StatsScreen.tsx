@@ -126,6 +126,7 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
           ))}
           <Pressable
             accessibilityRole="button"
+            accessibilityHint="打开全部记录"
             onPress={() => navigation.navigate('history')}
             style={styles.allButton}
             hitSlop={8}

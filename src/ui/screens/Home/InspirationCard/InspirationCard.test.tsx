@@ -132,6 +132,13 @@ describe('InspirationCard: the celebration', () => {
 
   test('"看看我走过的路" asks for the progress tab and "就到这里，回首页" for home', () => {
     const { onStats, onBack } = renderCard();
+    // Only the button that opens another screen says so.
+    expect(screen.getByRole('button', { name: '看看我走过的路' }).props.accessibilityHint).toBe(
+      '打开变化页',
+    );
+    expect(
+      screen.getByRole('button', { name: '就到这里，回首页' }).props.accessibilityHint,
+    ).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: '看看我走过的路' }));
     expect(onStats).toHaveBeenCalledTimes(1);
     expect(onBack).not.toHaveBeenCalled();
@@ -179,6 +186,9 @@ describe('InspirationCard: the story', () => {
     const { onStory } = renderCard();
     const { onShort, onDetailed } = requestStory();
     act(() => onShort('一句话'));
+    expect(screen.getByRole('button', { name: '看看完整故事' }).props.accessibilityHint).toBe(
+      '打开完整故事',
+    );
     fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
     expect(onStory).toHaveBeenLastCalledWith('一句话', '');
     act(() => onDetailed('完整的故事。'));

@@ -119,7 +119,7 @@ export function InspirationCard({
           <Text style={styles.affirmation}>{affirmationFor(mood, goal != null)}</Text>
           <View style={styles.buttons}>
             <FilledButton label="想看个故事吗" onPress={requestStory} />
-            <PlainButton label="看看我走过的路" onPress={onStats} />
+            <PlainButton label="看看我走过的路" hint="打开变化页" onPress={onStats} />
             <PlainButton label="就到这里，回首页" onPress={onBack} small />
           </View>
         </>
@@ -138,6 +138,7 @@ export function InspirationCard({
           <View style={styles.buttons}>
             <FilledButton
               label="看看完整故事"
+              hint="打开完整故事"
               onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
             />
             <PlainButton label="分享故事" onPress={shareStory} />
@@ -149,12 +150,20 @@ export function InspirationCard({
   );
 }
 
-function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
+interface ButtonProps {
+  label: string;
+  /** Said after the name, for a button that opens another screen. */
+  hint?: string;
+  onPress: () => void;
+}
+
+function FilledButton({ label, hint, onPress }: ButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       style={({ pressed }) => [styles.filled, pressed ? styles.pressed : null]}
     >
       <Text style={styles.filledLabel}>{label}</Text>
@@ -162,20 +171,13 @@ function FilledButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-function PlainButton({
-  label,
-  onPress,
-  small = false,
-}: {
-  label: string;
-  onPress: () => void;
-  small?: boolean;
-}) {
+function PlainButton({ label, hint, onPress, small = false }: ButtonProps & { small?: boolean }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       hitSlop={8}
       style={({ pressed }) => [styles.plain, pressed ? styles.pressed : null]}
     >
