@@ -18,7 +18,12 @@ import {
   EXPLORATION_DIRECTIONS,
   SITUATION_LINES,
 } from './actionPrompts';
-import { generateActionFromDescription, generateAIAction } from '.';
+import {
+  generateActionFromDescription,
+  generateAIAction,
+  generateAnotherAction,
+  generateSmallerAction,
+} from '.';
 
 const gw = setupGateway();
 
@@ -213,6 +218,44 @@ describe('through the service', () => {
     expect(await generateAIAction('sad')).toBe('走'.repeat(199));
     gw.service.setHandler(() => json(completion('慢'.repeat(300))));
     expect(await generateActionFromDescription('好累')).toBe('慢'.repeat(200));
+    gw.service.setHandler(() => json(completion('小'.repeat(300))));
+    expect(await generateAnotherAction({ mood: 'sad', shown: [] })).toBe('小'.repeat(200));
+    expect(await generateSmallerAction('喝水')).toBe('小'.repeat(200));
+  });
+
+  test.each([
+    [
+      'a mood',
+      { mood: 'sad' as const, shown: ['先喝一口水'] },
+      { max_tokens: 100, temperature: 0.95 },
+      SITUATION_LINES.sad!,
+    ],
+    [
+      'a description',
+      { mood: 'sad' as const, description: '睡不着', shown: ['先喝一口水'] },
+      { max_tokens: 300, temperature: 0.8 },
+      '「睡不着」',
+    ],
+  ])(
+    'generateAnotherAction for %s: the same generation, the shown texts quoted',
+    async (_k, request, body, words) => {
+      gw.service.setHandler(() => json(completion('把杯子洗一下')));
+      expect(await generateAnotherAction(request)).toBe('把杯子洗一下');
+      const [req] = gw.service.requests;
+      expect(req!.body).toMatchObject(body);
+      const content = req!.messages[0]!.content;
+      expect(content).toContain(words);
+      expect(content).toContain('\n- 先喝一口水\n');
+    },
+  );
+
+  test('generateSmallerAction: its own short prompt with the action quoted', async () => {
+    gw.service.setHandler(() => json(completion('只把脚伸出被子')));
+    expect(await generateSmallerAction('从床上坐起来', 'lying_down')).toBe('只把脚伸出被子');
+    const [req] = gw.service.requests;
+    expect(req!.messages).toEqual([
+      { role: 'user', content: buildSmallerPrompt('从床上坐起来', 'lying_down') },
+    ]);
   });
 
   test('nothing from the service: null', async () => {

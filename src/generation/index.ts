@@ -1,7 +1,13 @@
 export { storage } from './store';
 
 export type { GoalQuestion, GoalRevisit, StoryPair, VantleLine } from './types';
-export { generateAIAction, generateActionFromDescription } from './actions';
+export {
+  generateAIAction,
+  generateActionFromDescription,
+  generateAnotherAction,
+  generateSmallerAction,
+} from './actions';
+export type { AnotherActionRequest } from './actions';
 export { generateGoalQuestions, generateGoalAction } from './goals';
 export { parseGoalQuestions } from './goalPrompts';
 export {

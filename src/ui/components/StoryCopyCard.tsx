@@ -7,9 +7,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { ReportReason } from '../../records';
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
 import { AiMark } from './AiMark';
 import { STORY_FALLBACK, withAiMark } from './storyCopy';
+import { ReportLink } from './ReportLink';
 import { Text } from './Text';
 
 export interface StoryCopyCardProps {
@@ -18,6 +20,8 @@ export interface StoryCopyCardProps {
   /** Whether "已复制" shows. */
   copied: boolean;
   onCopy: () => void;
+  /** When given, "反馈" under the story reports it with the reason chosen. */
+  onReport?: (reason: ReportReason) => void;
   /** Drawn over the card's, the story's and "已复制"'s own styles. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -32,6 +36,7 @@ export function StoryCopyCard({
   story,
   copied,
   onCopy,
+  onReport,
   style,
   textStyle,
   copiedStyle,
@@ -50,6 +55,7 @@ export function StoryCopyCard({
       ) : (
         <Text style={[styles.story, textStyle]}>{STORY_FALLBACK}</Text>
       )}
+      {story && onReport ? <ReportLink onReport={onReport} style={styles.report} /> : null}
       {copied ? <Text style={[styles.copied, copiedStyle]}>已复制</Text> : null}
     </View>
   );
@@ -58,5 +64,7 @@ export function StoryCopyCard({
 const styles = StyleSheet.create({
   card: { borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, ...SHADOWS.soft },
   story: { lineHeight: 30, color: COLORS.text },
+  // Beside the mark, yet outside the copy button: a report is no copy.
+  report: { justifyContent: 'flex-start' },
   copied: { fontSize: 12, color: COLORS.primary, marginTop: SPACING.sm },
 });
