@@ -223,6 +223,18 @@ describe('generateVantle', () => {
     expect(requestsOf('review')).toHaveLength(1);
   });
 
+  test('a line reported before uses up its attempt, unreviewed, and is never offered', async () => {
+    script([say('「冒犯的一句」'), say('冒犯的一句'), say('新的一句')], [say('PASS')]);
+    expect(await generateVantle([], ['冒犯的一句'])).toEqual({
+      text: '新的一句',
+      unverified: false,
+    });
+    expect(requestsOf('review')).toHaveLength(1);
+    gw.service.reset();
+    script([say('冒犯的一句'), say('冒犯的一句'), say('冒犯的一句')], [say('FAIL')]);
+    expect(await generateVantle([], ['冒犯的一句'])).toBeNull();
+  });
+
   test('nothing three times: null', async () => {
     script([], []);
     expect(await generateVantle()).toBeNull();

@@ -36,9 +36,13 @@ export async function reviewContent(
 
 /**
  * One insight line, reviewed by the model: up to three attempts; the last non-empty line
- * stands, marked unverified, when none passed; null when no attempt gave a line.
+ * stands, marked unverified, when none passed; null when no attempt gave a line. A line the
+ * person reported (`reported`) is never offered again: it uses up its attempt like no reply.
  */
-export async function generateVantle(recent: readonly string[] = []): Promise<VantleLine | null> {
+export async function generateVantle(
+  recent: readonly string[] = [],
+  reported: readonly string[] = [],
+): Promise<VantleLine | null> {
   const message = buildInsightUserMessage(recent);
   let remembered: string | null = null;
   for (let attempt = 0; attempt < INSIGHT_ATTEMPTS; attempt++) {
@@ -51,7 +55,7 @@ export async function generateVantle(recent: readonly string[] = []): Promise<Va
     if (!reply) continue;
     // Cut before the review, so the line reviewed is the line shown and kept.
     const line = clipText(cleanInsightLine(reply), INSIGHT_MAX_LENGTH);
-    if (line === '') continue;
+    if (line === '' || reported.includes(line)) continue;
     remembered = line;
     if (await reviewContent('vantle', line)) return { text: line, unverified: false };
   }
