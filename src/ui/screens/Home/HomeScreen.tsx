@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, UnreadableNotice } from '../../components';
+import { useFreshStartAfterAway } from '../../activity';
 import { preloadLater } from '../../loading/later';
 import { whenIdle } from '../../loading/whenIdle';
 import { useAppNavigation } from '../../navigation';
@@ -21,7 +22,8 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const data = useHomeData();
-  const flow = useHomeFlow({ onGoalStepDone: data.addDoneToday });
+  const flow = useHomeFlow({ onGoalStepDone: data.addDoneToday, onGoalStepUndone: data.reload });
+  useFreshStartAfterAway(flow.freshStart);
   const [carouselPage, setCarouselPage] = useState(0);
   const handleFooterTap = useFooterGesture(
     useCallback(() => navigation.navigate('devtools'), [navigation]),
@@ -67,6 +69,10 @@ export function HomeScreen() {
                 action={shown.action}
                 onComplete={() => flow.handleActionComplete(shown)}
                 onBack={flow.backFromAction}
+                // A goal's step is that goal's: no other action stands in for it.
+                onAnother={shown.step ? undefined : flow.handleAnother}
+                onSmaller={shown.step ? undefined : flow.handleSmaller}
+                onReport={flow.handleReportAction}
               />
             </View>
           ) : null}
@@ -87,6 +93,9 @@ export function HomeScreen() {
           goal={shown.goal ?? undefined}
           onBack={flow.leaveInspiration}
           onStats={() => navigation.navigate('stats')}
+          undo={flow.undoBar === 'hidden' ? undefined : flow.undoBar}
+          onUndo={flow.handleUndo}
+          onMoveOn={flow.closeUndo}
           onStory={(shortStory, detailedStory) =>
             navigation.navigate('story', {
               actionText: shown.action.text,

@@ -19,6 +19,8 @@ export interface HomeData {
   unreadable: boolean;
   /** Marks a goal as done today right after its step was completed. */
   addDoneToday(goalId: string): void;
+  /** Reads the store again (after a completion was taken back). */
+  reload(): void;
 }
 
 /**
@@ -89,6 +91,8 @@ export function useHomeData(): HomeData {
     });
   }, []);
 
+  const reload = useCallback(() => void loadData(), [loadData]);
+
   return {
     activeGoals,
     streaks,
@@ -98,5 +102,6 @@ export function useHomeData(): HomeData {
     milestone,
     unreadable: goalsUnreadable || logUnreadable,
     addDoneToday,
+    reload,
   };
 }

@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../../generation/store';
-import { getRandomAction, log } from '../../../records';
-import type { Goal, MicroAction, Mood } from '../../../records';
+import { getRandomAction, getRandomActionOf, log } from '../../../records';
+import type { Goal, MicroAction, Mood, ReportReason } from '../../../records';
 import { later } from '../../loading/later';
 import {
   actionTextOf,
@@ -24,6 +24,12 @@ async function loadGeneration() {
 }
 
 export type HomeMode = 'mood' | 'voice' | 'vantle' | 'action' | 'inspiration';
+
+/** How long "已记下 · 撤销" stays under the completion card. */
+export const UNDO_WINDOW_MS = 5000;
+
+/** The undo bar: "open" while it can be pressed, "failed" once an undo did not go through. */
+export type UndoBar = 'hidden' | 'open' | 'working' | 'failed';
 
 /** The goal step behind the action on screen, with the write that records it. */
 export interface PendingGoalStep {
@@ -47,11 +53,24 @@ export interface HomeFlow {
   generating: boolean;
   textGenerating: boolean;
   goalStarting: boolean;
+  undoBar: UndoBar;
   handleMoodSelect(mood: Mood): void;
   handleGoalAction(goal: Goal): void;
   handleVoiceSubmit(text: string): void;
   /** Reports the completion of the action the card showed. */
   handleActionComplete(completed: ShownAction): void;
+  /** "换一个": another action for the same mood or words, the ones shown this time left out. */
+  handleAnother(): void;
+  /** "再小一点": an even smaller version of the action shown. */
+  handleSmaller(): void;
+  /** The person reported the action shown: it is hidden and another one is asked for. */
+  handleReportAction(reason: ReportReason): void;
+  /** "撤销": takes back the completion just made and shows its action card again. */
+  handleUndo(): void;
+  /** The bar goes (the person moved on). */
+  closeUndo(): void;
+  /** Back to the moods after a while away; whatever is still being asked for is dropped. */
+  freshStart(): void;
   openVoice(): void;
   openKnowMe(): void;
   /** Back from the free-text input or the insight card. */
@@ -71,14 +90,19 @@ export interface HomeFlow {
  * arrives late never replaces the action being celebrated, chosen or asked for since. The card reports its completion with the action it
  * showed, goal step included, so a step is marked even when the user went on meanwhile.
  */
-export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): HomeFlow {
-  const { onGoalStepDone } = options;
+export function useHomeFlow(options: {
+  onGoalStepDone(goalId: string): void;
+  /** A goal step's completion was taken back. */
+  onGoalStepUndone(goalId: string): void;
+}): HomeFlow {
+  const { onGoalStepDone, onGoalStepUndone } = options;
   const [mode, setMode] = useState<HomeMode>('mood');
   const [chosenMood, setChosenMoodState] = useState<Mood | null>(null);
   const [shown, setShownState] = useState<ShownAction | null>(null);
   const [generating, setGeneratingState] = useState(false);
   const [textGenerating, setTextGenerating] = useState(false);
   const [goalStarting, setGoalStarting] = useState(false);
+  const [undoBar, setUndoBar] = useState<UndoBar>('hidden');
 
   // Handlers run from timers and awaited steps: they read these, never a stale render.
   const chosenMoodRef = useRef<Mood | null>(null);
@@ -88,6 +112,14 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   const generatingRef = useRef(false);
   const goalBusy = useRef(false);
   const textBusy = useRef(false);
+  // What "换一个" asks again, and the texts shown for it this time.
+  const ask = useRef<{ mood: Mood | null; description: string | null }>({
+    mood: null,
+    description: null,
+  });
+  const shownTexts = useRef<string[]>([]);
+  const pendingUndo = useRef<PendingUndo | null>(null);
+  const undoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setChosenMood = useCallback((mood: Mood | null) => {
     chosenMoodRef.current = mood;
@@ -104,6 +136,29 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
     setGeneratingState(on);
   }, []);
 
+  /** Shows an action asked for by mood or words; "换一个" will leave its text out. */
+  const showAsked = useCallback(
+    (action: MicroAction) => {
+      if (!shownTexts.current.includes(action.text)) shownTexts.current.push(action.text);
+      setShown({ action, goal: null, step: null });
+    },
+    [setShown],
+  );
+
+  const closeUndo = useCallback(() => {
+    if (undoTimer.current) clearTimeout(undoTimer.current);
+    undoTimer.current = null;
+    pendingUndo.current = null;
+    setUndoBar('hidden');
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (undoTimer.current) clearTimeout(undoTimer.current);
+    },
+    [],
+  );
+
   /** The action on screen keeps standing, but no longer as a goal step. */
   const dropGoalOfShown = useCallback(() => {
     const current = shownRef.current;
@@ -117,6 +172,8 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
       tapLight();
       dropGoalOfShown();
       setChosenMood(mood);
+      ask.current = { mood, description: null };
+      shownTexts.current = [];
       setMode('action');
       setGenerating(true);
       const request = ++latestRequest.current;
@@ -131,13 +188,12 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
           log.error('首页生成微行动失败', error);
         }
         if (request === latestRequest.current) {
-          const action = text !== null ? makeGeneratedAction(text) : getRandomAction(mood);
-          setShown({ action, goal: null, step: null });
+          showAsked(text !== null ? makeGeneratedAction(text) : getRandomAction(mood));
         }
         if (moodRequest === latestMood.current) setGenerating(false);
       })();
     },
-    [dropGoalOfShown, setChosenMood, setGenerating, setShown],
+    [dropGoalOfShown, setChosenMood, setGenerating, showAsked],
   );
 
   const handleGoalAction = useCallback(
@@ -198,7 +254,9 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
             later.get()?.generation ?? (await loadGeneration());
           const result = actionTextOf(await generateActionFromDescription(text));
           if (result !== null && request === latestRequest.current) {
-            setShown({ action: makeGeneratedAction(result), goal: null, step: null });
+            ask.current = { mood: chosenMoodRef.current, description: text };
+            shownTexts.current = [];
+            showAsked(makeGeneratedAction(result));
             setMode('action');
           }
         } catch (error) {
@@ -209,7 +267,93 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
         }
       })();
     },
-    [dropGoalOfShown, setShown],
+    [dropGoalOfShown, showAsked],
+  );
+
+  /**
+   * Runs one request for a replacement of the action shown, under the generating layer. Only
+   * the latest request shows its result; the fallback stands in when the service gives none.
+   */
+  const replaceShown = useCallback(
+    (generate: () => Promise<string | null>, fallback: () => MicroAction, what: string) => {
+      setMode('action');
+      setGenerating(true);
+      const request = ++latestRequest.current;
+      const generatingRequest = ++latestMood.current;
+      void (async () => {
+        let action: MicroAction | null = null;
+        try {
+          const text = actionTextOf(await generate());
+          if (text !== null) action = makeGeneratedAction(text);
+        } catch (error) {
+          log.error(`首页${what}失败`, error);
+        }
+        if (request === latestRequest.current) showAsked(action ?? fallback());
+        if (generatingRequest === latestMood.current) setGenerating(false);
+      })();
+    },
+    [setGenerating, showAsked],
+  );
+
+  const handleAnother = useCallback(() => {
+    const current = shownRef.current;
+    if (!current || current.step) return;
+    tapLight();
+    const { mood, description } = ask.current;
+    const shown = [...shownTexts.current];
+    if (!shown.includes(current.action.text)) shown.push(current.action.text);
+    replaceShown(
+      async () => (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
+      () => getRandomAction(mood, shown),
+      '换一个',
+    );
+  }, [replaceShown]);
+
+  const handleSmaller = useCallback(() => {
+    const current = shownRef.current;
+    if (!current || current.step) return;
+    tapLight();
+    const { text } = current.action;
+    const shown = [...shownTexts.current, text];
+    replaceShown(
+      async () => (await loadGeneration()).generateSmallerAction(text, ask.current.mood),
+      () => getRandomActionOf('absurd_small', shown),
+      '再小一点',
+    );
+  }, [replaceShown]);
+
+  const handleReportAction = useCallback(
+    (reason: ReportReason) => {
+      const current = shownRef.current;
+      if (!current) return;
+      const report = {
+        text: current.action.text,
+        where: 'action' as const,
+        reason,
+        time: new Date(),
+      };
+      loadGeneration()
+        .then((generation) => generation.reportContent(report))
+        .catch((error: unknown) => log.error('记录内容反馈失败', error));
+      // A goal's step goes back to the moods, where the goal can be started again.
+      if (current.goal) {
+        latestRequest.current += 1;
+        setShown(null);
+        setMode('mood');
+        return;
+      }
+      const { mood, description } = ask.current;
+      const shown = [...shownTexts.current];
+      if (!shown.includes(current.action.text)) shown.push(current.action.text);
+      // The reported text goes at once, even before the next one arrives.
+      setShown(null);
+      replaceShown(
+        async () => (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
+        () => getRandomAction(mood, shown),
+        '换一个',
+      );
+    },
+    [replaceShown, setShown],
   );
 
   const handleActionComplete = useCallback(
@@ -222,23 +366,74 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
 
       const entry = makeActionLog(completed.action, chosenMoodRef.current);
       // Not waited for: the completion card shows at once.
-      storage.addActionLog(entry).catch((error: unknown) => {
-        log.error('首页记录完成失败', error);
-      });
+      const logged = storage.addActionLog(entry).then(
+        () => true,
+        (error: unknown) => {
+          log.error('首页记录完成失败', error);
+          return false;
+        },
+      );
 
       const step = completed.step;
-      if (!step) return;
-      void (async () => {
-        try {
-          if (!(await step.written)) return;
-          if (await storage.markGoalProgressCompleted(step.id)) onGoalStepDone(step.goalId);
-        } catch (error) {
-          log.error('首页标记目标步骤失败', error);
-        }
-      })();
+      const marked = step
+        ? (async () => {
+            try {
+              if (!(await step.written)) return false;
+              const done = await storage.markGoalProgressCompleted(step.id);
+              if (done) onGoalStepDone(step.goalId);
+              return done;
+            } catch (error) {
+              log.error('首页标记目标步骤失败', error);
+              return false;
+            }
+          })()
+        : null;
+
+      if (undoTimer.current) clearTimeout(undoTimer.current);
+      pendingUndo.current = { entryId: entry.id, logged, marked, completed };
+      setUndoBar('open');
+      undoTimer.current = setTimeout(() => {
+        undoTimer.current = null;
+        pendingUndo.current = null;
+        setUndoBar('hidden');
+      }, UNDO_WINDOW_MS);
     },
     [onGoalStepDone, setGenerating, setShown],
   );
+
+  const handleUndo = useCallback(() => {
+    const pending = pendingUndo.current;
+    // The bar has gone (or an undo already runs): nothing to take back.
+    if (!pending) return;
+    pendingUndo.current = null;
+    if (undoTimer.current) clearTimeout(undoTimer.current);
+    undoTimer.current = null;
+    setUndoBar('working');
+    void (async () => {
+      const outcome = await takeBack(pending);
+      if (outcome.stepUndone && pending.completed.step) {
+        onGoalStepUndone(pending.completed.step.goalId);
+      }
+      if (!outcome.ok) {
+        setUndoBar('failed');
+        return;
+      }
+      setUndoBar('hidden');
+      latestRequest.current += 1;
+      setShown(pending.completed);
+      setMode('action');
+    })();
+  }, [onGoalStepUndone, setShown]);
+
+  const freshStart = useCallback(() => {
+    latestRequest.current += 1;
+    latestMood.current += 1;
+    closeUndo();
+    setGenerating(false);
+    setMode('mood');
+    setChosenMood(null);
+    setShown(null);
+  }, [closeUndo, setChosenMood, setGenerating, setShown]);
 
   const openVoice = useCallback(() => setMode('voice'), []);
   const openKnowMe = useCallback(() => {
@@ -254,14 +449,16 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
   const takePreset = useCallback(() => {
     if (!generatingRef.current) return;
     latestRequest.current += 1;
-    setShown({ action: getRandomAction(chosenMoodRef.current), goal: null, step: null });
+    // Not one of the texts already shown this time (after "换一个" or "再小一点").
+    showAsked(getRandomAction(chosenMoodRef.current, shownTexts.current));
     setGenerating(false);
-  }, [setGenerating, setShown]);
+  }, [setGenerating, showAsked]);
   const leaveInspiration = useCallback(() => {
+    closeUndo();
     setMode('mood');
     setChosenMood(null);
     setShown(null);
-  }, [setChosenMood, setShown]);
+  }, [closeUndo, setChosenMood, setShown]);
 
   return {
     mode,
@@ -270,10 +467,17 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
     generating,
     textGenerating,
     goalStarting,
+    undoBar,
     handleMoodSelect,
     handleGoalAction,
     handleVoiceSubmit,
     handleActionComplete,
+    handleAnother,
+    handleSmaller,
+    handleReportAction,
+    handleUndo,
+    closeUndo,
+    freshStart,
     openVoice,
     openKnowMe,
     backToMood,
@@ -281,4 +485,42 @@ export function useHomeFlow(options: { onGoalStepDone(goalId: string): void }): 
     takePreset,
     leaveInspiration,
   };
+}
+
+/** A completion that can still be taken back. */
+interface PendingUndo {
+  entryId: string;
+  /** Settles once the log write has ended: true when it was written. */
+  logged: Promise<boolean>;
+  /** For a goal step: settles once the step's mark has ended, true when it was marked. */
+  marked: Promise<boolean> | null;
+  completed: ShownAction;
+}
+
+/**
+ * Takes one completion back: the goal step first, then the log entry, each by its id through
+ * its key's queue. When the entry cannot be removed the step is marked again, so a failed undo
+ * leaves the completion as it was.
+ */
+async function takeBack(pending: PendingUndo): Promise<{ ok: boolean; stepUndone: boolean }> {
+  const step = pending.completed.step;
+  let stepUndone = false;
+  try {
+    if (step && pending.marked && (await pending.marked)) {
+      stepUndone = await storage.markGoalProgressNotCompleted(step.id);
+    }
+    if (await pending.logged) await storage.removeActionLog(pending.entryId);
+    return { ok: true, stepUndone };
+  } catch (error) {
+    log.error('撤销完成失败', error);
+    if (stepUndone && step) {
+      try {
+        await storage.markGoalProgressCompleted(step.id);
+        stepUndone = false;
+      } catch (again) {
+        log.error('撤销失败后重新标记目标步骤失败', again);
+      }
+    }
+    return { ok: false, stepUndone };
+  }
 }

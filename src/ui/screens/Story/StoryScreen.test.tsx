@@ -257,6 +257,7 @@ describe('StoryScreen: what a screen reader announces', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
       name,
+      '反馈',
       '分享故事',
     ]);
   });

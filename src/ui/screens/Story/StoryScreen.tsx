@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../device';
+import { reportContent } from '../../../generation';
+import { log, type ReportReason } from '../../../records';
 import { HeaderBack, StoryCopyCard, Text, storyCopyText, storyShareText } from '../../components';
 import { useCopyConfirmation } from '../../components/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
@@ -23,6 +25,15 @@ export function StoryScreen() {
   };
   const shareStory = () => {
     if (story) void shareText(storyShareText(params.actionText, story));
+  };
+  // A reported story is not shown a moment longer: the screen closes.
+  const reportStory = (reason: ReportReason) => {
+    if (story) {
+      reportContent({ text: story, where: 'story', reason, time: new Date() }).catch(
+        (error: unknown) => log.error('记录内容反馈失败', error),
+      );
+    }
+    navigation.goBack();
   };
 
   return (
@@ -46,6 +57,7 @@ export function StoryScreen() {
               story={story}
               copied={copied}
               onCopy={copyStory}
+              onReport={reportStory}
               style={styles.card}
               textStyle={styles.story}
             />

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { tapSuccess } from '../../../../device';
 import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../../../records';
-import type { MicroAction } from '../../../../records';
+import type { MicroAction, ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { AiMark, HeaderBack, Text } from '../../../components';
 
@@ -15,9 +15,22 @@ export interface ActionCardProps {
   /** Called once, 1800 ms after the press, even when the card has gone by then. */
   onComplete: () => void;
   onBack: () => void;
+  /** "换一个"; absent (a goal's step): not shown. */
+  onAnother?: () => void;
+  /** "再小一点"; absent (a goal's step): not shown. */
+  onSmaller?: () => void;
+  /** Reports the text the model wrote; "反馈" shows beside its AI mark. */
+  onReport?: (reason: ReportReason) => void;
 }
 
-export function ActionCard({ action, onComplete, onBack }: ActionCardProps) {
+export function ActionCard({
+  action,
+  onComplete,
+  onBack,
+  onAnother,
+  onSmaller,
+  onReport,
+}: ActionCardProps) {
   const [pressed, setPressed] = useState(false);
   // Holds the press at once, so a second press before the redraw is not a second completion.
   const pressedRef = useRef(false);
@@ -72,7 +85,7 @@ export function ActionCard({ action, onComplete, onBack }: ActionCardProps) {
           </View>
           <View style={styles.textArea}>
             <Text style={styles.actionText}>{action.text}</Text>
-            {generated ? <AiMark /> : null}
+            {generated ? <AiMark onReport={onReport} /> : null}
           </View>
           <Pressable
             accessibilityRole="button"
@@ -86,6 +99,12 @@ export function ActionCard({ action, onComplete, onBack }: ActionCardProps) {
               {label}
             </Text>
           </Pressable>
+          {!pressed && (onAnother || onSmaller) ? (
+            <View style={styles.quietRow}>
+              {onAnother ? <QuietButton label="换一个" onPress={onAnother} /> : null}
+              {onSmaller ? <QuietButton label="再小一点" onPress={onSmaller} /> : null}
+            </View>
+          ) : null}
           <Animated.View
             pointerEvents="none"
             testID="action-celebration"
@@ -100,6 +119,20 @@ export function ActionCard({ action, onComplete, onBack }: ActionCardProps) {
         <Text style={styles.hint}>如果这个行动太大了，可以忽略它，做更小的事</Text>
       </View>
     </View>
+  );
+}
+
+function QuietButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.quietButton}
+    >
+      <Text style={styles.quietText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -152,6 +185,14 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: COLORS.success },
   buttonText: { fontSize: 16, color: COLORS.card, fontWeight: '500', letterSpacing: 1 },
   buttonTextPressed: { letterSpacing: 3 },
+  quietRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: SPACING.lg,
+    marginTop: SPACING.md,
+  },
+  quietButton: { paddingVertical: SPACING.xs, paddingHorizontal: SPACING.sm },
+  quietText: { fontSize: 14, color: COLORS.textLight, letterSpacing: 1, lineHeight: 20 },
   celebration: { position: 'absolute', top: '20%', left: 0, right: 0, alignItems: 'center' },
   celebrationGlyph: { fontSize: 64 },
   hint: {

@@ -3,8 +3,8 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../../device';
-import { generateStoryPair } from '../../../../generation';
-import { log, type Goal, type Mood } from '../../../../records';
+import { generateStoryPair, reportContent } from '../../../../generation';
+import { log, type Goal, type Mood, type ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { affirmationFor } from './affirmation';
 import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
@@ -18,7 +18,14 @@ export interface InspirationCardProps {
   onBack: () => void;
   onStats: () => void;
   onStory: (shortStory: string, detailedStory: string) => void;
+  /** The undo bar at the bottom: absent when hidden. */
+  undo?: UndoBarState;
+  onUndo?: () => void;
+  /** The person moved on (a story, the road walked, home): the undo bar goes. */
+  onMoveOn?: () => void;
 }
+
+export type UndoBarState = 'open' | 'working' | 'failed';
 
 type Phase = 'celebrate' | 'story';
 
@@ -30,6 +37,9 @@ export function InspirationCard({
   onBack,
   onStats,
   onStory,
+  undo,
+  onUndo,
+  onMoveOn,
 }: InspirationCardProps) {
   const insets = useSafeAreaInsets();
   const scale = usePulse();
@@ -50,9 +60,15 @@ export function InspirationCard({
   // Set at the first press, before the card redraws: quick presses ask for one story only.
   const storyAsked = useRef(false);
 
+  const moveOn = (then: () => void) => () => {
+    onMoveOn?.();
+    then();
+  };
+
   const requestStory = () => {
     if (storyAsked.current) return;
     storyAsked.current = true;
+    onMoveOn?.();
     setPhase('story');
     setLoading(true);
     let lineCame = false;
@@ -98,55 +114,101 @@ export function InspirationCard({
     if (story) void shareText(storyShareText(actionText, story));
   };
 
+  const reportLine = (reason: ReportReason) => {
+    const line = story;
+    // Hidden at once; the fixed line stands in its place.
+    setShortStory('');
+    reportContent({ text: line, where: 'storyLine', reason, time: new Date() }).catch(
+      (error: unknown) => log.error('记录内容反馈失败', error),
+    );
+  };
+
   const star = phase === 'story' && loading ? '🌱' : '🌟';
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + SPACING.xl, paddingBottom: insets.bottom + SPACING.xl },
-      ]}
-    >
-      <Animated.View style={[styles.starBox, { transform: [{ scale }] }]}>
-        <Text style={styles.star}>{star}</Text>
-      </Animated.View>
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + SPACING.xl, paddingBottom: insets.bottom + SPACING.xl },
+        ]}
+      >
+        <Animated.View style={[styles.starBox, { transform: [{ scale }] }]}>
+          <Text style={styles.star}>{star}</Text>
+        </Animated.View>
 
-      {phase === 'celebrate' ? (
-        <>
-          <Text style={styles.title}>你做到了</Text>
-          {/* Drawn again whenever the card is drawn again. */}
-          <Text style={styles.affirmation}>{affirmationFor(mood, goal != null)}</Text>
-          <View style={styles.buttons}>
-            <FilledButton label="想看个故事吗" onPress={requestStory} />
-            <PlainButton label="看看我走过的路" hint="打开变化页" onPress={onStats} />
-            <PlainButton label="就到这里，回首页" onPress={onBack} small />
-          </View>
-        </>
-      ) : loading ? (
-        <Text style={styles.waiting}>正在为你找一个故事...</Text>
+        {phase === 'celebrate' ? (
+          <>
+            <Text style={styles.title}>你做到了</Text>
+            {/* Drawn again whenever the card is drawn again. */}
+            <Text style={styles.affirmation}>{affirmationFor(mood, goal != null)}</Text>
+            <View style={styles.buttons}>
+              <FilledButton label="想看个故事吗" onPress={requestStory} />
+              <PlainButton label="看看我走过的路" hint="打开变化页" onPress={moveOn(onStats)} />
+              <PlainButton label="就到这里，回首页" onPress={moveOn(onBack)} small />
+            </View>
+          </>
+        ) : loading ? (
+          <Text style={styles.waiting}>正在为你找一个故事...</Text>
+        ) : (
+          <>
+            <StoryCopyCard
+              story={story}
+              copied={copied}
+              onCopy={copyStory}
+              onReport={reportLine}
+              style={styles.storyCard}
+              textStyle={styles.storyLine}
+              copiedStyle={styles.copied}
+            />
+            <View style={styles.buttons}>
+              <FilledButton
+                label="看看完整故事"
+                hint="打开完整故事"
+                onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
+              />
+              <PlainButton label="分享故事" onPress={shareStory} />
+              <PlainButton label="返回首页" onPress={onBack} small />
+            </View>
+          </>
+        )}
+      </ScrollView>
+      {undo ? <UndoBar state={undo} onUndo={onUndo} bottom={insets.bottom} /> : null}
+    </View>
+  );
+}
+
+/** "已记下 · 撤销", quiet, at the bottom of the card. */
+function UndoBar({
+  state,
+  onUndo,
+  bottom,
+}: {
+  state: UndoBarState;
+  onUndo?: () => void;
+  bottom: number;
+}) {
+  return (
+    <View style={[styles.undoBar, { paddingBottom: bottom + SPACING.sm }]}>
+      {state === 'failed' ? (
+        <Text style={styles.undoText}>没能撤销，这次完成还记着</Text>
+      ) : state === 'working' ? (
+        <Text style={styles.undoText}>正在撤销…</Text>
       ) : (
         <>
-          <StoryCopyCard
-            story={story}
-            copied={copied}
-            onCopy={copyStory}
-            style={styles.storyCard}
-            textStyle={styles.storyLine}
-            copiedStyle={styles.copied}
-          />
-          <View style={styles.buttons}>
-            <FilledButton
-              label="看看完整故事"
-              hint="打开完整故事"
-              onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
-            />
-            <PlainButton label="分享故事" onPress={shareStory} />
-            <PlainButton label="返回首页" onPress={onBack} small />
-          </View>
+          <Text style={styles.undoText}>已记下 · </Text>
+          <Pressable
+            onPress={onUndo}
+            accessibilityRole="button"
+            accessibilityLabel="撤销"
+            hitSlop={10}
+          >
+            <Text style={[styles.undoText, styles.undoAction]}>撤销</Text>
+          </Pressable>
         </>
       )}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -221,4 +283,12 @@ const styles = StyleSheet.create({
   plainLabel: { fontSize: 15, color: COLORS.textMuted },
   plainSmall: { fontSize: 13 },
   pressed: { opacity: 0.7 },
+  undoBar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingTop: SPACING.sm,
+  },
+  undoText: { fontSize: 13, lineHeight: 20, color: COLORS.textMuted },
+  undoAction: { color: COLORS.primaryDark, textDecorationLine: 'underline' },
 });

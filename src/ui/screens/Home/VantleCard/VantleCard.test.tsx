@@ -59,7 +59,7 @@ describe('opening', () => {
 
     expect(screen.getByText('知我')).toBeTruthy();
     expect(screen.getByText('正在为你点一盏…')).toBeTruthy();
-    await waitFor(() => expect(mockGenerate).toHaveBeenCalledWith(['甲', '乙', '丙']));
+    await waitFor(() => expect(mockGenerate).toHaveBeenCalledWith(['甲', '乙', '丙'], []));
     expect(mockGenerate).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('轻点可复制')).toBeNull();
 
@@ -71,7 +71,7 @@ describe('opening', () => {
   test('nothing seen or saved: the generation gets an empty list', async () => {
     mockGenerate.mockResolvedValue(null);
     renderCard();
-    await waitFor(() => expect(mockGenerate).toHaveBeenCalledWith([]));
+    await waitFor(() => expect(mockGenerate).toHaveBeenCalledWith([], []));
   });
 
   test('empty: the two-line text, no mark, nothing recorded', async () => {

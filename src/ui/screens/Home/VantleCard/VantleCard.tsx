@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shareText } from '../../../../device';
+import type { ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../../../theme';
 import {
   AiMark,
@@ -19,7 +20,7 @@ export interface VantleCardProps {
 
 /** The "知我" card: one new line per opening. The home screen places it below the safe area. */
 export function VantleCard({ onBack }: VantleCardProps) {
-  const opening = useInsightOpening();
+  const { opening, report } = useInsightOpening();
   return (
     <View style={styles.screen}>
       <HeaderBack onBack={onBack} title="知我" />
@@ -33,13 +34,21 @@ export function VantleCard({ onBack }: VantleCardProps) {
       ) : opening.status === 'unreadable' ? (
         <UnreadableNotice />
       ) : (
-        <InsightLineView line={opening.line} unverified={opening.unverified} />
+        <InsightLineView line={opening.line} unverified={opening.unverified} onReport={report} />
       )}
     </View>
   );
 }
 
-function InsightLineView({ line, unverified }: { line: string; unverified: boolean }) {
+function InsightLineView({
+  line,
+  unverified,
+  onReport,
+}: {
+  line: string;
+  unverified: boolean;
+  onReport: (reason: ReportReason) => void;
+}) {
   const { copied, copy } = useCopyConfirmation();
   const { saved, toggle } = useSavedToggle(line);
   const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
@@ -59,7 +68,7 @@ function InsightLineView({ line, unverified }: { line: string; unverified: boole
           </View>
         ) : null}
       </Pressable>
-      <AiMark />
+      <AiMark onReport={onReport} />
       <Text style={styles.hint}>{copied ? '已复制，去粘贴给想分享的人吧' : '轻点可复制'}</Text>
       <View style={styles.buttons}>
         <Pressable

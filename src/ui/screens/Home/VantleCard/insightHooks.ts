@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { copyText, tapLight } from '../../../../device';
-import { generateVantle, storage } from '../../../../generation';
-import { isUnreadableRecordError, log } from '../../../../records';
+import { generateVantle, reportContent, storage } from '../../../../generation';
+import { isUnreadableRecordError, log, type ReportReason } from '../../../../records';
 import { recentInsightLines } from './insightLines';
 
 export const COPIED_CONFIRMATION_MS = 1800;
@@ -37,12 +37,31 @@ function useMounted() {
   return mounted;
 }
 
+/** The insight lines the person reported; none when the reports cannot be read. */
+async function reportedLines(): Promise<string[]> {
+  try {
+    const reports = await storage.getContentReports();
+    return reports.filter((report) => report.where === 'insight').map((report) => report.text);
+  } catch (error) {
+    log.error('读取内容反馈失败:', error);
+    return [];
+  }
+}
+
 /**
  * One new line per opening, asked for against the lines already seen or saved, and put in
- * the history. Leaving the card does not stop it: the line still reaches the history.
+ * the history. Leaving the card does not stop it: the line still reaches the history. A line
+ * reported is replaced by the empty state at once, and is never offered again.
  */
-export function useInsightOpening(): InsightOpening {
+export function useInsightOpening(): {
+  opening: InsightOpening;
+  report: (reason: ReportReason) => void;
+} {
   const [opening, setOpening] = useState<InsightOpening>({ status: 'loading' });
+  const current = useRef<InsightOpening>(opening);
+  useEffect(() => {
+    current.current = opening;
+  }, [opening]);
   const mounted = useMounted();
 
   useOnce(() => {
@@ -60,7 +79,7 @@ export function useInsightOpening(): InsightOpening {
         show({ status: isUnreadableRecordError(error) ? 'unreadable' : 'empty' });
         return;
       }
-      const result = await generateVantle(recent);
+      const result = await generateVantle(recent, await reportedLines());
       if (!result) {
         show({ status: 'empty' });
         return;
@@ -75,7 +94,18 @@ export function useInsightOpening(): InsightOpening {
     })();
   });
 
-  return opening;
+  const report = useCallback((reason: ReportReason) => {
+    const shown = current.current;
+    if (shown.status !== 'line') return;
+    setOpening({ status: 'empty' });
+    // The line also leaves the history and the saved lines, where the history write may
+    // still be on its way: the store's queue puts the removal after it.
+    reportContent({ text: shown.line, where: 'insight', reason, time: new Date() }).catch(
+      (error: unknown) => log.error('记录内容反馈失败:', error),
+    );
+  }, []);
+
+  return { opening, report };
 }
 
 /**
