@@ -7,7 +7,7 @@ export function isBackAfterAway(lastTouchMs: number, nowMs: number): boolean {
 }
 
 /** The moment of the last touch on the app, kept for the whole app. */
-export function createTouchClock(now: () => number = Date.now) {
+export function createTouchClock(now: () => number = () => Date.now()) {
   let last = now();
   return {
     /** A touch began (anywhere in the app). */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../../generation/store';
 import { getRandomAction, getRandomActionOf, log } from '../../../records';
-import type { Goal, MicroAction, Mood, ReportReason } from '../../../records';
+import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
 import { later } from '../../loading/later';
 import {
   actionTextOf,
@@ -275,7 +275,7 @@ export function useHomeFlow(options: {
    * the latest request shows its result; the fallback stands in when the service gives none.
    */
   const replaceShown = useCallback(
-    (generate: () => Promise<string | null>, fallback: () => MicroAction, what: string) => {
+    ({ generate, fallback, what, category }: Replacement) => {
       setMode('action');
       setGenerating(true);
       const request = ++latestRequest.current;
@@ -284,7 +284,10 @@ export function useHomeFlow(options: {
         let action: MicroAction | null = null;
         try {
           const text = actionTextOf(await generate());
-          if (text !== null) action = makeGeneratedAction(text);
+          if (text !== null) {
+            const made = makeGeneratedAction(text);
+            action = category ? { ...made, category } : made;
+          }
         } catch (error) {
           log.error(`首页${what}失败`, error);
         }
@@ -302,11 +305,12 @@ export function useHomeFlow(options: {
     const { mood, description } = ask.current;
     const shown = [...shownTexts.current];
     if (!shown.includes(current.action.text)) shown.push(current.action.text);
-    replaceShown(
-      async () => (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-      () => getRandomAction(mood, shown),
-      '换一个',
-    );
+    replaceShown({
+      generate: async () =>
+        (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
+      fallback: () => getRandomAction(mood, shown),
+      what: '换一个',
+    });
   }, [replaceShown]);
 
   const handleSmaller = useCallback(() => {
@@ -315,11 +319,13 @@ export function useHomeFlow(options: {
     tapLight();
     const { text } = current.action;
     const shown = [...shownTexts.current, text];
-    replaceShown(
-      async () => (await loadGeneration()).generateSmallerAction(text, ask.current.mood),
-      () => getRandomActionOf('absurd_small', shown),
-      '再小一点',
-    );
+    replaceShown({
+      generate: async () => (await loadGeneration()).generateSmallerAction(text, ask.current.mood),
+      fallback: () => getRandomActionOf('absurd_small', shown),
+      what: '再小一点',
+      // The model's smaller version is badged like the catalogue's smallest steps.
+      category: 'absurd_small',
+    });
   }, [replaceShown]);
 
   const handleReportAction = useCallback(
@@ -347,11 +353,12 @@ export function useHomeFlow(options: {
       if (!shown.includes(current.action.text)) shown.push(current.action.text);
       // The reported text goes at once, even before the next one arrives.
       setShown(null);
-      replaceShown(
-        async () => (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-        () => getRandomAction(mood, shown),
-        '换一个',
-      );
+      replaceShown({
+        generate: async () =>
+          (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
+        fallback: () => getRandomAction(mood, shown),
+        what: '换一个',
+      });
     },
     [replaceShown, setShown],
   );
@@ -485,6 +492,17 @@ export function useHomeFlow(options: {
     takePreset,
     leaveInspiration,
   };
+}
+
+/** One request for a replacement of the action shown. */
+interface Replacement {
+  generate: () => Promise<string | null>;
+  /** The preset that stands in when the service gives nothing. */
+  fallback: () => MicroAction;
+  /** For the log line of a failure. */
+  what: string;
+  /** The category of the model's action (default that of every generated action). */
+  category?: ActionCategory;
 }
 
 /** A completion that can still be taken back. */
