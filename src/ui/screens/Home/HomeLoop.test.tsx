@@ -16,6 +16,8 @@ import {
 import { PRESET_ACTIONS, resetRandomSource, setRandomSource } from '../../../records';
 import type { ActionLog, ContentReport, Goal } from '../../../records';
 import { fetch as platformFetch } from 'expo/fetch';
+// The test stands in for the build's setting of the endpoint.
+// eslint-disable-next-line no-restricted-imports
 import { configureReportEndpoint, resetReportEndpoint } from '../../../gateway';
 import { touchClock } from '../../activity';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
