@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import kv from 'expo-sqlite/kv-store';
 
 import { copyText, shareText } from '../../../device';
 import { generateDetailedStory, waitForStory } from '../../../generation';
@@ -284,4 +285,34 @@ test('the back arrow closes the screen', async () => {
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   expect(await screen.findByText('route:mainTabs {}')).toBeTruthy();
   expect(screen.queryByText('全文。')).toBeNull();
+});
+
+describe('StoryScreen: 反馈', () => {
+  test('a reported story closes the screen and is kept as a report of the story', async () => {
+    await kv.clear();
+    renderScreen(StoryScreen, {
+      route: 'story',
+      from: 'home',
+      params: {
+        actionText: '喝一杯温水',
+        shortStory: '一句话',
+        detailedStory: '完整的故事。',
+        isStreaming: false,
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: '反馈' }));
+    fireEvent.press(screen.getByRole('button', { name: '不合适或冒犯' }));
+    expect(await screen.findByText(/^route:home/)).toBeTruthy();
+    await act(async () => {
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+    });
+    const reports = JSON.parse((await kv.getItem('@content_reports')) ?? '[]');
+    expect(reports).toEqual([
+      expect.objectContaining({
+        text: '一句话\n\n完整的故事。',
+        where: 'story',
+        reason: '不合适或冒犯',
+      }),
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import kv from 'expo-sqlite/kv-store';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -396,5 +397,71 @@ describe('InspirationCard: what a screen reader announces', () => {
       '返回首页',
     ]);
     expect(touchableNameMismatches()).toEqual([]);
+  });
+});
+
+describe('反馈 under the story line', () => {
+  test('hides the line at once for the fixed one and keeps the report', async () => {
+    await kv.clear();
+    renderCard();
+    const { onShort } = requestStory();
+    act(() => onShort('他也是从一页书开始的。'));
+    fireEvent.press(screen.getByRole('button', { name: '反馈' }));
+    fireEvent.press(screen.getByRole('button', { name: '不准确' }));
+    expect(screen.queryByText('他也是从一页书开始的。')).toBeNull();
+    expect(screen.getByText('每一个小行动，都是改变的开始')).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+    await act(async () => {
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+    });
+    const reports = JSON.parse((await kv.getItem('@content_reports')) ?? '[]');
+    expect(reports).toEqual([
+      expect.objectContaining({
+        text: '他也是从一页书开始的。',
+        where: 'storyLine',
+        reason: '不准确',
+        delivery: 'pending',
+      }),
+    ]);
+  });
+});
+
+describe('已记下 · 撤销', () => {
+  function renderWithUndo(undo: 'open' | 'working' | 'failed') {
+    const onUndo = jest.fn();
+    const onMoveOn = jest.fn();
+    const onStats = jest.fn();
+    renderWithProviders(
+      <InspirationCard
+        actionText="喝一杯温水"
+        onBack={jest.fn()}
+        onStats={onStats}
+        onStory={jest.fn()}
+        undo={undo}
+        onUndo={onUndo}
+        onMoveOn={onMoveOn}
+      />,
+    );
+    return { onUndo, onMoveOn, onStats };
+  }
+
+  test('"撤销" asks for the undo; moving on tells the bar to go', () => {
+    const { onUndo, onMoveOn, onStats } = renderWithUndo('open');
+    expect(screen.getByText('已记下 ·')).toBeTruthy();
+    expect(touchableNameMismatches()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '撤销' }));
+    expect(onUndo).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '看看我走过的路' }));
+    expect(onMoveOn).toHaveBeenCalledTimes(1);
+    expect(onStats).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['working', '正在撤销…'],
+    ['failed', '没能撤销，这次完成还记着'],
+  ] as const)('%s: "%s" and no button', (state, text) => {
+    renderWithUndo(state);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
   });
 });

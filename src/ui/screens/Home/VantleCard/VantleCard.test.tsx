@@ -321,3 +321,27 @@ test('copy and the save toggle each give a light tap', async () => {
   expect(hapticLight).toHaveBeenCalledTimes(2);
   await screen.findByRole('button', { name: '♥ 已收藏' });
 });
+
+describe('反馈', () => {
+  test('a reported line gives way to the empty state, leaves history and saved, and is never offered again', async () => {
+    await kv.setItem('@vantle_history', JSON.stringify(['甲']));
+    await kv.setItem('@vantle_saved', JSON.stringify([LINE]));
+    mockGenerate.mockResolvedValue({ text: LINE, unverified: false });
+    const first = renderCard();
+    await screen.findByText(LINE);
+    fireEvent.press(screen.getByRole('button', { name: '反馈' }));
+    fireEvent.press(screen.getByRole('button', { name: '不合适或冒犯' }));
+    expect(screen.queryByText(LINE)).toBeNull();
+    expect(screen.getByText('这次没有想对你说的。')).toBeTruthy();
+    await waitFor(async () => expect(await storedList('@vantle_history')).toEqual(['甲']));
+    expect(await storedList('@vantle_saved')).toEqual([]);
+    const reports = JSON.parse((await kv.getItem('@content_reports'))!);
+    expect(reports[0]).toMatchObject({ text: LINE, where: 'insight', reason: '不合适或冒犯' });
+    first.unmount();
+
+    // The next opening leaves it out of the history it sends and tells generation to skip it.
+    mockGenerate.mockResolvedValue(null);
+    renderCard();
+    await waitFor(() => expect(mockGenerate).toHaveBeenLastCalledWith(['甲'], [LINE]));
+  });
+});
