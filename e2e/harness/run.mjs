@@ -11,6 +11,8 @@ const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18765);
 const FAKE_PORT = PORT_BASE;
 const API_URL = `http://127.0.0.1:${FAKE_PORT}/compatible-mode/v1/chat/completions`;
 const API_KEY = 'sk-e2e-fake-key-for-browser-tests-0001';
+// Reports of model texts go to the same fake server.
+const REPORT_URL = `http://127.0.0.1:${FAKE_PORT}/reports`;
 
 function isExecutable(file) {
   try {
@@ -76,6 +78,7 @@ if (!process.env.E2E_SKIP_BUILD) {
       BAILIAN_API_URL: API_URL,
       BAILIAN_API_KEY: API_KEY,
       BAILIAN_MODELS: '',
+      VANTLE_REPORT_URL: REPORT_URL,
     },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
