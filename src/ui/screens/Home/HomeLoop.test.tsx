@@ -23,7 +23,7 @@ import { touchClock } from '../../activity';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
-import { touchableNameMismatches } from './touchableNames';
+import { touchableNameMismatches } from '../../testing/touchableNames';
 
 // The phone's fetch is native and absent here: the platform's answer is given at its edge
 // (the sender itself is tested against a real local server).
