@@ -5,6 +5,7 @@ import {
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
 } from './keys';
+import { clipText } from './clipText';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
 import { layoutProblem } from './layouts';
@@ -35,14 +36,6 @@ export interface NewContentReport {
   where: ReportPlace;
   reason: ReportReason;
   time: Date;
-}
-
-/** The text cut to `limit` UTF-16 units, never between the two halves of one character. */
-function clipText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const code = text.charCodeAt(limit - 1);
-  const end = code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
-  return text.slice(0, end);
 }
 
 const RECORD_KEYS: ReadonlySet<string> = new Set(Object.values(STORE_KEYS));
