@@ -137,6 +137,7 @@ describe('换一个', () => {
     mockAnother.mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByRole('button', { name: '换一个' }));
     expect(screen.getByText(GENERATING)).toBeTruthy();
+    await settle();
     expect(mockAnother).toHaveBeenCalledWith({
       mood: 'sad',
       description: null,
