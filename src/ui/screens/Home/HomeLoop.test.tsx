@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { setDeviceServicesForTesting } from '../../../device/feedback';
 import {
+  generateActionFromDescription,
   generateAIAction,
   generateAnotherAction,
   generateGoalAction,
@@ -32,6 +33,7 @@ jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
   generateAIAction: jest.fn(),
+  generateActionFromDescription: jest.fn(),
   generateAnotherAction: jest.fn(),
   generateSmallerAction: jest.fn(),
   generateGoalAction: jest.fn(),
@@ -40,6 +42,7 @@ jest.mock('../../../generation', () => ({
 }));
 
 const mockAI = jest.mocked(generateAIAction);
+const mockDescription = jest.mocked(generateActionFromDescription);
 const mockAnother = jest.mocked(generateAnotherAction);
 const mockSmaller = jest.mocked(generateSmallerAction);
 const mockGoalAction = jest.mocked(generateGoalAction);
@@ -101,7 +104,14 @@ let appStateListener: ((state: AppStateStatus) => void) | null;
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await kv.clear();
-  for (const mock of [mockAI, mockAnother, mockSmaller, mockGoalAction, mockStoryPair]) {
+  for (const mock of [
+    mockAI,
+    mockDescription,
+    mockAnother,
+    mockSmaller,
+    mockGoalAction,
+    mockStoryPair,
+  ]) {
     mock.mockReset();
   }
   mockVantle.mockReset();
@@ -157,6 +167,24 @@ describe('换一个', () => {
       shown: ['先把窗帘拉开一条缝', '去洗一个杯子'],
     });
     expect(screen.getByText('摸一摸毯子')).toBeTruthy();
+  });
+
+  test("after the person's own words: the same words asked again, with the text shown", async () => {
+    mockDescription.mockResolvedValueOnce('试试看，喝一口温水');
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: '说出来' }));
+    fireEvent.changeText(await screen.findByLabelText('用你的话告诉我'), '睡不着');
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await screen.findByText('试试看，喝一口温水');
+    mockAnother.mockResolvedValueOnce('试试看，把灯调暗一点');
+    fireEvent.press(screen.getByRole('button', { name: '换一个' }));
+    await settle();
+    expect(mockAnother).toHaveBeenCalledWith({
+      mood: null,
+      description: '睡不着',
+      shown: ['试试看，喝一口温水'],
+    });
+    expect(screen.getByText('试试看，把灯调暗一点')).toBeTruthy();
   });
 
   test('with the service failing: a preset of the mood, never one already shown', async () => {
