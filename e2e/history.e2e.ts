@@ -55,17 +55,49 @@ function dateOf(d: number): { month: number; day: number } {
   return { month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-function cellName(d: number): string {
+/** The calendar's key of the day d days before 5 March 2025: yyyymmdd. */
+function keyOf(d: number): number {
   const { month, day } = dateOf(d);
-  const count = COUNTS.get(d) ?? 0;
-  return `${month}月${day}日，${count > 0 ? `${count} 次` : '没有记录'}`;
+  const year = new Date(Date.UTC(2025, 2, 5 - d)).getUTCFullYear();
+  return year * 10_000 + month * 100 + day;
 }
 
-/** The shade of a cell as red, green, blue and alpha. */
-async function shadeOf(cell: Locator): Promise<number[]> {
-  const color = await cell.evaluate((element) => getComputedStyle(element).backgroundColor);
-  const parts = (color.match(/[\d.]+/g) ?? []).map(Number);
-  return parts.length === 3 ? [...parts, 1] : parts;
+/** The shade of every cell of the calendar, by its day: red, green, blue and alpha. */
+async function shades(page: Page): Promise<Map<number, number[]>> {
+  const found = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="day-2"]')).map((cell) => [
+      cell.getAttribute('data-testid'),
+      getComputedStyle(cell).backgroundColor,
+    ]),
+  );
+  return new Map(
+    found.map(([id, color]) => {
+      const parts = (color!.match(/[\d.]+/g) ?? []).map(Number);
+      return [Number(id!.slice(4)), parts.length === 3 ? [...parts, 1] : parts];
+    }),
+  );
+}
+
+const LEVEL_SHADES = [
+  [245, 237, 227, 1],
+  [124, 154, 110, 0x55 / 255],
+  [124, 154, 110, 0x99 / 255],
+  [124, 154, 110, 1],
+];
+
+function expectShade(shade: number[] | undefined, count: number) {
+  const level = count >= 4 ? 3 : count >= 2 ? 2 : count;
+  const expected = LEVEL_SHADES[level]!;
+  expect(shade?.slice(0, 3)).toEqual(expected.slice(0, 3));
+  expect(shade![3]).toBeCloseTo(expected[3]!, 2);
+}
+
+/** Presses the grid where the day's cell is drawn. */
+async function pressDay(page: Page, d: number): Promise<void> {
+  const cell = page.getByTestId(`day-${keyOf(d)}`);
+  await cell.scrollIntoViewIfNeeded();
+  const box = (await cell.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function openStats(app: AppPage): Promise<Locator> {
@@ -100,34 +132,16 @@ describe('the road over a seeded year', () => {
       exactText(stats, /^(639|265|走过的步|陪伴的天)$/).allTextContents(),
     ).resolves.toEqual(['639', '走过的步', '265', '陪伴的天']);
 
-    // Every day of the grid, from Monday 9 September 2024 to today, named by its seeded count.
-    for (let d = 0; d <= 177; d += 1) {
-      await expect(
-        stats.getByRole('button', { name: cellName(d), exact: true }).count(),
-      ).resolves.toBe(1);
+    // Every day of the grid, from Monday 9 September 2024 to today, shaded by its seeded
+    // count; the four days ahead in this week left blank.
+    const shown = await shades(app.page);
+    expect(shown.size).toBe(182);
+    for (let d = 0; d <= 177; d += 1) expectShade(shown.get(keyOf(d)), COUNTS.get(d) ?? 0);
+    for (let ahead = 1; ahead <= 4; ahead += 1) {
+      expect(shown.get(keyOf(-ahead))).toEqual([0, 0, 0, 0]);
     }
-    await expect(stats.getByRole('button', { name: /^\d+月\d+日，/ }).count()).resolves.toBe(178);
-
-    // One day of each shade: none, one, two or three, four or more.
-    const byLevel = new Map<number, number>();
-    for (let d = 1; d <= 177 && byLevel.size < 4; d += 1) {
-      const count = COUNTS.get(d) ?? 0;
-      const level = count >= 4 ? 3 : count >= 2 ? 2 : count;
-      if (!byLevel.has(level)) byLevel.set(level, d);
-    }
-    const shades = new Map<number, number[]>();
-    for (const [level, d] of byLevel) {
-      shades.set(
-        level,
-        await shadeOf(stats.getByRole('button', { name: cellName(d), exact: true })),
-      );
-    }
-    expect(shades.get(0)!.slice(0, 3)).toEqual([245, 237, 227]);
-    for (const level of [1, 2, 3]) expect(shades.get(level)!.slice(0, 3)).toEqual([124, 154, 110]);
-    const alphas = [1, 2, 3].map((level) => shades.get(level)![3]!);
-    expect(alphas[0]).toBeLessThan(alphas[1]!);
-    expect(alphas[1]).toBeLessThan(alphas[2]!);
-    expect(alphas[2]).toBe(1);
+    const levels = new Set([...COUNTS.values()].map((count) => Math.min(count, 4)));
+    expect([...levels].sort()).toEqual([1, 2, 3, 4]);
 
     const lastWeek = [0, 1, 2, 3, 4, 5, 6].filter((d) => COUNTS.has(d)).length;
     await expect(
@@ -140,7 +154,7 @@ describe('the road over a seeded year', () => {
     // Past the days of the recent list, so its texts show only once.
     const four = [...COUNTS].find(([d, count]) => d > 20 && d < 170 && count === 4)![0];
     const { month, day } = dateOf(four);
-    await stats.getByRole('button', { name: cellName(four), exact: true }).click();
+    await pressDay(app.page, four);
     await shownText(stats, new RegExp(`^${month}月${day}日 星期.$`)).waitFor();
     await expect(
       shownText(stats, new RegExp(`^第${four}天的第\\d步$`)).allTextContents(),
@@ -207,10 +221,8 @@ describe('the road over a seeded year', () => {
     await expect(
       exactText(stats, /^(638|264|走过的步|陪伴的天)$/).allTextContents(),
     ).resolves.toEqual(['638', '走过的步', '264', '陪伴的天']);
-    const { month, day } = dateOf(single);
-    await expect(
-      stats.getByRole('button', { name: `${month}月${day}日，没有记录`, exact: true }).count(),
-    ).resolves.toBe(1);
+    // Its day is no longer shaded.
+    expectShade((await shades(page)).get(keyOf(single)), 0);
     app.expectNoErrors();
   });
 });

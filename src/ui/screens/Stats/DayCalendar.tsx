@@ -1,11 +1,12 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import type { CalendarDay, CalendarWeek, DayKey } from '../../../analytics';
+import type { CalendarDay, CalendarWeek } from '../../../analytics';
 import type { ActionLog } from '../../../records';
 import { clockTime, dayHeading, Text } from '../../components';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
-import { dayCellName, LEVEL_COLORS, lastWeekLine } from './recentDaysView';
+import { pressPoint } from './pressPoint';
+import { dayAtPoint, LEVEL_COLORS, lastWeekLine, stepDay } from './recentDaysView';
 
 type Day = CalendarDay<ActionLog>;
 
@@ -13,13 +14,15 @@ interface DayCalendarProps {
   weeks: CalendarWeek<ActionLog>[];
   activeDaysLastWeek: number;
   selected: Day | null;
-  onSelect: (day: Day) => void;
+  /** A day pressed, or stepped to; pressing the shown day again gives nothing. */
+  onSelect: (day: Day | null) => void;
   now: Date;
 }
 
 /**
  * The last 26 weeks as columns of days, Monday at the top and this week at the right, each
- * day shaded by how many actions were done on it. A pressed day lists its actions below.
+ * day shaded by how many actions were done on it. The grid is one touch surface: the pressed
+ * day's actions are listed below it, with "前一天" and "后一天" to walk from there.
  */
 export function DayCalendar({
   weeks,
@@ -28,7 +31,15 @@ export function DayCalendar({
   onSelect,
   now,
 }: DayCalendarProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const line = lastWeekLine(activeDaysLastWeek);
+  const today = weeks.flatMap((week) => week.days).find((day) => day.isToday) ?? null;
+
+  const pressAt = (event: GestureResponderEvent) => {
+    const day = dayAtPoint(weeks, { ...pressPoint(event), ...size });
+    if (day) onSelect(day.key === selected?.key ? null : day);
+  };
+
   return (
     <View style={styles.card}>
       <View style={styles.monthRow}>
@@ -40,43 +51,51 @@ export function DayCalendar({
           </View>
         ))}
       </View>
-      <View style={styles.grid}>
-        {weeks.map((week) => (
-          <View key={`w-${week.days[0]!.key}`} style={styles.column}>
-            {week.days.map((day) => (
-              <DayCell
-                key={day.key}
-                day={day}
-                selected={selected?.key === day.key}
-                onSelect={onSelect}
-              />
-            ))}
-          </View>
-        ))}
-      </View>
+      <Pressable
+        testID="day-grid"
+        accessibilityRole="button"
+        accessibilityLabel="选一天"
+        accessibilityHint="看看那一天做了什么"
+        // A screen reader's activation has no point on the grid: it opens today.
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={() => onSelect(selected ?? today)}
+        onPress={pressAt}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setSize({ width, height });
+        }}
+      >
+        <View style={styles.grid} pointerEvents="none">
+          {weeks.map((week) => (
+            <View key={`w-${week.days[0]!.key}`} style={styles.column}>
+              {week.days.map((day) => (
+                <DayCell key={day.key} day={day} selected={selected?.key === day.key} />
+              ))}
+            </View>
+          ))}
+        </View>
+      </Pressable>
       {line ? <Text style={styles.line}>{line}</Text> : null}
-      {selected ? <SelectedDay day={selected} now={now} /> : null}
+      {selected ? (
+        <SelectedDay
+          day={selected}
+          now={now}
+          previous={stepDay(weeks, selected.key, -1)}
+          next={stepDay(weeks, selected.key, 1)}
+          onSelect={onSelect}
+        />
+      ) : null}
     </View>
   );
 }
 
-interface DayCellProps {
-  day: Day;
-  selected: boolean;
-  onSelect: (day: Day) => void;
-}
-
-const DayCell = memo(function DayCell({ day, selected, onSelect }: DayCellProps) {
-  if (day.isFuture) return <View style={styles.cell} />;
+const DayCell = memo(function DayCell({ day, selected }: { day: Day; selected: boolean }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dayCellName(day)}
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(day)}
+    <View
+      testID={`day-${day.key}`}
       style={[
         styles.cell,
-        { backgroundColor: LEVEL_COLORS[day.level] },
+        day.isFuture ? null : { backgroundColor: LEVEL_COLORS[day.level] },
         day.isToday ? styles.today : null,
         selected ? styles.selected : null,
       ]}
@@ -84,10 +103,22 @@ const DayCell = memo(function DayCell({ day, selected, onSelect }: DayCellProps)
   );
 });
 
-function SelectedDay({ day, now }: { day: Day; now: Date }) {
+interface SelectedDayProps {
+  day: Day;
+  now: Date;
+  previous: Day | null;
+  next: Day | null;
+  onSelect: (day: Day) => void;
+}
+
+function SelectedDay({ day, now, previous, next, onSelect }: SelectedDayProps) {
   return (
     <View style={styles.dayList}>
-      <Text style={styles.dayTitle}>{dayHeading(day.key as DayKey, now)}</Text>
+      <View style={styles.dayHeader}>
+        <StepButton label="前一天" target={previous} onSelect={onSelect} />
+        <Text style={styles.dayTitle}>{dayHeading(day.key, now)}</Text>
+        <StepButton label="后一天" target={next} onSelect={onSelect} />
+      </View>
       {day.entries.length === 0 ? (
         <Text style={styles.dayEmpty}>这一天没有记下行动</Text>
       ) : (
@@ -99,6 +130,26 @@ function SelectedDay({ day, now }: { day: Day; now: Date }) {
         ))
       )}
     </View>
+  );
+}
+
+interface StepButtonProps {
+  label: string;
+  target: Day | null;
+  onSelect: (day: Day) => void;
+}
+
+function StepButton({ label, target, onSelect }: StepButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: target === null }}
+      disabled={target === null}
+      onPress={() => target && onSelect(target)}
+      style={styles.step}
+    >
+      <Text style={[styles.stepText, target === null ? styles.stepDisabled : null]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -129,12 +180,21 @@ const styles = StyleSheet.create({
   selected: { borderWidth: 2, borderColor: COLORS.accent },
   line: { marginTop: SPACING.md, fontSize: 13, lineHeight: 19, color: COLORS.textLight },
   dayList: {
-    marginTop: SPACING.md,
-    paddingTop: SPACING.sm,
+    marginTop: SPACING.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.shadowStrong,
   },
-  dayTitle: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.xs },
+  dayHeader: { flexDirection: 'row', alignItems: 'center' },
+  dayTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: '600',
+    color: COLORS.text,
+  },
+  step: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 13, color: COLORS.primaryDark },
+  stepDisabled: { color: COLORS.textMuted },
   dayEmpty: { fontSize: 13, color: COLORS.textMuted },
   dayRow: { flexDirection: 'row', paddingVertical: SPACING.xs },
   dayTime: { width: 48, fontSize: 13, lineHeight: 20, color: COLORS.textMuted },

@@ -1,9 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
+import { StyleSheet } from 'react-native';
 
 import { storage } from '../../../generation';
 import { type ActionLog, log, type Mood } from '../../../records';
 import { renderScreen } from '../../testing/render';
+import { COLORS } from '../../theme';
+import { LEVEL_COLORS } from './recentDaysView';
 import { StatsScreen } from './StatsScreen';
 import { localIso, logEntry } from './testFixtures';
 
@@ -32,7 +35,32 @@ function textsInOrder(pattern: RegExp): string[] {
   return screen.getAllByText(pattern).map((node) => String(node.props.children));
 }
 
-const cell = (name: string) => screen.getByRole('button', { name });
+const GRID = { width: 260, height: 70 }; // 10 by 10 a day
+// The grid's first day as of NOW: Monday 9 September 2024, 25 weeks before this Monday.
+const FIRST_DAY = new Date(2024, 8, 9, 12);
+
+/** Lays the grid out, as the platform does before the first press. */
+function layOutGrid() {
+  fireEvent(screen.getByTestId('day-grid'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, ...GRID } },
+  });
+}
+
+/** Presses the middle of a local day's cell. */
+function pressDay(month: number, day: number, year = 2025) {
+  const index = Math.round(
+    (new Date(year, month - 1, day, 12).getTime() - FIRST_DAY.getTime()) / 86_400_000,
+  );
+  fireEvent.press(screen.getByTestId('day-grid'), {
+    nativeEvent: { locationX: Math.floor(index / 7) * 10 + 5, locationY: (index % 7) * 10 + 5 },
+  });
+}
+
+function shadeOf(key: number): string | undefined {
+  return StyleSheet.flatten(screen.getByTestId(`day-${key}`).props.style).backgroundColor as
+    | string
+    | undefined;
+}
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -47,17 +75,19 @@ afterEach(() => {
 });
 
 describe('the calendar of days moved', () => {
-  test('a cell for each day up to today, named by its date and count; none for the days ahead', async () => {
-    await renderStats();
-    expect(cell('3月4日，2 次')).toBeTruthy();
-    expect(cell('3月5日，1 次')).toBeTruthy();
-    expect(cell('3月3日，没有记录')).toBeTruthy();
-    expect(cell('2月20日，1 次')).toBeTruthy();
-    // 26 weeks back from this Monday (3 March): 9 September 2024 is the first day.
-    expect(cell('9月9日，没有记录')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^9月8日/ })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^3月6日/ })).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^\d+月\d+日，/ })).toHaveLength(25 * 7 + 3);
+  test('each day up to today shaded by its count; the days ahead left blank', async () => {
+    await renderStats([
+      ...Array.from({ length: 5 }, (_, i) => logEntry(`晚上 ${i}`, localIso(2025, 3, 3, 20, i))),
+      ...LOGS,
+    ]);
+    expect(shadeOf(20250303)).toBe(LEVEL_COLORS[3]); // five
+    expect(shadeOf(20250304)).toBe(LEVEL_COLORS[2]); // two
+    expect(shadeOf(20250305)).toBe(LEVEL_COLORS[1]); // one
+    expect(shadeOf(20250301)).toBe(LEVEL_COLORS[0]);
+    expect(shadeOf(20240909)).toBe(LEVEL_COLORS[0]);
+    expect(shadeOf(20250306)).toBeUndefined();
+    expect(screen.queryByTestId('day-20240908')).toBeNull();
+    expect(screen.queryByTestId('day-20250310')).toBeNull();
     expect(textsInOrder(/^\d+月$/)).toEqual(['9月', '10月', '11月', '12月', '1月', '2月', '3月']);
   });
 
@@ -73,8 +103,11 @@ describe('the calendar of days moved', () => {
 
   test('a pressed day lists its actions under the grid; a second press closes the list', async () => {
     await renderStats();
-    fireEvent.press(cell('3月4日，2 次'));
-    expect(cell('3月4日，2 次').props.accessibilityState).toMatchObject({ selected: true });
+    layOutGrid();
+    pressDay(3, 4);
+    expect(StyleSheet.flatten(screen.getByTestId('day-20250304').props.style)).toMatchObject({
+      borderColor: COLORS.accent,
+    });
     expect(textsInOrder(/^(昨天|22:30|9:02|十点放下手机|跟读一句)$/)).toEqual([
       '昨天',
       '22:30',
@@ -86,21 +119,61 @@ describe('the calendar of days moved', () => {
       '跟读一句',
     ]);
 
-    fireEvent.press(cell('2月20日，1 次'));
+    pressDay(2, 20);
     expect(screen.getByText('2月20日 星期四')).toBeTruthy();
     expect(screen.getByText('0:10')).toBeTruthy();
     expect(screen.queryByText('昨天')).toBeNull();
 
-    fireEvent.press(cell('2月20日，1 次'));
+    pressDay(2, 20);
     expect(screen.queryByText('2月20日 星期四')).toBeNull();
     expect(screen.queryByText('0:10')).toBeNull();
   });
 
-  test('a day without actions says so', async () => {
+  test('a press on a day ahead changes nothing', async () => {
     await renderStats();
-    fireEvent.press(cell('3月3日，没有记录'));
+    layOutGrid();
+    pressDay(3, 7);
+    expect(screen.queryByText(/星期|今天|昨天/)).toBeNull();
+  });
+
+  test('"前一天" and "后一天" walk from the pressed day, up to today', async () => {
+    await renderStats();
+    layOutGrid();
+    pressDay(3, 3);
     expect(screen.getByText('3月3日 星期一')).toBeTruthy();
     expect(screen.getByText('这一天没有记下行动')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '后一天' }));
+    expect(screen.getByText('昨天')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '后一天' }));
+    expect(screen.getByText('今天')).toBeTruthy();
+    expect(screen.getByText('9:07')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '后一天' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByRole('button', { name: '前一天' }));
+    expect(screen.getByText('3月2日 星期日')).toBeTruthy();
+    expect(textsInOrder(/^(10:15|换上跑鞋)$/).slice(0, 2)).toEqual(['10:15', '换上跑鞋']);
+  });
+
+  test('the first day of the grid has no day before it', async () => {
+    await renderStats();
+    layOutGrid();
+    pressDay(9, 9, 2024);
+    expect(screen.getByText('2024年9月9日 星期一')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '前一天' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+  });
+
+  test('a screen reader’s activation of the grid opens today', async () => {
+    await renderStats();
+    fireEvent(screen.getByTestId('day-grid'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(screen.getByText('今天')).toBeTruthy();
+    expect(screen.getByText('9:07')).toBeTruthy();
   });
 });
 

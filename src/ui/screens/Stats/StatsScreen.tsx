@@ -142,9 +142,8 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
 /** The calendar of days with actions and the moods of the last 30 days. */
 function RecentDaysSections({ days }: { days: DaysView }) {
   const [selectedKey, setSelectedKey] = useState<DayKey | null>(null);
-  // Stable, so that pressing one day redraws only the cells whose selection changed.
-  const toggleDay = useCallback(
-    (day: CalendarDay<ActionLog>) => setSelectedKey((key) => (key === day.key ? null : day.key)),
+  const select = useCallback(
+    (day: CalendarDay<ActionLog> | null) => setSelectedKey(day ? day.key : null),
     [],
   );
   let selected: CalendarDay<ActionLog> | null = null;
@@ -162,7 +161,7 @@ function RecentDaysSections({ days }: { days: DaysView }) {
           weeks={days.weeks}
           activeDaysLastWeek={days.activeDaysLastWeek}
           selected={selected}
-          onSelect={toggleDay}
+          onSelect={select}
           now={days.now}
         />
       </View>
@@ -262,6 +261,12 @@ const styles = StyleSheet.create({
   recentBody: { flex: 1 },
   recentText: { fontSize: 14, lineHeight: 20, color: COLORS.text },
   recentTime: { marginTop: 2, fontSize: 12, color: COLORS.textMuted },
-  allButton: { alignSelf: 'center', marginTop: SPACING.sm, paddingVertical: SPACING.sm },
+  allButton: {
+    alignSelf: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+    marginTop: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+  },
   allText: { fontSize: 14, color: COLORS.primaryDark, fontWeight: '600' },
 });

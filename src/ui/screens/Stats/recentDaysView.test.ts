@@ -1,4 +1,11 @@
-import { dayCellName, FREE_TEXT_LABEL, lastWeekLine, moodShareRows } from './recentDaysView';
+import { computeRecentDays } from '../../../analytics';
+import {
+  dayAtPoint,
+  FREE_TEXT_LABEL,
+  lastWeekLine,
+  moodShareRows,
+  stepDay,
+} from './recentDaysView';
 
 describe('lastWeekLine', () => {
   test.each([
@@ -14,11 +21,45 @@ describe('lastWeekLine', () => {
   });
 });
 
-test.each([
-  [{ month: 3, day: 5, count: 2 }, '3月5日，2 次'],
-  [{ month: 12, day: 31, count: 0 }, '12月31日，没有记录'],
-])('the cell of %j is announced as %s', (day, name) => {
-  expect(dayCellName(day)).toBe(name);
+describe('the grid as one touch surface', () => {
+  // Wednesday 5 March 2025: the last column runs from Monday 3 to Sunday 9 March.
+  const { weeks } = computeRecentDays([], new Date(2025, 2, 5, 20));
+  const size = { width: 260, height: 70 }; // 10 by 10 a day
+
+  test.each([
+    ['the top left corner: the first Monday', 0, 0, 20240909],
+    ['the middle of a cell', 15, 25, 20240918],
+    ['the last column, third row: today', 255, 25, 20250305],
+    ['the last column, second row', 259.9, 19.9, 20250304],
+    ['the bottom of the first column', 5, 69, 20240915],
+  ])('%s', (_name, x, y, key) => {
+    expect(dayAtPoint(weeks, { x, y, ...size })?.key).toBe(key);
+  });
+
+  test.each([
+    ['a day ahead', 255, 35],
+    ['left of the grid', -1, 5],
+    ['right of the grid', 261, 5],
+    ['below the grid', 5, 71],
+  ])('nothing for %s', (_name, x, y) => {
+    expect(dayAtPoint(weeks, { x, y, ...size })).toBeNull();
+  });
+
+  test('nothing before the grid has been laid out', () => {
+    expect(dayAtPoint(weeks, { x: 5, y: 5, width: 0, height: 0 })).toBeNull();
+  });
+
+  test.each([
+    [20250304, 1, 20250305],
+    [20250305, -1, 20250304],
+    [20250302, 1, 20250303], // Sunday to the next column's Monday
+    [20250228, 1, 20250301],
+    [20250305, 1, null], // no day ahead of today
+    [20240909, -1, null], // none before the first day
+    [20240101, 1, null], // a day outside the grid
+  ])('from %i, %i step(s): %p', (key, step, expected) => {
+    expect(stepDay(weeks, key, step)?.key ?? null).toBe(expected);
+  });
 });
 
 describe('moodShareRows', () => {

@@ -1,4 +1,10 @@
-import type { CalendarDay, CalendarLevel, RecentDays } from '../../../analytics';
+import type {
+  CalendarDay,
+  CalendarLevel,
+  CalendarWeek,
+  DayKey,
+  RecentDays,
+} from '../../../analytics';
 import { getMoodEmoji, getMoodLabel, type ActionLog } from '../../../records';
 import { COLORS, withAlpha } from '../../theme';
 
@@ -20,10 +26,39 @@ export function lastWeekLine(activeDays: number): string | null {
   return activeDays > 0 ? `最近 7 天里，有 ${activeDays} 天你为自己动了一下` : null;
 }
 
-/** A day as a screen reader reads its cell: "3月5日，2 次" or "3月5日，没有记录". */
-export function dayCellName(day: Pick<CalendarDay<unknown>, 'month' | 'day' | 'count'>): string {
-  const when = `${day.month}月${day.day}日`;
-  return day.count > 0 ? `${when}，${day.count} 次` : `${when}，没有记录`;
+export interface GridPoint {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The day under a point of the grid (columns of weeks, rows Monday to Sunday), or nothing
+ * outside the grid and on the days ahead. The grid is one touch surface: a cell alone is far
+ * smaller than a finger.
+ */
+export function dayAtPoint<T>(
+  weeks: readonly CalendarWeek<T>[],
+  { x, y, width, height }: GridPoint,
+): CalendarDay<T> | null {
+  if (!(width > 0 && height > 0)) return null;
+  const column = Math.floor((x / width) * weeks.length);
+  const row = Math.floor((y / height) * 7);
+  const day = weeks[column]?.days[row];
+  return day && !day.isFuture ? day : null;
+}
+
+/** The day `step` days from `key` within the grid, or nothing before its first day or after today. */
+export function stepDay<T>(
+  weeks: readonly CalendarWeek<T>[],
+  key: DayKey,
+  step: number,
+): CalendarDay<T> | null {
+  const days = weeks.flatMap((week) => week.days);
+  const at = days.findIndex((day) => day.key === key);
+  const day = at < 0 ? undefined : days[at + step];
+  return day && !day.isFuture ? day : null;
 }
 
 export interface MoodShareRow {
