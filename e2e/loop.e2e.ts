@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { completion, json, type RecordedRequest } from './fakeService';
+import { targetProblems } from './harness/audit';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
@@ -30,6 +31,13 @@ async function homeReady(page: Page): Promise<void> {
   await button(page, '说出来').waitFor({ timeout: HOME_WAIT_MS });
 }
 
+const QUIET = /"(换一个|再小一点|反馈|不合适或冒犯|不准确|其他|取消|撤销)"/;
+
+/** The quiet buttons are small to the eye, not to the finger. */
+async function quietTargetProblems(page: Page): Promise<string[]> {
+  return (await targetProblems(page)).filter((problem) => QUIET.test(problem));
+}
+
 afterAll(closeBrowser);
 
 describe('a loop that forgives', () => {
@@ -44,6 +52,11 @@ describe('a loop that forgives', () => {
     await homeReady(page);
     await button(page, '躺着不想动').click();
     await exact(page, FIRST).waitFor();
+
+    await button(page, '反馈').click();
+    await button(page, '取消').waitFor();
+    await expect(quietTargetProblems(page)).resolves.toEqual([]);
+    await button(page, '取消').click();
 
     await button(page, '换一个').click();
     await exact(page, SECOND).waitFor();
@@ -64,6 +77,7 @@ describe('a loop that forgives', () => {
     await button(page, '我做到了').click();
     await exact(page, '你做到了').waitFor();
     await exact(page, '已记下 ·').waitFor();
+    await expect(quietTargetProblems(page)).resolves.toEqual([]);
     const logged = JSON.parse((await app.readStore('@action_logs'))!) as unknown[];
     expect(logged).toHaveLength(2);
 

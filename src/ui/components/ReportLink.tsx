@@ -47,7 +47,6 @@ function QuietButton({ label, onPress }: { label: string; onPress: () => void })
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
       style={styles.button}
     >
       <Text style={styles.label}>{label}</Text>
@@ -56,8 +55,15 @@ function QuietButton({ label, onPress }: { label: string; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  choices: { flexWrap: 'wrap', gap: SPACING.sm },
-  button: { paddingHorizontal: SPACING.xs },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  choices: { flexWrap: 'wrap', columnGap: SPACING.xs },
+  // Small text, yet a full touch target (48 × 48).
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xs,
+  },
   label: { fontSize: 11, color: COLORS.textLight, letterSpacing: 0.5, lineHeight: 16 },
 });

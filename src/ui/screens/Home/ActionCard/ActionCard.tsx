@@ -128,7 +128,6 @@ function QuietButton({ label, onPress }: { label: string; onPress: () => void })
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
       style={styles.quietButton}
     >
       <Text style={styles.quietText}>{label}</Text>
@@ -188,10 +187,17 @@ const styles = StyleSheet.create({
   quietRow: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: SPACING.lg,
-    marginTop: SPACING.md,
+    gap: SPACING.md,
+    marginTop: SPACING.sm,
   },
-  quietButton: { paddingVertical: SPACING.xs, paddingHorizontal: SPACING.sm },
+  // Quiet to the eye, yet a full touch target (48 × 48).
+  quietButton: {
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.sm,
+  },
   quietText: { fontSize: 14, color: COLORS.textLight, letterSpacing: 1, lineHeight: 20 },
   celebration: { position: 'absolute', top: '20%', left: 0, right: 0, alignItems: 'center' },
   celebrationGlyph: { fontSize: 64 },

@@ -202,7 +202,7 @@ function UndoBar({
             onPress={onUndo}
             accessibilityRole="button"
             accessibilityLabel="撤销"
-            hitSlop={10}
+            style={styles.undoButton}
           >
             <Text style={[styles.undoText, styles.undoAction]}>撤销</Text>
           </Pressable>
@@ -287,8 +287,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
+    minHeight: 48,
     paddingTop: SPACING.sm,
   },
+  undoButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
   undoText: { fontSize: 13, lineHeight: 20, color: COLORS.textMuted },
   undoAction: { color: COLORS.primaryDark, textDecorationLine: 'underline' },
 });
