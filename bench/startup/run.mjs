@@ -4,8 +4,9 @@
 // headless Chromium at 390 × 844, timing navigation → the first visible "说出来" (the
 // floor's only text). The floor is loaded twice a round: its two series give the noise.
 //
-// Environment: BENCH_ROUNDS (default 15), BENCH_PORT_BASE (default E2E_PORT_BASE + 50, or
-// 18815), BENCH_SKIP_BUILD=1 to reuse the last exports, CHROMIUM_PATH.
+// Environment: BENCH_RUNS (default 3) runs of BENCH_ROUNDS (default 21) rounds each,
+// BENCH_PORT_BASE (default E2E_PORT_BASE + 50, or 18815), BENCH_SKIP_BUILD=1 to reuse the
+// last exports, CHROMIUM_PATH. The machine's other load shows in the noise line.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -20,7 +21,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const floorRoot = join(root, 'bench', 'floor');
 const appDist = join(root, 'dist-bench');
 const floorDist = join(root, 'dist-bench-floor');
-const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 15));
+const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 21));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const PORT_BASE = Number(
   process.env.BENCH_PORT_BASE ?? Number(process.env.E2E_PORT_BASE ?? 18765) + 50,
 );
@@ -181,30 +183,43 @@ async function main() {
     { name: 'floor', url: `http://127.0.0.1:${PORT_BASE + 1}/` },
     { name: 'floor (again)', url: `http://127.0.0.1:${PORT_BASE + 1}/` },
   ];
-  const times = Object.fromEntries(targets.map((target) => [target.name, []]));
+  const summaries = [];
   try {
     // One load of each to warm the browser and the servers; not counted.
     for (const target of targets) await loadOnce(browser, target.url);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // The order turns every round, so no series always comes first.
-      for (let i = 0; i < targets.length; i += 1) {
-        const target = targets[(round + i) % targets.length];
-        times[target.name].push(await loadOnce(browser, target.url));
+    for (let run = 1; run <= RUNS; run += 1) {
+      const times = Object.fromEntries(targets.map((target) => [target.name, []]));
+      for (let round = 0; round < ROUNDS; round += 1) {
+        // The order turns every round, so no series always comes first.
+        for (let i = 0; i < targets.length; i += 1) {
+          const target = targets[(round + i) % targets.length];
+          times[target.name].push(await loadOnce(browser, target.url));
+        }
       }
+      console.log(
+        `\nRun ${run}: navigation → first visible "${TARGET_TEXT}", ${ROUNDS} loads each:`,
+      );
+      for (const target of targets) {
+        console.log(`  ${target.name.padEnd(14)} ${describe(times[target.name])}`);
+      }
+      const floor = median(times.floor);
+      const summary = {
+        ratio: median(times.app) / floor,
+        noise: median(times['floor (again)']) / floor,
+      };
+      summaries.push(summary);
+      console.log(`  app / floor             ${summary.ratio.toFixed(3)}`);
+      console.log(`  floor / floor (noise)   ${summary.noise.toFixed(3)}`);
     }
   } finally {
     await browser.close();
     for (const server of servers) server.close();
   }
 
-  console.log(`\nNavigation → first visible "${TARGET_TEXT}", ${ROUNDS} loads each:`);
-  for (const target of targets)
-    console.log(`  ${target.name.padEnd(14)} ${describe(times[target.name])}`);
-  const app = median(times.app);
-  const floor = median(times.floor);
-  const again = median(times['floor (again)']);
-  console.log(`\n  app / floor             ${(app / floor).toFixed(3)}`);
-  console.log(`  floor / floor (noise)   ${(again / floor).toFixed(3)}`);
+  const list = (key) => summaries.map((summary) => summary[key].toFixed(3)).join(', ');
+  console.log(`\nOver ${RUNS} runs:`);
+  console.log(`  app / floor             ${list('ratio')}`);
+  console.log(`  floor / floor (noise)   ${list('noise')}`);
 }
 
 main().catch((error) => {
