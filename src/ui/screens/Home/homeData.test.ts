@@ -7,6 +7,7 @@ import {
   makeGeneratedAction,
   makeGoalStep,
   recentCompletedTexts,
+  unlessSame,
   utcDateOf,
 } from './homeData';
 
@@ -224,4 +225,24 @@ describe('records made by the home screen', () => {
     });
     expect('moodBefore' in bare).toBe(false);
   });
+});
+
+describe('unlessSame', () => {
+  test.each([
+    ['equal lists of goals', [goal('1')], [goal('1')], true],
+    ['a changed title', [goal('1')], [goal('1', 'active', '新的')], false],
+    ['empty lists', [], [], true],
+    ['equal streak tables', { a: 2 }, { a: 2 }, true],
+    ['a changed streak', { a: 2 }, { a: 3 }, false],
+    ['sets with the same members', new Set(['a', 'b']), new Set(['b', 'a']), true],
+    ['sets that differ', new Set(['a']), new Set(['b']), false],
+    ['a set and an empty set', new Set(['a']), new Set(), false],
+    ['equal greetings', { top: '下午好', title: 't' }, { top: '下午好', title: 't' }, true],
+  ])(
+    '%s: the current value is kept only when the new one holds the same',
+    (_, current, next, kept) => {
+      const result = unlessSame<unknown>(next)(current);
+      expect(result).toBe(kept ? current : next);
+    },
+  );
 });

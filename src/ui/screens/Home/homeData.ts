@@ -125,3 +125,19 @@ export function makeActionLog(
   if (mood) entry.moodBefore = mood;
   return entry;
 }
+
+/**
+ * A state update that keeps the current value when the new one holds the same (compared as
+ * JSON; sets by their members): React then draws nothing again, so a read that brings
+ * nothing new, as at the first start, costs no second draw of the page.
+ */
+export function unlessSame<T>(next: T): (current: T) => T {
+  return (current) => (sameValue(current, next) ? current : next);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Set && b instanceof Set) {
+    return a.size === b.size && [...a].every((member) => b.has(member));
+  }
+  return JSON.stringify(a) === JSON.stringify(b);
+}

@@ -6,7 +6,7 @@ import { isUnreadableRecordError, log } from '../../../records';
 import type { Goal } from '../../../records';
 import type { Greeting } from './greeting';
 import { getGreeting } from './greeting';
-import { computeGoalBoard, computeLogSummary } from './homeData';
+import { computeGoalBoard, computeLogSummary, unlessSame } from './homeData';
 
 export interface HomeData {
   activeGoals: Goal[];
@@ -50,9 +50,9 @@ export function useHomeData(): HomeData {
       const progress = await storage.getGoalProgress();
       const board = computeGoalBoard(goals, progress, new Date());
       if (isLatest()) {
-        setActiveGoals(board.activeGoals);
-        setStreaks(board.streaks);
-        setDoneToday(board.doneToday);
+        setActiveGoals(unlessSame(board.activeGoals));
+        setStreaks(unlessSame(board.streaks));
+        setDoneToday(unlessSame<ReadonlySet<string>>(board.doneToday));
         setGoalsUnreadable(false);
       }
     } catch (error) {
@@ -65,7 +65,7 @@ export function useHomeData(): HomeData {
       const summary = computeLogSummary(logs, new Date());
       if (isLatest()) {
         setSuggestGoal(summary.suggestGoal);
-        setGreeting(summary.greeting);
+        setGreeting(unlessSame(summary.greeting));
         // A milestone is replaced by a newer one but never cleared while the screen lives.
         if (summary.milestone !== null) setMilestone(summary.milestone);
         setLogUnreadable(false);
