@@ -60,9 +60,9 @@ module.exports = defineConfig([
                 'A screen folder does not import another screen: share it in src/ui/components.',
             })),
             {
-              target: './src/ui/components',
+              target: ['./src/ui/components', './src/ui/hooks'],
               from: './src/ui/screens',
-              message: 'Shared components do not import a screen.',
+              message: 'Shared components and hooks do not import a screen.',
             },
           ],
         },

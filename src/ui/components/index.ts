@@ -14,7 +14,6 @@ export { Section } from './Section';
 export { StoryCopyCard } from './StoryCopyCard';
 export {
   AI_MARK_TEXT,
-  COPIED_MS,
   STORY_FALLBACK,
   storyCopyText,
   storyShareText,

@@ -1,4 +1,3 @@
-export const COPIED_MS = 1800;
 export const STORY_FALLBACK = '每一个小行动，都是改变的开始';
 
 const SIGNATURE = '—— 岚舟 Vantle';

@@ -4,6 +4,7 @@ import { notificationAdapter } from '../../../device';
 import { log } from '../../../records';
 import { storage } from '../../../generation';
 import { showAlert } from '../../components';
+import { useMounted } from '../../hooks';
 
 export const TEST_NOTIFICATION = {
   title: '🔔 岚舟测试通知',
@@ -19,14 +20,7 @@ export function useDevTools() {
   const [sending, setSending] = useState(false);
   // The disabled button only takes effect after the next render; this closes the gap.
   const sendingNow = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const loadDevInfo = useCallback(async () => {
     try {
@@ -37,7 +31,7 @@ export function useDevTools() {
     } catch (error) {
       log.error('Failed to load dev info:', error);
     }
-  }, []);
+  }, [mounted]);
 
   const sendTestNotification = useCallback(async () => {
     if (sendingNow.current) return;
@@ -55,7 +49,7 @@ export function useDevTools() {
       sendingNow.current = false;
       if (mounted.current) setSending(false);
     }
-  }, []);
+  }, [mounted]);
 
   const clearNow = useCallback(async () => {
     try {

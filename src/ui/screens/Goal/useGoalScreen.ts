@@ -6,6 +6,7 @@ import { generateGoalQuestions, storage } from '../../../generation';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { isUnreadableRecordError, log } from '../../../records';
 import { showAlert } from '../../components';
+import { useOverlappingRuns } from '../../hooks';
 import {
   type DialogueQuestion,
   type DialogueState,
@@ -54,10 +55,6 @@ export function useGoalScreen() {
   const [inputText, setInputText] = useState('');
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
-  const [loading, setLoading] = useState(true);
-  const loadsRunning = useRef(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshesRunning = useRef(0);
   const [unreadable, setUnreadable] = useState(false);
   const [dialogue, setDialogueState] = useState<DialogueState | null>(null);
   const dialogueRef = useRef<DialogueState | null>(null);
@@ -132,27 +129,8 @@ export function useGoalScreen() {
     }
   }, [readAll]);
 
-  const loadData = useCallback(async () => {
-    loadsRunning.current += 1;
-    setLoading(true);
-    try {
-      await readInto();
-    } finally {
-      loadsRunning.current -= 1;
-      if (loadsRunning.current === 0) setLoading(false);
-    }
-  }, [readInto]);
-
-  const onRefresh = useCallback(async () => {
-    refreshesRunning.current += 1;
-    setRefreshing(true);
-    try {
-      await readInto();
-    } finally {
-      refreshesRunning.current -= 1;
-      if (refreshesRunning.current === 0) setRefreshing(false);
-    }
-  }, [readInto]);
+  const { running: loading, run: loadData } = useOverlappingRuns(readInto, true);
+  const { running: refreshing, run: onRefresh } = useOverlappingRuns(readInto);
 
   useFocusEffect(
     useCallback(() => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../../generation';
 import { isUnreadableRecordError, log } from '../../../records';
+import { useMounted } from '../../hooks';
 
 export type SavedLinesState =
   | { status: 'loading' }
@@ -17,10 +18,9 @@ export type SavedLinesState =
 export function useSavedLines() {
   const [state, setState] = useState<SavedLinesState>({ status: 'loading' });
   const removing = useRef(new Set<string>());
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     storage.getVantleSaved().then(
       (lines) => {
         if (mounted.current) setState({ status: 'ready', lines });
@@ -36,29 +36,29 @@ export function useSavedLines() {
         }
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
-  const remove = useCallback(async (line: string) => {
-    if (removing.current.has(line)) return;
-    removing.current.add(line);
-    try {
-      const savedNow = await storage.toggleVantleSaved(line);
-      if (!mounted.current) return;
-      setState((current) => {
-        if (current.status !== 'ready') return current;
-        const others = current.lines.filter((old) => old !== line);
-        // The store had lost the line already and the toggle saved it again, at the front.
-        return { status: 'ready', lines: savedNow ? [line, ...others] : others };
-      });
-    } catch (error) {
-      log.error('移除收藏的话失败:', error);
-    } finally {
-      removing.current.delete(line);
-    }
-  }, []);
+  const remove = useCallback(
+    async (line: string) => {
+      if (removing.current.has(line)) return;
+      removing.current.add(line);
+      try {
+        const savedNow = await storage.toggleVantleSaved(line);
+        if (!mounted.current) return;
+        setState((current) => {
+          if (current.status !== 'ready') return current;
+          const others = current.lines.filter((old) => old !== line);
+          // The store had lost the line already and the toggle saved it again, at the front.
+          return { status: 'ready', lines: savedNow ? [line, ...others] : others };
+        });
+      } catch (error) {
+        log.error('移除收藏的话失败:', error);
+      } finally {
+        removing.current.delete(line);
+      }
+    },
+    [mounted],
+  );
 
   return { state, remove };
 }

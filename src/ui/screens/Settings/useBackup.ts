@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
 import { log } from '../../../records';
@@ -14,6 +14,7 @@ import {
   type RestoreSummary,
 } from '../../../records/backup';
 import { showAlert, type AlertButton } from '../../components';
+import { useMounted } from '../../hooks';
 import { appVersion } from './appVersion';
 
 export const BACKUP_ROW = '备份我的数据';
@@ -73,26 +74,22 @@ export function useBackup() {
   const [working, setWorking] = useState<BackupWork>(null);
   // The disabled rows only take effect after the next render; this closes the gap.
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async (work: Exclude<BackupWork, null>, task: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(work);
-    try {
-      await task();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setWorking(null);
-    }
-  }, []);
+  const run = useCallback(
+    async (work: Exclude<BackupWork, null>, task: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setWorking(work);
+      try {
+        await task();
+      } finally {
+        busy.current = false;
+        if (mounted.current) setWorking(null);
+      }
+    },
+    [mounted],
+  );
 
   const backUp = useCallback(
     () =>

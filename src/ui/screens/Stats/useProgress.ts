@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   calculateStats,
@@ -9,6 +9,7 @@ import {
 } from '../../../analytics';
 import { storage } from '../../../generation';
 import { type ActionLog, isUnreadableRecordError, log } from '../../../records';
+import { useMounted, useOverlappingRuns } from '../../hooks';
 import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';
 
 /** The calendar, the seven-day count and the mood shares, as of `now`. */
@@ -38,36 +39,26 @@ export function useProgress(): ProgressState {
   const [days, setDays] = useState<DaysView | null>(null);
   const [view, setView] = useState<ProgressView>(EMPTY_PROGRESS_VIEW);
   const [unreadable, setUnreadable] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  // Overlapping pulls share one indicator: it stops when the last of them has ended.
-  const refreshesRunning = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const load = useCallback(async () => {
     try {
       const logs = await storage.getActionLogs();
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       // The tiles (and the empty state) do not wait for the goals.
       const now = new Date();
       setStats(calculateStats(logs, now));
       setDays({ ...computeRecentDays(logs, now), now });
       const goals = await storage.getGoals();
       const progress = await storage.getGoalProgress();
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       setView(buildProgressView(logs, goals, progress));
       setUnreadable(false);
     } catch (error) {
       log.error('变化页读取记录失败', error);
-      if (alive.current && isUnreadableRecordError(error)) setUnreadable(true);
+      if (mountedRef.current && isUnreadableRecordError(error)) setUnreadable(true);
     }
-  }, []);
+  }, [mountedRef]);
 
   useFocusEffect(
     useCallback(() => {
@@ -75,16 +66,8 @@ export function useProgress(): ProgressState {
     }, [load]),
   );
 
-  const refresh = useCallback(async () => {
-    refreshesRunning.current += 1;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      refreshesRunning.current -= 1;
-      if (alive.current && refreshesRunning.current === 0) setRefreshing(false);
-    }
-  }, [load]);
+  // Overlapping pulls share one indicator: it stops when the last of them has ended.
+  const { running: refreshing, run: refresh } = useOverlappingRuns(load);
 
   return { stats, days, ...view, unreadable, refreshing, refresh };
 }

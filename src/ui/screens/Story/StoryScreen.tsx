@@ -6,7 +6,7 @@ import { shareText } from '../../../device';
 import { reportContent } from '../../../generation';
 import { log, type ReportReason } from '../../../records';
 import { HeaderBack, StoryCopyCard, Text, storyCopyText, storyShareText } from '../../components';
-import { useCopyConfirmation } from '../../components/useCopyConfirmation';
+import { useCopyConfirmation } from '../../hooks/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { getDisplayText } from './displayText';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,8 @@ import { log, type Goal, type Mood, type ReportReason } from '../../../../record
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { affirmationFor } from './affirmation';
 import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
-import { useCopyConfirmation } from '../../../components/useCopyConfirmation';
+import { useMounted } from '../../../hooks';
+import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
 import { usePulse } from './usePulse';
 
 export interface InspirationCardProps {
@@ -49,13 +50,7 @@ export function InspirationCard({
   const [loading, setLoading] = useState(false);
   const { copied, copy } = useCopyConfirmation();
   // The story request runs on after the card has gone; its results then change nothing.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   // Set at the first press, before the card redraws: quick presses ask for one story only.
   const storyAsked = useRef(false);

@@ -11,7 +11,8 @@ import {
   Text,
   UnreadableNotice,
 } from '../../../components';
-import { useCopyConfirmation, useSavedToggle, useInsightOpening } from './insightHooks';
+import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
+import { useInsightOpening, useSavedToggle } from './insightHooks';
 import { insightShareText } from './insightLines';
 
 export interface VantleCardProps {
@@ -49,7 +50,7 @@ function InsightLineView({
   unverified: boolean;
   onReport: (reason: ReportReason) => void;
 }) {
-  const { copied, copy } = useCopyConfirmation();
+  const { copied, copy } = useCopyConfirmation({ haptic: true, again: 'restart' });
   const { saved, toggle } = useSavedToggle(line);
   const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
   // A long line must not push the buttons off a small screen.

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { copyText, tapLight } from '../../../../device';
+import { tapLight } from '../../../../device';
 import { generateVantle, reportContent, storage } from '../../../../generation';
 import { isUnreadableRecordError, log, type ReportReason } from '../../../../records';
+import { useMounted } from '../../../hooks';
 import { recentInsightLines } from './insightLines';
-
-export const COPIED_CONFIRMATION_MS = 1800;
 
 export type InsightOpening =
   | { status: 'loading' }
@@ -24,17 +23,6 @@ function useOnce(task: () => void): void {
     // The task belongs to the first showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The insight lines the person reported; none when the reports cannot be read. */
@@ -106,40 +94,6 @@ export function useInsightOpening(): {
   }, []);
 
   return { opening, report };
-}
-
-/**
- * Copies a text and keeps `copied` true for 1800 ms after each successful copy; a copy the
- * clipboard does not confirm shows nothing.
- */
-export function useCopyConfirmation(durationMs = COPIED_CONFIRMATION_MS) {
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const copy = useCallback(
-    async (text: string) => {
-      tapLight();
-      const done = await copyText(text);
-      if (!done) return;
-      setCopied(true);
-      // A second copy within the window gets its own full confirmation.
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        setCopied(false);
-      }, durationMs);
-    },
-    [durationMs],
-  );
-
-  return { copied, copy };
 }
 
 /**
