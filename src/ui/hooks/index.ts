@@ -2,3 +2,4 @@
 // screens drawn at start must not load.
 export { useMounted } from './useMounted';
 export { useOverlappingRuns } from './useOverlappingRuns';
+export { useStateRef } from './useStateRef';

@@ -1,0 +1,100 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { storage } from '../../../generation';
+import type { Goal, GoalProgress } from '../../../records';
+import { isUnreadableRecordError, log } from '../../../records';
+import { useOverlappingRuns, useStateRef } from '../../hooks';
+import type { GoalListChange } from './goalList';
+
+/**
+ * The goal tab's records: read when the tab gains focus and on pull-to-refresh. Goal list
+ * changes are applied to the list on screen at once and to the stored list inside one store
+ * cycle, so that overlapping changes (a save after a long question request, a status change
+ * meanwhile) never undo one another.
+ */
+export function useGoalRecords() {
+  const [goals, goalsRef, setGoals] = useStateRef<Goal[]>([]);
+  const [progress, setProgress] = useState<GoalProgress[]>([]);
+  const [unreadable, setUnreadable] = useState(false);
+  // Counts the changes made on screen; a load that read before the latest change reads again.
+  const changeCount = useRef(0);
+
+  const changeGoals = useCallback(
+    (change: GoalListChange) => {
+      changeCount.current += 1;
+      setGoals(change(goalsRef.current));
+    },
+    [goalsRef, setGoals],
+  );
+
+  /** Shows the change at once and stores it; the write's failure goes to the caller. */
+  const storeChange = useCallback(
+    async (change: GoalListChange) => {
+      changeGoals(change);
+      await storage.updateGoals(change);
+    },
+    [changeGoals],
+  );
+
+  /** As `storeChange`, with a failed write logged only. */
+  const applyChange = useCallback(
+    async (change: GoalListChange) => {
+      try {
+        await storeChange(change);
+      } catch (error) {
+        log.error('目标保存失败', error);
+      }
+    },
+    [storeChange],
+  );
+
+  const readAll = useCallback(async () => {
+    for (;;) {
+      const seen = changeCount.current;
+      const storedGoals = await storage.getGoals();
+      const storedProgress = await storage.getGoalProgress();
+      // A change made on screen while these reads ran may not be in them: its write was
+      // queued after them. Reading again after it gives the list with it.
+      if (seen === changeCount.current) return { storedGoals, storedProgress };
+    }
+  }, []);
+
+  const readInto = useCallback(async () => {
+    try {
+      const { storedGoals, storedProgress } = await readAll();
+      setGoals(storedGoals);
+      setProgress(storedProgress);
+      setUnreadable(false);
+    } catch (error) {
+      log.error('目标页读取记录失败', error);
+      if (isUnreadableRecordError(error)) setUnreadable(true);
+    }
+  }, [readAll, setGoals]);
+
+  const { running: loading, run: loadData } = useOverlappingRuns(readInto, true);
+  const { running: refreshing, run: onRefresh } = useOverlappingRuns(readInto);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  return {
+    goals,
+    goalsRef,
+    progress,
+    setProgress,
+    unreadable,
+    loading,
+    refreshing,
+    loadData,
+    onRefresh,
+    changeGoals,
+    storeChange,
+    applyChange,
+  };
+}
+
+export type GoalRecords = ReturnType<typeof useGoalRecords>;
