@@ -1,9 +1,5 @@
 import type { GetSpeechRecognizer, SpeechRecognizer } from './speech.types';
-
-interface ResultEvent {
-  isFinal?: boolean;
-  results?: { transcript?: unknown }[];
-}
+import { transcriptsOf, type ResultEvent } from './speechResults';
 
 interface RecognitionModule {
   start(options: { lang: string }): void;
@@ -31,14 +27,6 @@ function loadModule(): RecognitionModule | undefined {
   } catch {
     return undefined;
   }
-}
-
-export function transcriptsOf(event: ResultEvent | null | undefined): string[] | undefined {
-  // Partial results would be appended twice; only final ones count.
-  if (!event || event.isFinal === false || !Array.isArray(event.results)) return undefined;
-  return event.results
-    .map((result) => result?.transcript)
-    .filter((text): text is string => typeof text === 'string');
 }
 
 function adapt(module: RecognitionModule): SpeechRecognizer {

@@ -1,11 +1,7 @@
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
 import type { GetSpeechRecognizer, SpeechRecognizer } from './speech.types';
-
-interface ResultEvent {
-  isFinal?: boolean;
-  results?: { transcript?: unknown }[];
-}
+import { transcriptsOf } from './speechResults';
 
 // The package's web side drives the browser's SpeechRecognition; a browser without one
 // (headless Chromium among them) has no recogniser, and the input shows no microphone.
@@ -29,13 +25,6 @@ async function requestMicrophone(): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-export function transcriptsOf(event: ResultEvent | null | undefined): string[] | undefined {
-  if (!event || event.isFinal === false || !Array.isArray(event.results)) return undefined;
-  return event.results
-    .map((result) => result?.transcript)
-    .filter((text): text is string => typeof text === 'string');
 }
 
 const browserRecognizer: SpeechRecognizer = {

@@ -3,6 +3,7 @@
  * key that has one. A document is checked whole before anything is written, and a restore
  * that fails on one key puts back every text it had already replaced.
  */
+import { pad2 } from './dates';
 import { isObject, isStoredTime, isString, layoutProblem } from './layouts';
 import { STORE_KEYS, type Storage } from './storage';
 import type { JsonValue } from './types';
@@ -113,8 +114,6 @@ export async function createBackup(
   };
   return { document, text: JSON.stringify(document), leftOut };
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "vantle-backup-2026-12-22.json", by the local calendar date. */
 export function backupFileName(now: Date): string {

@@ -1,4 +1,4 @@
-import { random } from './random';
+import { pick } from './random';
 import type { ActionCategory, MicroAction, Mood } from './types';
 
 export const MOOD_ORDER: readonly Mood[] = [
@@ -154,8 +154,7 @@ function drawAvoiding(
 ): MicroAction {
   const fresh = candidates.filter((action) => !excluding.includes(action.text));
   const pool = fresh.length > 0 ? fresh : candidates;
-  const index = Math.floor(random() * pool.length);
-  return pool[index] ?? pool[0]!;
+  return pick(pool);
 }
 
 /**

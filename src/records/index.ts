@@ -14,6 +14,7 @@ export {
 export type { NewContentReport, RecordKey, Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
 export { clipText } from './clipText';
+export { monthDayTime, pad2 } from './dates';
 export { layoutProblem } from './layouts';
 export { log } from './log';
 export { random, pick, setRandomSource, resetRandomSource } from './random';

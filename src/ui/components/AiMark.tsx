@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ReportReason } from '../../records';
 import { COLORS } from '../theme';
 import { ReportLink } from './ReportLink';
+import { AI_MARK_TEXT } from './storyCopy';
 import { Text } from './Text';
 
 export interface AiMarkProps {
@@ -12,7 +13,7 @@ export interface AiMarkProps {
 
 /** The small muted line under every text the model wrote. */
 export function AiMark({ onReport }: AiMarkProps = {}) {
-  const mark = <Text style={styles.mark}>内容由 AI 生成</Text>;
+  const mark = <Text style={styles.mark}>{AI_MARK_TEXT}</Text>;
   if (!onReport) return mark;
   return (
     <View style={styles.joined}>

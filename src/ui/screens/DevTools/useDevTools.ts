@@ -20,18 +20,18 @@ export function useDevTools() {
   const [sending, setSending] = useState(false);
   // The disabled button only takes effect after the next render; this closes the gap.
   const sendingNow = useRef(false);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const loadDevInfo = useCallback(async () => {
     try {
       const status = await notificationAdapter.getPermissionStatus();
-      if (mounted.current) setPermissionStatus(status);
+      if (mountedRef.current) setPermissionStatus(status);
       const scheduled = await notificationAdapter.listScheduled();
-      if (mounted.current) setScheduledCount(scheduled.length);
+      if (mountedRef.current) setScheduledCount(scheduled.length);
     } catch (error) {
       log.error('Failed to load dev info:', error);
     }
-  }, [mounted]);
+  }, [mountedRef]);
 
   const sendTestNotification = useCallback(async () => {
     if (sendingNow.current) return;
@@ -47,9 +47,9 @@ export function useDevTools() {
       showAlert('失败', `发送测试通知失败: ${String(error)}`);
     } finally {
       sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      if (mountedRef.current) setSending(false);
     }
-  }, [mounted]);
+  }, [mountedRef]);
 
   const clearNow = useCallback(async () => {
     try {

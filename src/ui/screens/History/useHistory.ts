@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { groupByLocalDay } from '../../../analytics';
 import { storage } from '../../../generation';
 import { type ActionLog, isUnreadableRecordError, log } from '../../../records';
+import { useMounted } from '../../hooks';
 import { buildHistoryRows, type HistoryRows } from './historyRows';
 
 export type HistoryState =
@@ -18,26 +19,19 @@ export type HistoryState =
  */
 export function useHistory() {
   const [state, setState] = useState<HistoryState>({ status: 'loading' });
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const removing = useRef(new Set<string>());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     try {
       const logs = await storage.getActionLogs();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setState({ status: 'ready', list: buildHistoryRows(groupByLocalDay(logs), new Date()) });
     } catch (error) {
       log.error('读取全部记录失败:', error);
-      if (mounted.current && isUnreadableRecordError(error)) setState({ status: 'unreadable' });
+      if (mountedRef.current && isUnreadableRecordError(error)) setState({ status: 'unreadable' });
     }
-  }, []);
+  }, [mountedRef]);
 
   useFocusEffect(
     useCallback(() => {

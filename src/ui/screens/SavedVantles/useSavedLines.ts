@@ -18,16 +18,16 @@ export type SavedLinesState =
 export function useSavedLines() {
   const [state, setState] = useState<SavedLinesState>({ status: 'loading' });
   const removing = useRef(new Set<string>());
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   useEffect(() => {
     storage.getVantleSaved().then(
       (lines) => {
-        if (mounted.current) setState({ status: 'ready', lines });
+        if (mountedRef.current) setState({ status: 'ready', lines });
       },
       (error: unknown) => {
         log.error('读取收藏的话失败:', error);
-        if (mounted.current) {
+        if (mountedRef.current) {
           setState(
             isUnreadableRecordError(error)
               ? { status: 'unreadable' }
@@ -36,7 +36,7 @@ export function useSavedLines() {
         }
       },
     );
-  }, [mounted]);
+  }, [mountedRef]);
 
   const remove = useCallback(
     async (line: string) => {
@@ -44,7 +44,7 @@ export function useSavedLines() {
       removing.current.add(line);
       try {
         const savedNow = await storage.toggleVantleSaved(line);
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         setState((current) => {
           if (current.status !== 'ready') return current;
           const others = current.lines.filter((old) => old !== line);
@@ -57,7 +57,7 @@ export function useSavedLines() {
         removing.current.delete(line);
       }
     },
-    [mounted],
+    [mountedRef],
   );
 
   return { state, remove };

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
-import { log } from '../../../records';
+import { log, monthDayTime } from '../../../records';
 import { storage } from '../../../generation';
 import {
   BACKUP_KEY_LABELS,
@@ -20,14 +20,10 @@ import { appVersion } from './appVersion';
 export const BACKUP_ROW = '备份我的数据';
 export const RESTORE_ROW = '从备份恢复';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "2026年12月22日 21:30", in local time. */
 export function formatBackupMoment(iso: string): string {
   const at = new Date(iso);
-  return `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 ${at.getHours()}:${pad2(
-    at.getMinutes(),
-  )}`;
+  return `${at.getFullYear()}年${monthDayTime(at)}`;
 }
 
 function counts(summary: RestoreSummary): string {
@@ -74,7 +70,7 @@ export function useBackup() {
   const [working, setWorking] = useState<BackupWork>(null);
   // The disabled rows only take effect after the next render; this closes the gap.
   const busy = useRef(false);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const run = useCallback(
     async (work: Exclude<BackupWork, null>, task: () => Promise<void>) => {
@@ -85,10 +81,10 @@ export function useBackup() {
         await task();
       } finally {
         busy.current = false;
-        if (mounted.current) setWorking(null);
+        if (mountedRef.current) setWorking(null);
       }
     },
-    [mounted],
+    [mountedRef],
   );
 
   const backUp = useCallback(

@@ -1,3 +1,5 @@
+import { monthDayTime } from '../../../records';
+
 /**
  * A stored instant in local time for the list of recent actions: "3月5日 9:07" — month,
  * day and hour without a leading zero, minutes always two digits. A time that cannot be
@@ -6,6 +8,5 @@
 export function fmt(time: string | Date): string {
   const date = typeof time === 'string' ? new Date(time) : time;
   if (Number.isNaN(date.getTime())) return '';
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getMonth() + 1}月${date.getDate()}日 ${date.getHours()}:${minutes}`;
+  return monthDayTime(date);
 }

@@ -50,7 +50,7 @@ export function InspirationCard({
   const [loading, setLoading] = useState(false);
   const { copied, copy } = useCopyConfirmation();
   // The story request runs on after the card has gone; its results then change nothing.
-  const alive = useMounted();
+  const aliveRef = useMounted();
 
   // Set at the first press, before the card redraws: quick presses ask for one story only.
   const storyAsked = useRef(false);
@@ -69,14 +69,14 @@ export function InspirationCard({
     let lineCame = false;
     const showLine = (line: string) => {
       lineCame = true;
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       setShortStory(line);
       setLoading(false);
     };
     // The model that wrote the line shown has failed: wait again for the next one's line.
     const discardLine = () => {
       lineCame = false;
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       setShortStory(undefined);
       setLoading(true);
     };
@@ -85,7 +85,7 @@ export function InspirationCard({
       mood,
       onShort: showLine,
       onDetailed: (story: string) => {
-        if (alive.current) setFullStory(story);
+        if (aliveRef.current) setFullStory(story);
       },
       goal,
       onDiscard: discardLine,

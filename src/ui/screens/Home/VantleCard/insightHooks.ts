@@ -50,11 +50,11 @@ export function useInsightOpening(): {
   useEffect(() => {
     current.current = opening;
   }, [opening]);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   useOnce(() => {
     const show = (next: InsightOpening) => {
-      if (mounted.current) setOpening(next);
+      if (mountedRef.current) setOpening(next);
     };
     void (async () => {
       let recent: string[];
@@ -102,17 +102,17 @@ export function useInsightOpening(): {
  */
 export function useSavedToggle(line: string) {
   const [saved, setSaved] = useState(false);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const toggle = useCallback(async () => {
     tapLight();
     try {
       const nowSaved = await storage.toggleVantleSaved(line);
-      if (mounted.current) setSaved(nowSaved);
+      if (mountedRef.current) setSaved(nowSaved);
     } catch (error) {
       log.error('收藏知我的话失败:', error);
     }
-  }, [line, mounted]);
+  }, [line, mountedRef]);
 
   return { saved, toggle };
 }
