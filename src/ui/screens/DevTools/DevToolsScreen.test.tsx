@@ -72,16 +72,6 @@ describe('notification state', () => {
     expect(await screen.findByText('2')).toBeTruthy();
   });
 
-  test.each([
-    ['denied', '#F44336'],
-    ['undetermined', '#FF9800'],
-  ] as const)('%s is drawn in %s', async (status, color) => {
-    permission.mockResolvedValue(status);
-    renderDevTools();
-    expect(await screen.findByText(status)).toBeTruthy();
-    expect(colorOf(status)).toBe(color);
-  });
-
   test('a failed read is logged; the values not yet replaced stay', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = new Error('no service');

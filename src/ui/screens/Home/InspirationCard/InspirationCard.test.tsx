@@ -81,13 +81,11 @@ afterEach(() => {
 });
 
 describe('InspirationCard: the celebration', () => {
+  // Which pool a mood and a goal draw from is tabled with affirmationFor; here each input once.
   test.each([
-    ['a low mood with a goal', 'anxious', GOAL, AFFIRMATIONS.lowMood],
     ['a low mood alone', 'lying_down', undefined, AFFIRMATIONS.lowMood],
     ['no mood with a goal', undefined, GOAL, AFFIRMATIONS.goal],
-    ['a good mood with a goal', 'good', GOAL, AFFIRMATIONS.goal],
     ['neither', undefined, undefined, AFFIRMATIONS.general],
-    ['a mood that is not low', 'okay', undefined, AFFIRMATIONS.general],
   ])('%s: the line comes from its pool', (_name, mood, goal, pool) => {
     setRandomSource(() => 0.99);
     renderCard({ mood: mood as Mood | undefined, goal });

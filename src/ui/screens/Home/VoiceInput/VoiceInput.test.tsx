@@ -70,14 +70,10 @@ describe('VoiceInput: typing and submitting', () => {
     expect(screen.getByText('生成微行动')).toBeTruthy();
   });
 
+  // What counts as submittable is tabled with submittableText; here one case of each path.
   test.each<[string, string | undefined]>([
-    ['', undefined],
-    ['累', undefined],
     ['  累  ', undefined],
-    ['好累', '好累'],
     ['   好累\n', '好累'],
-    ['😢', '😢'],
-    ['今天什么都不想做', '今天什么都不想做'],
   ])('%j submits %j', (typed, submitted) => {
     const { onGenerate } = renderInput();
     fireEvent.changeText(field(), typed);

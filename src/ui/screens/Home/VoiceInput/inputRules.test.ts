@@ -12,6 +12,7 @@ describe('submittableText', () => {
     ['😢', '😢'],
     [' 😢 ', '😢'],
     ['今天 什么都不想做', '今天 什么都不想做'],
+    ['今天什么都不想做', '今天什么都不想做'],
   ])('%j → %j', (text, expected) => {
     expect(submittableText(text)).toBe(expected);
   });
