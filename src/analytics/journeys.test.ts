@@ -224,10 +224,10 @@ describe('computeGoalJourneys', () => {
   test('journeys follow the order of the goals and leave out goals without a completed step', () => {
     const goals = [
       goal('3', '第三个'),
-      goal('1', '第一个', 'completed'),
-      goal('4', '只有没做的', 'paused'),
+      goal('1', '第一个', { status: 'completed' }),
+      goal('4', '只有没做的', { status: 'paused' }),
       goal('2', '没有记录'),
-      goal('5', '暂停了也算', 'paused'),
+      goal('5', '暂停了也算', { status: 'paused' }),
     ];
     const progress = [
       step('1', START, '一'),

@@ -1,6 +1,7 @@
 import { createStorage, STORE_KEYS, UnreadableRecordError } from './storage';
 import type { KeyValueStore } from './keyValueStore.types';
-import type { ActionLog, Goal, GoalProgress } from './types';
+import { goal } from './testFixtures';
+import type { ActionLog, GoalProgress } from './types';
 
 /** A backend whose every answer arrives after a random number of event-loop turns. */
 function memoryStore(initial: Record<string, string> = {}, { jitter = false } = {}) {
@@ -30,14 +31,6 @@ const log = (id: string, extra: Partial<ActionLog> = {}): ActionLog => ({
   actionText: '先喝一口水',
   completedAt: new Date(Number(id)).toISOString(),
   ...extra,
-});
-
-const goal = (id: string, title = '学英语'): Goal => ({
-  id,
-  title,
-  description: '',
-  createdAt: new Date(Number(id)).toISOString(),
-  status: 'active',
 });
 
 const step = (goalId: string, ms: number, completed = false): GoalProgress => ({
@@ -123,11 +116,11 @@ describe('defaults and decoding', () => {
 
   test('reads give fresh values the caller may change', async () => {
     const s = createStorage(memoryStore().kv);
-    await s.saveGoals([goal('1')]);
+    await s.saveGoals([goal('1', '学英语')]);
     const first = await s.getGoals();
     first[0]!.title = 'changed';
-    first.push(goal('2'));
-    expect(await s.getGoals()).toEqual([goal('1')]);
+    first.push(goal('2', '学英语'));
+    expect(await s.getGoals()).toEqual([goal('1', '学英语')]);
   });
 
   test('user stats and custom actions keep whatever JSON they are given', async () => {
@@ -180,7 +173,7 @@ describe('goals', () => {
   test('deleteGoal removes the goal and its steps and leaves the action log alone', async () => {
     const { kv, values } = memoryStore();
     const s = createStorage(kv);
-    await s.saveGoals([goal('1'), goal('2', '跑步')]);
+    await s.saveGoals([goal('1', '学英语'), goal('2', '跑步')]);
     await s.saveGoalProgress([step('1', 10, true), step('2', 11, true), step('1', 12)]);
     await s.saveActionLogs([log('12'), log('10')]);
     const logsBefore = values.get('@action_logs');
@@ -193,12 +186,12 @@ describe('goals', () => {
   test('deleteGoal with an unknown id rewrites both lists unchanged', async () => {
     const { kv, writes } = memoryStore();
     const s = createStorage(kv);
-    await s.saveGoals([goal('1')]);
+    await s.saveGoals([goal('1', '学英语')]);
     await s.saveGoalProgress([step('1', 10)]);
     writes.length = 0;
     await s.deleteGoal('nope');
     expect(writes.map(([key]) => key)).toEqual(['@goals', '@goal_progress']);
-    expect(await s.getGoals()).toEqual([goal('1')]);
+    expect(await s.getGoals()).toEqual([goal('1', '学英语')]);
     expect(await s.getGoalProgress()).toEqual([step('1', 10)]);
   });
 
@@ -356,7 +349,7 @@ describe('overlapping cycles on one key lose nothing', () => {
       work.push(s.appendGoalProgress(step('7', 1000 + i)));
       if (i % 3 === 0) work.push(s.markGoalProgressCompleted(`7-${1000 + i}`));
       work.push(s.addVantleHistory(`句${i % 40}`));
-      work.push(s.updateGoals((goals) => [...goals, goal(String(i))]));
+      work.push(s.updateGoals((goals) => [...goals, goal(String(i), '学英语')]));
       work.push(s.setModelStatusEntry(`model-${i % 7}`, { available: i % 2 === 0 }));
     }
     await Promise.all(work);
@@ -425,7 +418,7 @@ describe('a value of the wrong shape reads as unreadable', () => {
     '@action_logs': { read: (s) => s.getActionLogs(), change: (s) => s.addActionLog(log('5')) },
     '@goals': {
       read: (s) => s.getGoals(),
-      change: (s) => s.updateGoals((goals) => [...goals, goal('5')]),
+      change: (s) => s.updateGoals((goals) => [...goals, goal('5', '学英语')]),
     },
     '@goal_progress': {
       read: (s) => s.getGoalProgress(),
@@ -484,10 +477,18 @@ describe('a value of the wrong shape reads as unreadable', () => {
     ['@action_logs', 'a time as a number', JSON.stringify([{ ...log('1'), completedAt: 1 }])],
     ['@action_logs', 'an id as a number', JSON.stringify([{ ...log('1'), id: 1 }])],
     ['@action_logs', 'an unknown mood', JSON.stringify([log('1', { moodBefore: 'x' as never })])],
-    ['@goals', 'a context as a text', JSON.stringify([{ ...goal('1'), context: '文本' }])],
-    ['@goals', 'a context with a null pair', JSON.stringify([{ ...goal('1'), context: [null] }])],
-    ['@goals', 'an unknown status', JSON.stringify([{ ...goal('1'), status: 'done' }])],
-    ['@goals', 'a title as a number', JSON.stringify([{ ...goal('1'), title: 7 }])],
+    [
+      '@goals',
+      'a context as a text',
+      JSON.stringify([{ ...goal('1', '学英语'), context: '文本' }]),
+    ],
+    [
+      '@goals',
+      'a context with a null pair',
+      JSON.stringify([{ ...goal('1', '学英语'), context: [null] }]),
+    ],
+    ['@goals', 'an unknown status', JSON.stringify([{ ...goal('1', '学英语'), status: 'done' }])],
+    ['@goals', 'a title as a number', JSON.stringify([{ ...goal('1', '学英语'), title: 7 }])],
     [
       '@goal_progress',
       'completed as a text',
@@ -525,7 +526,10 @@ describe('a value of the wrong shape reads as unreadable', () => {
 
   test('entries without their optional members read as they are', async () => {
     const logs = [log('1'), log('2', { moodBefore: 'sad' })];
-    const goals = [goal('1'), { ...goal('2'), context: [{ question: '为什么', answer: '想' }] }];
+    const goals = [
+      goal('1', '学英语'),
+      { ...goal('2', '学英语'), context: [{ question: '为什么', answer: '想' }] },
+    ];
     const s = createStorage(
       memoryStore({
         '@action_logs': JSON.stringify(logs),

@@ -2,19 +2,19 @@
 import KvStore from 'expo-sqlite/kv-store';
 
 import { startFakeService, type FakeService } from '../../../e2e/fakeService';
-import { configureGateway, resetGatewayClock, resetGatewayConfig, resetInstallId } from '..';
+import {
+  DEFAULT_BAILIAN_MODELS,
+  configureGateway,
+  resetGatewayClock,
+  resetGatewayConfig,
+  resetInstallId,
+} from '..';
 
 /** 35 characters, like the service's keys. */
 export const TEST_KEY = 'sk-0123456789abcdef0123456789abcdef';
 
-export const MODELS = [
-  'qwen-plus',
-  'glm-5.1',
-  'MiniMax-M2.5',
-  'kimi-k2.6',
-  'qwen3.6-plus',
-  'deepseek-v4-pro',
-] as const;
+/** The models a test build asks, in order: the defaults. */
+export const MODELS = DEFAULT_BAILIAN_MODELS;
 
 export type Level = 'info' | 'warn' | 'error';
 export interface LogLine {

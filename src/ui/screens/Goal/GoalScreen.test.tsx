@@ -10,6 +10,7 @@ import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { log } from '../../../records';
 import { storage } from '../../../generation';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
+import { goal } from '../../../records/testFixtures';
 import { deferred, renderScreen } from '../../testing/render';
 import { GoalScreen } from './GoalScreen';
 
@@ -37,17 +38,6 @@ const QUESTIONS: GoalQuestion[] = [
   { question: '学会以后，最想做的是什么？', examples: ['看懂美剧不用字幕', '出国自己点菜'] },
   { question: '上一次觉得自己有劲，是在做什么？', examples: [] },
 ];
-
-function goal(id: string, title: string, extra: Partial<Goal> = {}): Goal {
-  return {
-    id,
-    title,
-    description: '',
-    createdAt: new Date(Number(id)).toISOString(),
-    status: 'active',
-    ...extra,
-  };
-}
 
 function localIso(day: number, hours = 9) {
   return new Date(2025, 2, day, hours, 0).toISOString();

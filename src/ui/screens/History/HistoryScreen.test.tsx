@@ -5,18 +5,18 @@ import { Alert } from 'react-native';
 import { storage } from '../../../generation';
 import { type ActionLog, log } from '../../../records';
 import { renderScreen } from '../../testing/render';
-import { localIso, logEntry } from './testFixtures';
+import { localIso, storedEntry } from '../../../records/testFixtures';
 import { HistoryScreen } from './HistoryScreen';
 
 // 20:00 local time on Wednesday 5 March 2025.
 const NOW = new Date(2025, 2, 5, 20, 0);
 
 const LOGS: ActionLog[] = [
-  logEntry('喝一口水', localIso(2025, 3, 5, 9, 7)),
-  logEntry('十点放下手机', localIso(2025, 3, 4, 22, 30)),
-  logEntry('跟读一句', localIso(2025, 3, 4, 0, 2)),
-  logEntry('换上跑鞋', localIso(2025, 3, 2, 10, 15)),
-  logEntry('跨年那晚出门走走', localIso(2024, 12, 31, 23, 59)),
+  storedEntry('喝一口水', localIso(2025, 3, 5, 9, 7)),
+  storedEntry('十点放下手机', localIso(2025, 3, 4, 22, 30)),
+  storedEntry('跟读一句', localIso(2025, 3, 4, 0, 2)),
+  storedEntry('换上跑鞋', localIso(2025, 3, 2, 10, 15)),
+  storedEntry('跨年那晚出门走走', localIso(2024, 12, 31, 23, 59)),
 ];
 
 /** The texts of the rendered nodes matching `pattern`, in the order they are drawn. */

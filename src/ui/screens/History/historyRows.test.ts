@@ -1,6 +1,6 @@
 import { groupByLocalDay } from '../../../analytics';
 import type { ActionLog } from '../../../records';
-import { localIso, logEntry } from './testFixtures';
+import { localIso, storedEntry } from '../../../records/testFixtures';
 import {
   buildHistoryRows,
   ENTRY_HEIGHT,
@@ -21,11 +21,11 @@ const shown = (list: ReturnType<typeof rowsOf>) =>
 
 describe('buildHistoryRows', () => {
   const log = [
-    logEntry('喝水', localIso(2025, 3, 5, 9)),
-    logEntry('深夜散步', localIso(2025, 3, 4, 23, 50)),
-    logEntry('早起', localIso(2025, 3, 4, 6)),
-    logEntry('伸懒腰', localIso(2025, 3, 1, 10)),
-    logEntry('跨年', localIso(2024, 12, 31, 23, 59)),
+    storedEntry('喝水', localIso(2025, 3, 5, 9)),
+    storedEntry('深夜散步', localIso(2025, 3, 4, 23, 50)),
+    storedEntry('早起', localIso(2025, 3, 4, 6)),
+    storedEntry('伸懒腰', localIso(2025, 3, 1, 10)),
+    storedEntry('跨年', localIso(2024, 12, 31, 23, 59)),
   ];
 
   test('a heading before each day, newest first, with the year when it is not this year', () => {
@@ -43,7 +43,7 @@ describe('buildHistoryRows', () => {
   });
 
   test('entries whose time cannot be read come last under their own heading', () => {
-    const broken = { ...logEntry('不知何时', localIso(2025, 3, 5)), completedAt: 'soon' };
+    const broken = { ...storedEntry('不知何时', localIso(2025, 3, 5)), completedAt: 'soon' };
     expect(shown(rowsOf([broken, ...log.slice(0, 1)]))).toEqual([
       '# 今天',
       '喝水',
@@ -53,7 +53,7 @@ describe('buildHistoryRows', () => {
   });
 
   test('every row has a unique key, also for entries sharing an id', () => {
-    const twin = logEntry('喝水', localIso(2025, 3, 5, 9));
+    const twin = storedEntry('喝水', localIso(2025, 3, 5, 9));
     const keys = rowsOf([...log, twin]).rows.map((row) => row.key);
     expect(new Set(keys).size).toBe(keys.length);
   });

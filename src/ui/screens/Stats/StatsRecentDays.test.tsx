@@ -8,7 +8,7 @@ import { renderScreen } from '../../testing/render';
 import { COLORS } from '../../theme';
 import { LEVEL_COLORS } from './recentDaysView';
 import { StatsScreen } from './StatsScreen';
-import { localIso, logEntry } from './testFixtures';
+import { localIso, storedEntry } from '../../../records/testFixtures';
 
 // 20:00 local time on Wednesday 5 March 2025; every fixture is a local wall-clock time.
 const NOW = new Date(2025, 2, 5, 20, 0);
@@ -16,12 +16,12 @@ const NOW = new Date(2025, 2, 5, 20, 0);
 const withMood = (entry: ActionLog, mood: Mood): ActionLog => ({ ...entry, moodBefore: mood });
 
 const LOGS: ActionLog[] = [
-  withMood(logEntry('读一段短文', localIso(2025, 3, 5, 9, 7)), 'sad'),
-  logEntry('十点放下手机', localIso(2025, 3, 4, 22, 30)),
-  withMood(logEntry('跟读一句', localIso(2025, 3, 4, 9, 2)), 'good'),
-  withMood(logEntry('换上跑鞋', localIso(2025, 3, 2, 10, 15)), 'sad'),
-  logEntry('背一个单词', localIso(2025, 2, 20, 0, 10)),
-  withMood(logEntry('很久以前', localIso(2025, 1, 1, 9)), 'anxious'),
+  withMood(storedEntry('读一段短文', localIso(2025, 3, 5, 9, 7)), 'sad'),
+  storedEntry('十点放下手机', localIso(2025, 3, 4, 22, 30)),
+  withMood(storedEntry('跟读一句', localIso(2025, 3, 4, 9, 2)), 'good'),
+  withMood(storedEntry('换上跑鞋', localIso(2025, 3, 2, 10, 15)), 'sad'),
+  storedEntry('背一个单词', localIso(2025, 2, 20, 0, 10)),
+  withMood(storedEntry('很久以前', localIso(2025, 1, 1, 9)), 'anxious'),
 ];
 
 async function renderStats(logs: ActionLog[] = LOGS) {
@@ -77,7 +77,7 @@ afterEach(() => {
 describe('the calendar of days moved', () => {
   test('each day up to today shaded by its count; the days ahead left blank', async () => {
     await renderStats([
-      ...Array.from({ length: 5 }, (_, i) => logEntry(`晚上 ${i}`, localIso(2025, 3, 3, 20, i))),
+      ...Array.from({ length: 5 }, (_, i) => storedEntry(`晚上 ${i}`, localIso(2025, 3, 3, 20, i))),
       ...LOGS,
     ]);
     expect(shadeOf(20250303)).toBe(LEVEL_COLORS[3]); // five

@@ -7,7 +7,7 @@ import { log } from '../../../records';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { StatsScreen } from './StatsScreen';
-import { goal, localIso, logEntry, step } from './testFixtures';
+import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
 
 // 20:00 local time on 5 March 2025; every fixture is a local wall-clock time.
 const NOW = new Date(2025, 2, 5, 20, 0);
@@ -56,8 +56,8 @@ async function renderStats() {
 /** A road of three days toward "学英语", one step toward the completed "早睡", a paused "跑步". */
 const GOALS = [
   goal('100', '学英语'),
-  goal('200', '早睡', 'completed'),
-  goal('300', '跑步', 'paused'),
+  goal('200', '早睡', { status: 'completed' }),
+  goal('300', '跑步', { status: 'paused' }),
 ];
 const PROGRESS = [
   step('100', localIso(2025, 3, 2, 9), '背一个单词'),
@@ -68,11 +68,11 @@ const PROGRESS = [
   step('100', localIso(2025, 3, 5, 9), '读一段短文'),
 ];
 const LOGS = [
-  logEntry('读一段短文', localIso(2025, 3, 5, 9, 7)),
-  logEntry('十点放下手机', localIso(2025, 3, 4, 22, 30)),
-  logEntry('跟读一句', localIso(2025, 3, 4, 9, 2)),
-  logEntry('换上跑鞋', localIso(2025, 3, 2, 10, 15)),
-  logEntry('背一个单词', localIso(2025, 3, 2, 9, 0)),
+  storedEntry('读一段短文', localIso(2025, 3, 5, 9, 7)),
+  storedEntry('十点放下手机', localIso(2025, 3, 4, 22, 30)),
+  storedEntry('跟读一句', localIso(2025, 3, 4, 9, 2)),
+  storedEntry('换上跑鞋', localIso(2025, 3, 2, 10, 15)),
+  storedEntry('背一个单词', localIso(2025, 3, 2, 9, 0)),
 ];
 
 beforeEach(async () => {
@@ -152,7 +152,7 @@ describe('StatsScreen content', () => {
     ['36 hours apart', '2 天里走了 2 步', localIso(2025, 3, 3, 8), localIso(2025, 3, 4, 20)],
   ])('two steps %s: %s', async (_name, line, first, latest) => {
     await seed({
-      logs: [logEntry('第二步', latest), logEntry('第一步', first)],
+      logs: [storedEntry('第二步', latest), storedEntry('第一步', first)],
       goals: [goal('100', '学英语')],
       progress: [step('100', latest, '第二步'), step('100', first, '第一步')],
     });
@@ -168,7 +168,7 @@ describe('StatsScreen content', () => {
 
   test('two steps of the same text: no movement, the first-step line', async () => {
     await seed({
-      logs: [logEntry('喝水', localIso(2025, 3, 5)), logEntry('喝水', localIso(2025, 3, 1))],
+      logs: [storedEntry('喝水', localIso(2025, 3, 5)), storedEntry('喝水', localIso(2025, 3, 1))],
       goals: [goal('100', '多喝水')],
       progress: [
         step('100', localIso(2025, 3, 1), '喝水'),
@@ -183,15 +183,15 @@ describe('StatsScreen content', () => {
   test.each<[string, Fixture, string]>([
     [
       'one entry, no goal',
-      { logs: [logEntry('喝一口水', localIso(2025, 1, 9, 0, 0))] },
+      { logs: [storedEntry('喝一口水', localIso(2025, 1, 9, 0, 0))] },
       '你迈出了第一步。',
     ],
     [
       'two entries 30 minutes apart five days ago',
       {
         logs: [
-          logEntry('喝一口水', localIso(2025, 2, 28, 9, 30)),
-          logEntry('深呼吸', localIso(2025, 2, 28, 9, 0)),
+          storedEntry('喝一口水', localIso(2025, 2, 28, 9, 30)),
+          storedEntry('深呼吸', localIso(2025, 2, 28, 9, 0)),
         ],
       },
       '今天，你已经为自己动了 2 次。',
@@ -200,7 +200,7 @@ describe('StatsScreen content', () => {
       'only paused goals and undone steps',
       {
         logs: LOGS,
-        goals: [goal('300', '跑步', 'paused'), goal('100', '学英语')],
+        goals: [goal('300', '跑步', { status: 'paused' }), goal('100', '学英语')],
         progress: [
           step('300', localIso(2025, 3, 2, 10), '换上跑鞋'),
           step('100', localIso(2025, 3, 3, 9), '听一首英文歌', false),
@@ -221,9 +221,9 @@ describe('StatsScreen content', () => {
     // 25 actions: one a day at 23:30 local time for 20 days, and five more today.
     const logs: ActionLog[] = [];
     for (let i = 0; i < 5; i += 1)
-      logs.push(logEntry(`晚上 ${i}`, localIso(2025, 3, 5, 19, 50 - i)));
+      logs.push(storedEntry(`晚上 ${i}`, localIso(2025, 3, 5, 19, 50 - i)));
     for (let day = 20; day >= 1; day -= 1) {
-      logs.push(logEntry(`第 ${day} 天`, localIso(2025, 2, day, 23, 30)));
+      logs.push(storedEntry(`第 ${day} 天`, localIso(2025, 2, day, 23, 30)));
     }
     await seed({ logs });
     await renderStats();
@@ -238,7 +238,7 @@ describe('StatsScreen content', () => {
 
   test('the recent list shows the 20 newest of 25 actions, each with its local time', async () => {
     const logs = Array.from({ length: 25 }, (_, i) =>
-      logEntry(`行动 ${25 - i}`, localIso(2025, 1, 25 - i, 9 + (i % 10), i)),
+      storedEntry(`行动 ${25 - i}`, localIso(2025, 1, 25 - i, 9 + (i % 10), i)),
     );
     await seed({ logs });
     await renderStats();
@@ -260,7 +260,7 @@ describe('StatsScreen content', () => {
   ])(
     'an action done at %s local time is listed with its time',
     async (_name, completedAt, shown) => {
-      await seed({ logs: [logEntry('喝一口水', completedAt)] });
+      await seed({ logs: [storedEntry('喝一口水', completedAt)] });
       await renderStats();
       expect(await screen.findByText(shown)).toBeTruthy();
       expect(textsInOrder(/^(喝一口水|\d+月\d+日 \d+:\d\d)$/)).toEqual(['喝一口水', shown]);
@@ -313,7 +313,7 @@ describe('StatsScreen loading', () => {
       navigation = useAppNavigation();
       return <StatsScreen />;
     }
-    await seed({ logs: [logEntry('喝一口水', localIso(2025, 3, 5, 9))] });
+    await seed({ logs: [storedEntry('喝一口水', localIso(2025, 3, 5, 9))] });
     renderScreen(StatsWithNavigation, { route: 'stats' });
     expect(await screen.findByText('你迈出了第一步。')).toBeTruthy();
 
@@ -329,7 +329,7 @@ describe('StatsScreen loading', () => {
 
 describe('StatsScreen pull-to-refresh', () => {
   test('shows the indicator while loading and the new records when done', async () => {
-    await seed({ logs: [logEntry('喝一口水', localIso(2025, 3, 5, 9))] });
+    await seed({ logs: [storedEntry('喝一口水', localIso(2025, 3, 5, 9))] });
     await renderStats();
     await screen.findByText('你迈出了第一步。');
     expect(refreshControl().props.refreshing).toBe(false);
@@ -353,7 +353,7 @@ describe('StatsScreen pull-to-refresh', () => {
       await renderStats();
       await screen.findByText('学英语');
 
-      await seed({ logs: [logEntry('新的一步', localIso(2025, 3, 5, 19))] });
+      await seed({ logs: [storedEntry('新的一步', localIso(2025, 3, 5, 19))] });
       const failure = new Error('读取失败');
       jest.spyOn(storage, failing).mockRejectedValueOnce(failure);
       pull();

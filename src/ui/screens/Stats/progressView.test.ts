@@ -1,10 +1,10 @@
 import { buildProgressView, firstStepLine, journeySpanLine, RECENT_LIMIT } from './progressView';
-import { goal, localIso, logEntry, step } from './testFixtures';
+import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
 
 const log = [
-  logEntry('喝一口水', localIso(2025, 3, 5, 18)),
-  logEntry('深呼吸三次', localIso(2025, 3, 4, 9)),
-  logEntry('站起来走走', localIso(2025, 3, 1, 9)),
+  storedEntry('喝一口水', localIso(2025, 3, 5, 18)),
+  storedEntry('深呼吸三次', localIso(2025, 3, 4, 9)),
+  storedEntry('站起来走走', localIso(2025, 3, 1, 9)),
 ];
 
 describe('buildProgressView', () => {
@@ -15,7 +15,7 @@ describe('buildProgressView', () => {
   ] as const)('a %s goal with a completed step gives %i journeys', (status, count) => {
     const view = buildProgressView(
       log,
-      [goal('100', '学英语', status)],
+      [goal('100', '学英语', { status: status })],
       [step('100', localIso(2025, 3, 2), '背一个单词')],
     );
     expect(view.journeys).toHaveLength(count);
@@ -49,7 +49,7 @@ describe('buildProgressView', () => {
 
   test.each([0, 1, 19, 20, 21, 25])('a log of %i entries lists the newest, at most 20', (size) => {
     const entries = Array.from({ length: size }, (_, i) =>
-      logEntry(`行动 ${i + 1}`, localIso(2025, 1, 1 + (size - i))),
+      storedEntry(`行动 ${i + 1}`, localIso(2025, 1, 1 + (size - i))),
     );
     const view = buildProgressView(entries, [], []);
     expect(view.recent).toEqual(entries.slice(0, Math.min(size, RECENT_LIMIT)));
@@ -57,7 +57,7 @@ describe('buildProgressView', () => {
   });
 
   test('the lists it gives are its own: the stored log is not changed', () => {
-    const entries = [logEntry('喝一口水', localIso(2025, 3, 5))];
+    const entries = [storedEntry('喝一口水', localIso(2025, 3, 5))];
     const view = buildProgressView(entries, [], []);
     view.recent.pop();
     expect(entries).toHaveLength(1);
