@@ -4,10 +4,12 @@ import { Animated } from 'react-native';
 import { tapSuccess } from '../../../../device';
 import { PRESET_ACTIONS } from '../../../../records';
 import type { ActionCategory, MicroAction } from '../../../../records';
+import { useReducedMotion } from '../../../motion';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import { COLORS } from '../../../theme';
-import { ActionCard } from './ActionCard';
+import { ActionCard, COMPLETION_DELAY_MS, REDUCED_FADE_MS } from './ActionCard';
 
+jest.mock('../../../motion', () => ({ useReducedMotion: jest.fn(() => false) }));
 jest.mock('../../../../device', () => ({
   ...jest.requireActual('../../../../device'),
   tapSuccess: jest.fn(),
@@ -45,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  jest.mocked(useReducedMotion).mockReturnValue(false);
 });
 
 describe('ActionCard: what it shows', () => {
@@ -198,6 +201,26 @@ describe('ActionCard: animations', () => {
     // The two card springs act on one value, the celebration on another.
     expect(spring.mock.calls[0]![0]).toBe(spring.mock.calls[1]![0]);
     expect(spring.mock.calls[2]![0]).not.toBe(spring.mock.calls[0]![0]);
+  });
+
+  test('with reduced motion: no spring, the card only fades in, the 🌿 is there at once', () => {
+    jest.mocked(useReducedMotion).mockReturnValue(true);
+    const spring = jest.spyOn(Animated, 'spring');
+    const timing = jest.spyOn(Animated, 'timing');
+    const { onComplete } = renderCard(generated('喝一口水'));
+    expect(screen.getByTestId('action-card')).toHaveStyle({ transform: [{ scale: 1 }] });
+    expect(timing.mock.calls.map(([, config]) => config)).toEqual([
+      expect.objectContaining({ toValue: 1, duration: REDUCED_FADE_MS }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
+    expect(screen.getByTestId('action-celebration')).toHaveStyle({
+      opacity: 1,
+      transform: [{ scale: 1 }],
+    });
+    expect(spring).not.toHaveBeenCalled();
+    // The completion keeps its time: only the motion changes.
+    act(() => jest.advanceTimersByTime(COMPLETION_DELAY_MS));
+    expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });
 

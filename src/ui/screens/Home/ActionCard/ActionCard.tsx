@@ -6,9 +6,12 @@ import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../.
 import type { MicroAction, ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { AiMark, HeaderBack, Text } from '../../../components';
+import { useReducedMotion } from '../../../motion';
 
 /** Time from the press of "我做到了" to the report of the completion. */
 export const COMPLETION_DELAY_MS = 1800;
+/** The fade that stands in for the springs when the phone asks for reduced motion. */
+export const REDUCED_FADE_MS = 150;
 
 export interface ActionCardProps {
   action: MicroAction;
@@ -38,8 +41,19 @@ export function ActionCard({
   const [cardScale] = useState(() => new Animated.Value(0.9));
   const [cardOpacity] = useState(() => new Animated.Value(0));
   const [celebrationScale] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
 
   useEffect(() => {
+    if (reduced) {
+      cardScale.stopAnimation();
+      cardScale.setValue(1);
+      Animated.timing(cardOpacity, {
+        toValue: 1,
+        duration: REDUCED_FADE_MS,
+        useNativeDriver: true,
+      }).start();
+      return;
+    }
     Animated.parallel([
       Animated.spring(cardScale, {
         toValue: 1,
@@ -49,18 +63,24 @@ export function ActionCard({
       }),
       Animated.timing(cardOpacity, { toValue: 1, duration: 500, useNativeDriver: true }),
     ]).start();
-  }, [cardScale, cardOpacity]);
+    // Run again when the setting changes: a spring under way is stilled; once the card is in
+    // place, springing from 1 to 1 shows nothing.
+  }, [cardScale, cardOpacity, reduced]);
 
   const handleComplete = () => {
     if (pressedRef.current) return;
     pressedRef.current = true;
     tapSuccess();
     setPressed(true);
-    Animated.sequence([
-      Animated.spring(cardScale, { toValue: 1.05, damping: 10, useNativeDriver: true }),
-      Animated.spring(cardScale, { toValue: 1, damping: 14, useNativeDriver: true }),
-    ]).start();
-    Animated.spring(celebrationScale, { toValue: 1, damping: 12, useNativeDriver: true }).start();
+    if (reduced) {
+      celebrationScale.setValue(1);
+    } else {
+      Animated.sequence([
+        Animated.spring(cardScale, { toValue: 1.05, damping: 10, useNativeDriver: true }),
+        Animated.spring(cardScale, { toValue: 1, damping: 14, useNativeDriver: true }),
+      ]).start();
+      Animated.spring(celebrationScale, { toValue: 1, damping: 12, useNativeDriver: true }).start();
+    }
     // Not cancelled when the card goes away: going back within the delay still completes.
     const report = onComplete;
     setTimeout(report, COMPLETION_DELAY_MS);

@@ -7,6 +7,7 @@ import { copyText, shareText } from '../../../../device';
 import { generateStoryPair } from '../../../../generation';
 import type { Goal, Mood } from '../../../../records';
 import { log, resetRandomSource, setRandomSource } from '../../../../records';
+import { useReducedMotion } from '../../../motion';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import { renderWithProviders } from '../../../testing/render';
 import { COLORS } from '../../../theme';
@@ -18,6 +19,7 @@ jest.mock('../../../../generation', () => ({
   generateStoryPair: jest.fn(),
 }));
 
+jest.mock('../../../motion', () => ({ useReducedMotion: jest.fn(() => false) }));
 jest.mock('../../../../device', () => ({
   ...jest.requireActual('../../../../device'),
   copyText: jest.fn(),
@@ -125,6 +127,19 @@ describe('InspirationCard: the celebration', () => {
       [1.2, 8, 100],
       [1, 8, 100],
     ]);
+    spring.mockRestore();
+    loop.mockRestore();
+  });
+
+  test('with reduced motion the star stays still', () => {
+    jest.mocked(useReducedMotion).mockReturnValue(true);
+    const spring = jest.spyOn(Animated, 'spring');
+    const loop = jest.spyOn(Animated, 'loop');
+    renderCard();
+    expect(loop).not.toHaveBeenCalled();
+    expect(spring).not.toHaveBeenCalled();
+    expect(screen.getByText('🌟')).toBeTruthy();
+    jest.mocked(useReducedMotion).mockReturnValue(false);
     spring.mockRestore();
     loop.mockRestore();
   });

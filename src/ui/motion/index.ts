@@ -1,0 +1,2 @@
+export { createReducedMotion, useReducedMotion } from './reducedMotion';
+export type { ReducedMotion } from './reducedMotion';
