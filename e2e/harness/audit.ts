@@ -48,7 +48,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
 
 /**
  * Every shown touchable smaller than MIN_TARGET_PX on a side, and every pair of touchables
- * whose boxes overlap (one inside the other aside), as texts.
+ * within reach whose boxes overlap where they can be seen (one inside the other aside).
  */
 export async function targetProblems(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -65,9 +65,34 @@ export async function targetProblems(page: Page): Promise<string[]> {
           element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''
         }"`;
       const problems: string[] = [];
-      const boxes = shown.map((element) => element.getBoundingClientRect());
+      // What can be seen of each box: scroll areas and clipping parents cut it, and what
+      // lies under a dialog or another layer cannot be pressed there.
+      const seen = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return { left, top, right, bottom };
+      };
+      const reachable = (element: Element, box: ReturnType<typeof seen>) => {
+        if (box.right <= box.left || box.bottom <= box.top) return false;
+        const hit = document.elementFromPoint(
+          (box.left + box.right) / 2,
+          (box.top + box.bottom) / 2,
+        );
+        return hit !== null && (element.contains(hit) || hit.contains(element));
+      };
+      const boxes = shown.map(seen);
+      const pressable = shown.map((element, i) => reachable(element, boxes[i]!));
       shown.forEach((element, i) => {
-        const box = boxes[i]!;
+        const box = element.getBoundingClientRect();
         // Half a pixel for the rounding of fractional layouts.
         if (box.width + 0.5 < min || box.height + 0.5 < min) {
           problems.push(`${label(element)} is ${Math.round(box.width)}×${Math.round(box.height)}`);
@@ -77,7 +102,7 @@ export async function targetProblems(page: Page): Promise<string[]> {
         for (let j = i + 1; j < shown.length; j += 1) {
           const a = shown[i]!;
           const b = shown[j]!;
-          if (a.contains(b) || b.contains(a)) continue;
+          if (!pressable[i] || !pressable[j] || a.contains(b) || b.contains(a)) continue;
           const p = boxes[i]!;
           const q = boxes[j]!;
           const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);

@@ -21,6 +21,10 @@ export interface OpenOptions {
   clockAt?: Date;
   /** Grant or deny the notification permission (default: denied). */
   notifications?: 'granted' | 'denied';
+  /** The page's size in CSS pixels (default: 390 × 844). */
+  viewport?: { width: number; height: number };
+  /** What the page reports for prefers-reduced-motion (default: no preference). */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 let browser: Browser | undefined;
@@ -55,7 +59,8 @@ export async function closeBrowser(): Promise<void> {
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const b = await launchBrowser();
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from '../records';
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
+import { TextSizeProvider } from '../ui/theme';
 import { later } from '../ui/loading/later';
 import { whenIdle } from '../ui/loading/whenIdle';
 import type { RootStackParamList } from '../ui/navigation';
@@ -54,22 +55,24 @@ export default function App() {
   return (
     <RootView onStartShouldSetResponderCapture={noteTouch}>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName="mainTabs"
-            screenOptions={{ headerShown: false }}
-            screenLayout={stackScreenLayout}
-          >
-            <Stack.Screen name="mainTabs" component={MainTabs} />
-            <Stack.Screen name="settings" component={SettingsScreen} />
-            <Stack.Screen name="devtools" component={DevToolsScreen} />
-            <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
-            <Stack.Screen name="story" component={StoryScreen} />
-            <Stack.Screen name="history" component={HistoryScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
+        <TextSizeProvider>
+          <StatusBar style="dark" />
+          <NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="mainTabs"
+              screenOptions={{ headerShown: false }}
+              screenLayout={stackScreenLayout}
+            >
+              <Stack.Screen name="mainTabs" component={MainTabs} />
+              <Stack.Screen name="settings" component={SettingsScreen} />
+              <Stack.Screen name="devtools" component={DevToolsScreen} />
+              <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
+              <Stack.Screen name="story" component={StoryScreen} />
+              <Stack.Screen name="history" component={HistoryScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </TextSizeProvider>
       </SafeAreaProvider>
     </RootView>
   );

@@ -4,15 +4,21 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/components';
 import type { TabParamList } from '../ui/navigation';
 import { HomeScreen } from '../ui/screens/Home/HomeScreen';
-import { COLORS } from '../ui/theme';
+import { COLORS, scaledTextStyle, useTextScale } from '../ui/theme';
 import { tabScreenLayout } from './screenLayouts';
 import { GoalScreen, StatsScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The navigator's own bar height, and the line heights of the glyph and the label in it. */
+const TAB_BAR_HEIGHT = 49;
+const GLYPH_LINE = 22;
+const LABEL_LINE = 14;
 
 function TabGlyph({ focused, color }: { focused: boolean; color: string }) {
   return <Text style={[styles.glyph, { color }]}>{focused ? '◉' : '◎'}</Text>;
@@ -34,6 +40,20 @@ function TabBar(props: BottomTabBarProps) {
 }
 
 export function MainTabs() {
+  // The bar draws its labels with the navigation's own text: the app's size reaches them here.
+  const scale = useTextScale();
+  const insets = useSafeAreaInsets();
+  // The bar keeps the navigator's own height at "标准" and grows with the glyph and label.
+  const bar =
+    scale === 1
+      ? styles.bar
+      : [
+          styles.bar,
+          {
+            height:
+              Math.ceil(TAB_BAR_HEIGHT + (GLYPH_LINE + LABEL_LINE) * (scale - 1)) + insets.bottom,
+          },
+        ];
   return (
     <Tab.Navigator
       tabBar={TabBar}
@@ -42,8 +62,8 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textMuted,
-        tabBarStyle: styles.bar,
-        tabBarLabelStyle: styles.label,
+        tabBarStyle: bar,
+        tabBarLabelStyle: scaledTextStyle(styles.label, scale),
         tabBarAllowFontScaling: false,
         tabBarIcon: TabGlyph,
       }}
@@ -66,6 +86,6 @@ const styles = StyleSheet.create({
   },
   // Line heights held to the sizes: CJK fonts' tall default line boxes would push the
   // label past the bottom of the bar.
-  label: { fontSize: 10, lineHeight: 14, letterSpacing: 0.5 },
-  glyph: { fontSize: 16, lineHeight: 20 },
+  label: { fontSize: 10, lineHeight: LABEL_LINE, letterSpacing: 0.5 },
+  glyph: { fontSize: 16, lineHeight: GLYPH_LINE },
 });

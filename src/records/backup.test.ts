@@ -117,6 +117,7 @@ async function fullStore() {
     reason: '不合适或冒犯',
     time: NOW,
   });
+  await store.saveTextSize({ size: 'large' });
   return backend;
 }
 
@@ -388,6 +389,16 @@ describe('check before any write', () => {
       'a month check with month 12',
       documentWith({ '@last_month_check': { month: 12, year: 2026 } }),
       /「月度检查记录」有问题：不是这个应用存下的样子/,
+    ],
+    [
+      'a text size the app does not know',
+      documentWith({ '@text_size': { size: 'huge' } }),
+      /「文字大小」有问题：不是这个应用存下的样子/,
+    ],
+    [
+      'a text size as a bare text',
+      documentWith({ '@text_size': 'large' }),
+      /「文字大小」有问题：不是这个应用存下的样子/,
     ],
     [
       'a history of 31 lines',

@@ -27,6 +27,7 @@ export const BACKUP_KEYS = [
   STORE_KEYS.userStats,
   STORE_KEYS.customActions,
   STORE_KEYS.contentReports,
+  STORE_KEYS.textSize,
 ] as const;
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
@@ -56,6 +57,7 @@ export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
   '@user_stats': '使用统计',
   '@custom_actions': '自定义行动',
   '@content_reports': '内容反馈',
+  '@text_size': '文字大小',
 };
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(BACKUP_KEYS);

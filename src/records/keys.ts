@@ -10,6 +10,7 @@ export const STORE_KEYS = {
   userStats: '@user_stats',
   customActions: '@custom_actions',
   contentReports: '@content_reports',
+  textSize: '@text_size',
 } as const;
 
 /**

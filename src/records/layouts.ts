@@ -111,6 +111,8 @@ function isContentReport(value: unknown): boolean {
   );
 }
 
+const TEXT_SIZES: ReadonlySet<unknown> = new Set(['standard', 'large', 'extraLarge']);
+
 /** Why one value does not have the layout of its key, in words; null when it has. */
 type LayoutCheck = (value: JsonValue) => string | null;
 
@@ -170,6 +172,8 @@ const LAYOUTS: Record<RecordKey, LayoutCheck> = {
     if (reports.length > CONTENT_REPORT_LIMIT) return `超过了 ${CONTENT_REPORT_LIMIT} 条`;
     return null;
   },
+  [STORE_KEYS.textSize]: (value) =>
+    isObject(value) && TEXT_SIZES.has(value.size) ? null : NOT_OURS,
 };
 
 /** Why `value` does not have the layout of `key`, in words; null when it has. */

@@ -69,10 +69,14 @@ describe('defaults and decoding', () => {
         [STORE_KEYS.userStats]: s.getUserStats,
         [STORE_KEYS.customActions]: s.getCustomActions,
         [STORE_KEYS.contentReports]: s.getContentReports,
+        [STORE_KEYS.textSize]: s.getTextSize,
       };
       const value = await getters[key]!();
       expect(
-        value === undefined || JSON.stringify(value) === '[]' || JSON.stringify(value) === '{}',
+        value === undefined ||
+          value === null ||
+          JSON.stringify(value) === '[]' ||
+          JSON.stringify(value) === '{}',
       ).toBe(true);
     },
   );

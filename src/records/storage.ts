@@ -20,6 +20,7 @@ import type {
   ReportDelivery,
   ReportPlace,
   ReportReason,
+  TextSizeSettings,
 } from './types';
 
 export {
@@ -274,6 +275,10 @@ export function createStorage(kv: KeyValueStore) {
     saveUserStats: (value: JsonValue) => save(STORE_KEYS.userStats, value),
     getCustomActions: () => get<JsonValue[]>(STORE_KEYS.customActions, emptyList),
     saveCustomActions: (list: JsonValue[]) => save(STORE_KEYS.customActions, list),
+
+    /** The text size the person chose; null until they choose one. */
+    getTextSize: () => get<TextSizeSettings | null>(STORE_KEYS.textSize, () => null),
+    saveTextSize: (settings: TextSizeSettings) => save(STORE_KEYS.textSize, settings),
 
     /** The stored text of any key, under that key's queue (nothing when absent). */
     getText: (key: string) => queues.run(key, () => kv.getItem(key)),

@@ -96,3 +96,11 @@ export type JsonValue =
   | string
   | JsonValue[]
   | { [member: string]: JsonValue };
+
+/** How large the app draws its texts: "标准", "大" or "特大". */
+export type TextSize = 'standard' | 'large' | 'extraLarge';
+
+/** Under "@text_size". */
+export interface TextSizeSettings {
+  size: TextSize;
+}

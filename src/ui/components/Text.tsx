@@ -3,14 +3,28 @@ import { Text as NativeText, TextInput as NativeTextInput } from 'react-native';
 import type { TextInputProps, TextProps } from 'react-native';
 import { forwardRef } from 'react';
 
-// The system's font-size setting never enlarges the app's texts: every screen draws
-// with these two, which switch font scaling off (React 19 ignores defaultProps here).
+import { scaledTextStyle, useTextScale } from '../theme';
+
+// The system's font-size setting never enlarges the app's texts: every screen draws with
+// these two, which switch font scaling off (React 19 ignores defaultProps here) and draw at
+// the app's own "文字大小" instead.
 export function Text(props: TextProps) {
-  return <NativeText {...props} allowFontScaling={false} />;
+  const scale = useTextScale();
+  return (
+    <NativeText {...props} style={scaledTextStyle(props.style, scale)} allowFontScaling={false} />
+  );
 }
 
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
   function TextInput(props, ref) {
-    return <NativeTextInput {...props} ref={ref} allowFontScaling={false} />;
+    const scale = useTextScale();
+    return (
+      <NativeTextInput
+        {...props}
+        style={scaledTextStyle(props.style, scale)}
+        ref={ref}
+        allowFontScaling={false}
+      />
+    );
   },
 );

@@ -45,3 +45,5 @@ export const SHADOWS = {
 export function withAlpha(color: string, alphaHex: string): string {
   return `${color}${alphaHex}`;
 }
+export { TEXT_SIZES, TextSizeProvider, textScaleOf, useTextScale, useTextSize } from './textSize';
+export { scaledTextStyle } from './textScale';

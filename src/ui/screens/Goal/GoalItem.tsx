@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SPACING, useTextScale } from '../../theme';
 
 export interface GoalItemProps {
   goal: Goal;
@@ -14,10 +14,12 @@ export interface GoalItemProps {
 
 /** A completed or paused goal: one row. */
 export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps) {
+  // At a larger text size a long title wraps, rather than losing its end.
+  const titleLines = useTextScale() === 1 ? 1 : undefined;
   return (
     <View style={styles.row}>
       <View style={[styles.dot, { backgroundColor: accent }]} />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={titleLines}>
         {goal.title}
       </Text>
       <Pressable

@@ -9,7 +9,7 @@ import {
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, useTextScale } from '../../theme';
 import { useScrollRest } from './scrollRest';
 
 // Measured once, when this code loads: each page is as wide as the window.
@@ -40,6 +40,8 @@ export function GoalCarousel({
   onStart,
 }: GoalCarouselProps) {
   const restProps = useScrollRest((offsetX) => onPage(pageAtOffset(offsetX)));
+  // At a larger text size a long title wraps and the card grows, rather than losing its end.
+  const titleLines = useTextScale() === 1 ? 1 : undefined;
   return (
     <View style={styles.wrap}>
       <ScrollView
@@ -56,7 +58,7 @@ export function GoalCarousel({
               <View style={styles.card}>
                 <Text style={styles.glyph}>🎯</Text>
                 <View style={styles.titleArea}>
-                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.title} numberOfLines={titleLines} ellipsizeMode="tail">
                     {goal.title}
                   </Text>
                   {streak > 0 ? <Text style={styles.streak}>{`${streak} 天`}</Text> : null}

@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
+import { TextSizeSection } from './TextSizeSection';
 
 const PRINCIPLES = [
   { heading: '微到荒谬', line: '行动小到不会引起大脑抗拒' },
@@ -34,6 +35,8 @@ export function SettingsScreen() {
           <Text style={styles.rowText}>我收藏的话</Text>
           <Text style={styles.rowArrow}>→</Text>
         </Pressable>
+
+        <TextSizeSection />
 
         <Section title="AI 微行动">
           <Text style={styles.body}>已启用。AI 会根据你的状态生成个性化微行动。</Text>
