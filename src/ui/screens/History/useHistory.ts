@@ -39,7 +39,7 @@ export function useHistory() {
     }, [load]),
   );
 
-  /** Removes the entry from the store; false when that failed. A second press waits out the first. */
+  /** Removes the entry from the store; false when that failed. A second press meanwhile is ignored. */
   const remove = useCallback(
     async (entry: ActionLog): Promise<boolean> => {
       if (removing.current.has(entry.id)) return true;

@@ -197,6 +197,7 @@ const styles = StyleSheet.create({
   stepDisabled: { color: COLORS.textMuted },
   dayEmpty: { fontSize: 13, color: COLORS.textMuted },
   dayRow: { flexDirection: 'row', paddingVertical: SPACING.xs },
-  dayTime: { width: 48, fontSize: 13, lineHeight: 20, color: COLORS.textMuted },
+  // Room for "23:59" at the largest text size.
+  dayTime: { width: 60, fontSize: 13, lineHeight: 20, color: COLORS.textMuted },
   dayText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
 });
