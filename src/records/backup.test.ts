@@ -11,7 +11,7 @@ import {
 } from './backup';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createStorage, INSTALL_ID_KEY, STORE_KEYS } from './storage';
-import type { ActionLog, Goal, GoalProgress, ModelStatusTable } from './types';
+import type { ActionLog, Goal, GoalProgress, ModelStatusTable, SafetyPlan } from './types';
 
 const NOW = new Date('2026-12-22T13:30:00.000Z');
 
@@ -97,6 +97,16 @@ const MODEL_STATUS: ModelStatusTable = {
   'glm-5.1': { available: true },
 };
 
+const PLAN: SafetyPlan = {
+  warningSigns: ['一个人待着就开始胡思乱想'],
+  copingOnMyOwn: ['听那首老歌', '出门走十分钟'],
+  distractions: ['小区的篮球场'],
+  helpers: [{ name: '阿杰', phone: '13900000000' }],
+  professionals: [],
+  saferSurroundings: [],
+  updatedAt: '2026-12-22T13:00:00.000Z',
+};
+
 /** A store with a value under every key, written the way the app writes them. */
 async function fullStore() {
   const backend = memoryBackend();
@@ -118,6 +128,7 @@ async function fullStore() {
     time: NOW,
   });
   await store.saveTextSize({ size: 'large' });
+  await store.saveSafetyPlan(PLAN);
   return backend;
 }
 
@@ -146,7 +157,7 @@ describe('backup document', () => {
     expect(JSON.parse(text)).toEqual(document);
     expect(document).toMatchObject({
       format: 'vantle-backup',
-      layout: 2,
+      layout: 3,
       appVersion: '1.2.0',
       createdAt: '2026-12-22T13:30:00.000Z',
     });
@@ -449,6 +460,21 @@ describe('check before any write', () => {
         })),
       }),
       /「内容反馈」有问题：超过了 200 条/,
+    ],
+    [
+      'a safety plan without its steps',
+      documentWith({ '@safety_plan': { updatedAt: NOW.toISOString() } }),
+      /^备份里的「安全计划」有问题：不是这个应用存下的样子。/,
+    ],
+    [
+      'a safety plan with a person as a text',
+      documentWith({ '@safety_plan': { ...PLAN, helpers: ['阿杰'] } }),
+      /「安全计划」有问题：不是这个应用存下的样子/,
+    ],
+    [
+      'a safety plan step of 21 entries',
+      documentWith({ '@safety_plan': { ...PLAN, distractions: Array(21).fill('散步') } }),
+      /「安全计划」有问题：一步超过了 20 条/,
     ],
     [
       'custom actions that are not a list',

@@ -11,9 +11,10 @@ import type { JsonValue } from './types';
 export const BACKUP_FORMAT = 'vantle-backup';
 /**
  * The layout of the document this version writes; a later layout is refused, not guessed at.
- * 2 added "@content_reports": a version that reads only 1 names the backup as newer.
+ * 2 added "@content_reports", 3 "@text_size" and "@safety_plan": a version that reads only an earlier layout
+ * names the backup as newer.
  */
-export const BACKUP_LAYOUT = 2;
+export const BACKUP_LAYOUT = 3;
 
 /** Every record key of the store (not the install id, no record), in the order a restore writes them. */
 export const BACKUP_KEYS = [
@@ -28,6 +29,7 @@ export const BACKUP_KEYS = [
   STORE_KEYS.customActions,
   STORE_KEYS.contentReports,
   STORE_KEYS.textSize,
+  STORE_KEYS.safetyPlan,
 ] as const;
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
@@ -58,6 +60,7 @@ export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
   '@custom_actions': '自定义行动',
   '@content_reports': '内容反馈',
   '@text_size': '文字大小',
+  '@safety_plan': '安全计划',
 };
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(BACKUP_KEYS);

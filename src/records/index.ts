@@ -8,6 +8,8 @@ export {
   VANTLE_HISTORY_LIMIT,
   CONTENT_REPORT_LIMIT,
   REPORT_TEXT_LIMIT,
+  SAFETY_PLAN_STEP_LIMIT,
+  SAFETY_PLAN_TEXT_LIMIT,
   UnreadableRecordError,
   isUnreadableRecordError,
 } from './storage';

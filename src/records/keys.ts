@@ -11,6 +11,7 @@ export const STORE_KEYS = {
   customActions: '@custom_actions',
   contentReports: '@content_reports',
   textSize: '@text_size',
+  safetyPlan: '@safety_plan',
 } as const;
 
 /**
@@ -26,3 +27,6 @@ export const VANTLE_HISTORY_LIMIT = 30;
 export const CONTENT_REPORT_LIMIT = 200;
 /** The longest reported text kept and sent, in UTF-16 units. */
 export const REPORT_TEXT_LIMIT = 4000;
+/** The most entries one step of the safety plan holds, and the longest entry (UTF-16 units). */
+export const SAFETY_PLAN_STEP_LIMIT = 20;
+export const SAFETY_PLAN_TEXT_LIMIT = 200;

@@ -7,6 +7,8 @@ import { MOOD_ORDER } from './catalogue';
 import {
   CONTENT_REPORT_LIMIT,
   REPORT_TEXT_LIMIT,
+  SAFETY_PLAN_STEP_LIMIT,
+  SAFETY_PLAN_TEXT_LIMIT,
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
@@ -112,6 +114,39 @@ function isContentReport(value: unknown): boolean {
 }
 
 const TEXT_SIZES: ReadonlySet<unknown> = new Set(['standard', 'large', 'extraLarge']);
+const NOT_OURS = '不是这个应用存下的样子';
+
+const isPlanText = (value: unknown) => isString(value) && value.length <= SAFETY_PLAN_TEXT_LIMIT;
+
+function isPlanContact(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    Object.keys(value).length === 2 &&
+    isPlanText(value.name) &&
+    isPlanText(value.phone)
+  );
+}
+
+const PLAN_STEPS = {
+  warningSigns: isPlanText,
+  copingOnMyOwn: isPlanText,
+  distractions: isPlanText,
+  helpers: isPlanContact,
+  professionals: isPlanContact,
+  saferSurroundings: isPlanText,
+} as const;
+
+function safetyPlanProblem(value: JsonValue): string | null {
+  if (!isObject(value) || !isStoredTime(value.updatedAt)) return NOT_OURS;
+  const members = Object.keys(value);
+  if (members.length !== Object.keys(PLAN_STEPS).length + 1) return NOT_OURS;
+  for (const [step, check] of Object.entries(PLAN_STEPS)) {
+    const list = value[step];
+    if (!Array.isArray(list) || !list.every(check)) return NOT_OURS;
+    if (list.length > SAFETY_PLAN_STEP_LIMIT) return `一步超过了 ${SAFETY_PLAN_STEP_LIMIT} 条`;
+  }
+  return null;
+}
 
 /** Why one value does not have the layout of its key, in words; null when it has. */
 type LayoutCheck = (value: JsonValue) => string | null;
@@ -134,8 +169,6 @@ function lineList(limit: number | null): LayoutCheck {
     return null;
   };
 }
-
-const NOT_OURS = '不是这个应用存下的样子';
 
 /** A new key gets its rule here, and both the reads and the restore check it. */
 const LAYOUTS: Record<RecordKey, LayoutCheck> = {
@@ -174,6 +207,7 @@ const LAYOUTS: Record<RecordKey, LayoutCheck> = {
   },
   [STORE_KEYS.textSize]: (value) =>
     isObject(value) && TEXT_SIZES.has(value.size) ? null : NOT_OURS,
+  [STORE_KEYS.safetyPlan]: safetyPlanProblem,
 };
 
 /** Why `value` does not have the layout of `key`, in words; null when it has. */

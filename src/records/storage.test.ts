@@ -1,7 +1,7 @@
 import { createStorage, STORE_KEYS, UnreadableRecordError } from './storage';
 import type { KeyValueStore } from './keyValueStore.types';
 import { goal } from './testFixtures';
-import type { ActionLog, GoalProgress } from './types';
+import type { ActionLog, GoalProgress, SafetyPlan } from './types';
 
 /** A backend whose every answer arrives after a random number of event-loop turns. */
 function memoryStore(initial: Record<string, string> = {}, { jitter = false } = {}) {
@@ -41,6 +41,16 @@ const step = (goalId: string, ms: number, completed = false): GoalProgress => ({
   completed,
 });
 
+const PLAN: SafetyPlan = {
+  warningSigns: ['连着几天睡不着', '不想回任何消息'],
+  copingOnMyOwn: ['洗个热水澡'],
+  distractions: ['楼下的书店'],
+  helpers: [{ name: '姐姐', phone: '138 0000 0000' }],
+  professionals: [{ name: '李医生', phone: '' }],
+  saferSurroundings: ['把药交给姐姐保管'],
+  updatedAt: '2026-12-22T13:30:00.000Z',
+};
+
 describe('defaults and decoding', () => {
   test('a fresh install yields every default', async () => {
     const s = createStorage(memoryStore().kv);
@@ -53,6 +63,7 @@ describe('defaults and decoding', () => {
     await expect(s.getUserStats()).resolves.toBeUndefined();
     await expect(s.getCustomActions()).resolves.toEqual([]);
     await expect(s.getContentReports()).resolves.toEqual([]);
+    await expect(s.getSafetyPlan()).resolves.toBeNull();
   });
 
   test.each(Object.values(STORE_KEYS).filter((k) => k !== STORE_KEYS.lastMonthCheck))(
@@ -70,6 +81,7 @@ describe('defaults and decoding', () => {
         [STORE_KEYS.customActions]: s.getCustomActions,
         [STORE_KEYS.contentReports]: s.getContentReports,
         [STORE_KEYS.textSize]: s.getTextSize,
+        [STORE_KEYS.safetyPlan]: s.getSafetyPlan,
       };
       const value = await getters[key]!();
       expect(
@@ -343,6 +355,19 @@ describe('content reports', () => {
   });
 });
 
+describe('safety plan', () => {
+  test('is kept whole under "@safety_plan" and read back as written', async () => {
+    const { kv, values } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveSafetyPlan(PLAN);
+    expect(JSON.parse(values.get('@safety_plan')!)).toEqual(PLAN);
+    await expect(s.getSafetyPlan()).resolves.toEqual(PLAN);
+    const edited = { ...PLAN, warningSigns: [], updatedAt: '2026-12-23T08:00:00.000Z' };
+    await s.saveSafetyPlan(edited);
+    await expect(s.getSafetyPlan()).resolves.toEqual(edited);
+  });
+});
+
 describe('overlapping cycles on one key lose nothing', () => {
   test('hundreds of interleaved updates of every kind all land', async () => {
     const { kv } = memoryStore({}, { jitter: true });
@@ -441,6 +466,7 @@ describe('a value of the wrong shape reads as unreadable', () => {
       change: (s) => s.toggleVantleSaved('一句'),
     },
     '@custom_actions': { read: (s) => s.getCustomActions(), change: (s) => s.deleteGoal('0') },
+    '@safety_plan': { read: (s) => s.getSafetyPlan(), change: (s) => s.saveSafetyPlan(PLAN) },
     '@content_reports': {
       read: (s) => s.getContentReports(),
       change: (s) =>
@@ -507,6 +533,28 @@ describe('a value of the wrong shape reads as unreadable', () => {
     ['@content_reports', 'a reason not offered', JSON.stringify([{ ...report, reason: '无聊' }])],
     ['@content_reports', 'no delivery', JSON.stringify([{ ...report, delivery: undefined }])],
     ['@content_reports', 'two with one id', JSON.stringify([report, report])],
+    ...notLists.map(([name, text]) => ['@safety_plan', name!, text!] as [string, string, string]),
+    ['@safety_plan', 'a step missing', JSON.stringify({ ...PLAN, distractions: undefined })],
+    ['@safety_plan', 'a member of its own', JSON.stringify({ ...PLAN, mood: 'sad' })],
+    ['@safety_plan', 'no time of change', JSON.stringify({ ...PLAN, updatedAt: '昨天' })],
+    ['@safety_plan', 'a step as a text', JSON.stringify({ ...PLAN, warningSigns: '失眠' })],
+    ['@safety_plan', 'a number in a step', JSON.stringify({ ...PLAN, copingOnMyOwn: [3] })],
+    [
+      '@safety_plan',
+      'a person without a phone',
+      JSON.stringify({ ...PLAN, helpers: [{ name: '小林' }] }),
+    ],
+    ['@safety_plan', 'a person as a text', JSON.stringify({ ...PLAN, professionals: ['王医生'] })],
+    [
+      '@safety_plan',
+      'an entry longer than 200',
+      JSON.stringify({ ...PLAN, distractions: ['字'.repeat(201)] }),
+    ],
+    [
+      '@safety_plan',
+      'more than 20 entries in a step',
+      JSON.stringify({ ...PLAN, saferSurroundings: Array.from({ length: 21 }, () => '锁好') }),
+    ],
   ];
 
   test.each(cases)('%s holding %s', async (key, _name, text) => {

@@ -21,12 +21,15 @@ import type {
   ReportPlace,
   ReportReason,
   TextSizeSettings,
+  SafetyPlan,
 } from './types';
 
 export {
   CONTENT_REPORT_LIMIT,
   INSTALL_ID_KEY,
   REPORT_TEXT_LIMIT,
+  SAFETY_PLAN_STEP_LIMIT,
+  SAFETY_PLAN_TEXT_LIMIT,
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
 } from './keys';
@@ -270,6 +273,16 @@ export function createStorage(kv: KeyValueStore) {
           result: true,
         };
       }),
+
+    /** The person's safety plan, or null when none was written. */
+    getSafetyPlan: () => get<SafetyPlan | null>(STORE_KEYS.safetyPlan, () => null),
+    /** Replaces the plan; a stored plan that does not read is never written over. */
+    saveSafetyPlan: (plan: SafetyPlan) =>
+      update(
+        STORE_KEYS.safetyPlan,
+        (): SafetyPlan | null => null,
+        () => ({ next: plan, result: undefined }),
+      ),
 
     getUserStats: () => get<JsonValue | undefined>(STORE_KEYS.userStats, () => undefined),
     saveUserStats: (value: JsonValue) => save(STORE_KEYS.userStats, value),

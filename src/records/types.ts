@@ -88,6 +88,33 @@ export interface ContentReport {
   delivery: ReportDelivery;
 }
 
+/** Someone to reach: a name and a phone number, as the person wrote them. */
+export interface SafetyPlanContact {
+  name: string;
+  phone: string;
+}
+
+/**
+ * The person's own safety plan under "@safety_plan", in their own words: six steps from
+ * noticing a crisis coming to making the surroundings safer. Never sent anywhere.
+ */
+export interface SafetyPlan {
+  /** 1. The thoughts, moods and situations that tell a crisis may be coming. */
+  warningSigns: string[];
+  /** 2. What I can do on my own to get through it. */
+  copingOnMyOwn: string[];
+  /** 3. People and places that take my mind off it. */
+  distractions: string[];
+  /** 4. People I can ask for help. */
+  helpers: SafetyPlanContact[];
+  /** 5. Professionals and services; the national helpline is always there besides these. */
+  professionals: SafetyPlanContact[];
+  /** 6. How I make my surroundings safer. */
+  saferSurroundings: string[];
+  /** ISO-8601 UTC with milliseconds: the last change. */
+  updatedAt: string;
+}
+
 /** A value whose JSON layout the app does not fix. */
 export type JsonValue =
   | null
