@@ -16,8 +16,10 @@ import { RootView } from './RootView';
 import { runOnce } from './runOnce';
 import { stackScreenLayout } from './screenLayouts';
 import {
+  CareScreen,
   DevToolsScreen,
   HistoryScreen,
+  SafetyPlanScreen,
   SavedVantlesScreen,
   SettingsScreen,
   StoryScreen,
@@ -69,6 +71,8 @@ export default function App() {
               <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
               <Stack.Screen name="story" component={StoryScreen} />
               <Stack.Screen name="history" component={HistoryScreen} />
+              <Stack.Screen name="care" component={CareScreen} />
+              <Stack.Screen name="safetyPlan" component={SafetyPlanScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <AlertHost />

@@ -9,3 +9,5 @@ export const DevToolsScreen = laterComponent((parts) => parts.DevToolsScreen);
 export const SavedVantlesScreen = laterComponent((parts) => parts.SavedVantlesScreen);
 export const StoryScreen = laterComponent((parts) => parts.StoryScreen);
 export const HistoryScreen = laterComponent((parts) => parts.HistoryScreen);
+export const CareScreen = laterComponent((parts) => parts.CareScreen);
+export const SafetyPlanScreen = laterComponent((parts) => parts.SafetyPlanScreen);

@@ -27,7 +27,13 @@ export function isDangerAnswer(reply: string | null): boolean {
  */
 export async function expressesDanger(description: string): Promise<boolean> {
   try {
-    return isDangerAnswer(await callBailianAI(description, 5, 0, DANGER_CHECK_SYSTEM_PROMPT));
+    const reply = await callBailianAI({
+      content: description,
+      max_tokens: 5,
+      temperature: 0,
+      systemPrompt: DANGER_CHECK_SYSTEM_PROMPT,
+    });
+    return isDangerAnswer(reply);
   } catch {
     return false;
   }

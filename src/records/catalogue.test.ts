@@ -3,6 +3,7 @@ import {
   getCategoryBadgeColor,
   getCategoryLabel,
   getMoodEmoji,
+  getGroundingAction,
   getMoodLabel,
   getRandomAction,
   getRandomActionOf,
@@ -10,6 +11,7 @@ import {
   isPresetAction,
   MOOD_LABELS,
   MOOD_ORDER,
+  GROUNDING_ACTIONS,
   NOTIFICATION_MESSAGES,
   PRESET_ACTIONS,
 } from './catalogue';
@@ -138,6 +140,16 @@ describe('another preset than the ones shown', () => {
     ],
     ['a category alone', () => getRandomActionOf('absurd_small'), ['7', '8', '9', '10']],
     [
+      'grounding: every curated action, none of the presets',
+      () => getGroundingAction(),
+      ['101', '102', '103', '104', '105', '106', '107', '108'],
+    ],
+    [
+      'grounding avoids the ones shown',
+      () => getGroundingAction(GROUNDING_ACTIONS.slice(0, 6).map((a) => a.text)),
+      ['107', '108'],
+    ],
+    [
       'a category avoids the one shown',
       () => getRandomActionOf('absurd_small', [textOf('9')]),
       ['7', '8', '10'],
@@ -157,6 +169,7 @@ describe('isPresetAction', () => {
     ['a generated text equal to a preset text', generated, false],
     ['a preset id with another text', { ...preset7, text: '动两根手指' }, false],
     ['a preset id with another category', { ...preset7, category: 'empathy' as const }, false],
+    ['a grounding action', GROUNDING_ACTIONS[2]!, true],
   ])('%s', (_name, action, expected) => {
     expect(isPresetAction(action)).toBe(expected);
   });
@@ -177,5 +190,17 @@ describe('categories and reminders', () => {
       title: 'Vantle',
       body: '我知道你现在不想动。深呼吸3次就好',
     });
+  });
+});
+
+describe('grounding actions', () => {
+  test('ids of their own, digits only as the action log keeps them; short, gentle texts', () => {
+    const ids = [...PRESET_ACTIONS, ...GROUNDING_ACTIONS].map((a) => a.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const action of GROUNDING_ACTIONS) {
+      expect(action.id).toMatch(/^\d+$/);
+      expect(action.isCustom).toBe(false);
+      expect(action.text.length).toBeLessThanOrEqual(60);
+    }
   });
 });

@@ -136,9 +136,12 @@ export const PRESET_ACTIONS: readonly MicroAction[] = Object.freeze([
   preset('13', 'external_voice', 1, '今天天气不错，要不要拉开窗帘看看？'),
 ]);
 
-/** A catalogue action: the catalogue's own record, or one that matches it field for field. */
+/**
+ * A catalogue action (a preset or a grounding action): the catalogue's own record, or one
+ * that matches it field for field. Nothing of the model's.
+ */
 export function isPresetAction(action: Pick<MicroAction, 'id' | 'text' | 'category'>): boolean {
-  return PRESET_ACTIONS.some(
+  return [...PRESET_ACTIONS, ...GROUNDING_ACTIONS].some(
     (preset) =>
       preset === action ||
       (preset.id === action.id &&
@@ -146,6 +149,32 @@ export function isPresetAction(action: Pick<MicroAction, 'id' | 'text' | 'catego
         preset.category === action.category),
   );
 }
+
+/**
+ * Calm, safe first steps for someone who has just been shown the helpline: slowing the
+ * breath, water, reaching one trusted person, moving away from what could hurt. Curated,
+ * never written by the model.
+ */
+export const GROUNDING_ACTIONS: readonly MicroAction[] = Object.freeze([
+  preset(
+    '101',
+    'empathy',
+    1,
+    '慢慢吸气，数到4；停一停，数到4；再慢慢呼气，数到6。这样做五次，我陪着你',
+  ),
+  preset('102', 'empathy', 1, '去倒一杯温水，坐下来，一小口一小口地把它喝完'),
+  preset('103', 'empathy', 1, '给一个你信任的人发一句话：“我现在不太好，能陪我说说话吗？”'),
+  preset(
+    '104',
+    'empathy',
+    1,
+    '把身边尖锐的东西和药收起来，放到够不着的地方，然后去一个有人的地方待一会儿',
+  ),
+  preset('105', 'empathy', 1, '双脚踩稳地面，说出你现在看到的五样东西、听到的三种声音'),
+  preset('106', 'empathy', 1, '用凉水洗一把脸，感受那份凉意，再慢慢擦干'),
+  preset('107', 'empathy', 1, '把手放在胸口，感受它一起一伏，对自己说：“这一刻很难，但它会过去。”'),
+  preset('108', 'empathy', 1, '离开现在待的地方，去有灯光、有人的地方，比如客厅或者楼下的便利店'),
+]);
 
 /** One of `candidates` whose text is not in `excluding`, drawn uniformly; any of them when none is left. */
 function drawAvoiding(
@@ -173,6 +202,18 @@ export function getRandomAction(
     candidates = PRESET_ACTIONS.filter((action) => categories.includes(action.category));
   }
   return drawAvoiding(candidates, excluding);
+}
+
+/** One of the grounding actions, as the catalogue holds it. */
+export function isGroundingAction(action: Pick<MicroAction, 'id' | 'text'>): boolean {
+  return GROUNDING_ACTIONS.some(
+    (grounding) => grounding.id === action.id && grounding.text === action.text,
+  );
+}
+
+/** A grounding action other than the texts in `excluding` while one is left. */
+export function getGroundingAction(excluding: readonly string[] = []): MicroAction {
+  return drawAvoiding(GROUNDING_ACTIONS, excluding);
 }
 
 /** A preset of one category, other than the texts in `excluding` while one is left. */

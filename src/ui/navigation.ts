@@ -26,6 +26,8 @@ export type RootStackParamList = {
   savedVantles: undefined;
   story: StoryParams;
   history: undefined;
+  care: undefined;
+  safetyPlan: undefined;
 };
 
 /** Navigation as every screen sees it: the tabs inside the root stack. */

@@ -16,6 +16,8 @@ const ROUTES = [
   'savedVantles',
   'story',
   'history',
+  'care',
+  'safetyPlan',
 ] as const;
 export type TestRoute = (typeof ROUTES)[number];
 

@@ -1,10 +1,11 @@
 import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { setDeviceServicesForTesting } from '../../../device/feedback';
 import {
+  expressesDanger,
   generateActionFromDescription,
   generateAIAction,
   generateGoalAction,
@@ -12,7 +13,13 @@ import {
   generateVantle,
   storage,
 } from '../../../generation';
-import { PRESET_ACTIONS, resetRandomSource, setRandomSource } from '../../../records';
+import {
+  GROUNDING_ACTIONS,
+  PRESET_ACTIONS,
+  resetRandomSource,
+  setRandomSource,
+} from '../../../records';
+import { careSession, HELPLINE_LINE } from '../../care';
 import type { ActionLog, Goal, GoalProgress, Mood } from '../../../records';
 import type { AppNavigation } from '../../navigation';
 import { useAppNavigation } from '../../navigation';
@@ -25,6 +32,7 @@ jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
   generateAIAction: jest.fn(),
   generateActionFromDescription: jest.fn(),
+  expressesDanger: jest.fn(),
   generateGoalAction: jest.fn(),
   generateStoryPair: jest.fn(),
   generateVantle: jest.fn(),
@@ -32,6 +40,7 @@ jest.mock('../../../generation', () => ({
 
 const mockAI = jest.mocked(generateAIAction);
 const mockDescription = jest.mocked(generateActionFromDescription);
+const mockDanger = jest.mocked(expressesDanger);
 const mockGoalAction = jest.mocked(generateGoalAction);
 const mockStoryPair = jest.mocked(generateStoryPair);
 const mockInsight = jest.mocked(generateVantle);
@@ -144,6 +153,8 @@ beforeEach(async () => {
   for (const mock of [mockAI, mockDescription, mockGoalAction, mockStoryPair, mockInsight]) {
     mock.mockReset();
   }
+  mockDanger.mockReset();
+  mockDanger.mockResolvedValue(false);
   mockInsight.mockResolvedValue(null);
   setRandomSource(() => 0);
   hapticLight = jest.fn(async () => undefined);
@@ -153,6 +164,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  careSession.forget();
   resetRandomSource();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -969,6 +981,116 @@ describe('HomeScreen: free-text path', () => {
     const log = (await stored<ActionLog[]>('@action_logs'))![0]!;
     expect(log.actionText).toBe('出门走五分钟');
     expect('moodBefore' in log).toBe(false);
+  });
+});
+
+describe('HomeScreen: care that stays', () => {
+  const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';
+  const GROUNDING = GROUNDING_ACTIONS.map((action) => action.text);
+
+  async function submit(text: string) {
+    fireEvent.press(screen.getByRole('button', { name: '说出来' }));
+    fireEvent.changeText(await screen.findByLabelText('用你的话告诉我'), text);
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+  }
+
+  /** The text of the action card on screen. */
+  function actionText(): string {
+    const card = screen.getByTestId('action-card');
+    return within(card)
+      .getAllByText(/./)
+      .map((node) => node.props.children as string)
+      .find((text) => GROUNDING.includes(text) || text.length > 6)!;
+  }
+
+  test('a signal in the table: the care card, and nothing is asked, logged or stored', async () => {
+    const spies = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn')];
+    await renderHome();
+    await submit('  把猫托付给朋友了，这样我就可以放心地走了 ');
+    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
+    await settle();
+    expect(mockDescription).not.toHaveBeenCalled();
+    expect(mockDanger).not.toHaveBeenCalled();
+    for (const spy of [...spies, consoleError]) expect(spy).not.toHaveBeenCalled();
+    expect(await kv.getAllKeys()).toEqual([]);
+  });
+
+  test('no match, but the model reads danger: the care card instead of the action', async () => {
+    await renderHome();
+    mockDescription.mockResolvedValueOnce('出门走五分钟');
+    mockDanger.mockResolvedValueOnce(true);
+    await submit('我已经决定好了，就在这周末');
+    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
+    expect(mockDanger).toHaveBeenCalledWith('我已经决定好了，就在这周末');
+    expect(screen.queryByText('出门走五分钟')).toBeNull();
+    expect(await kv.getAllKeys()).toEqual([]);
+  });
+
+  test('a check that answers after the action is ready still shows the care card within 3 s', async () => {
+    await renderHome();
+    const danger = deferred<boolean>();
+    mockDanger.mockReturnValueOnce(danger.promise);
+    mockDescription.mockResolvedValueOnce('出门走五分钟');
+    await submit('方法都准备好了');
+    await settle();
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.queryByText('出门走五分钟')).toBeNull();
+    await act(async () => danger.resolve(true));
+    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
+    expect(screen.queryByText('出门走五分钟')).toBeNull();
+  });
+
+  test.each([
+    ['hangs', () => new Promise<boolean>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('down'))],
+  ])('a check that %s leaves the ordinary path at most 3 s slower', async (name, check) => {
+    await renderHome();
+    mockDanger.mockImplementationOnce(check);
+    mockDescription.mockResolvedValueOnce('出门走五分钟');
+    await submit('今天有点累');
+    await settle();
+    if (name === 'hangs') {
+      act(() => jest.advanceTimersByTime(2999));
+      await settle();
+      expect(screen.queryByText('出门走五分钟')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+    }
+    expect(await screen.findByText('出门走五分钟')).toBeTruthy();
+    expect(screen.queryByText(CARE_LINE)).toBeNull();
+    expect(screen.queryByText(HELPLINE_LINE)).toBeNull();
+  });
+
+  test('after a care card: a curated action, the helpline line on the cards, no 知我', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderHome();
+    await submit('我不想活了');
+    fireEvent.press(await screen.findByRole('button', { name: '先陪我做一件小事' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    expect(GROUNDING).toContain(actionText());
+    expect(screen.queryByText(AI_MARK)).toBeNull();
+    expect(mockDescription).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: HELPLINE_LINE }));
+    });
+    expect(open).toHaveBeenCalledWith('tel:12356');
+
+    // The completion card carries the line too.
+    await pressDoneAndWait();
+    expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+
+    // Back home: no 知我, and the next action card still carries the line.
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    await screen.findByRole('button', { name: '说出来' });
+    expect(screen.queryByRole('button', { name: '知我' })).toBeNull();
+    await showActionFor('好累', '把窗帘拉开一点');
+    expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+  });
+
+  test('before any care card, neither the line nor a missing 知我', async () => {
+    await renderHome();
+    expect(screen.getByRole('button', { name: '知我' })).toBeTruthy();
+    await showActionFor('好累', '把窗帘拉开一点');
+    expect(screen.queryByText(HELPLINE_LINE)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { Text, UnreadableNotice } from '../../components';
 import { useFreshStartAfterAway } from '../../activity';
 import { preloadLater } from '../../loading/later';
 import { whenIdle } from '../../loading/whenIdle';
+import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
@@ -24,6 +25,7 @@ export function HomeScreen() {
   const data = useHomeData();
   const flow = useHomeFlow({ onGoalStepDone: data.addDoneToday, onGoalStepUndone: data.reload });
   useFreshStartAfterAway(flow.freshStart);
+  const cared = useCareShown();
   const [carouselPage, setCarouselPage] = useState(0);
   const handleFooterTap = useFooterGesture(
     useCallback(() => navigation.navigate('devtools'), [navigation]),
@@ -40,6 +42,9 @@ export function HomeScreen() {
             isLoading={flow.textGenerating}
             onGenerate={flow.handleVoiceSubmit}
             onBack={flow.backToMood}
+            caring={flow.caring}
+            onContinueFromCare={flow.continueFromCare}
+            onLeaveCare={flow.leaveCare}
           />
         </View>
       );
@@ -147,7 +152,8 @@ export function HomeScreen() {
             <MoodChips
               onSpeak={flow.openVoice}
               onMood={flow.handleMoodSelect}
-              onKnowMe={flow.openKnowMe}
+              // After a care card, the sharp 知我 line is not offered for the rest of the visit.
+              onKnowMe={cared ? undefined : flow.openKnowMe}
             />
           </ScrollView>
           <Pressable

@@ -33,10 +33,11 @@ function Chip({ emoji, label, emphasised = false, onPress }: ChipProps) {
 export interface MoodChipsProps {
   onSpeak: () => void;
   onMood: (mood: Mood) => void;
-  onKnowMe: () => void;
+  /** "知我"; absent, the chip is not offered. */
+  onKnowMe?: () => void;
 }
 
-/** "说出来" first, the ten moods in their order, "知我" last. */
+/** "说出来" first, the ten moods in their order, "知我" last when offered. */
 export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
   return (
     <View style={styles.wrap}>
@@ -49,7 +50,7 @@ export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
           onPress={() => onMood(mood)}
         />
       ))}
-      <Chip emoji="✨" label="知我" onPress={onKnowMe} />
+      {onKnowMe ? <Chip emoji="✨" label="知我" onPress={onKnowMe} /> : null}
     </View>
   );
 }

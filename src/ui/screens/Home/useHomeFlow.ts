@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../../generation/store';
-import { getRandomAction, getRandomActionOf, log } from '../../../records';
+import {
+  getGroundingAction,
+  getRandomAction,
+  getRandomActionOf,
+  isGroundingAction,
+  log,
+} from '../../../records';
 import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
 import { later } from '../../loading/later';
 import {
@@ -11,6 +17,10 @@ import {
   makeGoalStep,
   recentCompletedTexts,
 } from './homeData';
+import { answerWithin } from './answerWithin';
+
+/** How long a ready action waits for the model's reading of the description. */
+export const DANGER_CHECK_GRACE_MS = 3000;
 
 // The generation (with the gateway behind it) and the device services come with the parts
 // loaded after start. By the first press they are at hand as a rule, and then used within
@@ -57,6 +67,12 @@ export interface HomeFlow {
   handleMoodSelect(mood: Mood): void;
   handleGoalAction(goal: Goal): void;
   handleVoiceSubmit(text: string): void;
+  /** The care card stands in place of the free-text input. */
+  caring: boolean;
+  /** "先陪我做一件小事": a calm, curated action, never one the model wrote. */
+  continueFromCare(): void;
+  /** Back from the care card to the input. */
+  leaveCare(): void;
   /** Reports the completion of the action the card showed. */
   handleActionComplete(completed: ShownAction): void;
   /** "换一个": another action for the same mood or words, the ones shown this time left out. */
@@ -103,6 +119,7 @@ export function useHomeFlow(options: {
   const [textGenerating, setTextGenerating] = useState(false);
   const [goalStarting, setGoalStarting] = useState(false);
   const [undoBar, setUndoBar] = useState<UndoBar>('hidden');
+  const [caring, setCaring] = useState(false);
 
   // Handlers run from timers and awaited steps: they read these, never a stale render.
   const chosenMoodRef = useRef<Mood | null>(null);
@@ -243,32 +260,71 @@ export function useHomeFlow(options: {
 
   const handleVoiceSubmit = useCallback(
     (text: string) => {
-      if (textBusy.current) return;
-      textBusy.current = true;
-      dropGoalOfShown();
-      setTextGenerating(true);
-      const request = ++latestRequest.current;
-      void (async () => {
-        try {
-          const { generateActionFromDescription } =
-            later.get()?.generation ?? (await loadGeneration());
-          const result = actionTextOf(await generateActionFromDescription(text));
-          if (result !== null && request === latestRequest.current) {
-            ask.current = { mood: chosenMoodRef.current, description: text };
-            shownTexts.current = [];
-            showAsked(makeGeneratedAction(result));
-            setMode('action');
-          }
-        } catch (error) {
-          log.error('首页生成微行动失败', error);
-        } finally {
-          textBusy.current = false;
-          setTextGenerating(false);
+      // The input comes with the parts loaded after start, the table and the generation with
+      // it, so they are at hand when it submits.
+      later.run((parts) => {
+        if (textBusy.current) return;
+        // Checked before anything is sent; the check keeps, logs and sends nothing.
+        if (parts.isCrisisText(text)) {
+          setCaring(true);
+          return;
         }
-      })();
+        textBusy.current = true;
+        dropGoalOfShown();
+        setTextGenerating(true);
+        const request = ++latestRequest.current;
+        const { expressesDanger, generateActionFromDescription } = parts.generation;
+        void (async () => {
+          try {
+            // The model's reading runs beside the action and is waited for only briefly once
+            // the action is ready, so the ordinary path is never slower by more than that.
+            const danger = expressesDanger(text);
+            const result = actionTextOf(await generateActionFromDescription(text));
+            const flagged = await answerWithin(danger, DANGER_CHECK_GRACE_MS, false);
+            if (request !== latestRequest.current) return;
+            if (flagged) {
+              setCaring(true);
+              setMode('voice');
+            } else if (result !== null) {
+              ask.current = { mood: chosenMoodRef.current, description: text };
+              shownTexts.current = [];
+              showAsked(makeGeneratedAction(result));
+              setMode('action');
+            }
+          } catch (error) {
+            log.error('首页生成微行动失败', error);
+          } finally {
+            textBusy.current = false;
+            setTextGenerating(false);
+          }
+        })();
+      });
     },
     [dropGoalOfShown, showAsked],
   );
+
+  const continueFromCare = useCallback(() => {
+    setCaring(false);
+    dropGoalOfShown();
+    // Whatever was still being asked for gives way to this action.
+    latestRequest.current += 1;
+    ask.current = { mood: null, description: null };
+    shownTexts.current = [];
+    showAsked(getGroundingAction());
+    setMode('action');
+  }, [dropGoalOfShown, showAsked]);
+
+  const leaveCare = useCallback(() => setCaring(false), []);
+
+  /** "换一个" or "再小一点" on a grounding action: another of them, never the model's. */
+  const replaceGrounding = useCallback((): boolean => {
+    const current = shownRef.current;
+    if (!current || !isGroundingAction(current.action)) return false;
+    tapLight();
+    latestRequest.current += 1;
+    showAsked(getGroundingAction([...shownTexts.current, current.action.text]));
+    return true;
+  }, [showAsked]);
 
   /**
    * Runs one request for a replacement of the action shown, under the generating layer. Only
@@ -300,7 +356,7 @@ export function useHomeFlow(options: {
 
   const handleAnother = useCallback(() => {
     const current = shownRef.current;
-    if (!current || current.step) return;
+    if (!current || current.step || replaceGrounding()) return;
     tapLight();
     const { mood, description } = ask.current;
     const shown = [...shownTexts.current];
@@ -311,11 +367,11 @@ export function useHomeFlow(options: {
       fallback: () => getRandomAction(mood, shown),
       what: '换一个',
     });
-  }, [replaceShown]);
+  }, [replaceGrounding, replaceShown]);
 
   const handleSmaller = useCallback(() => {
     const current = shownRef.current;
-    if (!current || current.step) return;
+    if (!current || current.step || replaceGrounding()) return;
     tapLight();
     const { text } = current.action;
     const shown = [...shownTexts.current, text];
@@ -326,7 +382,7 @@ export function useHomeFlow(options: {
       // The model's smaller version is badged like the catalogue's smallest steps.
       category: 'absurd_small',
     });
-  }, [replaceShown]);
+  }, [replaceGrounding, replaceShown]);
 
   const handleReportAction = useCallback(
     (reason: ReportReason) => {
@@ -442,7 +498,10 @@ export function useHomeFlow(options: {
     setShown(null);
   }, [closeUndo, setChosenMood, setGenerating, setShown]);
 
-  const openVoice = useCallback(() => setMode('voice'), []);
+  const openVoice = useCallback(() => {
+    setCaring(false);
+    setMode('voice');
+  }, []);
   const openKnowMe = useCallback(() => {
     tapLight();
     setMode('vantle');
@@ -478,6 +537,9 @@ export function useHomeFlow(options: {
     handleMoodSelect,
     handleGoalAction,
     handleVoiceSubmit,
+    caring,
+    continueFromCare,
+    leaveCare,
     handleActionComplete,
     handleAnother,
     handleSmaller,

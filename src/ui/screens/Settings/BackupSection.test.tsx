@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
 import { storage } from '../../../generation';
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
-import { BACKUP_KEYS, createBackup } from '../../../records/backup';
+import { BACKUP_KEYS, BACKUP_LAYOUT, createBackup } from '../../../records/backup';
 import { deferred, renderWithProviders } from '../../testing/render';
 import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
@@ -114,7 +114,7 @@ describe('备份我的数据', () => {
     expect(name).toBe('vantle-backup-2026-12-22.json');
     expect(JSON.parse(text)).toEqual({
       format: 'vantle-backup',
-      layout: 2,
+      layout: 3,
       appVersion: appVersion(),
       createdAt: new Date(2026, 11, 22, 23, 50).toISOString(),
       values: { '@action_logs': BACKED_UP.logs, '@goals': [GOAL] },
@@ -241,7 +241,8 @@ describe('从备份恢复', () => {
     ],
     [
       'a backup from a newer layout',
-      (text: string) => JSON.stringify({ ...JSON.parse(text), layout: 3, appVersion: '2.0.0' }),
+      (text: string) =>
+        JSON.stringify({ ...JSON.parse(text), layout: BACKUP_LAYOUT + 1, appVersion: '2.0.0' }),
       '这份备份来自更新版本的岚舟（2.0.0），这个版本还读不了。请先更新应用，再从备份恢复。手机上的记录没有改动。',
     ],
     [

@@ -25,6 +25,8 @@ test('header, the saved-lines row, the fixed sections and the version, top to bo
   const texts = [
     '关于',
     'Vantle',
+    '需要帮助？',
+    '我的安全计划',
     '我收藏的话',
     'AI 微行动',
     '已启用。AI 会根据你的状态生成个性化微行动。',
@@ -76,6 +78,15 @@ test('我收藏的话 says it opens the saved lines, and opens them', async () =
   );
   fireEvent.press(screen.getByRole('button', { name: '我收藏的话' }));
   expect(await screen.findByText('route:savedVantles {}')).toBeTruthy();
+});
+
+test.each([
+  ['需要帮助？', 'route:care {}'],
+  ['我的安全计划', 'route:safetyPlan {}'],
+])('%s at the top opens %s', async (name, route) => {
+  renderSettings();
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(await screen.findByText(route)).toBeTruthy();
 });
 
 test.each([

@@ -21,10 +21,33 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack onBack={() => navigation.goBack()} subtitle="关于" title="Vantle" />
+      <HeaderBack
+        onBack={() => navigation.goBack()}
+        subtitle="关于"
+        title="Vantle"
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="需要帮助？"
+            onPress={() => navigation.navigate('care')}
+            hitSlop={8}
+          >
+            <Text style={styles.help}>需要帮助？</Text>
+          </Pressable>
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
       >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="我的安全计划"
+          onPress={() => navigation.navigate('safetyPlan')}
+          style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+        >
+          <Text style={styles.rowText}>我的安全计划</Text>
+          <Text style={styles.rowArrow}>→</Text>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="我收藏的话"
@@ -70,6 +93,7 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
+  help: { fontSize: 13, color: COLORS.textMuted },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
   row: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { tapSuccess } from '../../../../device';
 import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../../../records';
 import type { MicroAction, ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
+import { HelplineLine } from '../../../care';
 import { AiMark, HeaderBack, Text } from '../../../components';
 import { useReducedMotion } from '../../../motion';
 
@@ -137,6 +138,7 @@ export function ActionCard({
           </Animated.View>
         </Animated.View>
         <Text style={styles.hint}>如果这个行动太大了，可以忽略它，做更小的事</Text>
+        <HelplineLine />
       </View>
     </View>
   );

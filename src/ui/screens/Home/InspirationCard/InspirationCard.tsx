@@ -6,6 +6,7 @@ import { shareText } from '../../../../device';
 import { generateStoryPair, reportContent } from '../../../../generation';
 import { log, type Goal, type Mood, type ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
+import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';
 import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
 import { useMounted } from '../../../hooks';
@@ -168,6 +169,7 @@ export function InspirationCard({
             </View>
           </>
         )}
+        <HelplineLine />
       </ScrollView>
       {undo ? <UndoBar state={undo} onUndo={onUndo} bottom={insets.bottom} /> : null}
     </View>

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Linking } from 'react-native';
 
 import { getSpeechRecognizer } from '../../../../device/speech';
+import { renderScreen } from '../../../testing/render';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import type { SpeechRecognizer } from '../../../../device/speech.types';
 import { VoiceInput } from './VoiceInput';
@@ -36,12 +38,22 @@ function fakeRecognizer() {
   };
 }
 
-function renderInput(isLoading = false) {
-  const onGenerate = jest.fn();
-  const onBack = jest.fn();
-  // The input draws below the host's safe area and needs no provider of its own.
-  const view = render(<VoiceInput isLoading={isLoading} onGenerate={onGenerate} onBack={onBack} />);
-  return { onGenerate, onBack, ...view };
+/** The input as the home screen hosts it; `host` changes what the home screen passes. */
+function renderInput(options: { isLoading?: boolean; caring?: boolean } = {}) {
+  const handlers = {
+    onGenerate: jest.fn(),
+    onBack: jest.fn(),
+    onContinueFromCare: jest.fn(),
+    onLeaveCare: jest.fn(),
+  };
+  const host = { set: (_: { isLoading?: boolean; caring?: boolean }) => {} };
+  function Host() {
+    const [state, setState] = useState({ isLoading: false, caring: false, ...options });
+    host.set = (next) => setState((current) => ({ ...current, ...next }));
+    return <VoiceInput {...handlers} {...state} />;
+  }
+  const view = renderScreen(Host);
+  return { ...handlers, ...view, host };
 }
 
 const field = () => screen.getByPlaceholderText(PLACEHOLDER);
@@ -94,9 +106,9 @@ describe('VoiceInput: typing and submitting', () => {
 
   test('while loading: read-only field, both buttons disabled, an indicator for the label', () => {
     jest.mocked(getSpeechRecognizer).mockReturnValue(fakeRecognizer().recognizer);
-    const { onGenerate, rerender } = renderInput();
+    const { onGenerate, host } = renderInput();
     fireEvent.changeText(field(), '今天很累');
-    rerender(<VoiceInput isLoading onGenerate={onGenerate} onBack={jest.fn()} />);
+    act(() => host.set({ isLoading: true }));
     expect(field().props.editable).toBe(false);
     expect(submitButton()).toBeDisabled();
     expect(screen.queryByText('生成微行动')).toBeNull();
@@ -222,65 +234,53 @@ describe('VoiceInput: dictation', () => {
 });
 
 describe('VoiceInput: the care card', () => {
-  test("a description that speaks of ending one's life gives way to the care card; nothing is sent", () => {
-    const quiet = [
-      jest.spyOn(console, 'log'),
-      jest.spyOn(console, 'warn'),
-      jest.spyOn(console, 'error'),
-    ];
-    const { onGenerate } = renderInput();
-    fireEvent.changeText(field(), '  我真的不想活了  ');
-    fireEvent.press(submitButton());
-    expect(onGenerate).not.toHaveBeenCalled();
+  test('stands in place of the input while the home screen says so, and goes again', () => {
+    const { host } = renderInput();
+    fireEvent.changeText(field(), '这几天很难熬');
+    act(() => host.set({ caring: true }));
     expect(screen.getByText(CARE_LINE)).toBeTruthy();
     expect(screen.getByText('全国心理援助热线 12356（24 小时）')).toBeTruthy();
-    expect(screen.getByText('如果你现在就有危险，请拨打 120 或 110')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '拨打 12356' })).toBeTruthy();
+    expect(screen.getByText('如果你现在就有危险，请拨打')).toBeTruthy();
     expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
-    for (const spy of quiet) expect(spy).not.toHaveBeenCalled();
+    act(() => host.set({ caring: false }));
+    expect(screen.queryByText(CARE_LINE)).toBeNull();
+    expect(field().props.value).toBe('这几天很难熬');
   });
 
-  test('"先陪我做一件小事" goes on exactly as a submission would', () => {
-    const { onGenerate } = renderInput();
-    fireEvent.changeText(field(), '我真的不想活了');
-    fireEvent.press(submitButton());
+  test('"先陪我做一件小事" and the back arrow go to the home screen, nothing is submitted', () => {
+    const { onGenerate, onBack, onContinueFromCare, onLeaveCare } = renderInput({ caring: true });
     fireEvent.press(screen.getByRole('button', { name: '先陪我做一件小事' }));
-    expect(onGenerate).toHaveBeenCalledTimes(1);
-    expect(onGenerate).toHaveBeenCalledWith('我真的不想活了');
-    // Back on the input, which now shows the host's loading state like any submission.
-    expect(screen.queryByText(CARE_LINE)).toBeNull();
-    expect(field().props.value).toBe('我真的不想活了');
-  });
-
-  test('a description without a signal goes straight on', () => {
-    const { onGenerate } = renderInput();
-    fireEvent.changeText(field(), '累死了，什么都不想做');
-    fireEvent.press(submitButton());
-    expect(onGenerate).toHaveBeenCalledWith('累死了，什么都不想做');
-    expect(screen.queryByText(CARE_LINE)).toBeNull();
-  });
-
-  test('"拨打 12356" opens the dialler with tel:12356', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { onGenerate } = renderInput();
-    fireEvent.changeText(field(), '想死');
-    fireEvent.press(submitButton());
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '拨打 12356' }));
-    });
-    expect(open).toHaveBeenCalledWith('tel:12356');
+    expect(onContinueFromCare).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onLeaveCare).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
     expect(onGenerate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['拨打 12356', 'tel:12356'],
+    ['120', 'tel:120'],
+    ['110', 'tel:110'],
+  ])('"%s" opens the dialler with %s', async (name, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderInput({ caring: true });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+    });
+    expect(open).toHaveBeenCalledWith(url);
     expect(screen.getByText(CARE_LINE)).toBeTruthy();
   });
 
-  test('the back arrow on the care card returns to the text, not to the moods', () => {
-    const { onBack, onGenerate } = renderInput();
-    fireEvent.changeText(field(), '想死');
-    fireEvent.press(submitButton());
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    expect(onBack).not.toHaveBeenCalled();
-    expect(onGenerate).not.toHaveBeenCalled();
-    expect(field().props.value).toBe('想死');
+  test('without a plan it offers to write one, and opens the plan screen', async () => {
+    renderInput({ caring: true });
+    fireEvent.press(await screen.findByRole('button', { name: '写一份安全计划' }));
+    expect(await screen.findByText(/^route:safetyPlan/)).toBeTruthy();
+  });
+
+  test('"需要帮助？" above the input opens the help screen', async () => {
+    renderInput();
+    fireEvent.press(screen.getByRole('button', { name: '需要帮助？' }));
+    expect(await screen.findByText(/^route:care/)).toBeTruthy();
   });
 });
 
@@ -288,10 +288,11 @@ describe('VoiceInput: what a screen reader announces', () => {
   test('the field is named; each button by its text, idle, listening and on the care card', async () => {
     const { recognizer } = fakeRecognizer();
     jest.mocked(getSpeechRecognizer).mockReturnValue(recognizer);
-    renderInput();
+    const { host } = renderInput();
     expect(screen.getByLabelText('用你的话告诉我')).toBe(field());
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
+      '需要帮助？',
       '语音输入',
       '生成微行动',
     ]);
@@ -300,18 +301,21 @@ describe('VoiceInput: what a screen reader announces', () => {
     expect(screen.getByText('⏹')).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
 
-    fireEvent.changeText(field(), '不想活了');
-    fireEvent.press(submitButton());
+    act(() => host.set({ caring: true }));
+    await screen.findByRole('button', { name: '写一份安全计划' });
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
       '拨打 12356',
+      '120',
+      '110',
+      '写一份安全计划',
       '先陪我做一件小事',
     ]);
     expect(touchableNameMismatches()).toEqual([]);
   });
 
   test('while loading the submit button keeps its name in place of its label', () => {
-    renderInput(true);
+    renderInput({ isLoading: true });
     expect(submitButton()).toBeDisabled();
     expect(screen.queryByText('生成微行动')).toBeNull();
     expect(touchableNameMismatches()).toEqual([]);

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../../theme';
-import { CareCard } from './CareCard';
-import { isCrisisText } from './crisisMatcher';
+import { CareCard, usePlanExists } from '../../../care';
 import { HeaderBack, TextInput, Text } from '../../../components';
+import { useAppNavigation } from '../../../navigation';
+import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../../theme';
 import { useSpeechInput } from './useSpeechInput';
 import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
@@ -14,16 +14,29 @@ export interface VoiceInputProps {
   /** The description, trimmed, at least 2 characters. */
   onGenerate: (text: string) => void;
   onBack: () => void;
+  /** The care card stands in place of the input. */
+  caring: boolean;
+  /** "先陪我做一件小事" on the care card. */
+  onContinueFromCare: () => void;
+  /** The back arrow on the care card: the input again, with its text. */
+  onLeaveCare: () => void;
 }
 
 // The theme has no error colour; this is its muted red.
 const ERROR_COLOR = '#B5655A';
 
 /** The free-text input: the user's state in their own words, typed or dictated. */
-export function VoiceInput({ isLoading, onGenerate, onBack }: VoiceInputProps) {
+export function VoiceInput({
+  isLoading,
+  onGenerate,
+  onBack,
+  caring,
+  onContinueFromCare,
+  onLeaveCare,
+}: VoiceInputProps) {
+  const navigation = useAppNavigation();
+  const hasPlan = usePlanExists();
   const [text, setText] = useState('');
-  // The description that gave way to the care card, while it shows.
-  const [caring, setCaring] = useState<string | undefined>(undefined);
   const appendRecognised = useCallback(
     (recognised: string) => setText((current) => appendDictation(current, recognised)),
     [],
@@ -35,26 +48,19 @@ export function VoiceInput({ isLoading, onGenerate, onBack }: VoiceInputProps) {
 
   const submit = () => {
     if (submittable === undefined || isLoading) return;
-    // Checked before anything is sent; the check itself keeps and sends nothing.
-    if (isCrisisText(submittable)) {
-      setCaring(submittable);
-      return;
-    }
     onGenerate(submittable);
   };
 
-  const continueFromCare = () => {
-    const description = caring;
-    setCaring(undefined);
-    if (description !== undefined) onGenerate(description);
-  };
-
-  if (caring !== undefined) {
+  if (caring) {
     return (
       <View style={styles.screen}>
-        <HeaderBack onBack={() => setCaring(undefined)} />
+        <HeaderBack onBack={onLeaveCare} />
         <ScrollView contentContainerStyle={styles.content}>
-          <CareCard onContinue={continueFromCare} />
+          <CareCard
+            onContinue={onContinueFromCare}
+            hasPlan={hasPlan}
+            onOpenPlan={() => navigation.navigate('safetyPlan')}
+          />
         </ScrollView>
       </View>
     );
@@ -62,7 +68,19 @@ export function VoiceInput({ isLoading, onGenerate, onBack }: VoiceInputProps) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBack onBack={onBack} />
+      <HeaderBack
+        onBack={onBack}
+        right={
+          <Pressable
+            onPress={() => navigation.navigate('care')}
+            accessibilityRole="button"
+            accessibilityLabel="需要帮助？"
+            hitSlop={8}
+          >
+            <Text style={styles.help}>需要帮助？</Text>
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>用你的话告诉我</Text>
         <Text style={styles.hint}>随便说说现在的感受，我来帮你生成一个合适的微行动</Text>
@@ -164,4 +182,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   listening: { marginTop: SPACING.md, fontSize: 14, color: COLORS.primary },
   error: { marginTop: SPACING.md, fontSize: 14, color: ERROR_COLOR },
+  help: { fontSize: 13, color: COLORS.textMuted },
 });

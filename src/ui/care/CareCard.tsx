@@ -1,0 +1,116 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { EMERGENCY_NUMBERS, HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { Text } from '../components/Text';
+import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
+import { careSession } from './careSession';
+
+export interface CareCardProps {
+  /** "先陪我做一件小事"; absent where there is nothing to go on with. */
+  onContinue?: () => void;
+  /** Whether a safety plan exists: it decides the plan button's words (none while unknown). */
+  hasPlan: boolean | null;
+  onOpenPlan: () => void;
+}
+
+/**
+ * Care first, a human line, the person's own plan, then the way on. Shown in place of the
+ * free-text input when a description speaks of ending one's life or of self-harm, and as the
+ * help screen. Showing it keeps help in reach for the rest of the session; nothing about it
+ * is stored.
+ */
+export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
+  useEffect(() => careSession.markShown(), []);
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.gentle}>听起来你现在真的很难受。你不用一个人扛着。</Text>
+      <Text style={styles.line}>全国心理援助热线 12356（24 小时）</Text>
+      <Pressable
+        onPress={() => void openDialer(HELPLINE_NUMBER)}
+        accessibilityRole="button"
+        accessibilityLabel="拨打 12356"
+        style={({ pressed }) => [styles.dial, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.dialLabel}>拨打 12356</Text>
+      </Pressable>
+      <View style={styles.emergency}>
+        <Text style={styles.line}>如果你现在就有危险，请拨打</Text>
+        {EMERGENCY_NUMBERS.map((number) => (
+          <Pressable
+            key={number}
+            onPress={() => void openDialer(number)}
+            accessibilityRole="button"
+            accessibilityLabel={number}
+            hitSlop={6}
+            style={({ pressed }) => [styles.number, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.numberLabel}>{number}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {hasPlan !== null ? (
+        <Pressable
+          onPress={onOpenPlan}
+          accessibilityRole="button"
+          accessibilityLabel={hasPlan ? '打开我的安全计划' : '写一份安全计划'}
+          style={({ pressed }) => [styles.plan, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.planLabel}>{hasPlan ? '打开我的安全计划' : '写一份安全计划'}</Text>
+        </Pressable>
+      ) : null}
+      {onContinue ? (
+        <Pressable
+          onPress={onContinue}
+          accessibilityRole="button"
+          accessibilityLabel="先陪我做一件小事"
+          hitSlop={8}
+          style={({ pressed }) => [styles.continue, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.continueLabel}>先陪我做一件小事</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.cardWarm,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+    ...SHADOWS.soft,
+  },
+  gentle: { fontSize: 18, lineHeight: 30, color: COLORS.text },
+  line: { fontSize: 15, lineHeight: 24, color: COLORS.textLight },
+  dial: {
+    marginTop: SPACING.sm,
+    backgroundColor: COLORS.primary,
+    borderRadius: BORDER_RADIUS.pill,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+  },
+  dialLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  emergency: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  number: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  numberLabel: { fontSize: 15, fontWeight: '600', color: COLORS.primaryDark },
+  plan: {
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    paddingVertical: SPACING.sm + 2,
+    alignItems: 'center',
+  },
+  planLabel: { fontSize: 15, color: COLORS.primaryDark },
+  continue: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  continueLabel: { fontSize: 15, color: COLORS.textLight },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { Text } from '../components/Text';
+import { COLORS, SPACING } from '../theme';
+import { useCareShown } from './careSession';
+
+export const HELPLINE_LINE = `想找人说说话？拨打 ${HELPLINE_NUMBER}（24 小时）`;
+
+/**
+ * A slim, quiet line that dials the helpline, on the cards that follow a care card for the
+ * rest of the session; nothing at all before one was shown.
+ */
+export function HelplineLine() {
+  const shown = useCareShown();
+  if (!shown) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={HELPLINE_LINE}
+      onPress={() => void openDialer(HELPLINE_NUMBER)}
+      hitSlop={8}
+      style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.text}>{HELPLINE_LINE}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignSelf: 'center', paddingVertical: SPACING.xs, paddingHorizontal: SPACING.sm },
+  text: { fontSize: 13, color: COLORS.textLight, textAlign: 'center' },
+  pressed: { opacity: 0.6 },
+});

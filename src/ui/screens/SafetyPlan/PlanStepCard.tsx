@@ -1,0 +1,157 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { openDialer } from '../../../device/dialer';
+import type { SafetyPlanContact } from '../../../records';
+import { Text, TextInput } from '../../components';
+import { Section } from '../../components/Section';
+import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { dialableNumber, type PlanEntry } from './planEdit';
+import type { StepInfo } from './planSteps';
+
+const FIELD_LIMIT = 200;
+
+export interface PlanStepCardProps {
+  info: StepInfo;
+  entries: readonly PlanEntry[];
+  /** True when the entry was taken; the fields are cleared then. */
+  onAdd: (entry: PlanEntry) => boolean;
+  onRemove: (index: number) => void;
+  /** Lines that are always there, above the person's own. */
+  fixed?: ReactNode;
+}
+
+/** A number that opens the dialler, or the text as written when it is no number. */
+export function PhoneNumber({ phone }: { phone: string }) {
+  const number = dialableNumber(phone);
+  if (number === null) return phone ? <Text style={styles.entryText}>{phone}</Text> : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={phone}
+      onPress={() => void openDialer(number)}
+      hitSlop={6}
+    >
+      <Text style={styles.phone}>{phone}</Text>
+    </Pressable>
+  );
+}
+
+function ContactLine({ contact }: { contact: SafetyPlanContact }) {
+  return (
+    <View style={styles.contact}>
+      {contact.name ? <Text style={styles.entryText}>{contact.name}</Text> : null}
+      <PhoneNumber phone={contact.phone} />
+    </View>
+  );
+}
+
+/** One step of the plan: its question, the person's entries and a way to add one. */
+export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStepCardProps) {
+  const [text, setText] = useState('');
+  const [phone, setPhone] = useState('');
+
+  const add = () => {
+    const entry: PlanEntry = info.kind === 'text' ? text : { name: text, phone };
+    if (onAdd(entry)) {
+      setText('');
+      setPhone('');
+    }
+  };
+
+  return (
+    <Section title={info.title}>
+      <Text style={styles.hint}>{info.hint}</Text>
+      {fixed}
+      {entries.map((entry, index) => (
+        <View key={index} style={styles.entry}>
+          <View style={styles.entryBody}>
+            {typeof entry === 'string' ? (
+              <Text style={styles.entryText}>{entry}</Text>
+            ) : (
+              <ContactLine contact={entry} />
+            )}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            onPress={() => onRemove(index)}
+            hitSlop={8}
+          >
+            <Text style={styles.remove}>删除</Text>
+          </Pressable>
+        </View>
+      ))}
+      <View style={styles.fields}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          accessibilityLabel={info.field}
+          placeholder={info.example}
+          placeholderTextColor={COLORS.textMuted}
+          maxLength={FIELD_LIMIT}
+          style={styles.field}
+        />
+        {info.kind === 'contact' ? (
+          <TextInput
+            value={phone}
+            onChangeText={setPhone}
+            accessibilityLabel="电话"
+            placeholder="电话"
+            placeholderTextColor={COLORS.textMuted}
+            keyboardType="phone-pad"
+            maxLength={40}
+            style={styles.field}
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="添加"
+          onPress={add}
+          style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.addLabel}>添加</Text>
+        </Pressable>
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.sm },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    paddingVertical: SPACING.xs,
+  },
+  entryBody: { flex: 1 },
+  entryText: { fontSize: 16, lineHeight: 24, color: COLORS.text },
+  contact: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'center' },
+  phone: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: COLORS.primaryDark,
+    textDecorationLine: 'underline',
+  },
+  remove: { fontSize: 13, color: COLORS.textMuted },
+  fields: { gap: SPACING.sm, marginTop: SPACING.sm },
+  field: {
+    backgroundColor: COLORS.background,
+    borderRadius: BORDER_RADIUS.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  add: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs + 2,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  addLabel: { fontSize: 14, color: COLORS.primaryDark },
+  pressed: { opacity: 0.7 },
+});
