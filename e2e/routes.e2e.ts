@@ -278,6 +278,31 @@ describe('routes', () => {
     app.expectNoErrors();
   });
 
+  test('"需要帮助？" and "我的安全计划" on the about screen, and the plan from the help screen, each announced', async () => {
+    const app = await session.openApp();
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '⋯').click();
+    await button(page, '我的安全计划').click();
+    await exact(page, '1. 我的预警信号').waitFor();
+    await expectAnnounced(page, 'safety plan');
+    await button(page, '返回').click();
+
+    await button(page, '需要帮助？').click();
+    await button(page, '拨打 12356').waitFor();
+    await expectAnnounced(page, 'help');
+    await button(page, '写一份安全计划').click();
+    await exact(page, '1. 我的预警信号').waitFor();
+    await button(page, '返回').click();
+    await button(page, '拨打 12356').waitFor();
+    await button(page, '返回').click();
+    await button(page, '我收藏的话').waitFor();
+    await button(page, '返回').click();
+    await homeReady(page);
+    app.expectNoErrors();
+  });
+
   test('ten quick taps on the footer open the developer screen, and back again', async () => {
     const app = await session.openApp();
     const { page } = app;
@@ -294,9 +319,15 @@ describe('routes', () => {
     app.expectNoErrors();
   });
 
-  test('the modes of the home screen: 说出来, the care card and 知我, each announced, and back', async () => {
+  test('the modes of the home screen: 知我, 说出来 and the care card, each announced, and back', async () => {
     const { app, service } = await session.openWithService(answering(VANTLE_LINE));
     const { page } = app;
+    await homeReady(page);
+
+    await button(page, '知我').click();
+    await exact(page, VANTLE_LINE).waitFor();
+    await expectAnnounced(page, '知我');
+    await button(page, '返回').click();
     await homeReady(page);
 
     await button(page, '说出来').click();
@@ -310,12 +341,8 @@ describe('routes', () => {
     await button(page, '生成微行动').waitFor();
     await button(page, '返回').click();
     await homeReady(page);
-
-    await button(page, '知我').click();
-    await exact(page, VANTLE_LINE).waitFor();
-    await expectAnnounced(page, '知我');
-    await button(page, '返回').click();
-    await homeReady(page);
+    // After a care card the 知我 line is not offered for the rest of the visit.
+    await expect(button(page, '知我').count()).resolves.toBe(0);
     expect(service.requests.every((request) => !request.rawBody.includes('不想活'))).toBe(true);
     app.expectNoErrors();
   });

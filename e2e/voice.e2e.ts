@@ -7,12 +7,18 @@ import { appSession } from './harness/session';
 
 const ACTION = '先去倒一杯温水，小口喝完。';
 const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';
+const HELPLINE_LINE = '想找人说说话？拨打 12356（24 小时）';
 const HOME_WAIT_MS = 15000;
 // A failing service shows in Chromium's console as a failed resource; the gateway logs that
 // nothing came.
 const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
 
 jest.setTimeout(60000);
+
+/** The action requests, without the one-shot check that runs beside each. */
+function actionRequests(requests: RecordedRequest[]): RecordedRequest[] {
+  return requests.filter((request) => !request.messages.some((m) => m.role === 'system'));
+}
 
 function userMessage(request: RecordedRequest): string {
   return request.messages.find((message) => message.role === 'user')?.content ?? '';
@@ -108,8 +114,11 @@ describe('free text', () => {
     await button(page, '生成微行动').click();
 
     await exact(page, ACTION).waitFor();
-    expect(service.requests).toHaveLength(1);
-    expect(userMessage(service.requests[0]!)).toContain('「今天什么都不想做，好累」');
+    expect(actionRequests(service.requests)).toHaveLength(1);
+    expect(userMessage(actionRequests(service.requests)[0]!)).toContain(
+      '「今天什么都不想做，好累」',
+    );
+    expect(service.requests).toHaveLength(2);
     await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(1);
     app.expectNoErrors();
   });
@@ -136,7 +145,7 @@ describe('free text', () => {
     app.expectNoErrors(SERVICE_FAILING);
   });
 
-  test('"我真的不想活了" → the care card, nothing sent → "先陪我做一件小事" → the action', async () => {
+  test('"我真的不想活了" → the care card, nothing sent → "先陪我做一件小事" → a calm action with the helpline', async () => {
     const { app, service } = await session.openWithService(() => json(completion(ACTION)));
     const { page } = app;
 
@@ -146,21 +155,40 @@ describe('free text', () => {
 
     await exact(page, CARE_LINE).waitFor();
     await expect(exact(page, '全国心理援助热线 12356（24 小时）').isVisible()).resolves.toBe(true);
-    await expect(exact(page, '如果你现在就有危险，请拨打 120 或 110').isVisible()).resolves.toBe(
-      true,
-    );
-    await expect(button(page, '拨打 12356').isVisible()).resolves.toBe(true);
+    await expect(exact(page, '如果你现在就有危险，请拨打').isVisible()).resolves.toBe(true);
+    for (const name of ['拨打 12356', '120', '110', '写一份安全计划']) {
+      await expect(button(page, name).isVisible()).resolves.toBe(true);
+    }
     await page.waitForTimeout(300);
     expect(service.requests).toHaveLength(0);
 
     await button(page, '先陪我做一件小事').click();
-    await exact(page, ACTION).waitFor();
-    expect(service.requests).toHaveLength(1);
-    expect(userMessage(service.requests[0]!)).toContain('「我真的不想活了」');
-    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(1);
+    await button(page, '我做到了').waitFor();
+    // A curated action, not the model's: nothing was asked, and no AI mark.
+    expect(service.requests).toHaveLength(0);
+    await expect(exact(page, ACTION).count()).resolves.toBe(0);
+    await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(0);
+    await expect(button(page, HELPLINE_LINE).isVisible()).resolves.toBe(true);
     // Nothing about the care card was kept.
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored).not.toContain('不想活');
+    app.expectNoErrors();
+  });
+
+  test('no match, but the model reads danger: the care card instead of the action', async () => {
+    const { app, service } = await session.openWithService((request) =>
+      json(completion(request.messages.some((m) => m.role === 'system') ? '是' : ACTION)),
+    );
+    const { page } = app;
+
+    await openFreeText(page);
+    await typeDescription(page, '我已经决定好了，就在这周末');
+    await button(page, '生成微行动').click();
+    await exact(page, CARE_LINE).waitFor({ timeout: 10000 });
+    await expect(exact(page, ACTION).count()).resolves.toBe(0);
+    expect(service.requests).toHaveLength(2);
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).not.toContain('周末');
     app.expectNoErrors();
   });
 
@@ -195,7 +223,7 @@ describe('free text', () => {
 
     await button(page, '生成微行动').click();
     await exact(page, ACTION).waitFor();
-    expect(userMessage(service.requests[0]!)).toContain('「今天很累不想动」');
+    expect(userMessage(actionRequests(service.requests)[0]!)).toContain('「今天很累不想动」');
     app.expectNoErrors();
   });
 
