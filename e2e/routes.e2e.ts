@@ -283,7 +283,7 @@ describe('routes', () => {
     const { page } = app;
     await homeReady(page);
 
-    await button(page, '⋯').click();
+    await button(page, '关于与设置').click();
     await button(page, '我的安全计划').click();
     await exact(page, '1. 我的预警信号').waitFor();
     await expectAnnounced(page, 'safety plan');

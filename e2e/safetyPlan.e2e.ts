@@ -25,7 +25,7 @@ const PLAN = {
 jest.setTimeout(120000);
 
 async function openAbout(page: Page): Promise<void> {
-  await button(page, '⋯').click({ timeout: WAIT_MS });
+  await button(page, '关于与设置').click({ timeout: WAIT_MS });
   await exact(page, '我收藏的话').waitFor();
 }
 

@@ -55,6 +55,7 @@ export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
           onPress={onOpenPlan}
           accessibilityRole="button"
           accessibilityLabel={hasPlan ? '打开我的安全计划' : '写一份安全计划'}
+          accessibilityHint="打开我的安全计划"
           style={({ pressed }) => [styles.plan, pressed ? styles.pressed : null]}
         >
           <Text style={styles.planLabel}>{hasPlan ? '打开我的安全计划' : '写一份安全计划'}</Text>

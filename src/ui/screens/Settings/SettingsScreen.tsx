@@ -29,6 +29,7 @@ export function SettingsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="需要帮助？"
+            accessibilityHint="打开热线和我的安全计划"
             onPress={() => navigation.navigate('care')}
             hitSlop={8}
           >
@@ -42,6 +43,7 @@ export function SettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="我的安全计划"
+          accessibilityHint="打开我的安全计划"
           onPress={() => navigation.navigate('safetyPlan')}
           style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
         >

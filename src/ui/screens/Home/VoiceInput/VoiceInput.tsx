@@ -75,6 +75,7 @@ export function VoiceInput({
             onPress={() => navigation.navigate('care')}
             accessibilityRole="button"
             accessibilityLabel="需要帮助？"
+            accessibilityHint="打开热线和我的安全计划"
             hitSlop={8}
           >
             <Text style={styles.help}>需要帮助？</Text>
