@@ -14,13 +14,19 @@ import {
   generateVantle,
   storage,
 } from '../../../generation';
-import { PRESET_ACTIONS, resetRandomSource, setRandomSource } from '../../../records';
+import {
+  GROUNDING_ACTIONS,
+  PRESET_ACTIONS,
+  resetRandomSource,
+  setRandomSource,
+} from '../../../records';
 import type { ActionLog, ContentReport, Goal } from '../../../records';
 import { fetch as platformFetch } from 'expo/fetch';
 // The test stands in for the build's setting of the endpoint.
 // eslint-disable-next-line no-restricted-imports
 import { configureReportEndpoint, resetReportEndpoint } from '../../../gateway';
 import { touchClock } from '../../activity';
+import { careSession } from '../../care';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
@@ -132,6 +138,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  careSession.forget();
   resetRandomSource();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -220,6 +227,30 @@ describe('换一个', () => {
     expect(screen.getByText('靠在椅背上')).toBeTruthy();
     expect(screen.queryByText('迟到的答案')).toBeNull();
   });
+});
+
+describe('换一个 and 再小一点 on a grounding action', () => {
+  test.each(['换一个', '再小一点'])(
+    '%s gives another grounding action, never the model',
+    async (name) => {
+      const grounding = GROUNDING_ACTIONS.map((action) => action.text);
+      await renderHome();
+      fireEvent.press(screen.getByRole('button', { name: '说出来' }));
+      fireEvent.changeText(await screen.findByLabelText('用你的话告诉我'), '想结束这一切');
+      fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+      fireEvent.press(await screen.findByRole('button', { name: '先陪我做一件小事' }));
+      await screen.findByRole('button', { name: '我做到了' });
+      const first = grounding.find((text) => screen.queryByText(text) !== null)!;
+      expect(first).toBeDefined();
+      fireEvent.press(screen.getByRole('button', { name }));
+      await settle();
+      const second = grounding.find((text) => screen.queryByText(text) !== null);
+      expect(second).toBeDefined();
+      expect(second).not.toBe(first);
+      expect(mockAnother).not.toHaveBeenCalled();
+      expect(mockSmaller).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('再小一点', () => {
