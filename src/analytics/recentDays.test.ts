@@ -6,7 +6,7 @@
 import type { ActionLog, Mood } from '../records';
 import { dayKeyOf } from './calendar';
 import { calendarLevel, computeRecentDays, type RecentDays } from './recentDays';
-import { localDate, localIso, logEntry, logOf } from './testFixtures';
+import { clockChangeDays, localDate, localIso, logEntry, logOf } from './testFixtures';
 
 type Days = RecentDays<ActionLog>;
 
@@ -265,24 +265,7 @@ describe('day buckets by local calendar day', () => {
 });
 
 describe('a change of clock neither skips nor repeats a day', () => {
-  /** Days on which this zone's clock changes between 2024 and 2026. */
-  function clockChanges(): Date[] {
-    const found: Date[] = [];
-    for (let day = new Date(2024, 0, 1); day.getFullYear() < 2027; ) {
-      const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-      if (next.getTime() - day.getTime() !== 24 * 3_600_000) found.push(day);
-      day = next;
-    }
-    return found;
-  }
-
-  const changes: [string, Date][] = [
-    ['2025-03-09 (North America)', localDate(2025, 3, 9)],
-    ['2025-03-30 (Europe)', localDate(2025, 3, 30)],
-    ['2025-10-26 (Europe)', localDate(2025, 10, 26)],
-    ['2025-11-02 (North America)', localDate(2025, 11, 2)],
-    ...clockChanges().map((day): [string, Date] => [`this zone ${day.toDateString()}`, day]),
-  ];
+  const changes = clockChangeDays();
 
   test.each(changes)('the days around %s', (_name, change) => {
     const y = change.getFullYear();

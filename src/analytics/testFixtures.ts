@@ -38,3 +38,25 @@ export function consecutiveDays(last: Date, count: number, hours = 12): string[]
 }
 
 export const HOUR_MS = 3_600_000;
+
+/** Days on which this zone's clock changes between 2024 and 2026. */
+function clockChangesHere(): Date[] {
+  const found: Date[] = [];
+  for (let day = new Date(2024, 0, 1); day.getFullYear() < 2027; ) {
+    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    if (next.getTime() - day.getTime() !== 24 * 3_600_000) found.push(day);
+    day = next;
+  }
+  return found;
+}
+
+/** The change days of Europe and North America in 2025, and this zone's own, named. */
+export function clockChangeDays(): [string, Date][] {
+  return [
+    ['2025-03-09 (North America)', localDate(2025, 3, 9)],
+    ['2025-03-30 (Europe)', localDate(2025, 3, 30)],
+    ['2025-10-26 (Europe)', localDate(2025, 10, 26)],
+    ['2025-11-02 (North America)', localDate(2025, 11, 2)],
+    ...clockChangesHere().map((day): [string, Date] => [`this zone ${day.toDateString()}`, day]),
+  ];
+}

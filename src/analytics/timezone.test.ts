@@ -6,7 +6,7 @@
  */
 import { calculateStats } from './usage';
 import { computeCompanionJourney, computeGoalJourneys, computeGoalStreak } from './journeys';
-import { goal, localDate, localIso, logOf, step } from './testFixtures';
+import { clockChangeDays, goal, localDate, localIso, logOf, step } from './testFixtures';
 
 const utcDate = (text: string) => text.slice(0, 10);
 const localDay = (text: string) => {
@@ -74,25 +74,7 @@ describe('entries near local midnight count for their local day', () => {
 });
 
 describe('a change of clock neither skips nor repeats a day', () => {
-  /** Days on which this zone's clock changes in 2024 to 2026. */
-  function clockChanges(): Date[] {
-    const found: Date[] = [];
-    for (let day = new Date(2024, 0, 1); day.getFullYear() < 2027; ) {
-      const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-      if (next.getTime() - day.getTime() !== 24 * 3_600_000) found.push(day);
-      day = next;
-    }
-    return found;
-  }
-
-  // The change days of Europe and North America in 2025, and this zone's own.
-  const days: [string, Date][] = [
-    ['2025-03-09', localDate(2025, 3, 9)],
-    ['2025-03-30', localDate(2025, 3, 30)],
-    ['2025-10-26', localDate(2025, 10, 26)],
-    ['2025-11-02', localDate(2025, 11, 2)],
-    ...clockChanges().map((day): [string, Date] => [`this zone ${day.toDateString()}`, day]),
-  ];
+  const days = clockChangeDays();
 
   test.each(days)('seven days around %s, entries early and late each day', (_name, change) => {
     const times: string[] = [];

@@ -6,10 +6,4 @@ export {
   notificationAdapter,
   REMINDER_TIMES,
 } from './notifications';
-export type {
-  NotificationAdapter,
-  PermissionStatus,
-  ReminderContent,
-  ReminderTrigger,
-  ScheduledReminder,
-} from './notificationAdapter.types';
+export type * from './notificationAdapter.types';

@@ -19,14 +19,10 @@ afterEach(() => {
 });
 
 test('the six default models, in order', () => {
-  expect(DEFAULT_BAILIAN_MODELS).toEqual([
-    'qwen-plus',
-    'glm-5.1',
-    'MiniMax-M2.5',
-    'kimi-k2.6',
-    'qwen3.6-plus',
-    'deepseek-v4-pro',
-  ]);
+  // As documented for BAILIAN_MODELS.
+  expect(DEFAULT_BAILIAN_MODELS.join(',')).toBe(
+    'qwen-plus,glm-5.1,MiniMax-M2.5,kimi-k2.6,qwen3.6-plus,deepseek-v4-pro',
+  );
 });
 
 test.each([

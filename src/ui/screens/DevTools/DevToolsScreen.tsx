@@ -14,14 +14,7 @@ const SEND_LABEL = '立即发送测试通知（5秒后）';
 export function DevToolsScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const {
-    permissionStatus,
-    scheduledCount,
-    sending,
-    loadDevInfo,
-    sendTestNotification,
-    clearStorage,
-  } = useDevTools();
+  const tools = useDevTools();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -44,12 +37,12 @@ export function DevToolsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={SEND_LABEL}
-            accessibilityState={{ disabled: sending, busy: sending }}
-            disabled={sending}
-            onPress={() => void sendTestNotification()}
-            style={[styles.primaryButton, sending ? styles.buttonSending : null]}
+            accessibilityState={{ disabled: tools.sending, busy: tools.sending }}
+            disabled={tools.sending}
+            onPress={() => void tools.sendTestNotification()}
+            style={[styles.primaryButton, tools.sending ? styles.buttonSending : null]}
           >
-            {sending ? (
+            {tools.sending ? (
               <ActivityIndicator color="#FFFFFF" />
             ) : (
               <Text style={styles.primaryButtonText}>{SEND_LABEL}</Text>
@@ -60,18 +53,18 @@ export function DevToolsScreen() {
         <DevSection title="📋 通知状态">
           <View style={styles.statusRow}>
             <Text style={styles.statusLabel}>权限状态:</Text>
-            <Text style={[styles.statusValue, getStatusStyle(permissionStatus)]}>
-              {permissionStatus}
+            <Text style={[styles.statusValue, getStatusStyle(tools.permissionStatus)]}>
+              {tools.permissionStatus}
             </Text>
           </View>
           <View style={styles.statusRow}>
             <Text style={styles.statusLabel}>已调度通知数:</Text>
-            <Text style={styles.statusValue}>{String(scheduledCount)}</Text>
+            <Text style={styles.statusValue}>{String(tools.scheduledCount)}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新状态"
-            onPress={() => void loadDevInfo()}
+            onPress={() => void tools.loadDevInfo()}
             style={styles.outlineButton}
           >
             <Text style={styles.outlineButtonText}>刷新状态</Text>
@@ -82,7 +75,7 @@ export function DevToolsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="清除所有本地数据"
-            onPress={clearStorage}
+            onPress={tools.clearStorage}
             style={styles.dangerButton}
           >
             <Text style={styles.primaryButtonText}>清除所有本地数据</Text>

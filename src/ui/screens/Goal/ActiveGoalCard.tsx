@@ -5,6 +5,7 @@ import { computeGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { Text, TextInput } from '../../components';
 import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
+import { RemoveGoalButton } from './RemoveGoalButton';
 import { trimSpace } from './titleCheck';
 
 export interface ActiveGoalCardProps {
@@ -68,14 +69,7 @@ export function ActiveGoalCard({
           <Text style={styles.title}>{goal.title}</Text>
           <Text style={styles.figures}>{`已坚持 ${streak} 天 · 完成 ${completedCount} 次`}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="删除目标"
-          onPress={onDelete}
-          hitSlop={10}
-        >
-          <Text style={styles.remove}>✕</Text>
-        </Pressable>
+        <RemoveGoalButton onPress={onDelete} size={16} />
       </View>
 
       {pairs.length > 0 ? (
@@ -200,7 +194,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: COLORS.text },
   figures: { marginTop: 2, fontSize: 12, color: COLORS.textLight },
-  remove: { fontSize: 16, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
   pairs: {
     marginTop: SPACING.md,
     padding: SPACING.md,

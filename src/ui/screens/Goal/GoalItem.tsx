@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
 import { BORDER_RADIUS, COLORS, SPACING, useTextScale } from '../../theme';
+import { RemoveGoalButton } from './RemoveGoalButton';
 
 export interface GoalItemProps {
   goal: Goal;
@@ -30,14 +31,7 @@ export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps
       >
         <Text style={styles.link}>重新激活</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="删除目标"
-        onPress={onDelete}
-        hitSlop={10}
-      >
-        <Text style={styles.remove}>✕</Text>
-      </Pressable>
+      <RemoveGoalButton onPress={onDelete} size={15} />
     </View>
   );
 }
@@ -57,5 +51,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   title: { flex: 1, fontSize: 15, color: COLORS.text },
   link: { fontSize: 13, color: COLORS.primaryDark },
-  remove: { fontSize: 15, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
 });

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { storage } from '../../../generation';
 import { type ActionLog, log } from '../../../records';
 import { renderScreen } from '../../testing/render';
+import { startEachTestAt } from '../../testing/startEachTestAt';
 import { localIso, storedEntry } from '../../../records/testFixtures';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -51,17 +52,10 @@ function press(text: string) {
   act(() => button.onPress?.());
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await kvStore.clear();
-  jest.spyOn(log, 'error').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
+startEachTestAt(NOW);
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 describe('HistoryScreen', () => {

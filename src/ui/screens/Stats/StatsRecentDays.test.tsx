@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import kvStore from 'expo-sqlite/kv-store';
 import { StyleSheet } from 'react-native';
 
 import { storage } from '../../../generation';
-import { type ActionLog, log, type Mood } from '../../../records';
+import type { ActionLog, Mood } from '../../../records';
 import { renderScreen } from '../../testing/render';
+import { startEachTestAt } from '../../testing/startEachTestAt';
 import { COLORS } from '../../theme';
 import { LEVEL_COLORS } from './recentDaysView';
 import { StatsScreen } from './StatsScreen';
@@ -62,17 +62,7 @@ function shadeOf(key: number): string | undefined {
     | undefined;
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await kvStore.clear();
-  jest.spyOn(log, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestAt(NOW);
 
 describe('the calendar of days moved', () => {
   test('each day up to today shaded by its count; the days ahead left blank', async () => {

@@ -6,6 +6,7 @@ import { storage } from '../../../generation';
 import { log } from '../../../records';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
+import { startEachTestAt } from '../../testing/startEachTestAt';
 import { StatsScreen } from './StatsScreen';
 import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
 
@@ -75,17 +76,7 @@ const LOGS = [
   storedEntry('背一个单词', localIso(2025, 3, 2, 9, 0)),
 ];
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await kvStore.clear();
-  jest.spyOn(log, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestAt(NOW);
 
 describe('StatsScreen before and without records', () => {
   test('shows nothing at all until the action log has been read', async () => {
