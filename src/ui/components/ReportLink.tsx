@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ReportReason } from '../../records';
-import { COLORS, SPACING } from '../theme';
-import { Text } from './Text';
+import { SPACING } from '../theme';
+import { QuietButton } from './QuietButton';
 
 /** The reasons offered, in the order shown. */
 export const REPORT_REASONS: readonly ReportReason[] = ['不合适或冒犯', '不准确', '其他'];
@@ -20,7 +20,7 @@ export function ReportLink({ onReport, style }: ReportLinkProps) {
   if (!open) {
     return (
       <View style={[styles.row, style]}>
-        <QuietButton label="反馈" onPress={() => setOpen(true)} />
+        <QuietButton small label="反馈" onPress={() => setOpen(true)} />
       </View>
     );
   }
@@ -28,6 +28,7 @@ export function ReportLink({ onReport, style }: ReportLinkProps) {
     <View style={[styles.row, styles.choices, style]}>
       {REPORT_REASONS.map((reason) => (
         <QuietButton
+          small
           key={reason}
           label={reason}
           onPress={() => {
@@ -36,21 +37,8 @@ export function ReportLink({ onReport, style }: ReportLinkProps) {
           }}
         />
       ))}
-      <QuietButton label="取消" onPress={() => setOpen(false)} />
+      <QuietButton small label="取消" onPress={() => setOpen(false)} />
     </View>
-  );
-}
-
-function QuietButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -58,12 +46,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   choices: { flexWrap: 'wrap', columnGap: SPACING.xs },
   // Small text, yet a full touch target (48 × 48).
-  button: {
-    minWidth: 48,
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.xs,
-  },
-  label: { fontSize: 11, color: COLORS.textLight, letterSpacing: 0.5, lineHeight: 16 },
 });

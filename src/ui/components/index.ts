@@ -10,6 +10,7 @@ export { UnreadableNotice } from './UnreadableNotice';
 export { ScreenBoundary } from './ScreenBoundary';
 export type { ScreenBoundaryProps } from './ScreenBoundary';
 export { Centered, EmptyNotice } from './EmptyNotice';
+export { QuietButton } from './QuietButton';
 export { Section } from './Section';
 export { StoryCopyCard } from './StoryCopyCard';
 export {

@@ -6,7 +6,7 @@ import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../.
 import type { MicroAction, ReportReason } from '../../../../records';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
 import { HelplineLine } from '../../../care';
-import { AiMark, HeaderBack, Text } from '../../../components';
+import { AiMark, HeaderBack, QuietButton, Text } from '../../../components';
 import { useReducedMotion } from '../../../motion';
 
 /** Time from the press of "我做到了" to the report of the completion. */
@@ -144,19 +144,6 @@ export function ActionCard({
   );
 }
 
-function QuietButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.quietButton}
-    >
-      <Text style={styles.quietText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: SPACING.lg },
@@ -213,14 +200,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
   },
   // Quiet to the eye, yet a full touch target (48 × 48).
-  quietButton: {
-    minWidth: 48,
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.sm,
-  },
-  quietText: { fontSize: 14, color: COLORS.textLight, letterSpacing: 1, lineHeight: 20 },
   celebration: { position: 'absolute', top: '20%', left: 0, right: 0, alignItems: 'center' },
   celebrationGlyph: { fontSize: 64 },
   hint: {

@@ -140,9 +140,9 @@ export function InspirationCard({
             {/* Drawn again whenever the card is drawn again. */}
             <Text style={styles.affirmation}>{affirmationFor(mood, goal != null)}</Text>
             <View style={styles.buttons}>
-              <FilledButton label="想看个故事吗" onPress={requestStory} />
-              <PlainButton label="看看我走过的路" hint="打开变化页" onPress={moveOn(onStats)} />
-              <PlainButton label="就到这里，回首页" onPress={moveOn(onBack)} small />
+              <CardButton filled label="想看个故事吗" onPress={requestStory} />
+              <CardButton label="看看我走过的路" hint="打开变化页" onPress={moveOn(onStats)} />
+              <CardButton label="就到这里，回首页" onPress={moveOn(onBack)} small />
             </View>
           </>
         ) : loading ? (
@@ -159,13 +159,14 @@ export function InspirationCard({
               copiedStyle={styles.copied}
             />
             <View style={styles.buttons}>
-              <FilledButton
+              <CardButton
+                filled
                 label="看看完整故事"
                 hint="打开完整故事"
                 onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
               />
-              <PlainButton label="分享故事" onPress={shareStory} />
-              <PlainButton label="返回首页" onPress={onBack} small />
+              <CardButton label="分享故事" onPress={shareStory} />
+              <CardButton label="返回首页" onPress={onBack} small />
             </View>
           </>
         )}
@@ -216,31 +217,31 @@ interface ButtonProps {
   onPress: () => void;
 }
 
-function FilledButton({ label, hint, onPress }: ButtonProps) {
+/** A filled button leads on; the plain ones, smaller or not, step aside. */
+function CardButton({
+  label,
+  hint,
+  onPress,
+  filled = false,
+  small = false,
+}: ButtonProps & { filled?: boolean; small?: boolean }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      style={({ pressed }) => [styles.filled, pressed ? styles.pressed : null]}
+      hitSlop={filled ? undefined : 8}
+      style={({ pressed }) => [
+        filled ? styles.filled : styles.plain,
+        pressed ? styles.pressed : null,
+      ]}
     >
-      <Text style={styles.filledLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function PlainButton({ label, hint, onPress, small = false }: ButtonProps & { small?: boolean }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      hitSlop={8}
-      style={({ pressed }) => [styles.plain, pressed ? styles.pressed : null]}
-    >
-      <Text style={[styles.plainLabel, small ? styles.plainSmall : null]}>{label}</Text>
+      <Text
+        style={filled ? styles.filledLabel : [styles.plainLabel, small ? styles.plainSmall : null]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
