@@ -3,7 +3,10 @@ export {
   setupNotifications,
   scheduleDailyNotification,
   startReminders,
+  rescheduleReminders,
   notificationAdapter,
   REMINDER_TIMES,
+  DEFAULT_REMINDER_SETTINGS,
 } from './notifications';
+export { systemSettings } from './systemSettings';
 export type * from './notificationAdapter.types';

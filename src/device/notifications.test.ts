@@ -4,7 +4,13 @@ import type {
   PermissionStatus,
   ScheduledReminder,
 } from './notificationAdapter.types';
-import { scheduleDailyNotification, setupNotifications, startReminders } from './notifications';
+import type { ReminderSettings } from '../records';
+import {
+  rescheduleReminders,
+  scheduleDailyNotification,
+  setupNotifications,
+  startReminders,
+} from './notifications';
 
 /** A notification service that records what was asked of it, in order. */
 function fakeAdapter(
@@ -129,5 +135,91 @@ describe('scheduleDailyNotification', () => {
     expect(calls).not.toContain('cancel');
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('the person’s own reminder settings', () => {
+  const on = (hour: number, minute: number) => ({ enabled: true, hour, minute });
+  const off = (hour: number, minute: number) => ({ enabled: false, hour, minute });
+
+  test.each<[string, ReminderSettings, string[]]>([
+    ['both on', [on(10, 0), on(15, 0)], ['10:0', '15:0']],
+    ['the first off', [off(10, 0), on(15, 0)], ['15:0']],
+    ['the second off', [on(10, 0), off(15, 0)], ['10:0']],
+    ['both off', [off(10, 0), off(15, 0)], []],
+    ['times changed', [on(7, 35), on(21, 5)], ['7:35', '21:5']],
+  ])('%s → the schedule holds exactly those', async (_, settings, times) => {
+    const { adapter, scheduled } = fakeAdapter('granted');
+    await adapter.schedule({ title: 'old', body: 'old' }, { type: 'daily', hour: 9, minute: 0 });
+    await scheduleDailyNotification(adapter, settings);
+    expect(
+      scheduled().map((r) =>
+        r.trigger.type === 'daily' ? `${r.trigger.hour}:${r.trigger.minute}` : '',
+      ),
+    ).toEqual(times);
+  });
+
+  test.each([0, 0.21, 0.5, 0.99])(
+    'with settings of their own the two reminders never carry the same message (draw %f)',
+    async (r) => {
+      setRandomSource(() => r);
+      const { adapter, scheduled } = fakeAdapter('granted');
+      await scheduleDailyNotification(adapter, [on(8, 0), on(20, 0)]);
+      const [first, second] = scheduled();
+      expect(first!.content).not.toEqual(second!.content);
+    },
+  );
+
+  test('a start follows the stored settings; without any, the two of 10:00 and 15:00', async () => {
+    const own = fakeAdapter('granted');
+    await startReminders(own.adapter, async () => [on(6, 30), off(15, 0)]);
+    expect(own.scheduled().map((r) => r.trigger)).toEqual([{ type: 'daily', hour: 6, minute: 30 }]);
+
+    const none = fakeAdapter('granted');
+    await startReminders(none.adapter, async () => null);
+    expect(none.scheduled().map((r) => r.trigger)).toEqual([
+      { type: 'daily', hour: 10, minute: 0 },
+      { type: 'daily', hour: 15, minute: 0 },
+    ]);
+  });
+
+  test('unreadable settings: the default reminders, and a warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { adapter, scheduled } = fakeAdapter('granted');
+    await startReminders(adapter);
+    expect(scheduled()).toHaveLength(2);
+    warn.mockRestore();
+  });
+
+  test('both off at start: the old schedule is cleared and the permission is not asked', async () => {
+    const { adapter, calls, scheduled } = fakeAdapter('undetermined');
+    await adapter.schedule({ title: 'old', body: 'old' }, { type: 'daily', hour: 10, minute: 0 });
+    await startReminders(adapter, async () => [off(10, 0), off(15, 0)]);
+    expect(scheduled()).toEqual([]);
+    expect(calls).not.toContain('request');
+    expect(calls).not.toContain('get');
+  });
+
+  test('a change reschedules at once; turning one on asks for the permission', async () => {
+    const { adapter, calls, scheduled } = fakeAdapter('undetermined', { grantOnRequest: true });
+    await rescheduleReminders([off(10, 0), off(15, 0)], adapter);
+    expect(calls).not.toContain('request');
+    await rescheduleReminders([on(9, 15), off(15, 0)], adapter);
+    expect(calls).toContain('request');
+    expect(scheduled().map((r) => r.trigger)).toEqual([{ type: 'daily', hour: 9, minute: 15 }]);
+  });
+
+  test('quick changes run one after another: the last one is what stays scheduled', async () => {
+    const { adapter, scheduled } = fakeAdapter('granted');
+    const slowCancel = adapter.cancelAll.bind(adapter);
+    adapter.cancelAll = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await slowCancel();
+    };
+    await Promise.all([
+      rescheduleReminders([on(7, 0), on(19, 0)], adapter),
+      rescheduleReminders([on(8, 0), off(15, 0)], adapter),
+    ]);
+    expect(scheduled().map((r) => r.trigger)).toEqual([{ type: 'daily', hour: 8, minute: 0 }]);
   });
 });

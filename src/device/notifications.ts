@@ -1,11 +1,18 @@
-import { log, NOTIFICATION_MESSAGES, pick } from '../records';
+import { log, NOTIFICATION_MESSAGES, pick, storage } from '../records';
+import type { ReminderSetting, ReminderSettings } from '../records';
 import { notificationAdapter } from './notificationAdapter';
-import type { NotificationAdapter } from './notificationAdapter.types';
+import type { NotificationAdapter, ReminderContent } from './notificationAdapter.types';
 
 export const REMINDER_TIMES = [
   { hour: 10, minute: 0 },
   { hour: 15, minute: 0 },
 ] as const;
+
+/** The two reminders as they are until the person changes them: both on, 10:00 and 15:00. */
+export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = [
+  { enabled: true, ...REMINDER_TIMES[0] },
+  { enabled: true, ...REMINDER_TIMES[1] },
+];
 
 /**
  * Asks for the notification permission and, once granted, installs the foreground rule and
@@ -26,13 +33,30 @@ export async function setupNotifications(
   await adapter.ensureDefaultChannel();
 }
 
-/** Replaces the whole schedule with the two daily reminders, sharing one drawn message. */
+/** Each reminder that is on, with the message it carries. */
+export function planReminders(
+  settings: ReminderSettings | null,
+): { time: ReminderSetting; message: ReminderContent }[] {
+  const first = pick(NOTIFICATION_MESSAGES);
+  // Until the person sets their own times, both reminders share one drawn message; once they
+  // have, the day's two reminders say different things.
+  if (!settings) return DEFAULT_REMINDER_SETTINGS.map((time) => ({ time, message: first }));
+  const second = pick(NOTIFICATION_MESSAGES.filter((message) => message !== first));
+  return settings
+    .filter((time) => time.enabled)
+    .map((time, index) => ({ time, message: index === 0 ? first : second }));
+}
+
+/**
+ * Replaces the whole schedule with the daily reminders: the two of 10:00 and 15:00 sharing one
+ * drawn message, or those of the person's own settings.
+ */
 export async function scheduleDailyNotification(
   adapter: NotificationAdapter = notificationAdapter,
+  settings: ReminderSettings | null = null,
 ): Promise<void> {
   await adapter.cancelAll();
-  const message = pick(NOTIFICATION_MESSAGES);
-  for (const time of REMINDER_TIMES) {
+  for (const { time, message } of planReminders(settings)) {
     await adapter.schedule(
       { title: message.title, body: message.body },
       { type: 'daily', hour: time.hour, minute: time.minute },
@@ -40,16 +64,57 @@ export async function scheduleDailyNotification(
   }
 }
 
-/** The start-up sequence: set-up, then the schedule; a failure is logged, never shown. */
+const anyOn = (settings: ReminderSettings | null) =>
+  !settings || settings.some((time) => time.enabled);
+
+/** The stored settings; null (the defaults) when none are stored or they cannot be read. */
+async function readSettings(): Promise<ReminderSettings | null> {
+  try {
+    return await storage.getReminderSettings();
+  } catch (error) {
+    log.warn('提醒设置读不出来，按默认时间提醒', error);
+    return null;
+  }
+}
+
+/**
+ * The start-up sequence: set-up, then the schedule that the settings ask for; a failure is
+ * logged, never shown. With both reminders off nothing is scheduled and nothing is asked.
+ */
 export async function startReminders(
   adapter: NotificationAdapter = notificationAdapter,
+  settings: () => Promise<ReminderSettings | null> = readSettings,
 ): Promise<void> {
   try {
+    const current = await settings();
+    if (!anyOn(current)) {
+      await adapter.cancelAll();
+      return;
+    }
     await setupNotifications(adapter);
-    await scheduleDailyNotification(adapter);
+    await scheduleDailyNotification(adapter, current);
   } catch (error) {
     log.error('通知设置失败', error);
   }
+}
+
+let rescheduling: Promise<void> = Promise.resolve();
+
+/**
+ * Follows a change of the settings at once. Changes run one after another, so two quick
+ * changes never leave the reminders of both in the schedule.
+ */
+export function rescheduleReminders(
+  settings: ReminderSettings,
+  adapter: NotificationAdapter = notificationAdapter,
+): Promise<void> {
+  const run = async () => {
+    if (anyOn(settings)) await setupNotifications(adapter);
+    await scheduleDailyNotification(adapter, settings);
+  };
+  const result = rescheduling.then(run, run);
+  rescheduling = result.catch(() => undefined);
+  return result;
 }
 
 export { notificationAdapter };

@@ -129,6 +129,11 @@ async function fullStore() {
   });
   await store.saveTextSize({ size: 'large' });
   await store.saveSafetyPlan(PLAN);
+  await store.saveReminderSettings([
+    { enabled: false, hour: 8, minute: 30 },
+    { enabled: true, hour: 21, minute: 5 },
+  ]);
+  await store.saveAppearance({ theme: 'dark' });
   return backend;
 }
 

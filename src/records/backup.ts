@@ -30,6 +30,8 @@ export const BACKUP_KEYS = [
   STORE_KEYS.contentReports,
   STORE_KEYS.textSize,
   STORE_KEYS.safetyPlan,
+  STORE_KEYS.reminderSettings,
+  STORE_KEYS.appearance,
 ] as const;
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
@@ -61,6 +63,8 @@ export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
   '@content_reports': '内容反馈',
   '@text_size': '文字大小',
   '@safety_plan': '安全计划',
+  '@reminder_settings': '提醒设置',
+  '@appearance': '外观设置',
 };
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(BACKUP_KEYS);

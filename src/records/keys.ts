@@ -12,6 +12,8 @@ export const STORE_KEYS = {
   contentReports: '@content_reports',
   textSize: '@text_size',
   safetyPlan: '@safety_plan',
+  reminderSettings: '@reminder_settings',
+  appearance: '@appearance',
 } as const;
 
 /**

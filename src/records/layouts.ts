@@ -147,6 +147,20 @@ function safetyPlanProblem(value: JsonValue): string | null {
   }
   return null;
 }
+function isReminderSetting(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    typeof value.enabled === 'boolean' &&
+    Number.isInteger(value.hour) &&
+    (value.hour as number) >= 0 &&
+    (value.hour as number) <= 23 &&
+    Number.isInteger(value.minute) &&
+    (value.minute as number) >= 0 &&
+    (value.minute as number) <= 59
+  );
+}
+
+const THEME_CHOICES: ReadonlySet<unknown> = new Set(['system', 'light', 'dark']);
 
 /** Why one value does not have the layout of its key, in words; null when it has. */
 type LayoutCheck = (value: JsonValue) => string | null;
@@ -208,6 +222,10 @@ const LAYOUTS: Record<RecordKey, LayoutCheck> = {
   [STORE_KEYS.textSize]: (value) =>
     isObject(value) && TEXT_SIZES.has(value.size) ? null : NOT_OURS,
   [STORE_KEYS.safetyPlan]: safetyPlanProblem,
+  [STORE_KEYS.reminderSettings]: (value) =>
+    Array.isArray(value) && value.length === 2 && value.every(isReminderSetting) ? null : NOT_OURS,
+  [STORE_KEYS.appearance]: (value) =>
+    isObject(value) && THEME_CHOICES.has(value.theme) ? null : NOT_OURS,
 };
 
 /** Why `value` does not have the layout of `key`, in words; null when it has. */

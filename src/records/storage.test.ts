@@ -82,6 +82,8 @@ describe('defaults and decoding', () => {
         [STORE_KEYS.contentReports]: s.getContentReports,
         [STORE_KEYS.textSize]: s.getTextSize,
         [STORE_KEYS.safetyPlan]: s.getSafetyPlan,
+        [STORE_KEYS.reminderSettings]: s.getReminderSettings,
+        [STORE_KEYS.appearance]: s.getAppearance,
       };
       const value = await getters[key]!();
       expect(
@@ -472,6 +474,11 @@ describe('a value of the wrong shape reads as unreadable', () => {
       change: (s) =>
         s.addContentReport({ text: '一句', where: 'action', reason: '其他', time: new Date(5) }),
     },
+    '@reminder_settings': {
+      read: (s) => s.getReminderSettings(),
+      change: (s) => s.deleteGoal('0'),
+    },
+    '@appearance': { read: (s) => s.getAppearance(), change: (s) => s.deleteGoal('0') },
   };
   const report = {
     id: '1',
@@ -481,6 +488,9 @@ describe('a value of the wrong shape reads as unreadable', () => {
     time: '2026-12-22T13:30:00.000Z',
     delivery: 'pending',
   };
+  // These keys are only ever written whole, by the person's choice: no cycle reads them first.
+  const writtenWhole = new Set(['@custom_actions', '@reminder_settings', '@appearance']);
+  const reminder = { enabled: true, hour: 10, minute: 0 };
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}句`);
   const notLists = [
     ['a string', '"文本"'],
@@ -555,6 +565,26 @@ describe('a value of the wrong shape reads as unreadable', () => {
       'more than 20 entries in a step',
       JSON.stringify({ ...PLAN, saferSurroundings: Array.from({ length: 21 }, () => '锁好') }),
     ],
+    ...[...notLists, ['a list', '[]']].map(
+      ([name, text]) => ['@appearance', name!, text!] as [string, string, string],
+    ),
+    ['@appearance', 'an unknown theme', '{"theme":"blue"}'],
+    ...notLists.map(
+      ([name, text]) => ['@reminder_settings', name!, text!] as [string, string, string],
+    ),
+    ['@reminder_settings', 'one reminder only', JSON.stringify([reminder])],
+    ['@reminder_settings', 'a null entry', JSON.stringify([reminder, null])],
+    ['@reminder_settings', 'an hour of 24', JSON.stringify([reminder, { ...reminder, hour: 24 }])],
+    [
+      '@reminder_settings',
+      'a minute as a text',
+      JSON.stringify([reminder, { ...reminder, minute: '5' }]),
+    ],
+    [
+      '@reminder_settings',
+      'enabled as a text',
+      JSON.stringify([reminder, { ...reminder, enabled: 'yes' }]),
+    ],
   ];
 
   test.each(cases)('%s holding %s', async (key, _name, text) => {
@@ -564,7 +594,7 @@ describe('a value of the wrong shape reads as unreadable', () => {
     const failure = await read(s).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UnreadableRecordError);
     expect(failure).toMatchObject({ key, reason: 'layout' });
-    if (key !== '@custom_actions') {
+    if (!writtenWhole.has(key)) {
       await expect(change(s)).rejects.toBeInstanceOf(UnreadableRecordError);
     }
     expect(writes.filter(([written]) => written === key)).toEqual([]);

@@ -12,6 +12,7 @@ import { layoutProblem } from './layouts';
 import type {
   ActionLog,
   ContentReport,
+  AppearanceSettings,
   Goal,
   GoalProgress,
   JsonValue,
@@ -22,6 +23,7 @@ import type {
   ReportReason,
   TextSizeSettings,
   SafetyPlan,
+  ReminderSettings,
 } from './types';
 
 export {
@@ -292,6 +294,14 @@ export function createStorage(kv: KeyValueStore) {
     /** The text size the person chose; null until they choose one. */
     getTextSize: () => get<TextSizeSettings | null>(STORE_KEYS.textSize, () => null),
     saveTextSize: (settings: TextSizeSettings) => save(STORE_KEYS.textSize, settings),
+    /** The person's own reminder times; null until they change one. */
+    getReminderSettings: () =>
+      get<ReminderSettings | null>(STORE_KEYS.reminderSettings, () => null),
+    saveReminderSettings: (settings: ReminderSettings) =>
+      save(STORE_KEYS.reminderSettings, settings),
+    /** The look the person chose; null until they choose one. */
+    getAppearance: () => get<AppearanceSettings | null>(STORE_KEYS.appearance, () => null),
+    saveAppearance: (settings: AppearanceSettings) => save(STORE_KEYS.appearance, settings),
 
     /** The stored text of any key, under that key's queue (nothing when absent). */
     getText: (key: string) => queues.run(key, () => kv.getItem(key)),

@@ -131,3 +131,21 @@ export type TextSize = 'standard' | 'large' | 'extraLarge';
 export interface TextSizeSettings {
   size: TextSize;
 }
+
+/** One daily reminder as the person set it: on or off, at a local hour and minute. */
+export interface ReminderSetting {
+  enabled: boolean;
+  hour: number;
+  minute: number;
+}
+
+/** The two daily reminders, under "@reminder_settings". */
+export type ReminderSettings = readonly [ReminderSetting, ReminderSetting];
+
+/** How the app looks: following the phone, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+/** Under "@appearance". */
+export interface AppearanceSettings {
+  theme: ThemeChoice;
+}

@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderBack, Text, Section } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { AppearanceSection } from './AppearanceSection';
 import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
 import { TextSizeSection } from './TextSizeSection';
+import { ReminderSection } from './ReminderSection';
 
 const PRINCIPLES = [
   { heading: '微到荒谬', line: '行动小到不会引起大脑抗拒' },
@@ -84,6 +86,10 @@ export function SettingsScreen() {
           </Text>
           <Text style={styles.helpline}>全国心理援助热线 12356（24 小时）</Text>
         </Section>
+
+        <ReminderSection />
+
+        <AppearanceSection />
 
         <BackupSection />
 

@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { Pressable, Switch, View } from 'react-native';
+
+import { systemSettings, type PermissionStatus } from '../../../device';
+import type { ReminderSetting } from '../../../records';
+import { Text, UnreadableNotice } from '../../components';
+import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
+import { Section } from '../../components/Section';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { formatReminderTime, MINUTE_STEP, shiftReminderTime } from './reminderTime';
+import { useReminderSettings, type ReminderIndex } from './useReminderSettings';
+
+const NAMES = ['第一次提醒', '第二次提醒'] as const;
+
+const STEPS = [
+  { label: '早 1 小时', minutes: -60 },
+  { label: '晚 1 小时', minutes: 60 },
+  { label: `早 ${MINUTE_STEP} 分钟`, minutes: -MINUTE_STEP },
+  { label: `晚 ${MINUTE_STEP} 分钟`, minutes: MINUTE_STEP },
+] as const;
+
+const PERMISSION_TEXT: Record<PermissionStatus, string> = {
+  granted: '已允许',
+  denied: '未允许',
+  undetermined: '还没有决定',
+};
+
+/** The about screen's "提醒": each daily reminder's switch and time, and where to get help. */
+export function ReminderSection() {
+  const { settings, unreadable, saveFailed, permission, change } = useReminderSettings();
+  const [editing, setEditing] = useState<ReminderIndex | null>(null);
+  const styles = useStyles();
+
+  return (
+    <Section title="提醒">
+      {unreadable ? <UnreadableNotice /> : null}
+      {settings
+        ? settings.map((setting, i) => {
+            const index = i as ReminderIndex;
+            return (
+              <ReminderRow
+                key={NAMES[index]}
+                name={NAMES[index]}
+                setting={setting}
+                editing={editing === index}
+                onEdit={() => setEditing(editing === index ? null : index)}
+                onChange={(next) => change(index, next)}
+              />
+            );
+          })
+        : null}
+      {saveFailed ? (
+        <Text style={styles.failed}>这次的改动没能保存，提醒还是原来的样子。</Text>
+      ) : null}
+
+      <View style={styles.permission}>
+        <Text style={styles.body}>
+          {`通知权限：${permission ? PERMISSION_TEXT[permission] : '正在查看…'}`}
+        </Text>
+        {systemSettings.available && permission !== 'granted' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="去系统设置"
+            onPress={() => void systemSettings.open()}
+            style={styles.outlined}
+            hitSlop={8}
+          >
+            <Text style={styles.outlinedText}>去系统设置</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.hintTitle}>{NOTIFICATION_HINTS_TITLE}</Text>
+      {NOTIFICATION_HINTS.map((hint) => (
+        <Text key={hint} style={styles.hint}>
+          {hint}
+        </Text>
+      ))}
+    </Section>
+  );
+}
+
+interface ReminderRowProps {
+  name: string;
+  setting: ReminderSetting;
+  editing: boolean;
+  onEdit(): void;
+  onChange(next: ReminderSetting): void;
+}
+
+function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const time = formatReminderTime(setting);
+  return (
+    <View style={styles.reminder}>
+      <View style={styles.row}>
+        <Text style={[styles.name, setting.enabled ? null : styles.off]}>{name}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={time}
+          accessibilityHint={`改${name}的时间`}
+          accessibilityState={{ expanded: editing }}
+          onPress={onEdit}
+          style={[styles.time, editing ? styles.timeEditing : null]}
+          hitSlop={8}
+        >
+          <Text style={[styles.timeText, setting.enabled ? null : styles.off]}>{time}</Text>
+        </Pressable>
+        <Switch
+          accessibilityLabel={name}
+          value={setting.enabled}
+          onValueChange={(enabled) => onChange({ ...setting, enabled })}
+          trackColor={{ true: colors.primary, false: colors.shadowStrong }}
+          thumbColor={colors.card}
+        />
+      </View>
+      {editing ? (
+        <View style={styles.steps}>
+          {STEPS.map((step) => (
+            <Pressable
+              key={step.label}
+              accessibilityRole="button"
+              accessibilityLabel={step.label}
+              onPress={() => onChange(shiftReminderTime(setting, step.minutes))}
+              style={styles.step}
+            >
+              <Text style={styles.stepText}>{step.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  reminder: { paddingVertical: SPACING.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  name: { flex: 1, fontSize: 15, color: colors.text },
+  off: { color: colors.textLight },
+  time: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.sm,
+    borderWidth: 1,
+    borderColor: colors.shadowStrong,
+  },
+  timeEditing: { borderColor: colors.primary },
+  timeText: { fontSize: 16, color: colors.text, fontVariant: ['tabular-nums'] },
+  steps: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
+  step: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: colors.highlight,
+  },
+  stepText: { fontSize: 14, color: colors.text },
+  failed: { marginTop: SPACING.sm, fontSize: 13, color: colors.error },
+  permission: {
+    marginTop: SPACING.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.sm,
+  },
+  body: { fontSize: 14, lineHeight: 22, color: colors.textLight },
+  outlined: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.sm,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  outlinedText: { fontSize: 14, color: colors.primaryDark },
+  hintTitle: { marginTop: SPACING.md, fontSize: 14, fontWeight: '600', color: colors.text },
+  hint: { marginTop: SPACING.xs, fontSize: 13, lineHeight: 20, color: colors.textLight },
+}));

@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { contrastRatio } from './contrast';
+import { DARK_COLORS, LIGHT_COLORS, TEXT_PAIRS, type ColorToken } from './palettes';
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#777777', '#FFFFFF', 4.48],
+    ['#3D3529', '#FAF6F1', 11.22],
+  ])('%s on %s is %f', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 1);
+    expect(contrastRatio(b, a)).toBeCloseTo(expected, 1);
+  });
+
+  it('refuses what is not a #RRGGBB colour', () => {
+    expect(() => contrastRatio('rgba(0, 0, 0, 0.5)', '#FFFFFF')).toThrow('Not a #RRGGBB');
+  });
+});
+
+describe('the dark theme', () => {
+  const cases = TEXT_PAIRS.flatMap((pair) =>
+    pair.on.map((surface) => ({ text: pair.text, surface, needed: pair.large ? 3 : 4.5 })),
+  );
+
+  it.each(cases)('$text on $surface reads at $needed:1 or more', ({ text, surface, needed }) => {
+    expect(contrastRatio(DARK_COLORS[text], DARK_COLORS[surface])).toBeGreaterThanOrEqual(needed);
+  });
+
+  it('has every token of the light theme, and no other', () => {
+    expect(Object.keys(DARK_COLORS).sort()).toEqual(Object.keys(LIGHT_COLORS).sort());
+  });
+});
+
+describe('the light theme', () => {
+  it('keeps the app’s own colours', () => {
+    expect(LIGHT_COLORS).toMatchObject({
+      background: '#FAF6F1',
+      backgroundWarm: '#F5EDE3',
+      primary: '#7C9A6E',
+      primaryLight: '#A3C496',
+      primaryDark: '#5E7A52',
+      accent: '#E8A598',
+      accentLight: '#F2C9BF',
+      text: '#3D3529',
+      textLight: '#8B7E6A',
+      textMuted: '#B5A99A',
+      card: '#FFFFFF',
+      cardWarm: '#FFFDF9',
+      success: '#8FB573',
+      highlight: '#F5E6D3',
+      shadow: 'rgba(61, 53, 41, 0.08)',
+      shadowStrong: 'rgba(61, 53, 41, 0.12)',
+    });
+  });
+});
+
+// Every colour token that the screens draw text in must be checked above.
+describe('the pairs checked', () => {
+  const uiRoot = join(__dirname, '..');
+  const sources: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) sources.push(file);
+    }
+  };
+  walk(uiRoot);
+
+  const textTokens = new Set<string>();
+  for (const file of sources) {
+    const source = readFileSync(file, 'utf8');
+    for (const match of source.matchAll(
+      /\b(?:color|placeholderTextColor|tabBarActiveTintColor|tabBarInactiveTintColor):\s*colors\.(\w+)/g,
+    )) {
+      textTokens.add(match[1] as string);
+    }
+  }
+
+  it('include every text colour the screens use', () => {
+    expect(textTokens.size).toBeGreaterThan(0);
+    const checked = new Set<ColorToken>(TEXT_PAIRS.map((pair) => pair.text));
+    expect([...textTokens].filter((token) => !checked.has(token as ColorToken))).toEqual([]);
+  });
+});
