@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: COLORS.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(61, 53, 41, 0.06)',
+    borderTopColor: COLORS.hairline,
     elevation: 0,
     shadowOpacity: 0,
     shadowColor: 'transparent',

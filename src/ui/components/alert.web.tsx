@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(61, 53, 41, 0.35)',
+    backgroundColor: COLORS.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: SPACING.lg,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
   buttonText: { fontSize: 15, color: COLORS.primaryDark, fontWeight: '600' },
   cancelText: { color: COLORS.textLight, fontWeight: '400' },
-  destructiveText: { color: '#C0573F' },
+  destructiveText: { color: COLORS.danger },
 });
 
 export type { AlertButton } from './alert.types';

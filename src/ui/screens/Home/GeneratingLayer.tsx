@@ -55,7 +55,7 @@ export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(250, 246, 241, 0.92)',
+    backgroundColor: COLORS.veil,
   },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   header: { position: 'absolute', left: 0, right: 0 },

@@ -96,7 +96,6 @@ function InsightLineView({
 }
 
 // A faded red, like an ink stamp pressed lightly.
-const STAMP_RED = 'rgba(196, 72, 60, 0.55)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
@@ -126,14 +125,14 @@ const styles = StyleSheet.create({
     right: SPACING.md,
     bottom: SPACING.md,
     borderWidth: 1.5,
-    borderColor: STAMP_RED,
+    borderColor: COLORS.stamp,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
     // Anticlockwise: negative angles turn to the left.
     transform: [{ rotate: '-12deg' }],
   },
-  stampText: { fontSize: 11, color: STAMP_RED, fontWeight: '700', letterSpacing: 1 },
+  stampText: { fontSize: 11, color: COLORS.stamp, fontWeight: '700', letterSpacing: 1 },
   hint: {
     marginTop: SPACING.md,
     fontSize: 13,

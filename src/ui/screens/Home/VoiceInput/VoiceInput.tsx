@@ -23,7 +23,6 @@ export interface VoiceInputProps {
 }
 
 // The theme has no error colour; this is its muted red.
-const ERROR_COLOR = '#B5655A';
 
 /** The free-text input: the user's state in their own words, typed or dictated. */
 export function VoiceInput({
@@ -182,6 +181,6 @@ const styles = StyleSheet.create({
   submitLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
   disabled: { opacity: 0.4 },
   listening: { marginTop: SPACING.md, fontSize: 14, color: COLORS.primary },
-  error: { marginTop: SPACING.md, fontSize: 14, color: ERROR_COLOR },
+  error: { marginTop: SPACING.md, fontSize: 14, color: COLORS.error },
   help: { fontSize: 13, color: COLORS.textMuted },
 });
