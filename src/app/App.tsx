@@ -1,16 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../records';
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
-import { TextSizeProvider } from '../ui/theme';
 import { later } from '../ui/loading/later';
 import { whenIdle } from '../ui/loading/whenIdle';
 import type { RootStackParamList } from '../ui/navigation';
+import { AppearanceProvider, TextSizeProvider, useTheme, type Theme } from '../ui/theme';
 import { MainTabs } from './MainTabs';
 import { RootView } from './RootView';
 import { runOnce } from './runOnce';
@@ -49,6 +49,22 @@ function noteTouch(): boolean {
   return false;
 }
 
+// The light theme keeps the navigation's own colours; the dark one gives it the app's.
+function navigationTheme(theme: Theme) {
+  if (theme.scheme === 'light') return DefaultTheme;
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.colors.text,
+      border: theme.colors.hairline,
+    },
+  };
+}
+
 export default function App() {
   useEffect(() => {
     afterFirstDrawOnce();
@@ -58,26 +74,38 @@ export default function App() {
     <RootView onStartShouldSetResponderCapture={noteTouch}>
       <SafeAreaProvider>
         <TextSizeProvider>
-          <StatusBar style="dark" />
-          <NavigationContainer>
-            <Stack.Navigator
-              initialRouteName="mainTabs"
-              screenOptions={{ headerShown: false }}
-              screenLayout={stackScreenLayout}
-            >
-              <Stack.Screen name="mainTabs" component={MainTabs} />
-              <Stack.Screen name="settings" component={SettingsScreen} />
-              <Stack.Screen name="devtools" component={DevToolsScreen} />
-              <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
-              <Stack.Screen name="story" component={StoryScreen} />
-              <Stack.Screen name="history" component={HistoryScreen} />
-              <Stack.Screen name="care" component={CareScreen} />
-              <Stack.Screen name="safetyPlan" component={SafetyPlanScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AlertHost />
+          <AppearanceProvider>
+            <ThemedRoot />
+          </AppearanceProvider>
         </TextSizeProvider>
       </SafeAreaProvider>
     </RootView>
+  );
+}
+
+function ThemedRoot() {
+  const theme = useTheme();
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <>
+      <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
+      <NavigationContainer theme={navigation}>
+        <Stack.Navigator
+          initialRouteName="mainTabs"
+          screenOptions={{ headerShown: false }}
+          screenLayout={stackScreenLayout}
+        >
+          <Stack.Screen name="mainTabs" component={MainTabs} />
+          <Stack.Screen name="settings" component={SettingsScreen} />
+          <Stack.Screen name="devtools" component={DevToolsScreen} />
+          <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
+          <Stack.Screen name="story" component={StoryScreen} />
+          <Stack.Screen name="history" component={HistoryScreen} />
+          <Stack.Screen name="care" component={CareScreen} />
+          <Stack.Screen name="safetyPlan" component={SafetyPlanScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </>
   );
 }

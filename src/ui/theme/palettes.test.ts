@@ -15,8 +15,18 @@ describe('contrastRatio', () => {
     expect(contrastRatio(b, a)).toBeCloseTo(expected, 1);
   });
 
-  it('refuses what is not a #RRGGBB colour', () => {
-    expect(() => contrastRatio('rgba(0, 0, 0, 0.5)', '#FFFFFF')).toThrow('Not a #RRGGBB');
+  it('lays a translucent text colour over its surface first', () => {
+    // Half-transparent black on white is seen as #808080.
+    expect(contrastRatio('rgba(0, 0, 0, 0.5)', '#FFFFFF')).toBeCloseTo(
+      contrastRatio('#7F7F7F', '#FFFFFF'),
+      1,
+    );
+    expect(contrastRatio('rgba(0, 0, 0, 0)', '#FFFFFF')).toBeCloseTo(1, 5);
+  });
+
+  it('refuses a translucent surface and what it cannot read', () => {
+    expect(() => contrastRatio('#000000', 'rgba(0, 0, 0, 0.5)')).toThrow('opaque');
+    expect(() => contrastRatio('black', '#FFFFFF')).toThrow('Not a colour');
   });
 });
 

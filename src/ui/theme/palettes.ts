@@ -57,7 +57,7 @@ export const DARK_COLORS: Palette = {
   veil: 'rgba(28, 24, 20, 0.92)',
   danger: '#F0917C',
   error: '#EE9A8C',
-  stamp: 'rgba(240, 145, 124, 0.7)',
+  stamp: 'rgba(240, 150, 130, 0.9)',
 };
 
 export type ColorToken = keyof Palette;
@@ -81,5 +81,6 @@ export const TEXT_PAIRS: readonly {
   { text: 'success', on: ['background', 'card'] },
   { text: 'danger', on: ['background', 'card'] },
   { text: 'error', on: ['background', 'card'] },
+  { text: 'stamp', on: ['cardWarm'] },
   { text: 'card', on: ['primary'] },
 ];
