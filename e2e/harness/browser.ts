@@ -25,6 +25,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** What the page reports for prefers-reduced-motion (default: no preference). */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** The appearance the page's `prefers-color-scheme` reports (default: light). */
+  colorScheme?: 'light' | 'dark';
 }
 
 let browser: Browser | undefined;
@@ -67,6 +69,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: options.notifications === 'granted' ? ['notifications'] : [],
+    colorScheme: options.colorScheme ?? 'light',
   });
   if (options.store) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -112,6 +112,8 @@ function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowPr
           onValueChange={(enabled) => onChange({ ...setting, enabled })}
           trackColor={{ true: colors.primary, false: colors.shadowStrong }}
           thumbColor={colors.card}
+          // The web's switch draws its "on" thumb in a colour of its own unless told.
+          {...{ activeThumbColor: colors.card }}
         />
       </View>
       {editing ? (

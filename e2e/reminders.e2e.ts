@@ -1,0 +1,72 @@
+import { closeBrowser } from './harness/browser';
+import { shownButton, shownText } from './harness/locators';
+import { appSession } from './harness/session';
+
+const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
+
+afterAll(closeBrowser);
+
+interface StoredReminder {
+  content: { title: string; body: string };
+  trigger: { type: string; hour?: number; minute?: number };
+}
+
+describe('reminder settings', () => {
+  const session = appSession();
+
+  test('a time changed on the about screen moves the web schedule; a switch turns one off, also after a restart', async () => {
+    const app = await session.openApp({ notifications: 'granted' });
+    const { page } = app;
+    const schedule = async () =>
+      (JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[]).map(
+        (r) => `${r.trigger.hour}:${r.trigger.minute}`,
+      );
+    const waitForSchedule = (times: string[]) =>
+      page.waitForFunction(
+        ([key, expected]) =>
+          (JSON.parse(localStorage.getItem(key as string) ?? '[]') as StoredReminder[])
+            .map((r) => `${r.trigger.hour}:${r.trigger.minute}`)
+            .join() === (expected as string[]).join(),
+        [SCHEDULE_KEY, times] as const,
+      );
+
+    await waitForSchedule(['10:0', '15:0']);
+    await shownButton(page, '⋯').click();
+    await shownText(page, '提醒').waitFor();
+    await shownText(page, '通知权限：已允许').waitFor();
+
+    await shownButton(page, '10:00').click();
+    await shownButton(page, '早 1 小时').click();
+    await shownButton(page, '晚 5 分钟').click();
+    await shownText(page, '09:05').waitFor();
+    await waitForSchedule(['9:5', '15:0']);
+    const both = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[];
+    expect(both[0]!.content).not.toEqual(both[1]!.content);
+
+    await page.getByRole('switch', { name: '第二次提醒' }).click();
+    await waitForSchedule(['9:5']);
+    await expect(app.readStore('@reminder_settings')).resolves.toBe(
+      JSON.stringify([
+        { enabled: true, hour: 9, minute: 5 },
+        { enabled: false, hour: 15, minute: 0 },
+      ]),
+    );
+
+    // Every start follows the settings.
+    await page.reload();
+    await shownText(page, '此刻').first().waitFor();
+    await page.waitForTimeout(500);
+    await expect(schedule()).resolves.toEqual(['9:5']);
+    app.expectNoErrors();
+  });
+
+  test('the notification help is on the about screen', async () => {
+    const app = await session.openApp();
+    const { page } = app;
+    await shownButton(page, '⋯').click();
+    await shownText(page, '⚠\uFE0F 澎湃 OS 用户注意').waitFor();
+    await shownText(page, '如果通知没有声音或没有弹出，请在系统设置中手动开启：').waitFor();
+    await shownText(page, '通知权限：未允许').waitFor();
+    app.expectNoErrors();
+  });
+});
