@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { log, storage, type ThemeChoice } from '../../records';
+import { storage } from '../../generation/store';
+import { log, type ThemeChoice } from '../../records';
 import { ThemeProvider, themeOf, type ColorScheme } from './theme';
 
 interface Appearance {

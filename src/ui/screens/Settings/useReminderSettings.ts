@@ -7,10 +7,10 @@ import {
   rescheduleReminders,
   type PermissionStatus,
 } from '../../../device';
+import { storage } from '../../../generation';
 import {
   isUnreadableRecordError,
   log,
-  storage,
   type ReminderSetting,
   type ReminderSettings,
 } from '../../../records';
