@@ -20,6 +20,30 @@ const screenFolders = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
+// What the screens may not import: the gateway, the store apart from its one route, the shell.
+const screenPatterns = [
+  {
+    group: ['**/gateway', '**/gateway/*'],
+    message: 'Screens reach the service through src/generation.',
+  },
+  {
+    group: ['**/records', '**/records/storage'],
+    importNames: ['storage'],
+    message: 'Screens reach the store through src/generation, beside its operations.',
+  },
+  {
+    group: ['**/app/*'],
+    message: 'The app shell imports the screens, not the other way round.',
+  },
+];
+
+const themeConstants = {
+  group: ['**/theme'],
+  importNames: ['COLORS', 'SHADOWS'],
+  message:
+    'Take colours from the theme: useColors(), useTheme() or makeStyles((colors) => …) from src/ui/theme.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -79,26 +103,30 @@ module.exports = defineConfig([
     // Calls go one way: screens never reach the gateway directly.
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
     rules: {
+      'no-restricted-imports': ['error', { paths: [rawTextImports], patterns: screenPatterns }],
+    },
+  },
+  {
+    // Colours come from the theme, so that every screen follows the dark theme.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/theme/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [rawTextImports],
-          patterns: [
-            {
-              group: ['**/gateway', '**/gateway/*'],
-              message: 'Screens reach the service through src/generation.',
-            },
-            {
-              group: ['**/records', '**/records/storage'],
-              importNames: ['storage'],
-              message: 'Screens reach the store through src/generation, beside its operations.',
-            },
-            {
-              group: ['**/app/*'],
-              message: 'The app shell imports the screens, not the other way round.',
-            },
-          ],
+          patterns: [themeConstants],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [rawTextImports], patterns: [...screenPatterns, themeConstants] },
       ],
     },
   },

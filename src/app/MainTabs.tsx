@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../ui/components';
 import type { TabParamList } from '../ui/navigation';
 import { HomeScreen } from '../ui/screens/Home/HomeScreen';
-import { COLORS, scaledTextStyle, useTextScale } from '../ui/theme';
+import { makeStyles, scaledTextStyle, useColors, useTextScale } from '../ui/theme';
 import { tabScreenLayout } from './screenLayouts';
 import { GoalScreen, StatsScreen } from './screens';
 
@@ -21,6 +21,7 @@ const GLYPH_LINE = 22;
 const LABEL_LINE = 14;
 
 function TabGlyph({ focused, color }: { focused: boolean; color: string }) {
+  const styles = useStyles();
   return <Text style={[styles.glyph, { color }]}>{focused ? '◉' : '◎'}</Text>;
 }
 
@@ -40,6 +41,8 @@ function TabBar(props: BottomTabBarProps) {
 }
 
 export function MainTabs() {
+  const styles = useStyles();
+  const colors = useColors();
   // The bar draws its labels with the navigation's own text: the app's size reaches them here.
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
@@ -60,8 +63,8 @@ export function MainTabs() {
       screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: bar,
         tabBarLabelStyle: scaledTextStyle(styles.label, scale),
         tabBarAllowFontScaling: false,
@@ -75,11 +78,11 @@ export function MainTabs() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.hairline,
+    borderTopColor: colors.hairline,
     elevation: 0,
     shadowOpacity: 0,
     shadowColor: 'transparent',
@@ -88,4 +91,4 @@ const styles = StyleSheet.create({
   // label past the bottom of the bar.
   label: { fontSize: 10, lineHeight: LABEL_LINE, letterSpacing: 0.5 },
   glyph: { fontSize: 16, lineHeight: GLYPH_LINE },
-});
+}));

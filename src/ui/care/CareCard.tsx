@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { EMERGENCY_NUMBERS, HELPLINE_NUMBER, openDialer } from '../../device/dialer';
 import { Text } from '../components/Text';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { careSession } from './careSession';
 
 export interface CareCardProps {
@@ -21,6 +21,7 @@ export interface CareCardProps {
  * is stored.
  */
 export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
+  const styles = useStyles();
   useEffect(() => careSession.markShown(), []);
 
   return (
@@ -76,42 +77,42 @@ export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, theme) => ({
   card: {
-    backgroundColor: COLORS.cardWarm,
+    backgroundColor: colors.cardWarm,
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.lg,
     gap: SPACING.md,
-    ...SHADOWS.soft,
+    ...theme.shadows.soft,
   },
-  gentle: { fontSize: 18, lineHeight: 30, color: COLORS.text },
-  line: { fontSize: 15, lineHeight: 24, color: COLORS.textLight },
+  gentle: { fontSize: 18, lineHeight: 30, color: colors.text },
+  line: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   dial: {
     marginTop: SPACING.sm,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     borderRadius: BORDER_RADIUS.pill,
     paddingVertical: SPACING.md,
     alignItems: 'center',
   },
-  dialLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  dialLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
   emergency: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   number: {
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
   },
-  numberLabel: { fontSize: 15, fontWeight: '600', color: COLORS.primaryDark },
+  numberLabel: { fontSize: 15, fontWeight: '600', color: colors.primaryDark },
   plan: {
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
     paddingVertical: SPACING.sm + 2,
     alignItems: 'center',
   },
-  planLabel: { fontSize: 15, color: COLORS.primaryDark },
+  planLabel: { fontSize: 15, color: colors.primaryDark },
   continue: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  continueLabel: { fontSize: 15, color: COLORS.textLight },
+  continueLabel: { fontSize: 15, color: colors.textLight },
   pressed: { opacity: 0.7 },
-});
+}));

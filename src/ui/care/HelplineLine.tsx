@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
 import { Text } from '../components/Text';
-import { COLORS, SPACING } from '../theme';
+import { makeStyles, SPACING } from '../theme';
 import { useCareShown } from './careSession';
 
 export const HELPLINE_LINE = `想找人说说话？拨打 ${HELPLINE_NUMBER}（24 小时）`;
@@ -12,6 +12,7 @@ export const HELPLINE_LINE = `想找人说说话？拨打 ${HELPLINE_NUMBER}（2
  * rest of the session; nothing at all before one was shown.
  */
 export function HelplineLine() {
+  const styles = useStyles();
   const shown = useCareShown();
   if (!shown) return null;
   return (
@@ -27,8 +28,8 @@ export function HelplineLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: { alignSelf: 'center', paddingVertical: SPACING.xs, paddingHorizontal: SPACING.sm },
-  text: { fontSize: 13, color: COLORS.textLight, textAlign: 'center' },
+  text: { fontSize: 13, color: colors.textLight, textAlign: 'center' },
   pressed: { opacity: 0.6 },
-});
+}));

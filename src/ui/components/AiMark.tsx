@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ReportReason } from '../../records';
-import { COLORS } from '../theme';
+import { makeStyles } from '../theme';
 import { ReportLink } from './ReportLink';
 import { AI_MARK_TEXT } from './storyCopy';
 import { Text } from './Text';
@@ -13,6 +13,7 @@ export interface AiMarkProps {
 
 /** The small muted line under every text the model wrote. */
 export function AiMark({ onReport }: AiMarkProps = {}) {
+  const styles = useStyles();
   const mark = <Text style={styles.mark}>{AI_MARK_TEXT}</Text>;
   if (!onReport) return mark;
   return (
@@ -23,7 +24,7 @@ export function AiMark({ onReport }: AiMarkProps = {}) {
   );
 }
 
-const styles = StyleSheet.create({
-  mark: { fontSize: 11, color: COLORS.textMuted, marginTop: 6, letterSpacing: 0.5 },
+const useStyles = makeStyles((colors) => ({
+  mark: { fontSize: 11, color: colors.textMuted, marginTop: 6, letterSpacing: 0.5 },
   joined: { alignItems: 'center' },
-});
+}));

@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { COLORS, SPACING } from '../theme';
+import { makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 
 /** Fills the screen below its header and holds its content in the middle. */
 export function Centered({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.center}>{children}</View>;
 }
 
 /** Two centred lines in the middle of a screen that has nothing to show yet. */
 export function EmptyNotice({ title, text }: { title: string; text: string }) {
+  const styles = useStyles();
   return (
     <Centered>
       <Text style={styles.title}>{title}</Text>
@@ -19,7 +21,7 @@ export function EmptyNotice({ title, text }: { title: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   center: {
     flex: 1,
     alignItems: 'center',
@@ -27,12 +29,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xl,
     paddingBottom: SPACING.xxl,
   },
-  title: { fontSize: 17, color: COLORS.text, textAlign: 'center', lineHeight: 26 },
+  title: { fontSize: 17, color: colors.text, textAlign: 'center', lineHeight: 26 },
   text: {
     marginTop: SPACING.sm,
     fontSize: 14,
-    color: COLORS.textLight,
+    color: colors.textLight,
     textAlign: 'center',
     lineHeight: 22,
   },
-});
+}));

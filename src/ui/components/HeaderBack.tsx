@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, SPACING } from '../theme';
+import { makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 
 export interface HeaderBackProps {
@@ -13,6 +13,7 @@ export interface HeaderBackProps {
 }
 
 export function HeaderBack({ onBack, title, subtitle, showBack = true, right }: HeaderBackProps) {
+  const styles = useStyles();
   const backVisible = showBack && onBack !== undefined;
   const hasTitleArea = Boolean(title) || Boolean(subtitle);
   return (
@@ -42,7 +43,7 @@ export function HeaderBack({ onBack, title, subtitle, showBack = true, right }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,16 +54,16 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backGlyph: { fontSize: 18, color: COLORS.text },
+  backGlyph: { fontSize: 18, color: colors.text },
   titleArea: { flexShrink: 1 },
   titleGap: { marginLeft: SPACING.md },
-  subtitle: { fontSize: 12, color: COLORS.textMuted, letterSpacing: 2, marginBottom: 2 },
-  title: { fontSize: 22, color: COLORS.text, fontWeight: '600' },
+  subtitle: { fontSize: 12, color: colors.textMuted, letterSpacing: 2, marginBottom: 2 },
+  title: { fontSize: 22, color: colors.text, fontWeight: '600' },
   right: { marginLeft: 'auto' },
-});
+}));

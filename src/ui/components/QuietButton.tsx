@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { COLORS, SPACING } from '../theme';
+import { makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 
 /** A muted text button with a full 48 px touch target; `small` for the line under a text. */
@@ -13,6 +13,7 @@ export function QuietButton({
   onPress: () => void;
   small?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,7 +26,7 @@ export function QuietButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     minWidth: 48,
     minHeight: 48,
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.sm,
   },
   buttonSmall: { paddingHorizontal: SPACING.xs },
-  label: { fontSize: 14, color: COLORS.textLight, letterSpacing: 1, lineHeight: 20 },
-  smallLabel: { fontSize: 11, color: COLORS.textLight, letterSpacing: 0.5, lineHeight: 16 },
-});
+  label: { fontSize: 14, color: colors.textLight, letterSpacing: 1, lineHeight: 20 },
+  smallLabel: { fontSize: 11, color: colors.textLight, letterSpacing: 0.5, lineHeight: 16 },
+}));

@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { log } from '../../records';
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 
 export interface ScreenBoundaryProps {
@@ -41,17 +41,22 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
   override render() {
     const { back, children } = this.props;
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
-    return (
-      <View style={styles.screen}>
-        <Text style={styles.title}>这里出了点问题</Text>
-        <Text style={styles.text}>别的页面还能照常用。可以再试一次，或者先回去。</Text>
-        <View style={styles.buttons}>
-          {back ? <BoundaryButton label={back.label} onPress={back.onPress} /> : null}
-          <BoundaryButton label="再试一次" onPress={this.retry} primary />
-        </View>
-      </View>
-    );
+    return <BoundaryNotice back={back} retry={this.retry} />;
   }
+}
+
+function BoundaryNotice({ back, retry }: { back: ScreenBoundaryProps['back']; retry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title}>这里出了点问题</Text>
+      <Text style={styles.text}>别的页面还能照常用。可以再试一次，或者先回去。</Text>
+      <View style={styles.buttons}>
+        {back ? <BoundaryButton label={back.label} onPress={back.onPress} /> : null}
+        <BoundaryButton label="再试一次" onPress={retry} primary />
+      </View>
+    </View>
+  );
 }
 
 function BoundaryButton({
@@ -63,6 +68,7 @@ function BoundaryButton({
   onPress: () => void;
   primary?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,20 +82,20 @@ function BoundaryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: SPACING.xl,
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 17, lineHeight: 26, color: COLORS.text, textAlign: 'center' },
+  title: { fontSize: 17, lineHeight: 26, color: colors.text, textAlign: 'center' },
   text: {
     marginTop: SPACING.sm,
     fontSize: 14,
     lineHeight: 22,
-    color: COLORS.textLight,
+    color: colors.textLight,
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.lg },
@@ -98,9 +104,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
   },
-  primary: { backgroundColor: COLORS.primary },
-  buttonText: { fontSize: 14, color: COLORS.primaryDark },
-  primaryText: { color: COLORS.card },
-});
+  primary: { backgroundColor: colors.primary },
+  buttonText: { fontSize: 14, color: colors.primaryDark },
+  primaryText: { color: colors.card },
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 
 export interface SectionProps {
@@ -15,6 +15,7 @@ export interface SectionProps {
 
 /** A titled card with a thin border, as on the about and developer screens. */
 export function Section({ title, children, style, titleStyle }: SectionProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.section, style]}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
@@ -23,13 +24,13 @@ export function Section({ title, children, style, titleStyle }: SectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: {
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.md,
     padding: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  title: { fontSize: 15, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
-});
+  title: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
+}));

@@ -1,14 +1,7 @@
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ReportReason } from '../../records';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { AiMark } from './AiMark';
 import { STORY_FALLBACK, withAiMark } from './storyCopy';
 import { ReportLink } from './ReportLink';
@@ -41,6 +34,7 @@ export function StoryCopyCard({
   textStyle,
   copiedStyle,
 }: StoryCopyCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]}>
       {story ? (
@@ -61,10 +55,10 @@ export function StoryCopyCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, ...SHADOWS.soft },
-  story: { lineHeight: 30, color: COLORS.text },
+const useStyles = makeStyles((colors, theme) => ({
+  card: { borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, ...theme.shadows.soft },
+  story: { lineHeight: 30, color: colors.text },
   // Beside the mark, yet outside the copy button: a report is no copy.
   report: { justifyContent: 'flex-start' },
-  copied: { fontSize: 12, color: COLORS.primary, marginTop: SPACING.sm },
-});
+  copied: { fontSize: 12, color: colors.primary, marginTop: SPACING.sm },
+}));

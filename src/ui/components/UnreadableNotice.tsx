@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 
 /**
@@ -9,6 +9,7 @@ import { Text } from './Text';
  * is, and the way out is a restore from a backup (on the about screen).
  */
 export function UnreadableNotice() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <View style={styles.card}>
@@ -27,24 +28,24 @@ export function UnreadableNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     marginHorizontal: SPACING.lg,
     marginVertical: SPACING.sm,
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.highlight,
+    backgroundColor: colors.highlight,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.md,
   },
-  text: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.text },
+  text: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.text },
   button: {
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
   },
-  buttonText: { fontSize: 13, color: COLORS.primaryDark },
-});
+  buttonText: { fontSize: 13, color: colors.primaryDark },
+}));

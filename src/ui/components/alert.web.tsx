@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import type { AlertButton, ShowAlert } from './alert.types';
 import { Text } from './Text';
 
@@ -41,6 +41,7 @@ function subscribe(listener: () => void): () => void {
 const current = () => queue[0];
 
 export function AlertHost() {
+  const styles = useStyles();
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
@@ -77,14 +78,14 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: COLORS.scrim,
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: SPACING.lg,
@@ -93,12 +94,12 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.lg,
   },
-  title: { fontSize: 17, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
-  message: { fontSize: 14, color: COLORS.textLight, lineHeight: 21 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
+  message: { fontSize: 14, color: colors.textLight, lineHeight: 21 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -107,9 +108,9 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
   },
   button: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  buttonText: { fontSize: 15, color: COLORS.primaryDark, fontWeight: '600' },
-  cancelText: { color: COLORS.textLight, fontWeight: '400' },
-  destructiveText: { color: COLORS.danger },
-});
+  buttonText: { fontSize: 15, color: colors.primaryDark, fontWeight: '600' },
+  cancelText: { color: colors.textLight, fontWeight: '400' },
+  destructiveText: { color: colors.danger },
+}));
 
 export type { AlertButton } from './alert.types';

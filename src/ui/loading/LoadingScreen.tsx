@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { COLORS } from '../theme';
+import { makeStyles, useColors } from '../theme';
 
 /**
  * What stands in while a part of the app is still loading: the page's own background, and
@@ -9,6 +9,8 @@ import { COLORS } from '../theme';
  * nothing that flickers.
  */
 export function LoadingScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setSlow(true));
@@ -16,16 +18,16 @@ export function LoadingScreen() {
   }, []);
   return (
     <View style={styles.screen}>
-      {slow ? <ActivityIndicator color={COLORS.primary} accessibilityLabel="加载中" /> : null}
+      {slow ? <ActivityIndicator color={colors.primary} accessibilityLabel="加载中" /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

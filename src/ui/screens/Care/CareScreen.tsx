@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CareCard, usePlanExists } from '../../care';
 import { HeaderBack } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING } from '../../theme';
 
 /** Help on its own: the care card's lines and numbers, and the person's safety plan. */
 export function CareScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const hasPlan = usePlanExists();
@@ -23,7 +24,7 @@ export function CareScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg },
-});
+}));

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, Section } from '../../components';
+import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 import { getStatusStyle } from './statusStyle';
 import { useDevTools } from './useDevTools';
 
@@ -12,6 +13,7 @@ const DANGER_RED = '#F44336';
 const SEND_LABEL = '立即发送测试通知（5秒后）';
 
 export function DevToolsScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const tools = useDevTools();
@@ -82,12 +84,12 @@ export function DevToolsScreen() {
           </Pressable>
         </DevSection>
 
-        <DevSection title={'⚠\uFE0F 澎湃 OS 用户注意'}>
-          <Text style={styles.hint}>如果通知没有声音或没有弹出，请在系统设置中手动开启：</Text>
-          <Text style={styles.hint}>
-            设置 → 通知与控制中心 → 通知管理 → 岚舟 →
-            开启「允许通知」、「悬浮通知」、「锁屏通知」、「铃声」
-          </Text>
+        <DevSection title={NOTIFICATION_HINTS_TITLE}>
+          {NOTIFICATION_HINTS.map((hint) => (
+            <Text key={hint} style={styles.hint}>
+              {hint}
+            </Text>
+          ))}
         </DevSection>
       </ScrollView>
     </View>
@@ -96,6 +98,7 @@ export function DevToolsScreen() {
 
 // The developer screen's cards: a larger title, and every row spaced alike.
 function DevSection({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Section title={title} style={styles.section} titleStyle={styles.sectionTitle}>
       {children}
@@ -103,12 +106,12 @@ function DevSection({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
   backButton: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
-  backText: { fontSize: 16, color: COLORS.primaryDark },
-  title: { marginTop: SPACING.sm, fontSize: 22, fontWeight: '600', color: COLORS.text },
+  backText: { fontSize: 16, color: colors.primaryDark },
+  title: { marginTop: SPACING.sm, fontSize: 22, fontWeight: '600', color: colors.text },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
   section: { gap: SPACING.sm },
   sectionTitle: { fontSize: 16, marginBottom: 0 },
@@ -117,23 +120,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
     borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     paddingHorizontal: SPACING.md,
   },
   buttonSending: { opacity: 0.6 },
   primaryButtonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  statusLabel: { fontSize: 14, color: COLORS.textLight },
-  statusValue: { fontSize: 14, fontWeight: '600', color: COLORS.text },
+  statusLabel: { fontSize: 14, color: colors.textLight },
+  statusValue: { fontSize: 14, fontWeight: '600', color: colors.text },
   outlineButton: {
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
     borderRadius: BORDER_RADIUS.sm,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
   },
-  outlineButtonText: { fontSize: 13, color: COLORS.primaryDark },
+  outlineButtonText: { fontSize: 13, color: colors.primaryDark },
   dangerButton: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -141,5 +144,5 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.sm,
     backgroundColor: DANGER_RED,
   },
-  hint: { fontSize: 13, lineHeight: 20, color: COLORS.textLight },
-});
+  hint: { fontSize: 13, lineHeight: 20, color: colors.textLight },
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { computeGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { Text, TextInput } from '../../components';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { RemoveGoalButton } from './RemoveGoalButton';
 import { trimSpace } from './titleCheck';
 
@@ -35,6 +35,8 @@ export function ActiveGoalCard({
   onRevisit,
   revisitLoading,
 }: ActiveGoalCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [editing, setEditing] = useState<number | null>(null);
   const [editText, setEditText] = useState('');
 
@@ -87,7 +89,7 @@ export function ActiveGoalCard({
                     maxLength={200}
                     autoFocus
                     placeholder="写下你现在的想法…"
-                    placeholderTextColor={COLORS.textMuted}
+                    placeholderTextColor={colors.textMuted}
                     style={styles.editInput}
                   />
                   <View style={styles.editActions}>
@@ -136,7 +138,7 @@ export function ActiveGoalCard({
           style={styles.revisit}
         >
           {revisitLoading ? (
-            <ActivityIndicator size="small" color={COLORS.primary} />
+            <ActivityIndicator size="small" color={colors.primary} />
           ) : (
             <Text style={styles.revisitText}>{REVISIT_LABEL}</Text>
           )}
@@ -180,47 +182,47 @@ export function ActiveGoalCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, theme) => ({
   card: {
     marginHorizontal: SPACING.lg,
     marginBottom: SPACING.md,
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: COLORS.card,
-    ...SHADOWS.card,
+    backgroundColor: colors.card,
+    ...theme.shadows.card,
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   glyph: { fontSize: 22 },
   headerText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: COLORS.text },
-  figures: { marginTop: 2, fontSize: 12, color: COLORS.textLight },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  figures: { marginTop: 2, fontSize: 12, color: colors.textLight },
   pairs: {
     marginTop: SPACING.md,
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: COLORS.cardWarm,
+    backgroundColor: colors.cardWarm,
   },
   sectionLabel: {
     fontSize: 12,
-    color: COLORS.textLight,
+    color: colors.textLight,
     letterSpacing: 1,
     marginBottom: SPACING.xs,
   },
   pair: { marginTop: SPACING.sm },
-  question: { fontSize: 12, lineHeight: 18, color: COLORS.textMuted },
-  answer: { marginTop: 2, fontSize: 14, lineHeight: 20, color: COLORS.text },
-  editHint: { fontSize: 12, color: COLORS.primary },
+  question: { fontSize: 12, lineHeight: 18, color: colors.textMuted },
+  answer: { marginTop: 2, fontSize: 14, lineHeight: 20, color: colors.text },
+  editHint: { fontSize: 12, color: colors.primary },
   editInput: {
     marginTop: SPACING.xs,
     minHeight: 64,
     padding: SPACING.sm,
     borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
     fontSize: 14,
     lineHeight: 20,
-    color: COLORS.text,
+    color: colors.text,
     textAlignVertical: 'top',
   },
   editActions: {
@@ -229,24 +231,24 @@ const styles = StyleSheet.create({
     gap: SPACING.md,
     marginTop: SPACING.xs,
   },
-  cancel: { fontSize: 13, color: COLORS.textLight },
-  save: { fontSize: 13, color: COLORS.primaryDark, fontWeight: '600' },
+  cancel: { fontSize: 13, color: colors.textLight },
+  save: { fontSize: 13, color: colors.primaryDark, fontWeight: '600' },
   revisit: {
     marginTop: SPACING.md,
     minHeight: 40,
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.highlight,
+    backgroundColor: colors.highlight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  revisitText: { fontSize: 13, color: COLORS.primaryDark },
+  revisitText: { fontSize: 13, color: colors.primaryDark },
   steps: { marginTop: SPACING.md },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
   stepMark: { width: 18, fontSize: 14, lineHeight: 20 },
-  stepDone: { color: COLORS.success },
-  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
-  muted: { color: COLORS.textMuted },
+  stepDone: { color: colors.success },
+  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
+  muted: { color: colors.textMuted },
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   button: {
     flex: 1,
@@ -256,11 +258,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   secondary: {
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  secondaryText: { fontSize: 14, color: COLORS.textLight },
-  primary: { backgroundColor: COLORS.primary },
-  primaryText: { fontSize: 14, fontWeight: '600', color: COLORS.card },
-});
+  secondaryText: { fontSize: 14, color: colors.textLight },
+  primary: { backgroundColor: colors.primary },
+  primaryText: { fontSize: 14, fontWeight: '600', color: colors.card },
+}));

@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '../../components';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { trimSpace } from './titleCheck';
 
 export interface CreateGoalViewProps {
@@ -18,6 +18,8 @@ export function CreateGoalView({
   onCreate,
   isCreating,
 }: CreateGoalViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const enabled = trimSpace(inputText) !== '' && !isCreating;
   return (
     <View style={styles.card}>
@@ -29,7 +31,7 @@ export function CreateGoalView({
         onChangeText={onChangeText}
         maxLength={100}
         placeholder="比如：减肥、学英语、早起..."
-        placeholderTextColor={COLORS.textMuted}
+        placeholderTextColor={colors.textMuted}
         style={styles.input}
       />
       <Pressable
@@ -41,7 +43,7 @@ export function CreateGoalView({
         style={[styles.button, enabled ? null : styles.disabled]}
       >
         {isCreating ? (
-          <ActivityIndicator size="small" color={COLORS.card} />
+          <ActivityIndicator size="small" color={colors.card} />
         ) : (
           <Text style={styles.buttonText}>设定</Text>
         )}
@@ -51,37 +53,37 @@ export function CreateGoalView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, theme) => ({
   card: {
     marginHorizontal: SPACING.lg,
     marginBottom: SPACING.lg,
     padding: SPACING.lg,
     borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: COLORS.card,
-    ...SHADOWS.card,
+    backgroundColor: colors.card,
+    ...theme.shadows.card,
   },
   glyph: { fontSize: 28, marginBottom: SPACING.sm },
-  title: { fontSize: 18, fontWeight: '600', color: COLORS.text },
-  hint: { marginTop: SPACING.xs, fontSize: 13, lineHeight: 19, color: COLORS.textLight },
+  title: { fontSize: 18, fontWeight: '600', color: colors.text },
+  hint: { marginTop: SPACING.xs, fontSize: 13, lineHeight: 19, color: colors.textLight },
   input: {
     marginTop: SPACING.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     minHeight: 44,
     borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     fontSize: 15,
-    color: COLORS.text,
+    color: colors.text,
   },
   button: {
     marginTop: SPACING.md,
     minHeight: 44,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   disabled: { opacity: 0.4 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: COLORS.card },
-  working: { marginTop: SPACING.sm, fontSize: 12, color: COLORS.textMuted, textAlign: 'center' },
-});
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.card },
+  working: { marginTop: SPACING.sm, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
+}));

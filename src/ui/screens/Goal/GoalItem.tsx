@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING, useTextScale } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useTextScale } from '../../theme';
 import { RemoveGoalButton } from './RemoveGoalButton';
 
 export interface GoalItemProps {
@@ -15,6 +15,7 @@ export interface GoalItemProps {
 
 /** A completed or paused goal: one row. */
 export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps) {
+  const styles = useStyles();
   // At a larger text size a long title wraps, rather than losing its end.
   const titleLines = useTextScale() === 1 ? 1 : undefined;
   return (
@@ -36,7 +37,7 @@ export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,9 +47,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm + 4,
     borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  title: { flex: 1, fontSize: 15, color: COLORS.text },
-  link: { fontSize: 13, color: COLORS.primaryDark },
-});
+  title: { flex: 1, fontSize: 15, color: colors.text },
+  link: { fontSize: 13, color: colors.primaryDark },
+}));

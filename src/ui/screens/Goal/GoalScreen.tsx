@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupProgressByGoal } from '../../../analytics';
 import type { GoalProgress } from '../../../records';
 import { HeaderBack, Text, UnreadableNotice } from '../../components';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING, useColors } from '../../theme';
 import { ActiveGoalCard } from './ActiveGoalCard';
 import { CreateGoalView } from './CreateGoalView';
 import { goalsWithStatus } from './goalList';
@@ -17,6 +17,8 @@ const NO_STEPS: readonly GoalProgress[] = [];
 
 /** The "目标" tab: creation, the goals by status, and the question dialogue. */
 export function GoalScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const screen = useGoalScreen();
   const { goals, progress, dialogue } = screen;
@@ -33,7 +35,7 @@ export function GoalScreen() {
       <>
         <HeaderBack showBack={false} title="目标" />
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={COLORS.primary} testID="goal-loading" />
+          <ActivityIndicator size="large" color={colors.primary} testID="goal-loading" />
         </View>
       </>
     );
@@ -60,8 +62,8 @@ export function GoalScreen() {
             <RefreshControl
               refreshing={screen.refreshing}
               onRefresh={screen.onRefresh}
-              colors={[COLORS.primary]}
-              tintColor={COLORS.primary}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
             />
           }
         >
@@ -102,7 +104,7 @@ export function GoalScreen() {
                     <GoalItem
                       key={goal.id}
                       goal={goal}
-                      accent={COLORS.success}
+                      accent={colors.success}
                       onReactivate={() => void screen.handleReactivate(goal.id)}
                       onDelete={() => screen.handleDeleteGoal(goal)}
                     />
@@ -116,7 +118,7 @@ export function GoalScreen() {
                     <GoalItem
                       key={goal.id}
                       goal={goal}
-                      accent={COLORS.textMuted}
+                      accent={colors.textMuted}
                       onReactivate={() => void screen.handleReactivate(goal.id)}
                       onDelete={() => screen.handleDeleteGoal(goal)}
                     />
@@ -134,8 +136,8 @@ export function GoalScreen() {
   return <View style={[styles.screen, { paddingTop: insets.top }]}>{body}</View>;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingTop: SPACING.sm },
   heading: {
@@ -143,8 +145,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
     marginTop: SPACING.sm,
     fontSize: 13,
-    color: COLORS.textLight,
+    color: colors.textLight,
     letterSpacing: 1,
   },
   endSpace: { height: SPACING.xxl },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { HeaderBack, Text, TextInput } from '../../components';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
 
 export interface QuestionDialogueProps {
@@ -24,6 +24,8 @@ export function QuestionDialogue({
   onPrevious,
   onSkip,
 }: QuestionDialogueProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const question = state.questions[state.index];
   const examples = question?.examples ?? [];
   const mainLabel = isLastQuestion(state) ? '就从这里开始' : '下一个';
@@ -47,7 +49,7 @@ export function QuestionDialogue({
             multiline
             maxLength={200}
             placeholder="说说你的想法…留空可以跳过这题"
-            placeholderTextColor={COLORS.textMuted}
+            placeholderTextColor={colors.textMuted}
             style={styles.input}
           />
           {examples.length > 0 && !state.examplesShown ? (
@@ -105,42 +107,42 @@ export function QuestionDialogue({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, theme) => ({
   scroll: { paddingTop: SPACING.sm, paddingBottom: SPACING.xxl },
   card: {
     marginHorizontal: SPACING.lg,
     padding: SPACING.lg,
     borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: COLORS.card,
-    ...SHADOWS.card,
+    backgroundColor: colors.card,
+    ...theme.shadows.card,
   },
   glyph: { fontSize: 28, marginBottom: SPACING.sm },
-  goalTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text },
-  progress: { marginTop: SPACING.xs, fontSize: 12, lineHeight: 18, color: COLORS.textMuted },
-  question: { marginTop: SPACING.md, fontSize: 16, lineHeight: 24, color: COLORS.text },
+  goalTitle: { fontSize: 18, fontWeight: '600', color: colors.text },
+  progress: { marginTop: SPACING.xs, fontSize: 12, lineHeight: 18, color: colors.textMuted },
+  question: { marginTop: SPACING.md, fontSize: 16, lineHeight: 24, color: colors.text },
   input: {
     marginTop: SPACING.md,
     minHeight: 96,
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     fontSize: 15,
     lineHeight: 22,
-    color: COLORS.text,
+    color: colors.text,
     textAlignVertical: 'top',
   },
   link: { marginTop: SPACING.sm, alignSelf: 'flex-start' },
-  linkText: { fontSize: 13, color: COLORS.primaryDark },
+  linkText: { fontSize: 13, color: colors.primaryDark },
   examples: { marginTop: SPACING.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   chip: {
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs + 2,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.highlight,
+    backgroundColor: colors.highlight,
   },
-  chipText: { fontSize: 13, color: COLORS.text },
-  tip: { marginTop: SPACING.xs, fontSize: 12, color: COLORS.textMuted },
+  chipText: { fontSize: 13, color: colors.text },
+  tip: { marginTop: SPACING.xs, fontSize: 12, color: colors.textMuted },
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   button: {
     minHeight: 44,
@@ -150,11 +152,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   secondary: {
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  secondaryText: { fontSize: 15, color: COLORS.textLight },
-  main: { flex: 1, backgroundColor: COLORS.primary },
-  mainText: { fontSize: 15, fontWeight: '600', color: COLORS.card },
-});
+  secondaryText: { fontSize: 15, color: colors.textLight },
+  main: { flex: 1, backgroundColor: colors.primary },
+  mainText: { fontSize: 15, fontWeight: '600', color: colors.card },
+}));

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Text } from '../../components';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING } from '../../theme';
 
 /** The "✕" that asks to delete a goal, announced by what it does. */
 export function RemoveGoalButton({ onPress, size }: { onPress: () => void; size: number }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,6 +18,6 @@ export function RemoveGoalButton({ onPress, size }: { onPress: () => void; size:
   );
 }
 
-const styles = StyleSheet.create({
-  remove: { color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
-});
+const useStyles = makeStyles((colors) => ({
+  remove: { color: colors.textMuted, paddingHorizontal: SPACING.xs },
+}));

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActionLog } from '../../../records';
 import { clockTime, HeaderBack, showAlert, Text, UnreadableNotice } from '../../components';
 import { EmptyNotice } from '../../components/EmptyNotice';
 import { useAppNavigation } from '../../navigation';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING } from '../../theme';
 import { ENTRY_HEIGHT, entryWhen, HEADING_HEIGHT, type HistoryRow, rowLayout } from './historyRows';
 import { useHistory } from './useHistory';
 
@@ -14,6 +14,7 @@ export const DELETE_TEXT = '删除这条记录';
 
 /** Every completed action, newest first, by day; a long press on one offers to delete it. */
 export function HistoryScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { state, remove } = useHistory();
@@ -52,7 +53,7 @@ export function HistoryScreen() {
       ) : (
         <EntryRow entry={item.entry} onLongPress={offerDelete} />
       ),
-    [offerDelete],
+    [offerDelete, styles],
   );
 
   let body;
@@ -92,6 +93,7 @@ interface EntryRowProps {
 }
 
 function EntryRow({ entry, onLongPress }: EntryRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -114,30 +116,30 @@ function EntryRow({ entry, onLongPress }: EntryRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   heading: {
     height: HEADING_HEIGHT,
     justifyContent: 'flex-end',
     paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.xs,
   },
-  headingText: { fontSize: 13, color: COLORS.textLight, letterSpacing: 1 },
+  headingText: { fontSize: 13, color: colors.textLight, letterSpacing: 1 },
   entry: {
     height: ENTRY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: SPACING.lg,
   },
-  entryPressed: { backgroundColor: COLORS.backgroundWarm },
+  entryPressed: { backgroundColor: colors.backgroundWarm },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.primaryLight,
+    backgroundColor: colors.primaryLight,
     marginRight: SPACING.md,
   },
   entryBody: { flex: 1 },
-  entryText: { fontSize: 15, lineHeight: 21, color: COLORS.text },
-  entryTime: { marginTop: 2, fontSize: 12, lineHeight: 16, color: COLORS.textMuted },
-});
+  entryText: { fontSize: 15, lineHeight: 21, color: colors.text },
+  entryTime: { marginTop: 2, fontSize: 12, lineHeight: 16, color: colors.textMuted },
+}));

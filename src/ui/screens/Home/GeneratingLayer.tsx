@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBack, Text } from '../../components';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING, useColors } from '../../theme';
 import { useAfterDelay } from './useAfterDelay';
 
 /** How long the wait goes on before a preset is offered instead. */
@@ -20,6 +20,8 @@ export interface GeneratingLayerProps {
  * after a long wait it offers a preset.
  */
 export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const offerPreset = useAfterDelay(PRESET_OFFER_DELAY_MS);
   return (
@@ -30,7 +32,7 @@ export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
       testID="generating-layer"
     >
       <View style={styles.middle}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.text}>正在为你想想...</Text>
         {offerPreset ? (
           <Pressable
@@ -52,15 +54,15 @@ export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: COLORS.veil,
+    backgroundColor: colors.veil,
   },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   header: { position: 'absolute', left: 0, right: 0 },
-  text: { marginTop: SPACING.md, fontSize: 15, color: COLORS.textLight, letterSpacing: 1 },
+  text: { marginTop: SPACING.md, fontSize: 15, color: colors.textLight, letterSpacing: 1 },
   preset: { marginTop: SPACING.lg, paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  presetLabel: { fontSize: 14, color: COLORS.textMuted },
+  presetLabel: { fontSize: 14, color: colors.textMuted },
   pressed: { opacity: 0.7 },
-});
+}));

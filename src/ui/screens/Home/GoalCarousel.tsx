@@ -1,15 +1,8 @@
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, View } from 'react-native';
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, useTextScale } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors, useTextScale } from '../../theme';
 import { useScrollRest } from './scrollRest';
 
 // Measured once, when this code loads: each page is as wide as the window.
@@ -39,6 +32,8 @@ export function GoalCarousel({
   starting,
   onStart,
 }: GoalCarouselProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const restProps = useScrollRest((offsetX) => onPage(pageAtOffset(offsetX)));
   // At a larger text size a long title wraps and the card grows, rather than losing its end.
   const titleLines = useTextScale() === 1 ? 1 : undefined;
@@ -75,7 +70,7 @@ export function GoalCarousel({
                     style={styles.start}
                   >
                     {starting ? (
-                      <ActivityIndicator size="small" color={COLORS.card} />
+                      <ActivityIndicator size="small" color={colors.card} />
                     ) : (
                       <Text style={styles.startText}>开始</Text>
                     )}
@@ -101,7 +96,7 @@ export function GoalCarousel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, theme) => ({
   wrap: { marginBottom: SPACING.md },
   page: { width: PAGE_WIDTH, paddingHorizontal: SPACING.lg },
   card: {
@@ -110,25 +105,25 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: COLORS.card,
-    ...SHADOWS.card,
+    backgroundColor: colors.card,
+    ...theme.shadows.card,
   },
   glyph: { fontSize: 20 },
   titleArea: { flex: 1 },
-  title: { fontSize: 16, color: COLORS.text, fontWeight: '500' },
-  streak: { marginTop: 2, fontSize: 12, color: COLORS.textLight },
-  done: { fontSize: 13, color: COLORS.textMuted },
+  title: { fontSize: 16, color: colors.text, fontWeight: '500' },
+  streak: { marginTop: 2, fontSize: 12, color: colors.textLight },
+  done: { fontSize: 13, color: colors.textMuted },
   start: {
     minWidth: 64,
     minHeight: 34,
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { fontSize: 14, color: COLORS.card, fontWeight: '500' },
+  startText: { fontSize: 14, color: colors.card, fontWeight: '500' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: SPACING.sm },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: COLORS.shadowStrong },
-  dotCurrent: { width: 18, backgroundColor: COLORS.primary },
-});
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.shadowStrong },
+  dotCurrent: { width: 18, backgroundColor: colors.primary },
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, UnreadableNotice } from '../../components';
@@ -8,7 +8,7 @@ import { preloadLater } from '../../loading/later';
 import { whenIdle } from '../../loading/whenIdle';
 import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
 import { GoalCarousel } from './GoalCarousel';
 import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './homeLoading';
@@ -20,6 +20,7 @@ import { useHomeData } from './useHomeData';
 import { useHomeFlow } from './useHomeFlow';
 
 export function HomeScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const data = useHomeData();
@@ -169,8 +170,8 @@ export function HomeScreen() {
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -179,11 +180,11 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.md,
   },
   greeting: { flex: 1 },
-  greetingTop: { fontSize: 13, color: COLORS.textMuted, letterSpacing: 3, marginBottom: 6 },
-  greetingTitle: { fontSize: 24, lineHeight: 32, color: COLORS.text, fontWeight: '500' },
+  greetingTop: { fontSize: 13, color: colors.textMuted, letterSpacing: 3, marginBottom: 6 },
+  greetingTitle: { fontSize: 24, lineHeight: 32, color: colors.text, fontWeight: '500' },
   settingsGlyph: {
     fontSize: 22,
-    color: COLORS.textMuted,
+    color: colors.textMuted,
     opacity: 0.7,
     paddingHorizontal: SPACING.xs,
     borderRadius: BORDER_RADIUS.sm,
@@ -191,5 +192,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { paddingTop: SPACING.sm, paddingBottom: SPACING.lg },
   footer: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  footerText: { fontSize: 11, color: COLORS.textMuted, opacity: 0.6, letterSpacing: 2 },
-});
+  footerText: { fontSize: 11, color: colors.textMuted, opacity: 0.6, letterSpacing: 2 },
+}));

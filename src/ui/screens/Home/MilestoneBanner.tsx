@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 
 export function MilestoneBanner({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.band}>
       <Text style={styles.text}>{text}</Text>
@@ -11,7 +12,7 @@ export function MilestoneBanner({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   band: {
     alignSelf: 'stretch',
     marginHorizontal: SPACING.lg,
@@ -19,8 +20,8 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.highlight,
+    backgroundColor: colors.highlight,
     alignItems: 'center',
   },
-  text: { fontSize: 14, color: COLORS.text, textAlign: 'center' },
-});
+  text: { fontSize: 14, color: colors.text, textAlign: 'center' },
+}));

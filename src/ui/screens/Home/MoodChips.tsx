@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { getMoodEmoji, MOOD_LABELS, MOOD_ORDER } from '../../../records';
 import type { Mood } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, withAlpha } from '../../theme';
 
 interface ChipProps {
   emoji: string;
@@ -13,6 +13,7 @@ interface ChipProps {
 }
 
 function Chip({ emoji, label, emphasised = false, onPress }: ChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,6 +40,7 @@ export interface MoodChipsProps {
 
 /** "说出来" first, the ten moods in their order, "知我" last when offered. */
 export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.wrap}>
       <Chip emoji={'✍\uFE0F'} label="说出来" emphasised onPress={onSpeak} />
@@ -55,7 +57,7 @@ export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   wrap: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -71,13 +73,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: 10,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  chipEmphasised: { borderColor: COLORS.primary },
-  chipPressed: { backgroundColor: withAlpha(COLORS.primary, '14'), borderColor: COLORS.primary },
+  chipEmphasised: { borderColor: colors.primary },
+  chipPressed: { backgroundColor: withAlpha(colors.primary, '14'), borderColor: colors.primary },
   emoji: { fontSize: 16 },
-  label: { fontSize: 14, color: COLORS.text },
-  labelEmphasised: { color: COLORS.primary },
-});
+  label: { fontSize: 14, color: colors.text },
+  labelEmphasised: { color: colors.primary },
+}));

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 
 const LINE = '想改变但不知道方向？设定一个目标';
 
 export function SuggestionBanner({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +22,7 @@ export function SuggestionBanner({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -30,11 +31,11 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.md,
     padding: SPACING.md,
     borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.cardWarm,
+    backgroundColor: colors.cardWarm,
     borderWidth: 1,
-    borderColor: COLORS.highlight,
+    borderColor: colors.highlight,
   },
   glyph: { fontSize: 18 },
-  text: { flex: 1, fontSize: 14, color: COLORS.text },
-  arrow: { fontSize: 16, color: COLORS.primary },
-});
+  text: { flex: 1, fontSize: 14, color: colors.text },
+  arrow: { fontSize: 16, color: colors.primary },
+}));

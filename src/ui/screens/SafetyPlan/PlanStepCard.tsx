@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { openDialer } from '../../../device/dialer';
 import type { SafetyPlanContact } from '../../../records';
 import { Text, TextInput } from '../../components';
 import { Section } from '../../components/Section';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { dialableNumber, type PlanEntry } from './planEdit';
 import type { StepInfo } from './planSteps';
 
@@ -23,6 +23,7 @@ export interface PlanStepCardProps {
 
 /** A number that opens the dialler, or the text as written when it is no number. */
 export function PhoneNumber({ phone }: { phone: string }) {
+  const styles = useStyles();
   const number = dialableNumber(phone);
   if (number === null) return phone ? <Text style={styles.entryText}>{phone}</Text> : null;
   return (
@@ -38,6 +39,7 @@ export function PhoneNumber({ phone }: { phone: string }) {
 }
 
 function ContactLine({ contact }: { contact: SafetyPlanContact }) {
+  const styles = useStyles();
   return (
     <View style={styles.contact}>
       {contact.name ? <Text style={styles.entryText}>{contact.name}</Text> : null}
@@ -48,6 +50,8 @@ function ContactLine({ contact }: { contact: SafetyPlanContact }) {
 
 /** One step of the plan: its question, the person's entries and a way to add one. */
 export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStepCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [text, setText] = useState('');
   const [phone, setPhone] = useState('');
 
@@ -88,7 +92,7 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
           onChangeText={setText}
           accessibilityLabel={info.field}
           placeholder={info.example}
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={colors.textMuted}
           maxLength={FIELD_LIMIT}
           style={styles.field}
         />
@@ -98,7 +102,7 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
             onChangeText={setPhone}
             accessibilityLabel="电话"
             placeholder="电话"
-            placeholderTextColor={COLORS.textMuted}
+            placeholderTextColor={colors.textMuted}
             keyboardType="phone-pad"
             maxLength={40}
             style={styles.field}
@@ -117,8 +121,8 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
   );
 }
 
-const styles = StyleSheet.create({
-  hint: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.sm },
+const useStyles = makeStyles((colors) => ({
+  hint: { fontSize: 14, lineHeight: 22, color: colors.textLight, marginBottom: SPACING.sm },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,23 +130,23 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
   },
   entryBody: { flex: 1 },
-  entryText: { fontSize: 16, lineHeight: 24, color: COLORS.text },
+  entryText: { fontSize: 16, lineHeight: 24, color: colors.text },
   contact: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'center' },
   phone: {
     fontSize: 16,
     lineHeight: 24,
-    color: COLORS.primaryDark,
+    color: colors.primaryDark,
     textDecorationLine: 'underline',
   },
-  remove: { fontSize: 13, color: COLORS.textMuted },
+  remove: { fontSize: 13, color: colors.textMuted },
   fields: { gap: SPACING.sm, marginTop: SPACING.sm },
   field: {
-    backgroundColor: COLORS.background,
+    backgroundColor: colors.background,
     borderRadius: BORDER_RADIUS.sm,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     fontSize: 15,
-    color: COLORS.text,
+    color: colors.text,
   },
   add: {
     alignSelf: 'flex-start',
@@ -150,8 +154,8 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs + 2,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
   },
-  addLabel: { fontSize: 14, color: COLORS.primaryDark },
+  addLabel: { fontSize: 14, color: colors.primaryDark },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,10 +1,10 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HELPLINE_NUMBER } from '../../../device/dialer';
 import { HeaderBack, Text, UnreadableNotice } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING, useColors } from '../../theme';
 import type { PlanEntry } from './planEdit';
 import { PLAN_STEPS } from './planSteps';
 import { PhoneNumber, PlanStepCard } from './PlanStepCard';
@@ -12,6 +12,7 @@ import { useSafetyPlan } from './useSafetyPlan';
 
 /** The helpline is part of every plan, above the professionals the person adds. */
 function Helpline() {
+  const styles = useStyles();
   return (
     <View style={styles.helpline}>
       <Text style={styles.helplineText}>全国心理援助热线（24 小时）</Text>
@@ -22,6 +23,8 @@ function Helpline() {
 
 /** "我的安全计划": six short lists in the person's own words, kept on the phone only. */
 export function SafetyPlanScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { state, add, remove } = useSafetyPlan();
@@ -38,7 +41,7 @@ export function SafetyPlanScreen() {
           步开始，一步一步往下看、往下做。用你自己的话写，写几条都可以，随时能改。
         </Text>
         {state.status === 'loading' ? (
-          <ActivityIndicator color={COLORS.primary} />
+          <ActivityIndicator color={colors.primary} />
         ) : state.status === 'unreadable' ? (
           <UnreadableNotice />
         ) : (
@@ -59,10 +62,10 @@ export function SafetyPlanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
-  intro: { fontSize: 15, lineHeight: 24, color: COLORS.textLight },
+  intro: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   helpline: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -70,6 +73,6 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     paddingVertical: SPACING.xs,
   },
-  helplineText: { fontSize: 16, lineHeight: 24, color: COLORS.text },
-  footnote: { fontSize: 13, lineHeight: 20, color: COLORS.textMuted, textAlign: 'center' },
-});
+  helplineText: { fontSize: 16, lineHeight: 24, color: colors.text },
+  footnote: { fontSize: 13, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
+}));

@@ -3,10 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBack, Text, UnreadableNotice, EmptyNotice } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 import { useSavedLines } from './useSavedLines';
 
 export function SavedVantlesScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { state, remove } = useSavedLines();
@@ -42,17 +43,17 @@ export function SavedVantlesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.md },
   card: {
-    backgroundColor: COLORS.cardWarm,
+    backgroundColor: colors.cardWarm,
     borderRadius: BORDER_RADIUS.md,
     padding: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  line: { fontSize: 16, lineHeight: 26, color: COLORS.text },
+  line: { fontSize: 16, lineHeight: 26, color: colors.text },
   remove: { alignSelf: 'flex-end', marginTop: SPACING.sm, paddingHorizontal: SPACING.xs },
-  removeText: { fontSize: 13, color: COLORS.textMuted },
-});
+  removeText: { fontSize: 13, color: colors.textMuted },
+}));

@@ -1,11 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Text, Section } from '../../components';
-import { COLORS, SPACING } from '../../theme';
+import { makeStyles, SPACING, useColors } from '../../theme';
 import { BACKUP_ROW, RESTORE_ROW, useBackup } from './useBackup';
 
 /** The about screen's rows that keep the records in a file the person holds. */
 export function BackupSection() {
+  const styles = useStyles();
   const { working, backUp, restore } = useBackup();
   return (
     <Section title="我的数据">
@@ -39,6 +40,8 @@ function Row({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,7 +57,7 @@ function Row({
     >
       <Text style={styles.rowText}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size="small" color={COLORS.primary} />
+        <ActivityIndicator size="small" color={colors.primary} />
       ) : (
         <Text style={styles.rowArrow}>→</Text>
       )}
@@ -62,19 +65,19 @@ function Row({
   );
 }
 
-const styles = StyleSheet.create({
-  body: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.xs },
+const useStyles = makeStyles((colors) => ({
+  body: { fontSize: 14, lineHeight: 22, color: colors.textLight, marginBottom: SPACING.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: SPACING.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.shadowStrong,
+    borderTopColor: colors.shadowStrong,
     marginTop: SPACING.xs,
   },
-  rowPressed: { backgroundColor: COLORS.highlight },
+  rowPressed: { backgroundColor: colors.highlight },
   rowDisabled: { opacity: 0.6 },
-  rowText: { fontSize: 16, color: COLORS.text },
-  rowArrow: { fontSize: 16, color: COLORS.textMuted },
-});
+  rowText: { fontSize: 16, color: colors.text },
+  rowArrow: { fontSize: 16, color: colors.textMuted },
+}));

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBack, Text, Section } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 import { AppearanceSection } from './AppearanceSection';
 import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
@@ -17,6 +17,7 @@ const PRINCIPLES = [
 ] as const;
 
 export function SettingsScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const version = appVersion();
@@ -99,32 +100,32 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  help: { fontSize: 13, color: COLORS.textMuted },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  help: { fontSize: 13, color: colors.textMuted },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  rowPressed: { backgroundColor: COLORS.highlight },
-  rowText: { fontSize: 16, color: COLORS.text },
-  rowArrow: { fontSize: 16, color: COLORS.textMuted },
-  body: { fontSize: 14, lineHeight: 22, color: COLORS.textLight },
-  principle: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginTop: SPACING.xs },
-  principleHeading: { fontWeight: '700', color: COLORS.text },
-  helpline: { marginTop: SPACING.sm, fontSize: 14, lineHeight: 22, color: COLORS.text },
+  rowPressed: { backgroundColor: colors.highlight },
+  rowText: { fontSize: 16, color: colors.text },
+  rowArrow: { fontSize: 16, color: colors.textMuted },
+  body: { fontSize: 14, lineHeight: 22, color: colors.textLight },
+  principle: { fontSize: 14, lineHeight: 22, color: colors.textLight, marginTop: SPACING.xs },
+  principleHeading: { fontWeight: '700', color: colors.text },
+  helpline: { marginTop: SPACING.sm, fontSize: 14, lineHeight: 22, color: colors.text },
   version: {
     marginTop: SPACING.md,
     textAlign: 'center',
     fontSize: 12,
-    color: COLORS.textMuted,
+    color: colors.textMuted,
   },
-});
+}));

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Section, Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING, TEXT_SIZES, useTextSize } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TEXT_SIZES, useTextSize } from '../../theme';
 
 /** The about screen's "文字大小": every text of the app at its own size, or larger. */
 export function TextSizeSection() {
+  const styles = useStyles();
   const { size, choose } = useTextSize();
   return (
     <Section title="文字大小">
@@ -33,7 +34,7 @@ export function TextSizeSection() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   choices: { flexDirection: 'row', gap: SPACING.sm },
   choice: {
     flex: 1,
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     borderRadius: BORDER_RADIUS.sm,
     borderWidth: 1,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  selected: { borderColor: COLORS.primary, backgroundColor: COLORS.highlight },
-  label: { fontSize: 14, color: COLORS.textLight },
-  selectedLabel: { color: COLORS.text, fontWeight: '600' },
-});
+  selected: { borderColor: colors.primary, backgroundColor: colors.highlight },
+  label: { fontSize: 14, color: colors.textLight },
+  selectedLabel: { color: colors.text, fontWeight: '600' },
+}));

@@ -4,9 +4,9 @@ import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-n
 import type { CalendarDay, CalendarWeek } from '../../../analytics';
 import type { ActionLog } from '../../../records';
 import { clockTime, dayHeading, Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { pressPoint } from './pressPoint';
-import { dayAtPoint, LEVEL_COLORS, lastWeekLine, stepDay } from './recentDaysView';
+import { dayAtPoint, lastWeekLine, levelColor, stepDay } from './recentDaysView';
 
 type Day = CalendarDay<ActionLog>;
 
@@ -31,6 +31,7 @@ export function DayCalendar({
   onSelect,
   now,
 }: DayCalendarProps) {
+  const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const line = lastWeekLine(activeDaysLastWeek);
   const today = weeks.flatMap((week) => week.days).find((day) => day.isToday) ?? null;
@@ -90,12 +91,14 @@ export function DayCalendar({
 }
 
 const DayCell = memo(function DayCell({ day, selected }: { day: Day; selected: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View
       testID={`day-${day.key}`}
       style={[
         styles.cell,
-        day.isFuture ? null : { backgroundColor: LEVEL_COLORS[day.level] },
+        day.isFuture ? null : { backgroundColor: levelColor(colors, day.level) },
         day.isToday ? styles.today : null,
         selected ? styles.selected : null,
       ]}
@@ -112,6 +115,7 @@ interface SelectedDayProps {
 }
 
 function SelectedDay({ day, now, previous, next, onSelect }: SelectedDayProps) {
+  const styles = useStyles();
   return (
     <View style={styles.dayList}>
       <View style={styles.dayHeader}>
@@ -140,6 +144,7 @@ interface StepButtonProps {
 }
 
 function StepButton({ label, target, onSelect }: StepButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,13 +160,13 @@ function StepButton({ label, target, onSelect }: StepButtonProps) {
 
 const GAP = 2;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.md,
     padding: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
   monthRow: { flexDirection: 'row', height: 16, marginBottom: SPACING.xs },
   // Labels may run over the next columns: a month begins at least four columns later.
@@ -171,18 +176,18 @@ const styles = StyleSheet.create({
     width: 40,
     fontSize: 10,
     lineHeight: 14,
-    color: COLORS.textLight,
+    color: colors.textLight,
   },
   grid: { flexDirection: 'row', gap: GAP },
   column: { flex: 1, gap: GAP },
   cell: { aspectRatio: 1, borderRadius: 2 },
-  today: { borderWidth: 1.5, borderColor: COLORS.primaryDark },
-  selected: { borderWidth: 2, borderColor: COLORS.accent },
-  line: { marginTop: SPACING.md, fontSize: 13, lineHeight: 19, color: COLORS.textLight },
+  today: { borderWidth: 1.5, borderColor: colors.primaryDark },
+  selected: { borderWidth: 2, borderColor: colors.accent },
+  line: { marginTop: SPACING.md, fontSize: 13, lineHeight: 19, color: colors.textLight },
   dayList: {
     marginTop: SPACING.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.shadowStrong,
+    borderTopColor: colors.shadowStrong,
   },
   dayHeader: { flexDirection: 'row', alignItems: 'center' },
   dayTitle: {
@@ -190,14 +195,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 14,
     fontWeight: '600',
-    color: COLORS.text,
+    color: colors.text,
   },
   step: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center' },
-  stepText: { fontSize: 13, color: COLORS.primaryDark },
-  stepDisabled: { color: COLORS.textMuted },
-  dayEmpty: { fontSize: 13, color: COLORS.textMuted },
+  stepText: { fontSize: 13, color: colors.primaryDark },
+  stepDisabled: { color: colors.textMuted },
+  dayEmpty: { fontSize: 13, color: colors.textMuted },
   dayRow: { flexDirection: 'row', paddingVertical: SPACING.xs },
   // Room for "23:59" at the largest text size.
-  dayTime: { width: 60, fontSize: 13, lineHeight: 20, color: COLORS.textMuted },
-  dayText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
-});
+  dayTime: { width: 60, fontSize: 13, lineHeight: 20, color: colors.textMuted },
+  dayText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
+}));

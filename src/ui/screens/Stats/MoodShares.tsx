@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components';
-import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, withAlpha } from '../../theme';
 import type { MoodShareRow } from './recentDaysView';
 
 /** The moods chosen before the actions of the last 30 days, each with a bar of its share. */
 export function MoodShares({ rows }: { rows: MoodShareRow[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       {rows.map((row) => (
@@ -23,23 +24,23 @@ export function MoodShares({ rows }: { rows: MoodShareRow[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.md,
     padding: SPACING.md,
     gap: SPACING.sm,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xs },
-  label: { flex: 1, fontSize: 13, lineHeight: 20, color: COLORS.text },
+  label: { flex: 1, fontSize: 13, lineHeight: 20, color: colors.text },
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.backgroundWarm,
+    backgroundColor: colors.backgroundWarm,
     overflow: 'hidden',
   },
-  bar: { height: 8, borderRadius: 4, backgroundColor: withAlpha(COLORS.primary, 'CC') },
-  percent: { marginLeft: SPACING.sm, fontSize: 12, color: COLORS.textLight },
-});
+  bar: { height: 8, borderRadius: 4, backgroundColor: withAlpha(colors.primary, 'CC') },
+  percent: { marginLeft: SPACING.sm, fontSize: 12, color: colors.textLight },
+}));

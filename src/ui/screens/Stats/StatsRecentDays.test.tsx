@@ -6,7 +6,7 @@ import type { ActionLog, Mood } from '../../../records';
 import { renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { COLORS } from '../../theme';
-import { LEVEL_COLORS } from './recentDaysView';
+import { levelColor } from './recentDaysView';
 import { StatsScreen } from './StatsScreen';
 import { localIso, storedEntry } from '../../../records/testFixtures';
 
@@ -70,11 +70,11 @@ describe('the calendar of days moved', () => {
       ...Array.from({ length: 5 }, (_, i) => storedEntry(`晚上 ${i}`, localIso(2025, 3, 3, 20, i))),
       ...LOGS,
     ]);
-    expect(shadeOf(20250303)).toBe(LEVEL_COLORS[3]); // five
-    expect(shadeOf(20250304)).toBe(LEVEL_COLORS[2]); // two
-    expect(shadeOf(20250305)).toBe(LEVEL_COLORS[1]); // one
-    expect(shadeOf(20250301)).toBe(LEVEL_COLORS[0]);
-    expect(shadeOf(20240909)).toBe(LEVEL_COLORS[0]);
+    expect(shadeOf(20250303)).toBe(levelColor(COLORS, 3)); // five
+    expect(shadeOf(20250304)).toBe(levelColor(COLORS, 2)); // two
+    expect(shadeOf(20250305)).toBe(levelColor(COLORS, 1)); // one
+    expect(shadeOf(20250301)).toBe(levelColor(COLORS, 0));
+    expect(shadeOf(20240909)).toBe(levelColor(COLORS, 0));
     expect(shadeOf(20250306)).toBeUndefined();
     expect(screen.queryByTestId('day-20240908')).toBeNull();
     expect(screen.queryByTestId('day-20250310')).toBeNull();

@@ -12,7 +12,7 @@ import type {
 import type { ActionLog } from '../../../records';
 import { HeaderBack, Text, UnreadableNotice } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { DayCalendar } from './DayCalendar';
 import { fmt } from './fmt';
 import { MoodShares } from './MoodShares';
@@ -22,6 +22,8 @@ import { type DaysView, useProgress } from './useProgress';
 
 /** The "变化" tab: the road walked per goal, the two counts and the recent actions. */
 export function StatsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const { stats, days, journeys, companion, recent, unreadable, refreshing, refresh } =
     useProgress();
@@ -57,8 +59,8 @@ export function StatsScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={refresh}
-            colors={[COLORS.primary]}
-            tintColor={COLORS.primary}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
         }
       >
@@ -70,6 +72,7 @@ export function StatsScreen() {
 }
 
 function EmptyState() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyEmoji}>🌱</Text>
@@ -88,6 +91,7 @@ interface ContentProps {
 }
 
 function Content({ stats, days, journeys, companion, recent }: ContentProps) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <>
@@ -141,6 +145,7 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
 
 /** The calendar of days with actions and the moods of the last 30 days. */
 function RecentDaysSections({ days }: { days: DaysView }) {
+  const styles = useStyles();
   const [selectedKey, setSelectedKey] = useState<DayKey | null>(null);
   const select = useCallback(
     (day: CalendarDay<ActionLog> | null) => setSelectedKey(day ? day.key : null),
@@ -176,6 +181,7 @@ function RecentDaysSections({ days }: { days: DaysView }) {
 }
 
 function JourneyCard({ journey }: { journey: GoalJourney }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.goalTitle}>{journey.goalTitle}</Text>
@@ -199,6 +205,7 @@ function JourneyCard({ journey }: { journey: GoalJourney }) {
 }
 
 function Tile({ value, label }: { value: number; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tile}>
       <Text style={styles.tileValue}>{String(value)}</Text>
@@ -207,60 +214,60 @@ function Tile({ value, label }: { value: number; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingTop: SPACING.sm },
   content: { paddingHorizontal: SPACING.lg },
   endSpace: { height: SPACING.xxl },
   empty: { alignItems: 'center', paddingTop: SPACING.xxl, paddingHorizontal: SPACING.lg },
   emptyEmoji: { fontSize: 48, marginBottom: SPACING.md },
-  emptyTitle: { fontSize: 18, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
-  emptyText: { fontSize: 14, lineHeight: 21, color: COLORS.textLight, textAlign: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
+  emptyText: { fontSize: 14, lineHeight: 21, color: colors.textLight, textAlign: 'center' },
   section: { marginBottom: SPACING.lg },
   sectionTitle: {
     fontSize: 13,
-    color: COLORS.textLight,
+    color: colors.textLight,
     letterSpacing: 1,
     marginBottom: SPACING.sm,
   },
   card: {
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.md,
     padding: SPACING.md,
     marginBottom: SPACING.sm,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  headline: { fontSize: 15, lineHeight: 23, color: COLORS.text },
-  goalTitle: { fontSize: 16, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
+  headline: { fontSize: 15, lineHeight: 23, color: colors.text },
+  goalTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
   roadRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.xs },
-  roadLabel: { width: 40, fontSize: 13, lineHeight: 20, color: COLORS.primaryDark },
-  roadText: { flex: 1, fontSize: 14, lineHeight: 20, color: COLORS.text },
-  muted: { marginTop: SPACING.xs, fontSize: 12, color: COLORS.textMuted },
+  roadLabel: { width: 40, fontSize: 13, lineHeight: 20, color: colors.primaryDark },
+  roadText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
+  muted: { marginTop: SPACING.xs, fontSize: 12, color: colors.textMuted },
   tiles: { flexDirection: 'row', gap: SPACING.md, marginBottom: SPACING.lg },
   tile: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: SPACING.lg,
     borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.cardWarm,
+    backgroundColor: colors.cardWarm,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  tileValue: { fontSize: 28, fontWeight: '600', color: COLORS.primaryDark },
-  tileLabel: { marginTop: SPACING.xs, fontSize: 13, color: COLORS.textLight },
+  tileValue: { fontSize: 28, fontWeight: '600', color: colors.primaryDark },
+  tileLabel: { marginTop: SPACING.xs, fontSize: 13, color: colors.textLight },
   recentRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: SPACING.sm },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.primaryLight,
+    backgroundColor: colors.primaryLight,
     marginTop: 6,
     marginRight: SPACING.md,
   },
   recentBody: { flex: 1 },
-  recentText: { fontSize: 14, lineHeight: 20, color: COLORS.text },
-  recentTime: { marginTop: 2, fontSize: 12, color: COLORS.textMuted },
+  recentText: { fontSize: 14, lineHeight: 20, color: colors.text },
+  recentTime: { marginTop: 2, fontSize: 12, color: colors.textMuted },
   allButton: {
     alignSelf: 'center',
     minHeight: 48,
@@ -268,5 +275,5 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xs,
     paddingHorizontal: SPACING.md,
   },
-  allText: { fontSize: 14, color: COLORS.primaryDark, fontWeight: '600' },
-});
+  allText: { fontSize: 14, color: colors.primaryDark, fontWeight: '600' },
+}));

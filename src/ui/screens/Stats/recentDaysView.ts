@@ -6,15 +6,15 @@ import type {
   RecentDays,
 } from '../../../analytics';
 import { getMoodEmoji, getMoodLabel, type ActionLog } from '../../../records';
-import { COLORS, withAlpha } from '../../theme';
+import { withAlpha, type Palette } from '../../theme';
 
 /** A day's shade: the primary colour at rising strength; a day without actions stays pale. */
-export const LEVEL_COLORS: Readonly<Record<CalendarLevel, string>> = {
-  0: COLORS.backgroundWarm,
-  1: withAlpha(COLORS.primary, '55'),
-  2: withAlpha(COLORS.primary, '99'),
-  3: COLORS.primary,
-};
+export function levelColor(colors: Palette, level: CalendarLevel): string {
+  if (level === 0) return colors.backgroundWarm;
+  if (level === 1) return withAlpha(colors.primary, '55');
+  if (level === 2) return withAlpha(colors.primary, '99');
+  return colors.primary;
+}
 
 export const FREE_TEXT_LABEL = '用自己的话说的';
 

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../device';
@@ -8,11 +8,13 @@ import { log, type ReportReason } from '../../../records';
 import { HeaderBack, StoryCopyCard, Text, storyCopyText, storyShareText } from '../../components';
 import { useCopyConfirmation } from '../../hooks/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { getDisplayText } from './displayText';
 import { useStoryLoad } from './useStoryLoad';
 
 export function StoryScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'story'>>();
@@ -48,7 +50,7 @@ export function StoryScreen() {
 
         {loading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={COLORS.primary} />
+            <ActivityIndicator color={colors.primary} />
             <Text style={styles.loadingText}>正在为你展开这个故事...</Text>
           </View>
         ) : (
@@ -82,26 +84,26 @@ export function StoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: COLORS.highlight,
+    backgroundColor: colors.highlight,
     borderRadius: BORDER_RADIUS.sm,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs + 2,
     marginBottom: SPACING.lg,
   },
-  badgeText: { fontSize: 13, color: COLORS.textLight },
+  badgeText: { fontSize: 13, color: colors.textLight },
   loading: { alignItems: 'center', paddingVertical: SPACING.xxl, gap: SPACING.md },
-  loadingText: { fontSize: 14, color: COLORS.textLight },
-  card: { backgroundColor: COLORS.card },
+  loadingText: { fontSize: 14, color: colors.textLight },
+  card: { backgroundColor: colors.card },
   story: { fontSize: 17 },
   share: { alignItems: 'center', marginTop: SPACING.xl },
   shareHint: {
     fontSize: 12,
-    color: COLORS.textMuted,
+    color: colors.textMuted,
     letterSpacing: 2,
     marginBottom: SPACING.md,
   },
@@ -109,12 +111,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     borderRadius: BORDER_RADIUS.pill,
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.xl,
   },
-  shareIcon: { fontSize: 16, color: COLORS.card },
-  shareLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  shareIcon: { fontSize: 16, color: colors.card },
+  shareLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
   pressed: { opacity: 0.7 },
-});
+}));

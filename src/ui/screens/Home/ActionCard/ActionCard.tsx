@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
 import { tapSuccess } from '../../../../device';
 import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../../../records';
 import type { MicroAction, ReportReason } from '../../../../records';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { AiMark, HeaderBack, QuietButton, Text } from '../../../components';
 import { useReducedMotion } from '../../../motion';
@@ -35,6 +35,7 @@ export function ActionCard({
   onSmaller,
   onReport,
 }: ActionCardProps) {
+  const styles = useStyles();
   const [pressed, setPressed] = useState(false);
   // Holds the press at once, so a second press before the redraw is not a second completion.
   const pressedRef = useRef(false);
@@ -144,18 +145,18 @@ export function ActionCard({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: SPACING.lg },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.xl,
     paddingHorizontal: SPACING.lg,
     paddingTop: SPACING.lg,
     paddingBottom: SPACING.xl,
     minHeight: 320,
-    shadowColor: COLORS.text,
+    shadowColor: colors.text,
     shadowOpacity: 0.08,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.pill,
   },
-  badgeText: { fontSize: 12, color: COLORS.text, letterSpacing: 1, minHeight: 16 },
+  badgeText: { fontSize: 12, color: colors.text, letterSpacing: 1, minHeight: 16 },
   textArea: {
     flex: 1,
     alignItems: 'center',
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     lineHeight: 36,
     fontWeight: '300',
-    color: COLORS.text,
+    color: colors.text,
     textAlign: 'center',
   },
   button: {
@@ -187,11 +188,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xl,
     paddingVertical: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
   },
-  buttonPressed: { backgroundColor: COLORS.success },
-  buttonText: { fontSize: 16, color: COLORS.card, fontWeight: '500', letterSpacing: 1 },
+  buttonPressed: { backgroundColor: colors.success },
+  buttonText: { fontSize: 16, color: colors.card, fontWeight: '500', letterSpacing: 1 },
   buttonTextPressed: { letterSpacing: 3 },
   quietRow: {
     flexDirection: 'row',
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     marginTop: SPACING.lg,
     fontSize: 13,
     lineHeight: 20,
-    color: COLORS.textMuted,
+    color: colors.textMuted,
     textAlign: 'center',
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../../device';
 import { generateStoryPair, reportContent } from '../../../../generation';
 import { log, type Goal, type Mood, type ReportReason } from '../../../../records';
-import { BORDER_RADIUS, COLORS, SPACING } from '../../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';
 import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
@@ -43,6 +43,7 @@ export function InspirationCard({
   onUndo,
   onMoveOn,
 }: InspirationCardProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const scale = usePulse();
   const [phase, setPhase] = useState<Phase>('celebrate');
@@ -187,6 +188,7 @@ function UndoBar({
   onUndo?: () => void;
   bottom: number;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.undoBar, { paddingBottom: bottom + SPACING.sm }]}>
       {state === 'failed' ? (
@@ -225,6 +227,7 @@ function CardButton({
   filled = false,
   small = false,
 }: ButtonProps & { filled?: boolean; small?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -246,8 +249,8 @@ function CardButton({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: {
     flexGrow: 1,
     alignItems: 'center',
@@ -256,29 +259,29 @@ const styles = StyleSheet.create({
   },
   starBox: { marginBottom: SPACING.lg },
   star: { fontSize: 64, textAlign: 'center' },
-  title: { fontSize: 28, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.md },
+  title: { fontSize: 28, fontWeight: '600', color: colors.text, marginBottom: SPACING.md },
   affirmation: {
     fontSize: 16,
     lineHeight: 26,
-    color: COLORS.textLight,
+    color: colors.textLight,
     textAlign: 'center',
     marginBottom: SPACING.xl,
   },
-  waiting: { fontSize: 15, color: COLORS.textLight, marginTop: SPACING.md },
-  storyCard: { alignSelf: 'stretch', backgroundColor: COLORS.cardWarm, marginBottom: SPACING.xl },
+  waiting: { fontSize: 15, color: colors.textLight, marginTop: SPACING.md },
+  storyCard: { alignSelf: 'stretch', backgroundColor: colors.cardWarm, marginBottom: SPACING.xl },
   storyLine: { fontSize: 18, textAlign: 'center' },
   copied: { textAlign: 'center' },
   buttons: { alignSelf: 'stretch', alignItems: 'center', gap: SPACING.sm },
   filled: {
     alignSelf: 'stretch',
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     borderRadius: BORDER_RADIUS.pill,
     paddingVertical: SPACING.md,
     alignItems: 'center',
   },
-  filledLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  filledLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
   plain: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
-  plainLabel: { fontSize: 15, color: COLORS.textMuted },
+  plainLabel: { fontSize: 15, color: colors.textMuted },
   plainSmall: { fontSize: 13 },
   pressed: { opacity: 0.7 },
   undoBar: {
@@ -289,6 +292,6 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.sm,
   },
   undoButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
-  undoText: { fontSize: 13, lineHeight: 20, color: COLORS.textMuted },
-  undoAction: { color: COLORS.primaryDark, textDecorationLine: 'underline' },
-});
+  undoText: { fontSize: 13, lineHeight: 20, color: colors.textMuted },
+  undoAction: { color: colors.primaryDark, textDecorationLine: 'underline' },
+}));

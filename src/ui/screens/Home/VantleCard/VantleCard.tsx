@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { shareText } from '../../../../device';
 import type { ReportReason } from '../../../../records';
-import { BORDER_RADIUS, COLORS, SHADOWS, SPACING, withAlpha } from '../../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors, withAlpha } from '../../../theme';
 import {
   AiMark,
   Centered,
@@ -21,13 +21,15 @@ export interface VantleCardProps {
 
 /** The "知我" card: one new line per opening. The home screen places it below the safe area. */
 export function VantleCard({ onBack }: VantleCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { opening, report } = useInsightOpening();
   return (
     <View style={styles.screen}>
       <HeaderBack onBack={onBack} title="知我" />
       {opening.status === 'loading' ? (
         <Centered>
-          <ActivityIndicator size="large" color={COLORS.primary} />
+          <ActivityIndicator size="large" color={colors.primary} />
           <Text style={styles.loadingText}>正在为你点一盏…</Text>
         </Centered>
       ) : opening.status === 'empty' ? (
@@ -50,6 +52,7 @@ function InsightLineView({
   unverified: boolean;
   onReport: (reason: ReportReason) => void;
 }) {
+  const styles = useStyles();
   const { copied, copy } = useCopyConfirmation({ haptic: true, again: 'restart' });
   const { saved, toggle } = useSavedToggle(line);
   const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
@@ -97,9 +100,9 @@ function InsightLineView({
 
 // A faded red, like an ink stamp pressed lightly.
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  loadingText: { marginTop: SPACING.md, fontSize: 15, color: COLORS.textLight },
+const useStyles = makeStyles((colors, theme) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  loadingText: { marginTop: SPACING.md, fontSize: 15, color: colors.textLight },
   body: { flex: 1 },
   bodyContent: {
     paddingHorizontal: SPACING.lg,
@@ -107,7 +110,7 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.xl,
   },
   quoteCard: {
-    backgroundColor: COLORS.cardWarm,
+    backgroundColor: colors.cardWarm,
     borderRadius: BORDER_RADIUS.lg,
     paddingHorizontal: SPACING.lg,
     paddingTop: SPACING.xl,
@@ -115,28 +118,28 @@ const styles = StyleSheet.create({
     minHeight: 200,
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
-    ...SHADOWS.card,
+    borderColor: colors.shadowStrong,
+    ...theme.shadows.card,
   },
-  quoteCardPressed: { backgroundColor: withAlpha(COLORS.highlight, '80') },
-  line: { fontSize: 24, lineHeight: 38, color: COLORS.text, fontWeight: '600' },
+  quoteCardPressed: { backgroundColor: withAlpha(colors.highlight, '80') },
+  line: { fontSize: 24, lineHeight: 38, color: colors.text, fontWeight: '600' },
   stamp: {
     position: 'absolute',
     right: SPACING.md,
     bottom: SPACING.md,
     borderWidth: 1.5,
-    borderColor: COLORS.stamp,
+    borderColor: colors.stamp,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
     // Anticlockwise: negative angles turn to the left.
     transform: [{ rotate: '-12deg' }],
   },
-  stampText: { fontSize: 11, color: COLORS.stamp, fontWeight: '700', letterSpacing: 1 },
+  stampText: { fontSize: 11, color: colors.stamp, fontWeight: '700', letterSpacing: 1 },
   hint: {
     marginTop: SPACING.md,
     fontSize: 13,
-    color: COLORS.textMuted,
+    color: colors.textMuted,
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.lg },
@@ -145,11 +148,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
   },
-  buttonSaved: { borderColor: COLORS.accent, backgroundColor: withAlpha(COLORS.accent, '15') },
-  buttonText: { fontSize: 15, color: COLORS.text },
-  buttonTextSaved: { color: COLORS.accent },
-});
+  buttonSaved: { borderColor: colors.accent, backgroundColor: withAlpha(colors.accent, '15') },
+  buttonText: { fontSize: 15, color: colors.text },
+  buttonTextSaved: { color: colors.accent },
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { CareCard, usePlanExists } from '../../../care';
 import { HeaderBack, TextInput, Text } from '../../../components';
 import { useAppNavigation } from '../../../navigation';
-import { BORDER_RADIUS, COLORS, SPACING, withAlpha } from '../../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useColors, withAlpha } from '../../../theme';
 import { useSpeechInput } from './useSpeechInput';
 import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
@@ -33,6 +33,8 @@ export function VoiceInput({
   onContinueFromCare,
   onLeaveCare,
 }: VoiceInputProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const hasPlan = usePlanExists();
   const [text, setText] = useState('');
@@ -88,7 +90,7 @@ export function VoiceInput({
           value={text}
           onChangeText={setText}
           placeholder="比如：今天什么都不想做，感觉很累..."
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={colors.textMuted}
           maxLength={MAX_DESCRIPTION_LENGTH}
           multiline
           editable={!isLoading}
@@ -124,7 +126,7 @@ export function VoiceInput({
             style={[styles.submit, submitDisabled ? styles.disabled : null]}
           >
             {isLoading ? (
-              <ActivityIndicator size="small" color={COLORS.card} />
+              <ActivityIndicator size="small" color={colors.card} />
             ) : (
               <Text style={styles.submitLabel}>生成微行动</Text>
             )}
@@ -137,22 +139,22 @@ export function VoiceInput({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
-  title: { fontSize: 24, fontWeight: '600', color: COLORS.text, marginBottom: SPACING.sm },
-  hint: { fontSize: 14, lineHeight: 22, color: COLORS.textLight, marginBottom: SPACING.lg },
+  title: { fontSize: 24, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
+  hint: { fontSize: 14, lineHeight: 22, color: colors.textLight, marginBottom: SPACING.lg },
   field: {
     minHeight: 160,
     textAlignVertical: 'top',
-    backgroundColor: COLORS.card,
+    backgroundColor: colors.card,
     borderRadius: BORDER_RADIUS.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.shadowStrong,
+    borderColor: colors.shadowStrong,
     padding: SPACING.md,
     fontSize: 16,
     lineHeight: 24,
-    color: COLORS.text,
+    color: colors.text,
   },
   row: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   mic: {
@@ -163,24 +165,24 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md - 2,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
-    borderColor: COLORS.shadowStrong,
-    backgroundColor: COLORS.card,
+    borderColor: colors.shadowStrong,
+    backgroundColor: colors.card,
   },
-  micListening: { borderColor: COLORS.primary, backgroundColor: withAlpha(COLORS.primary, '14') },
+  micListening: { borderColor: colors.primary, backgroundColor: withAlpha(colors.primary, '14') },
   micIcon: { fontSize: 16 },
-  micLabel: { fontSize: 15, color: COLORS.textLight },
-  micLabelListening: { color: COLORS.primary },
+  micLabel: { fontSize: 15, color: colors.textLight },
+  micLabelListening: { color: colors.primary },
   submit: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
   },
-  submitLabel: { fontSize: 16, fontWeight: '600', color: COLORS.card },
+  submitLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
   disabled: { opacity: 0.4 },
-  listening: { marginTop: SPACING.md, fontSize: 14, color: COLORS.primary },
-  error: { marginTop: SPACING.md, fontSize: 14, color: COLORS.error },
-  help: { fontSize: 13, color: COLORS.textMuted },
-});
+  listening: { marginTop: SPACING.md, fontSize: 14, color: colors.primary },
+  error: { marginTop: SPACING.md, fontSize: 14, color: colors.error },
+  help: { fontSize: 13, color: colors.textMuted },
+}));
