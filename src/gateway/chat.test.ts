@@ -252,10 +252,14 @@ describe('quota marking', () => {
     await markCheckedThisMonth();
     // The slow call holds its table from before the fast call marks glm-5.1; its own mark of
     // qwen-plus, made later, must not bring glm-5.1 back.
+    // The slow call's first answer is held until the fast call has ended, however slow the
+    // machine: no timer decides the order.
+    let releaseSlow!: () => void;
+    const slowHeld = new Promise<void>((resolve) => (releaseSlow = resolve));
     gw.service.setHandler(async (req) => {
       const call = req.messages[0]!.content;
       if (call === '慢' && req.model === 'qwen-plus') {
-        await new Promise((resolve) => setTimeout(resolve, 80));
+        await slowHeld;
         return json(errorBody('quota'));
       }
       if (call === '快' && req.model === 'qwen-plus') return json({});
@@ -268,6 +272,7 @@ describe('quota marking', () => {
       '快的回答',
     );
     expect((await storedTable())['glm-5.1'].available).toBe(false);
+    releaseSlow();
     expect(await slow).toBe('慢的回答');
     const table = await storedTable();
     expect(table['qwen-plus'].available).toBe(false);
