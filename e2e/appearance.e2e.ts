@@ -70,7 +70,7 @@ function choice(page: Page, name: string) {
 }
 
 async function openAbout(page: Page) {
-  await shownButton(page, '⋯').click();
+  await shownButton(page, '关于与设置').click();
   await shownText(page, '外观').waitFor();
 }
 

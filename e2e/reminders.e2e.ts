@@ -31,7 +31,7 @@ describe('reminder settings', () => {
       );
 
     await waitForSchedule(['10:0', '15:0']);
-    await shownButton(page, '⋯').click();
+    await shownButton(page, '关于与设置').click();
     await shownText(page, '提醒').waitFor();
     await shownText(page, '通知权限：已允许').waitFor();
 
@@ -63,7 +63,7 @@ describe('reminder settings', () => {
   test('the notification help is on the about screen', async () => {
     const app = await session.openApp();
     const { page } = app;
-    await shownButton(page, '⋯').click();
+    await shownButton(page, '关于与设置').click();
     await shownText(page, '⚠\uFE0F 澎湃 OS 用户注意').waitFor();
     await shownText(page, '如果通知没有声音或没有弹出，请在系统设置中手动开启：').waitFor();
     await shownText(page, '通知权限：未允许').waitFor();

@@ -25,7 +25,8 @@ export function AppearanceSection() {
               key={option.choice}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected, checked: selected }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => choose(option.choice)}
               style={[styles.choice, selected ? styles.selected : null]}
             >
