@@ -21,3 +21,6 @@ export {
   withAiMark,
 } from './storyCopy';
 export { dayHeading, clockTime } from './dayText';
+export { UnsavedLine, UNSAVED_TEXT } from './UnsavedLine';
+export { useWriteAttempt } from './useWriteAttempt';
+export type { UnsavedWrite } from './useWriteAttempt';

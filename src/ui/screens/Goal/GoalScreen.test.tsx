@@ -455,14 +455,44 @@ describe('the question dialogue', () => {
     expect(stored[0]!.context).toEqual([{ question: QUESTIONS[0]!.question, answer: '看懂美剧' }]);
   });
 
-  test('a failed save leaves the dialogue and shows what is stored', async () => {
+  test('a failed save keeps the dialogue open with every answer; 再试一次 saves it', async () => {
     await renderGoals();
-    await openDialogueFor('学英语', [QUESTIONS[0]!]);
+    await openDialogueFor('学英语');
+    typeAnswer('看懂美剧');
+    press('下一个');
+    typeAnswer('跑步');
     jest.spyOn(storage, 'updateGoals').mockRejectedValueOnce(new Error('disk full'));
     press('就从这里开始');
-    await screen.findByText('想达成什么？');
-    await waitFor(() => expect(screen.queryByText('学英语')).toBeNull());
-    expect(log.error).toHaveBeenCalled();
+    expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+    expect(log.error).toHaveBeenCalledWith('目标保存失败', expect.any(Error));
+    expect(screen.getByText('了解一下')).toBeTruthy();
+    expect(answerInput().props.value).toBe('跑步');
+    expect(await kvStore.getItem('@goals')).toBeNull();
+
+    press('再试一次');
+    await screen.findByText('进行中 · 1');
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
+    expect(screen.getAllByText('学英语')).toHaveLength(1);
+    expect((await storedGoals())[0]!.context).toEqual([
+      { question: QUESTIONS[0]!.question, answer: '看懂美剧' },
+      { question: QUESTIONS[1]!.question, answer: '跑步' },
+    ]);
+  });
+
+  test('after a failed save the dialogue can be finished again by its own buttons', async () => {
+    await renderGoals();
+    await openDialogueFor('学英语', [QUESTIONS[0]!]);
+    typeAnswer('看懂美剧');
+    jest.spyOn(storage, 'updateGoals').mockRejectedValueOnce(new Error('disk full'));
+    press('就从这里开始');
+    await screen.findByText('没有保存下来。');
+    typeAnswer('出国点菜');
+    press('就从这里开始');
+    await screen.findByText('进行中 · 1');
+    expect(screen.getAllByText('学英语')).toHaveLength(1);
+    expect((await storedGoals())[0]!.context).toEqual([
+      { question: QUESTIONS[0]!.question, answer: '出国点菜' },
+    ]);
   });
 
   test('leaving the tab during the dialogue comes back to the same question and text', async () => {
@@ -898,13 +928,57 @@ describe('deleting a goal', () => {
     expect(await storedGoals()).toEqual([]);
   });
 
-  test('a failed deletion leaves the goal on screen', async () => {
+  test('a failed deletion leaves the goal on screen and says so; 再试一次 deletes it', async () => {
     await seed([goal('1', '学英语')]);
     jest.spyOn(storage, 'deleteGoal').mockRejectedValueOnce(new Error('disk'));
     await renderGoals();
     press('删除目标');
     pressAlertButton('删除');
-    await waitFor(() => expect(log.error).toHaveBeenCalled());
+    expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+    expect(log.error).toHaveBeenCalledWith('目标删除失败', expect.any(Error));
     expect(screen.getByText('学英语')).toBeTruthy();
+    press('再试一次');
+    await waitFor(() => expect(screen.queryByText('学英语')).toBeNull());
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
+    expect(await storedGoals()).toEqual([]);
+  });
+});
+
+describe('a failed write of the list is said', () => {
+  test('a status change that cannot be stored: said, and 再试一次 stores it', async () => {
+    await seed([goal('1', '学英语')]);
+    await renderGoals();
+    jest.spyOn(storage, 'updateGoals').mockRejectedValueOnce(new Error('disk full'));
+    press('暂停');
+    expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+    expect((await storedGoals())[0]!.status).toBe('active');
+    press('再试一次');
+    await waitFor(() => expect(screen.queryByText('没有保存下来。')).toBeNull());
+    expect((await storedGoals())[0]!.status).toBe('paused');
+  });
+
+  test('a goal without questions that cannot be stored: said, and 再试一次 stores it once', async () => {
+    await renderGoals();
+    askQuestions.mockResolvedValueOnce([]);
+    jest.spyOn(storage, 'updateGoals').mockRejectedValueOnce(new Error('disk full'));
+    typeTitle('学英语');
+    press('设定');
+    expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+    expect(await kvStore.getItem('@goals')).toBeNull();
+    press('再试一次');
+    await waitFor(() => expect(screen.queryByText('没有保存下来。')).toBeNull());
+    expect((await storedGoals()).map((g) => g.title)).toEqual(['学英语']);
+  });
+
+  test('a retry that fails again keeps the line', async () => {
+    await seed([goal('1', '学英语')]);
+    await renderGoals();
+    jest.spyOn(storage, 'updateGoals').mockRejectedValue(new Error('disk full'));
+    press('暂停');
+    await screen.findByText('没有保存下来。');
+    press('再试一次');
+    await waitFor(() => expect(storage.updateGoals).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    expect(button('再试一次')).toBeEnabled();
   });
 });

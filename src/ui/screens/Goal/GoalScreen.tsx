@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupProgressByGoal } from '../../../analytics';
 import type { GoalProgress } from '../../../records';
-import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { HeaderBack, Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import { ActiveGoalCard } from './ActiveGoalCard';
 import { CreateGoalView } from './CreateGoalView';
@@ -48,6 +48,7 @@ export function GoalScreen() {
         onSubmit={screen.handleSubmitAnswer}
         onPrevious={screen.handlePrevQuestion}
         onSkip={screen.handleSkipConversation}
+        unsaved={screen.dialogueUnsaved}
       />
     );
   } else {
@@ -67,6 +68,7 @@ export function GoalScreen() {
             />
           }
         >
+          <UnsavedLine unsaved={screen.listUnsaved} />
           {screen.unreadable ? (
             <UnreadableNotice />
           ) : (

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { HeaderBack, Text, TextInput } from '../../components';
+import { HeaderBack, Text, TextInput, UnsavedLine, type UnsavedWrite } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
 
@@ -11,6 +11,8 @@ export interface QuestionDialogueProps {
   onSubmit: () => void;
   onPrevious: () => void;
   onSkip: () => void;
+  /** The save that failed, said above the card with its retry. */
+  unsaved?: UnsavedWrite | null;
 }
 
 const EXAMPLES_LINK = '💡 想不出来？看两个例子';
@@ -23,6 +25,7 @@ export function QuestionDialogue({
   onSubmit,
   onPrevious,
   onSkip,
+  unsaved = null,
 }: QuestionDialogueProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -38,6 +41,7 @@ export function QuestionDialogue({
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="always"
       >
+        <UnsavedLine unsaved={unsaved} />
         <View style={styles.card}>
           <Text style={styles.glyph}>💬</Text>
           <Text style={styles.goalTitle}>{state.goal.title}</Text>

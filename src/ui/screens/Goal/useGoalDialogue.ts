@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { generateGoalQuestions } from '../../../generation';
 import type { Goal, GoalContextEntry } from '../../../records';
 import { log } from '../../../records';
-import { showAlert } from '../../components';
+import { showAlert, useWriteAttempt } from '../../components';
 import { useStateRef } from '../../hooks';
 import {
   type DialogueQuestion,
@@ -41,14 +41,16 @@ async function askQuestions(
 export function useGoalDialogue({
   goalsRef,
   storeChange,
+  applyChange,
   loadData,
-}: Pick<GoalRecords, 'goalsRef' | 'storeChange' | 'loadData'>) {
+}: Pick<GoalRecords, 'goalsRef' | 'storeChange' | 'applyChange' | 'loadData'>) {
   const [inputText, setInputText] = useState('');
   const [creating, creatingRef, setCreating] = useStateRef(false);
   const [dialogue, dialogueRef, setDialogue] = useStateRef<DialogueState | null>(null);
   // Creations whose questions came back while another dialogue was open: each gets its turn.
   const waitingDialogues = useRef<DialogueState[]>([]);
   const dialogueSaving = useRef(false);
+  const { unsaved: dialogueUnsaved, attempt: attemptDialogueWrite } = useWriteAttempt();
   const [revisiting, revisitingRef, setRevisitingSet] = useStateRef<ReadonlySet<string>>(new Set());
 
   const setRevisiting = useCallback(
@@ -79,26 +81,31 @@ export function useGoalDialogue({
     [storeChange],
   );
 
-  /** Ends the dialogue by saving; a second save while the first runs does nothing. */
+  /**
+   * Ends the dialogue by saving; a second save while the first runs does nothing. A save
+   * that fails leaves the dialogue open with every answer, says so, and can be tried again.
+   */
   const finishDialogue = useCallback(
     async (pairs: GoalContextEntry[]) => {
       const current = dialogueRef.current;
       if (current === null || dialogueSaving.current) return;
       dialogueSaving.current = true;
       try {
-        await saveNewGoal(current.goal, pairs, current.revisit);
-        setDialogue(waitingDialogues.current.shift() ?? null);
-      } catch (error) {
-        // Nothing was stored: leave the dialogue (it could not be left otherwise) and show
-        // what the store holds.
-        log.error('目标保存失败', error);
-        setDialogue(waitingDialogues.current.shift() ?? null);
-        void loadData();
+        await attemptDialogueWrite(async () => {
+          try {
+            await saveNewGoal(current.goal, pairs, current.revisit);
+          } catch (error) {
+            // Nothing was stored: the list on screen goes back to what the store holds.
+            void loadData();
+            throw error;
+          }
+          setDialogue(waitingDialogues.current.shift() ?? null);
+        }, '目标保存失败');
       } finally {
         dialogueSaving.current = false;
       }
     },
-    [dialogueRef, loadData, saveNewGoal, setDialogue],
+    [attemptDialogueWrite, dialogueRef, loadData, saveNewGoal, setDialogue],
   );
 
   const handleCreateGoal = useCallback(async () => {
@@ -125,12 +132,8 @@ export function useGoalDialogue({
       presentDialogue(openDialogue(goal, questions, false));
       return;
     }
-    try {
-      await saveNewGoal(goal, [], false);
-    } catch (error) {
-      log.error('目标保存失败', error);
-    }
-  }, [creatingRef, dialogueRef, goalsRef, inputText, presentDialogue, saveNewGoal, setCreating]);
+    await applyChange(appendGoal(goal, []));
+  }, [applyChange, creatingRef, dialogueRef, goalsRef, inputText, presentDialogue, setCreating]);
 
   const handleRevisitGoal = useCallback(
     async (goalId: string) => {
@@ -192,6 +195,8 @@ export function useGoalDialogue({
     setInputText,
     creating,
     dialogue,
+    /** The dialogue's failed save, said in the dialogue with its retry. */
+    dialogueUnsaved,
     revisiting,
     handleCreateGoal,
     handleRevisitGoal,

@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import { tapSuccess } from '../../../device';
 import { storage } from '../../../generation';
 import type { Goal, GoalContextEntry } from '../../../records';
-import { log } from '../../../records';
 import { showAlert } from '../../components';
 import { removeGoal, replacePairs, setStatus } from './goalList';
 import type { GoalRecords } from './useGoalRecords';
@@ -11,9 +10,10 @@ import type { GoalRecords } from './useGoalRecords';
 /** What the goal cards do to a goal: pause, complete, reactivate, edit its pairs, delete. */
 export function useGoalOperations({
   applyChange,
+  attemptListWrite,
   changeGoals,
   setProgress,
-}: Pick<GoalRecords, 'applyChange' | 'changeGoals' | 'setProgress'>) {
+}: Pick<GoalRecords, 'applyChange' | 'attemptListWrite' | 'changeGoals' | 'setProgress'>) {
   const handlePauseGoal = useCallback(
     (goalId: string) => applyChange(setStatus(goalId, 'paused')),
     [applyChange],
@@ -38,17 +38,13 @@ export function useGoalOperations({
   );
 
   const deleteNow = useCallback(
-    async (goalId: string) => {
-      try {
+    (goalId: string) =>
+      attemptListWrite(async () => {
         await storage.deleteGoal(goalId);
-      } catch (error) {
-        log.error('目标删除失败', error);
-        return;
-      }
-      changeGoals(removeGoal(goalId));
-      setProgress((entries) => entries.filter((entry) => entry.goalId !== goalId));
-    },
-    [changeGoals, setProgress],
+        changeGoals(removeGoal(goalId));
+        setProgress((entries) => entries.filter((entry) => entry.goalId !== goalId));
+      }, '目标删除失败'),
+    [attemptListWrite, changeGoals, setProgress],
   );
 
   const handleDeleteGoal = useCallback(

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { storage } from '../../../generation';
 import type { Goal, GoalProgress } from '../../../records';
 import { isUnreadableRecordError, log } from '../../../records';
+import { useWriteAttempt } from '../../components';
 import { useOverlappingRuns, useStateRef } from '../../hooks';
 import type { GoalListChange } from './goalList';
 
@@ -19,6 +20,8 @@ export function useGoalRecords() {
   const [unreadable, setUnreadable] = useState(false);
   // Counts the changes made on screen; a load that read before the latest change reads again.
   const changeCount = useRef(0);
+  // The list's last failed write, said on the tab with its retry.
+  const { unsaved: listUnsaved, attempt: attemptListWrite } = useWriteAttempt();
 
   const changeGoals = useCallback(
     (change: GoalListChange) => {
@@ -37,16 +40,16 @@ export function useGoalRecords() {
     [changeGoals],
   );
 
-  /** As `storeChange`, with a failed write logged only. */
+  /**
+   * As `storeChange`, with a failed write said on screen: its retry stores the change again
+   * (it is on screen already).
+   */
   const applyChange = useCallback(
     async (change: GoalListChange) => {
-      try {
-        await storeChange(change);
-      } catch (error) {
-        log.error('目标保存失败', error);
-      }
+      changeGoals(change);
+      await attemptListWrite(() => storage.updateGoals(change), '目标保存失败');
     },
-    [storeChange],
+    [attemptListWrite, changeGoals],
   );
 
   const readAll = useCallback(async () => {
@@ -94,6 +97,8 @@ export function useGoalRecords() {
     changeGoals,
     storeChange,
     applyChange,
+    listUnsaved,
+    attemptListWrite,
   };
 }
 

@@ -18,6 +18,8 @@ export function useGoalScreen() {
     unreadable: records.unreadable,
     loadData: records.loadData,
     onRefresh: records.onRefresh,
+    /** The list's last failed write. */
+    listUnsaved: records.listUnsaved,
     ...dialogue,
     ...operations,
   };

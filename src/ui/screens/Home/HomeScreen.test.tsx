@@ -652,14 +652,40 @@ describe('HomeScreen: completion', () => {
     );
   });
 
-  test('a failing log write is logged, never shown; the completion card stays', async () => {
+  test('a failing log write is said beside the card; 再试一次 records it once', async () => {
     await renderHome();
     jest.spyOn(storage, 'addActionLog').mockRejectedValueOnce(new Error('disk full'));
     await showActionFor('还行', '站起来');
     await pressDoneAndWait();
     await settle();
-    expect(consoleError).toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalledWith('首页记录完成失败', expect.any(Error));
     expect(screen.getByText('你做到了')).toBeTruthy();
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    expect(await kv.getItem('@action_logs')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+    await settle();
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
+    const logs = (await stored<ActionLog[]>('@action_logs'))!;
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ actionText: '站起来', moodBefore: 'okay' });
+  });
+
+  test('a log that cannot be read: the completion says it was not saved, the text stays', async () => {
+    await kv.setItem('@action_logs', '{}');
+    await renderHome();
+    await showActionFor('还行', '站起来');
+    await pressDoneAndWait();
+    await settle();
+    expect(screen.getByText('你做到了')).toBeTruthy();
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+    await settle();
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    expect(await kv.getItem('@action_logs')).toBe('{}');
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    await settle();
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
   });
 
   test('"看看我走过的路" opens the progress tab and keeps the card', async () => {
@@ -850,7 +876,7 @@ describe('HomeScreen: goal path', () => {
     expect(screen.getByText('开始')).toBeTruthy();
   });
 
-  test('a failing write of the step: the action stands, "开始" comes back after', async () => {
+  test('a failing write of the step: the action stands, the completion writes it done', async () => {
     await storage.saveGoals([READING]);
     await renderHome();
     jest.spyOn(storage, 'appendGoalProgress').mockRejectedValueOnce(new Error('disk'));
@@ -862,8 +888,30 @@ describe('HomeScreen: goal path', () => {
     await pressDoneAndWait();
     await settle();
     expect((await stored<ActionLog[]>('@action_logs'))![0]!.actionText).toBe('读一页书');
+    const steps = (await stored<GoalProgress[]>('@goal_progress'))!;
+    expect(steps).toEqual([expect.objectContaining({ goalId: READING.id, completed: true })]);
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
-    expect(await screen.findByRole('button', { name: '开始' })).toBeEnabled();
+    expect(await screen.findByText('今天先到这里吧')).toBeTruthy();
+  });
+
+  test('a step that cannot be marked: said, and 再试一次 marks it without a second log entry', async () => {
+    await storage.saveGoals([READING]);
+    await renderHome();
+    mockGoalAction.mockResolvedValueOnce('读一页书');
+    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    expect(await screen.findByText('读一页书')).toBeTruthy();
+    await settle();
+    jest.spyOn(storage, 'markGoalProgressCompleted').mockRejectedValueOnce(new Error('disk full'));
+    await pressDoneAndWait();
+    await settle();
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    expect((await stored<GoalProgress[]>('@goal_progress'))![0]!.completed).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+    await settle();
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
+    expect((await stored<GoalProgress[]>('@goal_progress'))![0]!.completed).toBe(true);
+    expect(await stored<ActionLog[]>('@action_logs')).toHaveLength(1);
   });
 
   test('a double press asks once', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text, UnreadableNotice } from '../../components';
+import { Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { useFreshStartAfterAway } from '../../activity';
 import { preloadLater } from '../../loading/later';
 import { whenIdle } from '../../loading/whenIdle';
@@ -93,25 +93,28 @@ export function HomeScreen() {
       const shown = flow.shown;
       if (!shown) return <View style={styles.screen} />;
       return (
-        <InspirationCard
-          actionText={shown.action.text}
-          mood={flow.chosenMood ?? undefined}
-          goal={shown.goal ?? undefined}
-          onBack={flow.leaveInspiration}
-          onStats={() => navigation.navigate('stats')}
-          undo={flow.undoBar === 'hidden' ? undefined : flow.undoBar}
-          onUndo={flow.handleUndo}
-          onMoveOn={flow.closeUndo}
-          onStory={(shortStory, detailedStory) =>
-            navigation.navigate('story', {
-              actionText: shown.action.text,
-              mood: flow.chosenMood ?? undefined,
-              shortStory,
-              detailedStory,
-              isStreaming: detailedStory === '',
-            })
-          }
-        />
+        <View style={styles.screen}>
+          <InspirationCard
+            actionText={shown.action.text}
+            mood={flow.chosenMood ?? undefined}
+            goal={shown.goal ?? undefined}
+            onBack={flow.leaveInspiration}
+            onStats={() => navigation.navigate('stats')}
+            undo={flow.undoBar === 'hidden' ? undefined : flow.undoBar}
+            onUndo={flow.handleUndo}
+            onMoveOn={flow.closeUndo}
+            onStory={(shortStory, detailedStory) =>
+              navigation.navigate('story', {
+                actionText: shown.action.text,
+                mood: flow.chosenMood ?? undefined,
+                shortStory,
+                detailedStory,
+                isStreaming: detailedStory === '',
+              })
+            }
+          />
+          <UnsavedLine unsaved={flow.unsaved} />
+        </View>
       );
     }
 

@@ -8,7 +8,16 @@ import {
   isGroundingAction,
   log,
 } from '../../../records';
-import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
+import type {
+  ActionCategory,
+  ActionLog,
+  Goal,
+  GoalProgress,
+  MicroAction,
+  Mood,
+  ReportReason,
+} from '../../../records';
+import { type UnsavedWrite, useWriteAttempt } from '../../components';
 import { later } from '../../loading/later';
 import {
   actionTextOf,
@@ -45,6 +54,8 @@ export type UndoBar = 'hidden' | 'open' | 'working' | 'failed';
 export interface PendingGoalStep {
   id: string;
   goalId: string;
+  /** The entry as it was to be written, for a completion whose step never reached the store. */
+  entry: GoalProgress;
   /** Settles once the step's write has ended: true when it was written. */
   written: Promise<boolean>;
 }
@@ -64,6 +75,8 @@ export interface HomeFlow {
   textGenerating: boolean;
   goalStarting: boolean;
   undoBar: UndoBar;
+  /** The completion on screen was not (wholly) recorded: said beside it, with a retry. */
+  unsaved: UnsavedWrite | null;
   handleMoodSelect(mood: Mood): void;
   handleGoalAction(goal: Goal): void;
   handleVoiceSubmit(text: string): void;
@@ -99,6 +112,65 @@ export interface HomeFlow {
 }
 
 /**
+ * The writes that record one completion: the log entry, and the goal step marked completed
+ * (or, if the step never reached the store, written completed). The log and the step are
+ * written side by side; each part that succeeded is not written again on a retry. `logged`
+ * and `marked` tell, once the attempt running now has ended, whether each part is stored.
+ */
+function recordCompletion(
+  entry: ActionLog,
+  step: PendingGoalStep | null,
+  onGoalStepDone: (goalId: string) => void,
+) {
+  let logSaved = false;
+  let logWrite: Promise<void> | null = null;
+  let stepSaved = step === null;
+  let stepMarked = false;
+  let stepWrite: Promise<void> | null = null;
+  const saveLog = () => {
+    if (logSaved) return Promise.resolve();
+    logWrite = storage.addActionLog(entry).then(() => {
+      logSaved = true;
+    });
+    return logWrite;
+  };
+  const saveStep = () => {
+    if (step === null || stepSaved) return Promise.resolve();
+    stepWrite = (async () => {
+      if (await step.written) {
+        stepMarked = await storage.markGoalProgressCompleted(step.id);
+      } else {
+        await storage.appendGoalProgress({ ...step.entry, completed: true });
+        stepMarked = true;
+      }
+      stepSaved = true;
+      if (stepMarked) onGoalStepDone(step.goalId);
+    })();
+    return stepWrite;
+  };
+  const ended = (write: Promise<void> | null) => write?.catch(() => undefined);
+  return {
+    write: async () => {
+      const [logResult, stepResult] = await Promise.allSettled([saveLog(), saveStep()]);
+      for (const result of [logResult, stepResult]) {
+        if (result.status === 'rejected') throw result.reason;
+      }
+    },
+    logged: async () => {
+      await ended(logWrite);
+      return logSaved;
+    },
+    marked:
+      step === null
+        ? null
+        : async () => {
+            await ended(stepWrite);
+            return stepMarked;
+          },
+  };
+}
+
+/**
  * The home screen's modes and its three ways to an action, and the completion.
  *
  * A result is applied only while its request is the latest: a newer request, a completion,
@@ -120,6 +192,7 @@ export function useHomeFlow(options: {
   const [goalStarting, setGoalStarting] = useState(false);
   const [undoBar, setUndoBar] = useState<UndoBar>('hidden');
   const [caring, setCaring] = useState(false);
+  const { unsaved, attempt: attemptCompletionWrite, dismiss: dismissUnsaved } = useWriteAttempt();
 
   // Handlers run from timers and awaited steps: they read these, never a stale render.
   const chosenMoodRef = useRef<Mood | null>(null);
@@ -243,7 +316,7 @@ export function useHomeFlow(options: {
           setShown({
             action: makeGeneratedAction(text, now),
             goal,
-            step: { id: entry.id, goalId: goal.id, written },
+            step: { id: entry.id, goalId: goal.id, entry, written },
           });
           setMode('action');
           await written;
@@ -428,29 +501,10 @@ export function useHomeFlow(options: {
       setShown({ ...completed, step: null });
 
       const entry = makeActionLog(completed.action, chosenMoodRef.current);
-      // Not waited for: the completion card shows at once.
-      const logged = storage.addActionLog(entry).then(
-        () => true,
-        (error: unknown) => {
-          log.error('首页记录完成失败', error);
-          return false;
-        },
-      );
-
-      const step = completed.step;
-      const marked = step
-        ? (async () => {
-            try {
-              if (!(await step.written)) return false;
-              const done = await storage.markGoalProgressCompleted(step.id);
-              if (done) onGoalStepDone(step.goalId);
-              return done;
-            } catch (error) {
-              log.error('首页标记目标步骤失败', error);
-              return false;
-            }
-          })()
-        : null;
+      // Not waited for: the completion card shows at once, and a failure is said beside it.
+      const record = recordCompletion(entry, completed.step, onGoalStepDone);
+      void attemptCompletionWrite(record.write, '首页记录完成失败');
+      const { logged, marked } = record;
 
       if (undoTimer.current) clearTimeout(undoTimer.current);
       pendingUndo.current = { entryId: entry.id, logged, marked, completed };
@@ -461,7 +515,7 @@ export function useHomeFlow(options: {
         setUndoBar('hidden');
       }, UNDO_WINDOW_MS);
     },
-    [onGoalStepDone, setGenerating, setShown],
+    [attemptCompletionWrite, onGoalStepDone, setGenerating, setShown],
   );
 
   const handleUndo = useCallback(() => {
@@ -482,21 +536,23 @@ export function useHomeFlow(options: {
         return;
       }
       setUndoBar('hidden');
+      dismissUnsaved();
       latestRequest.current += 1;
       setShown(pending.completed);
       setMode('action');
     })();
-  }, [onGoalStepUndone, setShown]);
+  }, [dismissUnsaved, onGoalStepUndone, setShown]);
 
   const freshStart = useCallback(() => {
     latestRequest.current += 1;
     latestMood.current += 1;
     closeUndo();
+    dismissUnsaved();
     setGenerating(false);
     setMode('mood');
     setChosenMood(null);
     setShown(null);
-  }, [closeUndo, setChosenMood, setGenerating, setShown]);
+  }, [closeUndo, dismissUnsaved, setChosenMood, setGenerating, setShown]);
 
   const openVoice = useCallback(() => {
     setCaring(false);
@@ -521,10 +577,11 @@ export function useHomeFlow(options: {
   }, [setGenerating, showAsked]);
   const leaveInspiration = useCallback(() => {
     closeUndo();
+    dismissUnsaved();
     setMode('mood');
     setChosenMood(null);
     setShown(null);
-  }, [closeUndo, setChosenMood, setShown]);
+  }, [closeUndo, dismissUnsaved, setChosenMood, setShown]);
 
   return {
     mode,
@@ -534,6 +591,7 @@ export function useHomeFlow(options: {
     textGenerating,
     goalStarting,
     undoBar,
+    unsaved,
     handleMoodSelect,
     handleGoalAction,
     handleVoiceSubmit,
@@ -570,10 +628,10 @@ interface Replacement {
 /** A completion that can still be taken back. */
 interface PendingUndo {
   entryId: string;
-  /** Settles once the log write has ended: true when it was written. */
-  logged: Promise<boolean>;
-  /** For a goal step: settles once the step's mark has ended, true when it was marked. */
-  marked: Promise<boolean> | null;
+  /** Settles once the log write running now has ended: true when the entry is written. */
+  logged: () => Promise<boolean>;
+  /** For a goal step: settles once its mark running now has ended, true when it is marked. */
+  marked: (() => Promise<boolean>) | null;
   completed: ShownAction;
 }
 
@@ -586,10 +644,10 @@ async function takeBack(pending: PendingUndo): Promise<{ ok: boolean; stepUndone
   const step = pending.completed.step;
   let stepUndone = false;
   try {
-    if (step && pending.marked && (await pending.marked)) {
+    if (step && pending.marked && (await pending.marked())) {
       stepUndone = await storage.markGoalProgressNotCompleted(step.id);
     }
-    if (await pending.logged) await storage.removeActionLog(pending.entryId);
+    if (await pending.logged()) await storage.removeActionLog(pending.entryId);
     return { ok: true, stepUndone };
   } catch (error) {
     log.error('撤销完成失败', error);

@@ -119,18 +119,32 @@ test('the list is read once, not on every focus: a line saved elsewhere meanwhil
   expect(await storedSaved()).toEqual(['新的']);
 });
 
-test('a failed removal keeps the row and logs', async () => {
+test('a failed removal keeps the row, logs and says so; the row works again after', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await kv.setItem('@vantle_saved', JSON.stringify(['甲']));
   renderSaved();
   await screen.findByText('甲');
   jest.spyOn(storage, 'toggleVantleSaved').mockRejectedValueOnce(new Error('disk'));
   fireEvent.press(screen.getByRole('button', { name: '移除' }));
-  await waitFor(() => expect(error).toHaveBeenCalled());
+  expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+  expect(error).toHaveBeenCalledWith('移除收藏的话失败:', expect.any(Error));
   expect(screen.getByText('甲')).toBeTruthy();
-  // The row works again after the failure.
   fireEvent.press(screen.getByRole('button', { name: '移除' }));
   expect(await screen.findByText('还没有收藏。')).toBeTruthy();
+  expect(screen.queryByText('没有保存下来。')).toBeNull();
+});
+
+test('再试一次 after a failed removal removes the line', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await kv.setItem('@vantle_saved', JSON.stringify(['甲', '乙']));
+  renderSaved();
+  await screen.findByText('甲');
+  jest.spyOn(storage, 'toggleVantleSaved').mockRejectedValueOnce(new Error('disk'));
+  fireEvent.press(screen.getAllByRole('button', { name: '移除' })[0]!);
+  await screen.findByText('没有保存下来。');
+  fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+  await waitFor(() => expect(screen.queryByText('甲')).toBeNull());
+  expect(await storedSaved()).toEqual(['乙']);
 });
 
 test('a saved list that does not decode: the notice, and the text stays', async () => {

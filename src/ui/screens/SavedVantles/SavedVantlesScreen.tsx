@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderBack, Text, UnreadableNotice, EmptyNotice } from '../../components';
+import { EmptyNotice, HeaderBack, Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 import { useSavedLines } from './useSavedLines';
@@ -10,11 +10,12 @@ export function SavedVantlesScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const { state, remove } = useSavedLines();
+  const { state, remove, unsaved } = useSavedLines();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />
+      <UnsavedLine unsaved={unsaved} />
       {state.status === 'loading' ? null : state.status === 'unreadable' ? (
         <UnreadableNotice />
       ) : state.lines.length === 0 ? (

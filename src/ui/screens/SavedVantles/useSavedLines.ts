@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { storage } from '../../../generation';
 import { isUnreadableRecordError, log } from '../../../records';
 import { useMounted } from '../../hooks';
+import { useWriteAttempt } from '../../components';
 
 export type SavedLinesState =
   | { status: 'loading' }
@@ -19,6 +20,7 @@ export function useSavedLines() {
   const [state, setState] = useState<SavedLinesState>({ status: 'loading' });
   const removing = useRef(new Set<string>());
   const mountedRef = useMounted();
+  const { unsaved, attempt } = useWriteAttempt();
 
   useEffect(() => {
     storage.getVantleSaved().then(
@@ -43,22 +45,22 @@ export function useSavedLines() {
       if (removing.current.has(line)) return;
       removing.current.add(line);
       try {
-        const savedNow = await storage.toggleVantleSaved(line);
-        if (!mountedRef.current) return;
-        setState((current) => {
-          if (current.status !== 'ready') return current;
-          const others = current.lines.filter((old) => old !== line);
-          // The store had lost the line already and the toggle saved it again, at the front.
-          return { status: 'ready', lines: savedNow ? [line, ...others] : others };
-        });
-      } catch (error) {
-        log.error('移除收藏的话失败:', error);
+        await attempt(async () => {
+          const savedNow = await storage.toggleVantleSaved(line);
+          if (!mountedRef.current) return;
+          setState((current) => {
+            if (current.status !== 'ready') return current;
+            const others = current.lines.filter((old) => old !== line);
+            // The store had lost the line already and the toggle saved it again, at the front.
+            return { status: 'ready', lines: savedNow ? [line, ...others] : others };
+          });
+        }, '移除收藏的话失败:');
       } finally {
         removing.current.delete(line);
       }
     },
-    [mountedRef],
+    [attempt, mountedRef],
   );
 
-  return { state, remove };
+  return { state, remove, unsaved };
 }

@@ -271,6 +271,24 @@ describe('save toggle', () => {
     expect(screen.getByRole('button', { name: '♡ 收藏' })).toBeTruthy();
   });
 
+  test('a save that fails is said; 再试一次 saves the line', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockGenerate.mockResolvedValue({ text: LINE, unverified: false });
+    renderCard();
+    const toggle = jest
+      .spyOn(storage, 'toggleVantleSaved')
+      .mockRejectedValueOnce(new Error('QuotaExceededError'));
+    fireEvent.press(await screen.findByRole('button', { name: '♡ 收藏' }));
+    expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '♡ 收藏' })).toBeTruthy();
+    expect(await kv.getItem('@vantle_saved')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+    expect(await screen.findByRole('button', { name: '♥ 已收藏' })).toBeTruthy();
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
+    expect(toggle).toHaveBeenCalledTimes(2);
+    expect(await storedList('@vantle_saved')).toEqual([LINE]);
+  });
+
   test.each([
     { presses: 2, saved: false },
     { presses: 3, saved: true },

@@ -10,6 +10,7 @@ import {
   HeaderBack,
   Text,
   UnreadableNotice,
+  UnsavedLine,
 } from '../../../components';
 import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
 import { useInsightOpening, useSavedToggle } from './insightHooks';
@@ -54,7 +55,7 @@ function InsightLineView({
 }) {
   const styles = useStyles();
   const { copied, copy } = useCopyConfirmation({ haptic: true, again: 'restart' });
-  const { saved, toggle } = useSavedToggle(line);
+  const { saved, toggle, unsaved } = useSavedToggle(line);
   const saveLabel = saved ? '♥ 已收藏' : '♡ 收藏';
   // A long line must not push the buttons off a small screen.
   return (
@@ -94,6 +95,7 @@ function InsightLineView({
           <Text style={styles.buttonText}>分享</Text>
         </Pressable>
       </View>
+      <UnsavedLine unsaved={unsaved} />
     </ScrollView>
   );
 }

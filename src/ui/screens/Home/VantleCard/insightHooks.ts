@@ -4,6 +4,7 @@ import { tapLight } from '../../../../device';
 import { generateVantle, reportContent, storage } from '../../../../generation';
 import { isUnreadableRecordError, log, type ReportReason } from '../../../../records';
 import { useMounted } from '../../../hooks';
+import { useWriteAttempt } from '../../../components';
 import { recentInsightLines } from './insightLines';
 
 export type InsightOpening =
@@ -103,16 +104,16 @@ export function useInsightOpening(): {
 export function useSavedToggle(line: string) {
   const [saved, setSaved] = useState(false);
   const mountedRef = useMounted();
+  const { unsaved, attempt } = useWriteAttempt();
 
   const toggle = useCallback(async () => {
     tapLight();
-    try {
+    // A toggle that failed changed nothing stored, so its retry asks for the same change.
+    await attempt(async () => {
       const nowSaved = await storage.toggleVantleSaved(line);
       if (mountedRef.current) setSaved(nowSaved);
-    } catch (error) {
-      log.error('收藏知我的话失败:', error);
-    }
-  }, [line, mountedRef]);
+    }, '收藏知我的话失败:');
+  }, [attempt, line, mountedRef]);
 
-  return { saved, toggle };
+  return { saved, toggle, unsaved };
 }

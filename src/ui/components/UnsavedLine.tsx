@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { Text } from './Text';
+import type { UnsavedWrite } from './useWriteAttempt';
+
+export const UNSAVED_TEXT = '没有保存下来。';
+
+/** One quiet line where a write failed, with the way to try it again. */
+export function UnsavedLine({ unsaved }: { unsaved: UnsavedWrite | null }) {
+  if (unsaved === null) return null;
+  return (
+    <View style={styles.line} accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{UNSAVED_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="再试一次"
+        accessibilityState={{ disabled: unsaved.retrying }}
+        disabled={unsaved.retrying}
+        onPress={unsaved.retry}
+        style={[styles.button, unsaved.retrying && styles.busy]}
+        hitSlop={8}
+      >
+        <Text style={styles.buttonText}>再试一次</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.md,
+    marginHorizontal: SPACING.lg,
+    marginVertical: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.highlight,
+  },
+  text: { fontSize: 13, lineHeight: 19, color: COLORS.text },
+  button: { paddingVertical: SPACING.xs, paddingHorizontal: SPACING.sm },
+  busy: { opacity: 0.5 },
+  buttonText: { fontSize: 13, color: COLORS.primaryDark, textDecorationLine: 'underline' },
+});
