@@ -74,6 +74,7 @@ function buildRecords() {
 function memoryStore(values: Map<string, string>): KeyValueStore {
   return {
     getItem: async (key) => values.get(key) ?? null,
+    getAllKeys: async () => [...values.keys()],
     setItem: async (key, value) => {
       values.set(key, value);
     },

@@ -24,6 +24,9 @@ function memoryBackend(initial: Record<string, string> = {}) {
     async getItem(key) {
       return values.get(key) ?? null;
     },
+    async getAllKeys() {
+      return [...values.keys()];
+    },
     async setItem(key, value) {
       const index = writes.length;
       writes.push([key, value]);
@@ -587,6 +590,7 @@ describe('a failed restore leaves no mix of old and new', () => {
     // This backend writes the value and then reports a failure.
     const kv: KeyValueStore = {
       getItem: today.kv.getItem,
+      getAllKeys: today.kv.getAllKeys,
       async setItem(key, value) {
         today.values.set(key, value);
         if (key === '@goals' && !failed) {
@@ -624,9 +628,77 @@ describe('a failed restore leaves no mix of old and new', () => {
         return today.values.get(key) ?? null;
       },
       setItem: today.kv.setItem,
+      getAllKeys: today.kv.getAllKeys,
     };
     const outcome = await restoreBackup(createStorage(kv), document);
     expect(outcome).toMatchObject({ ok: false, stage: 'read' });
     expect(today.writes.length).toBe(writesBefore);
+  });
+});
+
+describe('set-aside texts', () => {
+  const ASIDE = '@unreadable/@goal_progress/2026-12-22T13:00:00.000Z';
+  const BROKEN = '[null,{"id":';
+
+  test('go into the backup as their texts, and restore under their own keys', async () => {
+    const today = await fullStore();
+    today.values.set(ASIDE, BROKEN);
+    const { document, text } = await backupText(today.store);
+    expect(document.values[ASIDE]).toBe(BROKEN);
+    const check = checkBackup(text);
+    expect(check.ok).toBe(true);
+
+    const other = memoryBackend();
+    const outcome = await restoreBackup(
+      other.store,
+      (check as { document: BackupDocument }).document,
+    );
+    expect(outcome).toEqual({ ok: true });
+    expect(other.values.get(ASIDE)).toBe(BROKEN);
+    // Never read as data: the progress restored is the readable one.
+    expect(await other.store.getGoalProgress()).toEqual(PROGRESS);
+  });
+
+  test('a restore keeps the set-aside texts of today that the backup lacks', async () => {
+    const today = await fullStore();
+    const document = (
+      checkBackup((await backupText(today.store)).text) as {
+        document: BackupDocument;
+      }
+    ).document;
+    today.values.set(ASIDE, BROKEN);
+    await expect(restoreBackup(today.store, document)).resolves.toEqual({ ok: true });
+    expect(today.values.get(ASIDE)).toBe(BROKEN);
+  });
+
+  test('a failed restore puts a set-aside key it wrote back to what it was', async () => {
+    const today = await fullStore();
+    const document = JSON.parse(documentWith({ [ASIDE]: BROKEN, '@goals': GOALS })).values;
+    let failed = false;
+    today.failWhen((key) => {
+      if (key !== ASIDE || failed) return false;
+      failed = true;
+      return true;
+    });
+    const before = new Map(today.values);
+    const outcome = await restoreBackup(today.store, {
+      format: BACKUP_FORMAT,
+      layout: BACKUP_LAYOUT,
+      appVersion: '1.2.0',
+      createdAt: NOW.toISOString(),
+      values: document,
+    });
+    expect(outcome).toMatchObject({ ok: false, stage: 'write', key: ASIDE, putBack: true });
+    for (const [key, text] of before) expect(today.values.get(key) ?? null).toBe(text);
+  });
+
+  test.each([
+    ['a set-aside text that is not a text', { [ASIDE]: [1, 2] }],
+    ['a set-aside key of an unknown record', { '@unreadable/@nope/2026-12-22T13:00:00.000Z': 'x' }],
+    ['a set-aside key without a stored time', { '@unreadable/@goals/yesterday': 'x' }],
+    ['a set-aside key without its record', { '@unreadable/2026-12-22T13:00:00.000Z': 'x' }],
+  ])('%s is refused as unknown', (_name, values) => {
+    const check = checkBackup(documentWith(values));
+    expect(check).toMatchObject({ ok: false, problem: { kind: 'unknownKey' } });
   });
 });

@@ -4,7 +4,7 @@
  * that fails on one key puts back every text it had already replaced.
  */
 import { pad2 } from './dates';
-import { isObject, isStoredTime, isString, layoutProblem } from './layouts';
+import { isObject, isSetAsideKey, isStoredTime, isString, layoutProblem } from './layouts';
 import { STORE_KEYS, type Storage } from './storage';
 import type { JsonValue } from './types';
 
@@ -36,18 +36,24 @@ export const BACKUP_KEYS = [
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
 
+/** A set-aside text's key, "@unreadable/{key}/{time}"; its value in a backup is the text. */
+export type SetAsideKey = `@unreadable/${string}`;
+
 export interface BackupDocument {
   format: typeof BACKUP_FORMAT;
   layout: number;
   appVersion: string;
   /** The moment of the backup, ISO-8601 UTC with milliseconds. */
   createdAt: string;
-  /** The decoded value of every key that had one; a key without a value is left out. */
-  values: Partial<Record<BackupKey, JsonValue>>;
+  /**
+   * The decoded value of every key that had one (a key without a value is left out), and
+   * every set-aside text as it was stored.
+   */
+  values: Partial<Record<BackupKey, JsonValue>> & Partial<Record<SetAsideKey, string>>;
 }
 
 /** What the store side of a backup and a restore needs: the raw text of each key. */
-export type BackupStore = Pick<Storage, 'getText' | 'setText'>;
+export type BackupStore = Pick<Storage, 'getText' | 'setText' | 'getSetAsideKeys'>;
 
 /** The names a person knows these records by. */
 export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
@@ -113,6 +119,11 @@ export async function createBackup(
       continue;
     }
     values[key] = value;
+  }
+  // Texts the person set aside go along as they are, so no backup ever loses one.
+  for (const key of await store.getSetAsideKeys()) {
+    const text = await store.getText(key);
+    if (text != null && text !== '') values[key as SetAsideKey] = text;
   }
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
@@ -204,7 +215,9 @@ export function checkBackup(text: string): BackupCheck {
     return refuse({ kind: 'incomplete' });
   }
   const values = parsed.values;
-  const unknown = Object.keys(values).find((key) => !KNOWN_KEYS.has(key));
+  const unknown = Object.keys(values).find(
+    (key) => !KNOWN_KEYS.has(key) && !(isSetAsideKey(key) && isString(values[key])),
+  );
   if (unknown !== undefined) return refuse({ kind: 'unknownKey', key: unknown });
   for (const key of BACKUP_KEYS) {
     const value = values[key];
@@ -239,7 +252,7 @@ export type RestoreOutcome =
   /** The texts of today could not be read first: nothing was written. */
   | { ok: false; stage: 'read'; error: unknown }
   /** A write failed; `putBack` tells whether every text replaced so far was put back. */
-  | { ok: false; stage: 'write'; key: BackupKey; putBack: boolean; error: unknown };
+  | { ok: false; stage: 'write'; key: string; putBack: boolean; error: unknown };
 
 /** The text a restore writes under `key`: the empty text, read as never written, when absent. */
 export function restoredText(document: BackupDocument, key: BackupKey): string {
@@ -256,19 +269,25 @@ export async function restoreBackup(
   store: BackupStore,
   document: BackupDocument,
 ): Promise<RestoreOutcome> {
-  const before = new Map<BackupKey, string | null>();
+  // Set-aside texts of the backup are written back; those of today stay where they are.
+  const setAside = Object.keys(document.values).filter(isSetAsideKey) as SetAsideKey[];
+  const texts = new Map<string, string>([
+    ...BACKUP_KEYS.map((key): [string, string] => [key, restoredText(document, key)]),
+    ...setAside.map((key): [string, string] => [key, document.values[key]!]),
+  ]);
+  const before = new Map<string, string | null>();
   try {
-    for (const key of BACKUP_KEYS) before.set(key, await store.getText(key));
+    for (const key of texts.keys()) before.set(key, await store.getText(key));
   } catch (error) {
     return { ok: false, stage: 'read', error };
   }
 
-  const touched: BackupKey[] = [];
-  for (const key of BACKUP_KEYS) {
+  const touched: string[] = [];
+  for (const [key, text] of texts) {
     // Counted before the write: a write that failed may still have reached the disk.
     touched.push(key);
     try {
-      await store.setText(key, restoredText(document, key));
+      await store.setText(key, text);
     } catch (error) {
       let putBack = true;
       for (const done of touched.reverse()) {

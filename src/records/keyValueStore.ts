@@ -8,4 +8,5 @@ import type { KeyValueStore } from './keyValueStore.types';
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => Storage.getItem(key),
   setItem: (key, value) => Storage.setItem(key, value),
+  getAllKeys: () => Storage.getAllKeys(),
 };

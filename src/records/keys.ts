@@ -32,3 +32,10 @@ export const REPORT_TEXT_LIMIT = 4000;
 /** The most entries one step of the safety plan holds, and the longest entry (UTF-16 units). */
 export const SAFETY_PLAN_STEP_LIMIT = 20;
 export const SAFETY_PLAN_TEXT_LIMIT = 200;
+
+/** Set-aside texts live under "@unreadable/{key}/{time}": kept, backed up, never read as data. */
+export const SET_ASIDE_PREFIX = '@unreadable/';
+
+export function setAsideKey(key: RecordKey, at: Date): string {
+  return `${SET_ASIDE_PREFIX}${key}/${at.toISOString()}`;
+}

@@ -9,6 +9,7 @@ import {
   REPORT_TEXT_LIMIT,
   SAFETY_PLAN_STEP_LIMIT,
   SAFETY_PLAN_TEXT_LIMIT,
+  SET_ASIDE_PREFIX,
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
@@ -231,4 +232,28 @@ const LAYOUTS: Record<RecordKey, LayoutCheck> = {
 /** Why `value` does not have the layout of `key`, in words; null when it has. */
 export function layoutProblem(key: RecordKey, value: JsonValue): string | null {
   return LAYOUTS[key](value);
+}
+
+const RECORD_KEYS: ReadonlySet<string> = new Set(Object.values(STORE_KEYS));
+
+export function isRecordKey(key: string): key is RecordKey {
+  return RECORD_KEYS.has(key);
+}
+
+/** "@unreadable/{key}/{time}" of a record key and a stored time. */
+export function isSetAsideKey(key: string): boolean {
+  if (!key.startsWith(SET_ASIDE_PREFIX)) return false;
+  const rest = key.slice(SET_ASIDE_PREFIX.length);
+  const slash = rest.lastIndexOf('/');
+  return slash > 0 && isRecordKey(rest.slice(0, slash)) && isStoredTime(rest.slice(slash + 1));
+}
+
+/** Whether a stored text reads as a value of its key (the empty text reads as missing). */
+export function isReadableText(key: RecordKey, text: string): boolean {
+  if (text === '') return true;
+  try {
+    return layoutProblem(key, JSON.parse(text) as JsonValue) === null;
+  } catch {
+    return false;
+  }
 }

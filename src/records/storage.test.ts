@@ -21,6 +21,9 @@ function memoryStore(initial: Record<string, string> = {}, { jitter = false } = 
       writes.push([key, value]);
       values.set(key, value);
     },
+    async getAllKeys() {
+      return [...values.keys()];
+    },
   };
   return { kv, values, writes };
 }
@@ -404,6 +407,7 @@ describe('overlapping cycles on one key lose nothing', () => {
     let failNext = true;
     const flaky: KeyValueStore = {
       getItem: kv.getItem,
+      getAllKeys: kv.getAllKeys,
       async setItem(key, value) {
         if (failNext) {
           failNext = false;
@@ -624,5 +628,91 @@ describe('a value of the wrong shape reads as unreadable', () => {
     await expect(s.getGoals()).resolves.toEqual(goals);
     await expect(s.getModelStatus()).resolves.toEqual({ 'qwen-plus': { available: true } });
     await expect(s.getCustomActions()).resolves.toEqual([null, 1]);
+  });
+});
+
+describe('setting an unreadable text aside', () => {
+  const AT = new Date('2026-12-23T17:00:00.000Z');
+  const ASIDE = '@unreadable/@goal_progress/2026-12-23T17:00:00.000Z';
+
+  test.each([
+    ['a text that does not decode', '[{'],
+    ['a value of the wrong shape', '[null]'],
+  ])('%s moves to its own key, and the part starts afresh', async (_name, text) => {
+    const { kv, values } = memoryStore({ '@goal_progress': text });
+    const s = createStorage(kv);
+    await expect(s.setAsideUnreadable('@goal_progress', AT)).resolves.toBe(ASIDE);
+    expect(values.get(ASIDE)).toBe(text);
+    await expect(s.getGoalProgress()).resolves.toEqual([]);
+    await s.appendGoalProgress(step('1', 2));
+    await expect(s.getGoalProgress()).resolves.toEqual([step('1', 2)]);
+    await expect(s.getSetAsideKeys()).resolves.toEqual([ASIDE]);
+    expect(values.get(ASIDE)).toBe(text);
+  });
+
+  test.each([
+    ['nothing stored', undefined],
+    ['a readable list', JSON.stringify([step('1', 2)])],
+  ])('%s: nothing is moved', async (_name, text) => {
+    const { kv, values, writes } = memoryStore(
+      text === undefined ? {} : { '@goal_progress': text },
+    );
+    const s = createStorage(kv);
+    await expect(s.setAsideUnreadable('@goal_progress', AT)).resolves.toBeNull();
+    expect(writes).toEqual([]);
+    expect(values.get('@goal_progress')).toBe(text);
+  });
+
+  test('a second set-aside in the same millisecond keeps the first', async () => {
+    const { kv, values } = memoryStore({ '@goal_progress': '[1]', [ASIDE]: 'older' });
+    const s = createStorage(kv);
+    await expect(s.setAsideUnreadable('@goal_progress', AT)).resolves.toBe(
+      '@unreadable/@goal_progress/2026-12-23T17:00:00.001Z',
+    );
+    expect(values.get(ASIDE)).toBe('older');
+  });
+
+  test.each([
+    ['the copy cannot be written', (key: string) => key.startsWith('@unreadable/')],
+    ['the key cannot be emptied', (key: string) => key === '@goal_progress'],
+  ])('%s: the text stays where it was', async (_name, fails) => {
+    const { kv, values } = memoryStore({ '@goal_progress': '[null]' });
+    const s = createStorage({
+      ...kv,
+      async setItem(key, value) {
+        if (fails(key)) throw new Error('disk full');
+        await kv.setItem(key, value);
+      },
+    });
+    await expect(s.setAsideUnreadable('@goal_progress', AT)).rejects.toThrow('disk full');
+    expect(values.get('@goal_progress')).toBe('[null]');
+  });
+
+  test('a copy that reads back otherwise is not counted: the key is not emptied', async () => {
+    const { kv, values } = memoryStore({ '@goal_progress': '[null]' });
+    const s = createStorage({
+      ...kv,
+      async setItem(key, value) {
+        await kv.setItem(key, key.startsWith('@unreadable/') ? value.slice(1) : value);
+      },
+    });
+    await expect(s.setAsideUnreadable('@goal_progress', AT)).rejects.toThrow('read back');
+    expect(values.get('@goal_progress')).toBe('[null]');
+  });
+
+  test('only well-formed set-aside keys are listed', async () => {
+    const s = createStorage(
+      memoryStore({
+        [ASIDE]: 'x',
+        '@unreadable/@goals/2026-12-22T10:00:00.000Z': 'y',
+        '@unreadable/@nope/2026-12-22T10:00:00.000Z': 'z',
+        '@unreadable/@goals/soon': 'z',
+        '@goals': '[]',
+      }).kv,
+    );
+    await expect(s.getSetAsideKeys()).resolves.toEqual([
+      ASIDE,
+      '@unreadable/@goals/2026-12-22T10:00:00.000Z',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import {
   CONTENT_REPORT_LIMIT,
   REPORT_TEXT_LIMIT,
+  setAsideKey,
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
@@ -8,7 +9,7 @@ import {
 import { clipText } from './clipText';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
-import { layoutProblem } from './layouts';
+import { isReadableText, isRecordKey, isSetAsideKey, layoutProblem } from './layouts';
 import type {
   ActionLog,
   ContentReport,
@@ -32,6 +33,7 @@ export {
   REPORT_TEXT_LIMIT,
   SAFETY_PLAN_STEP_LIMIT,
   SAFETY_PLAN_TEXT_LIMIT,
+  SET_ASIDE_PREFIX,
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
 } from './keys';
@@ -43,9 +45,6 @@ export interface NewContentReport {
   reason: ReportReason;
   time: Date;
 }
-
-const RECORD_KEYS: ReadonlySet<string> = new Set(Object.values(STORE_KEYS));
-const isRecordKey = (key: string): key is RecordKey => RECORD_KEYS.has(key);
 
 /**
  * A stored text that does not decode ("undecodable") or decodes to another layout ("layout").
@@ -302,6 +301,29 @@ export function createStorage(kv: KeyValueStore) {
     /** The look the person chose; null until they choose one. */
     getAppearance: () => get<AppearanceSettings | null>(STORE_KEYS.appearance, () => null),
     saveAppearance: (settings: AppearanceSettings) => save(STORE_KEYS.appearance, settings),
+    /**
+     * Moves an unreadable text out of the way: copied to "@unreadable/{key}/{time}", read
+     * back and compared, and only then the key emptied, so that its part starts afresh. Gives
+     * the key it was kept under, or null when the text reads after all (nothing is moved).
+     */
+    setAsideUnreadable: (key: RecordKey, now: Date) =>
+      queues.run(key, async (): Promise<string | null> => {
+        const text = await kv.getItem(key);
+        if (text == null || isReadableText(key, text)) return null;
+        let ms = now.getTime();
+        let aside = setAsideKey(key, new Date(ms));
+        // Never over an earlier set-aside text of the same millisecond.
+        while ((await kv.getItem(aside)) != null) aside = setAsideKey(key, new Date(++ms));
+        await kv.setItem(aside, text);
+        if ((await kv.getItem(aside)) !== text) {
+          throw new Error(`The set-aside copy of ${key} did not read back the same`);
+        }
+        await kv.setItem(key, '');
+        return aside;
+      }),
+    /** The keys of every set-aside text, oldest first within each record. */
+    getSetAsideKeys: async (): Promise<string[]> =>
+      (await kv.getAllKeys()).filter((key) => isSetAsideKey(key)).sort(),
 
     /** The stored text of any key, under that key's queue (nothing when absent). */
     getText: (key: string) => queues.run(key, () => kv.getItem(key)),

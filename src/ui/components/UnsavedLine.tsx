@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 import type { UnsavedWrite } from './useWriteAttempt';
 
@@ -8,6 +8,7 @@ export const UNSAVED_TEXT = '没有保存下来。';
 
 /** One quiet line where a write failed, with the way to try it again. */
 export function UnsavedLine({ unsaved }: { unsaved: UnsavedWrite | null }) {
+  const styles = useStyles();
   if (unsaved === null) return null;
   return (
     <View style={styles.line} accessibilityLiveRegion="polite">
@@ -27,7 +28,7 @@ export function UnsavedLine({ unsaved }: { unsaved: UnsavedWrite | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -38,10 +39,10 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.highlight,
+    backgroundColor: colors.highlight,
   },
-  text: { fontSize: 13, lineHeight: 19, color: COLORS.text },
+  text: { fontSize: 13, lineHeight: 19, color: colors.text },
   button: { paddingVertical: SPACING.xs, paddingHorizontal: SPACING.sm },
   busy: { opacity: 0.5 },
-  buttonText: { fontSize: 13, color: COLORS.primaryDark, textDecorationLine: 'underline' },
-});
+  buttonText: { fontSize: 13, color: colors.primaryDark, textDecorationLine: 'underline' },
+}));

@@ -1,6 +1,6 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,4 +76,12 @@ export function deferred<T = void>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Presses a button of the last native alert shown through a spy on `Alert.alert`. */
+export function pressAlertButton(alertSpy: jest.SpyInstance, text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  const target = buttons?.find((candidate) => candidate.text === text);
+  if (!target) throw new Error(`no alert button ${text}`);
+  act(() => target.onPress?.());
 }

@@ -10,8 +10,8 @@ import { trimSpace } from './titleCheck';
 
 export interface ActiveGoalCardProps {
   goal: Goal;
-  /** Progress entries; the card keeps the goal's own. */
-  progress: readonly GoalProgress[];
+  /** Progress entries, the card keeps the goal's own; null when they cannot be read. */
+  progress: readonly GoalProgress[] | null;
   onPause: () => void;
   onComplete: () => void;
   onDelete: () => void;
@@ -41,11 +41,15 @@ export function ActiveGoalCard({
   const [editText, setEditText] = useState('');
 
   const entries = useMemo(
-    () => progress.filter((entry) => entry.goalId === goal.id),
+    () => (progress ?? []).filter((entry) => entry.goalId === goal.id),
     [progress, goal.id],
   );
   const streak = useMemo(() => computeGoalStreak(entries), [entries]);
   const completedCount = entries.filter((entry) => entry.completed === true).length;
+  const figures =
+    progress === null
+      ? '已坚持 ? 天 · 完成 ? 次'
+      : `已坚持 ${streak} 天 · 完成 ${completedCount} 次`;
   const pairs = goal.context ?? [];
 
   const startEditing = (index: number, answer: string) => {
@@ -69,7 +73,7 @@ export function ActiveGoalCard({
         <Text style={styles.glyph}>🎯</Text>
         <View style={styles.headerText}>
           <Text style={styles.title}>{goal.title}</Text>
-          <Text style={styles.figures}>{`已坚持 ${streak} 天 · 完成 ${completedCount} 次`}</Text>
+          <Text style={styles.figures}>{figures}</Text>
         </View>
         <RemoveGoalButton onPress={onDelete} size={16} />
       </View>

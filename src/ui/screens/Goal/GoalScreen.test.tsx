@@ -11,7 +11,7 @@ import { log } from '../../../records';
 import { storage } from '../../../generation';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { goal } from '../../../records/testFixtures';
-import { deferred, renderScreen } from '../../testing/render';
+import { deferred, pressAlertButton as pressAlert, renderScreen } from '../../testing/render';
 import { GoalScreen } from './GoalScreen';
 
 jest.mock('../../../generation', () => ({
@@ -119,10 +119,7 @@ afterEach(() => {
 
 /** Presses the button of the last alert shown. */
 function pressAlertButton(text: string) {
-  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
-  const target = buttons.find((candidate) => candidate.text === text);
-  if (!target) throw new Error(`no alert button ${text}`);
-  act(() => target.onPress?.());
+  pressAlert(alertSpy, text);
 }
 
 describe('loading and the list view', () => {
@@ -177,6 +174,58 @@ describe('loading and the list view', () => {
     expect(await kvStore.getItem('@goals')).toBe('[{"id":');
     expect(log.error).toHaveBeenCalled();
   });
+
+  test.each([
+    ['a text that does not decode', '[{"id":'],
+    ['a list with a null entry', '[null]'],
+    ['an object', '{}'],
+  ])(
+    'steps holding %s: goals listed with unknown figures, and one can be created',
+    async (_n, text) => {
+      await seed([goal('1', '学英语')]);
+      await kvStore.setItem('@goal_progress', text);
+      await renderGoals();
+      expect(await screen.findByText('有一部分记录读不出来了。可以从备份恢复。')).toBeTruthy();
+      expect(card('学英语').getByText('已坚持 ? 天 · 完成 ? 次')).toBeTruthy();
+
+      askQuestions.mockResolvedValueOnce([]);
+      typeTitle('早起');
+      press('设定');
+      await waitFor(async () =>
+        expect((await storedGoals()).map((g) => g.title)).toEqual(['学英语', '早起']),
+      );
+      expect(screen.getByText('早起')).toBeTruthy();
+      expect(await kvStore.getItem('@goal_progress')).toBe(text);
+    },
+  );
+
+  test.each([
+    ['@goals', '{"id":"1"}', '「目标」'],
+    ['@goal_progress', '[null]', '「目标步骤」'],
+  ])(
+    '%s set aside after the confirmation: the text kept, that part afresh',
+    async (key, text, label) => {
+      await seed([goal('1', '学英语')]);
+      await kvStore.setItem(key, text);
+      renderScreen(GoalScreenWithNavigation, { route: 'goal' });
+      fireEvent.press(await screen.findByRole('button', { name: '把读不出的部分放到一边' }));
+      expect(alertSpy.mock.calls.at(-1)![0]).toBe('把读不出的部分放到一边');
+      expect(alertSpy.mock.calls.at(-1)![1]).toContain(label);
+      // Cancelling changes nothing.
+      pressAlertButton('取消');
+      expect(await kvStore.getItem(key)).toBe(text);
+
+      press('把读不出的部分放到一边');
+      pressAlertButton('放到一边');
+      await waitFor(() =>
+        expect(screen.queryByText('有一部分记录读不出来了。可以从备份恢复。')).toBeNull(),
+      );
+      expect(screen.getByPlaceholderText(PLACEHOLDER)).toBeTruthy();
+      const aside = (await kvStore.getAllKeys()).filter((k) => k.startsWith(`@unreadable/${key}/`));
+      expect(aside).toHaveLength(1);
+      expect(await kvStore.getItem(aside[0]!)).toBe(text);
+    },
+  );
 
   test('regaining focus reads the store again', async () => {
     await renderGoals();

@@ -69,9 +69,10 @@ export function GoalScreen() {
           }
         >
           <UnsavedLine unsaved={screen.listUnsaved} />
-          {screen.unreadable ? (
-            <UnreadableNotice />
-          ) : (
+          {screen.unreadableKeys.length > 0 ? (
+            <UnreadableNotice keys={screen.unreadableKeys} onSetAside={screen.loadData} />
+          ) : null}
+          {screen.goalsUnreadable ? null : (
             <>
               <CreateGoalView
                 inputText={screen.inputText}
@@ -86,7 +87,9 @@ export function GoalScreen() {
                     <ActiveGoalCard
                       key={goal.id}
                       goal={goal}
-                      progress={stepsByGoal.get(goal.id) ?? NO_STEPS}
+                      progress={
+                        screen.progressUnreadable ? null : (stepsByGoal.get(goal.id) ?? NO_STEPS)
+                      }
                       onPause={() => void screen.handlePauseGoal(goal.id)}
                       onComplete={() => void screen.handleCompleteGoal(goal.id)}
                       onDelete={() => screen.handleDeleteGoal(goal)}

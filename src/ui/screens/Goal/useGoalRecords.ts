@@ -2,10 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../../generation';
-import type { Goal, GoalProgress } from '../../../records';
-import { isUnreadableRecordError, log } from '../../../records';
+import type { Goal, GoalProgress, RecordKey } from '../../../records';
+import { isUnreadableRecordError, log, STORE_KEYS } from '../../../records';
 import { useWriteAttempt } from '../../components';
 import { useOverlappingRuns, useStateRef } from '../../hooks';
+import { settled } from '../../settled';
 import type { GoalListChange } from './goalList';
 
 /**
@@ -17,7 +18,9 @@ import type { GoalListChange } from './goalList';
 export function useGoalRecords() {
   const [goals, goalsRef, setGoals] = useStateRef<Goal[]>([]);
   const [progress, setProgress] = useState<GoalProgress[]>([]);
-  const [unreadable, setUnreadable] = useState(false);
+  // Each list read apart: unreadable steps leave the goals listed, with their figures unknown.
+  const [goalsUnreadable, setGoalsUnreadable] = useState(false);
+  const [progressUnreadable, setProgressUnreadable] = useState(false);
   // Counts the changes made on screen; a load that read before the latest change reads again.
   const changeCount = useRef(0);
   // The list's last failed write, said on the tab with its retry.
@@ -55,8 +58,8 @@ export function useGoalRecords() {
   const readAll = useCallback(async () => {
     for (;;) {
       const seen = changeCount.current;
-      const storedGoals = await storage.getGoals();
-      const storedProgress = await storage.getGoalProgress();
+      const storedGoals = await settled(storage.getGoals());
+      const storedProgress = await settled(storage.getGoalProgress());
       // A change made on screen while these reads ran may not be in them: its write was
       // queued after them. Reading again after it gives the list with it.
       if (seen === changeCount.current) return { storedGoals, storedProgress };
@@ -64,14 +67,20 @@ export function useGoalRecords() {
   }, []);
 
   const readInto = useCallback(async () => {
-    try {
-      const { storedGoals, storedProgress } = await readAll();
-      setGoals(storedGoals);
-      setProgress(storedProgress);
-      setUnreadable(false);
-    } catch (error) {
-      log.error('目标页读取记录失败', error);
-      if (isUnreadableRecordError(error)) setUnreadable(true);
+    const { storedGoals, storedProgress } = await readAll();
+    if (storedGoals.ok) {
+      setGoals(storedGoals.value);
+      setGoalsUnreadable(false);
+    } else {
+      log.error('目标页读取记录失败', storedGoals.error);
+      if (isUnreadableRecordError(storedGoals.error)) setGoalsUnreadable(true);
+    }
+    if (storedProgress.ok) {
+      setProgress(storedProgress.value);
+      setProgressUnreadable(false);
+    } else {
+      log.error('目标页读取记录失败', storedProgress.error);
+      if (isUnreadableRecordError(storedProgress.error)) setProgressUnreadable(true);
     }
   }, [readAll, setGoals]);
 
@@ -89,7 +98,14 @@ export function useGoalRecords() {
     goalsRef,
     progress,
     setProgress,
-    unreadable,
+    /** The goal list cannot be read: nothing of it can be shown or changed. */
+    goalsUnreadable,
+    /** The steps cannot be read: the goals are listed, their figures unknown. */
+    progressUnreadable,
+    unreadableKeys: [
+      ...(goalsUnreadable ? [STORE_KEYS.goals] : []),
+      ...(progressUnreadable ? [STORE_KEYS.goalProgress] : []),
+    ] as RecordKey[],
     loading,
     refreshing,
     loadData,

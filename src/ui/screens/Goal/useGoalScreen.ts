@@ -15,7 +15,9 @@ export function useGoalScreen() {
     progress: records.progress,
     loading: records.loading,
     refreshing: records.refreshing,
-    unreadable: records.unreadable,
+    goalsUnreadable: records.goalsUnreadable,
+    progressUnreadable: records.progressUnreadable,
+    unreadableKeys: records.unreadableKeys,
     loadData: records.loadData,
     onRefresh: records.onRefresh,
     /** The list's last failed write. */

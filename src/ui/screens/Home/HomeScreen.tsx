@@ -137,7 +137,9 @@ export function HomeScreen() {
             </Pressable>
           </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-            {data.unreadable ? <UnreadableNotice /> : null}
+            {data.unreadableKeys.length > 0 ? (
+              <UnreadableNotice keys={data.unreadableKeys} onSetAside={data.reload} />
+            ) : null}
             {data.activeGoals.length > 0 ? (
               <GoalCarousel
                 goals={data.activeGoals}

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../../generation/store';
 import { isUnreadableRecordError, log } from '../../../records';
-import type { Goal } from '../../../records';
+import type { Goal, RecordKey } from '../../../records';
 import type { Greeting } from './greeting';
 import { getGreeting } from './greeting';
 import { computeGoalBoard, computeLogSummary, unlessSame } from './homeData';
@@ -15,12 +15,16 @@ export interface HomeData {
   suggestGoal: boolean;
   greeting: Greeting;
   milestone: string | null;
-  /** A read met a stored text that does not decode. */
-  unreadable: boolean;
+  /** The records a read could not decode or whose layout is wrong. */
+  unreadableKeys: RecordKey[];
   /** Marks a goal as done today right after its step was completed. */
   addDoneToday(goalId: string): void;
-  /** Reads the store again (after a completion was taken back). */
+  /** Reads the store again (after a completion was taken back, or a part was set aside). */
   reload(): void;
+}
+
+function unreadableKeyOf(error: unknown): RecordKey | null {
+  return isUnreadableRecordError(error) ? (error.key as RecordKey) : null;
 }
 
 /**
@@ -35,8 +39,8 @@ export function useHomeData(): HomeData {
   const [suggestGoal, setSuggestGoal] = useState(false);
   const [greeting, setGreeting] = useState<Greeting>(() => getGreeting(0));
   const [milestone, setMilestone] = useState<string | null>(null);
-  const [goalsUnreadable, setGoalsUnreadable] = useState(false);
-  const [logUnreadable, setLogUnreadable] = useState(false);
+  const [goalsUnreadable, setGoalsUnreadable] = useState<RecordKey | null>(null);
+  const [logUnreadable, setLogUnreadable] = useState<RecordKey | null>(null);
   // Two loads can overlap (a focus while the previous load still reads): only the latest
   // one writes its results.
   const latestLoad = useRef(0);
@@ -53,11 +57,11 @@ export function useHomeData(): HomeData {
         setActiveGoals(unlessSame(board.activeGoals));
         setStreaks(unlessSame(board.streaks));
         setDoneToday(unlessSame<ReadonlySet<string>>(board.doneToday));
-        setGoalsUnreadable(false);
+        setGoalsUnreadable(null);
       }
     } catch (error) {
       log.error('首页读取目标失败', error);
-      if (isLatest()) setGoalsUnreadable(isUnreadableRecordError(error));
+      if (isLatest()) setGoalsUnreadable(unreadableKeyOf(error));
     }
 
     try {
@@ -68,11 +72,11 @@ export function useHomeData(): HomeData {
         setGreeting(unlessSame(summary.greeting));
         // A milestone is replaced by a newer one but never cleared while the screen lives.
         if (summary.milestone !== null) setMilestone(summary.milestone);
-        setLogUnreadable(false);
+        setLogUnreadable(null);
       }
     } catch (error) {
       log.error('首页读取记录失败', error);
-      if (isLatest()) setLogUnreadable(isUnreadableRecordError(error));
+      if (isLatest()) setLogUnreadable(unreadableKeyOf(error));
     }
   }, []);
 
@@ -100,7 +104,7 @@ export function useHomeData(): HomeData {
     suggestGoal,
     greeting,
     milestone,
-    unreadable: goalsUnreadable || logUnreadable,
+    unreadableKeys: [goalsUnreadable, logUnreadable].filter((key) => key !== null),
     addDoneToday,
     reload,
   };

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { STORE_KEYS } from '../../../records';
 import { EmptyNotice, HeaderBack, Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
@@ -10,14 +11,14 @@ export function SavedVantlesScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const { state, remove, unsaved } = useSavedLines();
+  const { state, remove, unsaved, reload } = useSavedLines();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />
       <UnsavedLine unsaved={unsaved} />
       {state.status === 'loading' ? null : state.status === 'unreadable' ? (
-        <UnreadableNotice />
+        <UnreadableNotice keys={[STORE_KEYS.vantleSaved]} onSetAside={reload} />
       ) : state.lines.length === 0 ? (
         <EmptyNotice title="还没有收藏。" text="遇到戳中你的那句，把它留下来。" />
       ) : (

@@ -22,7 +22,7 @@ export function useSavedLines() {
   const mountedRef = useMounted();
   const { unsaved, attempt } = useWriteAttempt();
 
-  useEffect(() => {
+  const read = useCallback(() => {
     storage.getVantleSaved().then(
       (lines) => {
         if (mountedRef.current) setState({ status: 'ready', lines });
@@ -39,6 +39,10 @@ export function useSavedLines() {
       },
     );
   }, [mountedRef]);
+
+  useEffect(() => {
+    read();
+  }, [read]);
 
   const remove = useCallback(
     async (line: string) => {
@@ -62,5 +66,5 @@ export function useSavedLines() {
     [attempt, mountedRef],
   );
 
-  return { state, remove, unsaved };
+  return { state, remove, unsaved, reload: read };
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
+import { Alert } from 'react-native';
 
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { storage } from '../../../generation';
 import { log } from '../../../records';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
-import { deferred, renderScreen } from '../../testing/render';
+import { deferred, pressAlertButton, renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { StatsScreen } from './StatsScreen';
 import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
@@ -382,23 +383,46 @@ describe('StatsScreen pull-to-refresh', () => {
 });
 
 describe('StatsScreen with an unreadable stored text', () => {
-  test.each(['@action_logs', '@goals', '@goal_progress'])(
-    '%s: the notice in place of the content, the text left as it is',
-    async (key) => {
+  test.each([
+    ['@action_logs', '[{"id":', ['学英语'], ['最近的行动', '走过的步', '还没有记录']],
+    ['@action_logs', '{}', ['学英语'], ['最近的行动', '走过的步', '还没有记录']],
+    ['@goals', '[{"id":', ['最近的行动', '走过的步'], ['学英语', '还没有记录']],
+    ['@goals', '[null]', ['最近的行动', '走过的步'], ['学英语', '还没有记录']],
+    ['@goal_progress', '[{"id":', ['最近的行动', '走过的步'], ['学英语', '还没有记录']],
+    ['@goal_progress', '[null]', ['最近的行动', '走过的步'], ['学英语', '还没有记录']],
+  ])(
+    '%s holding %s: the notice, the parts that read, the text left as it is',
+    async (key, text, shown, absent) => {
       await seed({ logs: LOGS, goals: GOALS, progress: PROGRESS });
-      await kvStore.setItem(key, '[{"id":');
+      await kvStore.setItem(key, text);
       await renderStats();
 
       expect(await screen.findByText(NOTICE)).toBeTruthy();
       expect(screen.getByText('你的')).toBeTruthy();
-      for (const absent of ['学英语', '最近的行动', '还没有记录']) {
-        expect(screen.queryByText(absent)).toBeNull();
-      }
+      for (const part of shown) expect(screen.getAllByText(part).length).toBeGreaterThan(0);
+      for (const part of absent) expect(screen.queryByText(part)).toBeNull();
       expect(log.error).toHaveBeenCalled();
-      expect(await kvStore.getItem(key)).toBe('[{"id":');
+      expect(await kvStore.getItem(key)).toBe(text);
       expect(refreshControl().props.refreshing).toBe(false);
     },
   );
+
+  test('把读不出的部分放到一边, confirmed, keeps the text aside and shows the whole tab again', async () => {
+    await seed({ logs: LOGS, goals: GOALS, progress: PROGRESS });
+    await kvStore.setItem('@goal_progress', '[null]');
+    await renderStats();
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fireEvent.press(await screen.findByRole('button', { name: '把读不出的部分放到一边' }));
+    expect(alertSpy.mock.calls[0]![1]).toContain('「目标步骤」');
+    pressAlertButton(alertSpy, '放到一边');
+    await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
+    expect(screen.getAllByText('最近的行动').length).toBeGreaterThan(0);
+    const keys = await kvStore.getAllKeys();
+    const aside = keys.filter((key) => key.startsWith('@unreadable/@goal_progress/'));
+    expect(aside).toHaveLength(1);
+    expect(await kvStore.getItem(aside[0]!)).toBe('[null]');
+    expect(await kvStore.getItem('@goal_progress')).toBe('');
+  });
 
   test('content shown before gives way to the notice, and comes back once the text reads again', async () => {
     await seed({ logs: LOGS, goals: GOALS, progress: PROGRESS });

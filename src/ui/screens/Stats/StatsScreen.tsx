@@ -25,8 +25,9 @@ export function StatsScreen() {
   const styles = useStyles();
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const { stats, days, journeys, companion, recent, unreadable, refreshing, refresh } =
+  const { stats, days, journeys, companion, recent, unreadableKeys, refreshing, refresh } =
     useProgress();
+  const unreadable = unreadableKeys.length > 0;
 
   // Nothing at all until the first load has counted the log.
   if (stats === null && !unreadable) {
@@ -34,9 +35,9 @@ export function StatsScreen() {
   }
 
   let body;
-  if (unreadable || stats === null) body = <UnreadableNotice />;
-  else if (stats.totalCompleted === 0) body = <EmptyState />;
-  else
+  if (stats !== null && stats.totalCompleted === 0) {
+    body = unreadable ? null : <EmptyState />;
+  } else {
     body = (
       <View style={styles.content}>
         <Content
@@ -48,6 +49,7 @@ export function StatsScreen() {
         />
       </View>
     );
+  }
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -64,6 +66,9 @@ export function StatsScreen() {
           />
         }
       >
+        {unreadable ? (
+          <UnreadableNotice keys={unreadableKeys} onSetAside={() => void refresh()} />
+        ) : null}
         {body}
         <View style={styles.endSpace} />
       </ScrollView>
@@ -83,7 +88,8 @@ function EmptyState() {
 }
 
 interface ContentProps {
-  stats: UsageStats;
+  /** None when the log cannot be read: the tiles are left out. */
+  stats: UsageStats | null;
   days: DaysView | null;
   journeys: GoalJourney[];
   companion: CompanionJourney | null;
@@ -111,10 +117,12 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
           </View>
         </View>
       ) : null}
-      <View style={styles.tiles}>
-        <Tile value={stats.totalCompleted} label="走过的步" />
-        <Tile value={stats.daysUsed} label="陪伴的天" />
-      </View>
+      {stats !== null ? (
+        <View style={styles.tiles}>
+          <Tile value={stats.totalCompleted} label="走过的步" />
+          <Tile value={stats.daysUsed} label="陪伴的天" />
+        </View>
+      ) : null}
       {days ? <RecentDaysSections days={days} /> : null}
       {recent.length > 0 ? (
         <View style={styles.section}>

@@ -8,8 +8,15 @@ import {
   type UsageStats,
 } from '../../../analytics';
 import { storage } from '../../../generation';
-import { type ActionLog, isUnreadableRecordError, log } from '../../../records';
+import {
+  type ActionLog,
+  isUnreadableRecordError,
+  log,
+  STORE_KEYS,
+  type RecordKey,
+} from '../../../records';
 import { useMounted, useOverlappingRuns } from '../../hooks';
+import { settled } from '../../settled';
 import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';
 
 /** The calendar, the seven-day count and the mood shares, as of `now`. */
@@ -22,8 +29,8 @@ export interface ProgressState extends ProgressView {
   stats: UsageStats | null;
   /** Set with the statistics. */
   days: DaysView | null;
-  /** The last load met a stored text that does not decode. */
-  unreadable: boolean;
+  /** The records the last load could not read; the rest is shown. */
+  unreadableKeys: RecordKey[];
   refreshing: boolean;
   /** Pull-to-refresh: one load under the indicator. */
   refresh: () => Promise<void>;
@@ -38,26 +45,48 @@ export function useProgress(): ProgressState {
   const [stats, setStats] = useState<UsageStats | null>(null);
   const [days, setDays] = useState<DaysView | null>(null);
   const [view, setView] = useState<ProgressView>(EMPTY_PROGRESS_VIEW);
-  const [unreadable, setUnreadable] = useState(false);
+  const [unreadableKeys, setUnreadableKeys] = useState<RecordKey[]>([]);
   const mountedRef = useMounted();
 
   const load = useCallback(async () => {
-    try {
-      const logs = await storage.getActionLogs();
-      if (!mountedRef.current) return;
-      // The tiles (and the empty state) do not wait for the goals.
+    const logs = await settled(storage.getActionLogs());
+    if (!mountedRef.current) return;
+    // The tiles (and the empty state) do not wait for the goals.
+    if (logs.ok) {
       const now = new Date();
-      setStats(calculateStats(logs, now));
-      setDays({ ...computeRecentDays(logs, now), now });
-      const goals = await storage.getGoals();
-      const progress = await storage.getGoalProgress();
-      if (!mountedRef.current) return;
-      setView(buildProgressView(logs, goals, progress));
-      setUnreadable(false);
-    } catch (error) {
-      log.error('变化页读取记录失败', error);
-      if (mountedRef.current && isUnreadableRecordError(error)) setUnreadable(true);
+      setStats(calculateStats(logs.value, now));
+      setDays({ ...computeRecentDays(logs.value, now), now });
     }
+    const goals = await settled(storage.getGoals());
+    const progress = await settled(storage.getGoalProgress());
+    if (!mountedRef.current) return;
+    const reads = [
+      [STORE_KEYS.actionLogs, logs],
+      [STORE_KEYS.goals, goals],
+      [STORE_KEYS.goalProgress, progress],
+    ] as const;
+    const unreadable: RecordKey[] = [];
+    for (const [key, read] of reads) {
+      if (read.ok) continue;
+      log.error('变化页读取记录失败', read.error);
+      // Any other failure passes: what is on screen stays as it was.
+      if (!isUnreadableRecordError(read.error)) return;
+      unreadable.push(key);
+    }
+    setUnreadableKeys(unreadable);
+    if (!logs.ok) {
+      setStats(null);
+      setDays(null);
+    }
+    // Each part shows what it can read: journeys need the goals and their steps, the
+    // recent actions and the companion line the log.
+    const withJourneys = goals.ok && progress.ok;
+    const next = buildProgressView(
+      logs.ok ? logs.value : [],
+      withJourneys ? goals.value : [],
+      withJourneys ? progress.value : [],
+    );
+    setView(logs.ok ? next : { ...next, companion: null, recent: [] });
   }, [mountedRef]);
 
   useFocusEffect(
@@ -69,5 +98,5 @@ export function useProgress(): ProgressState {
   // Overlapping pulls share one indicator: it stops when the last of them has ended.
   const { running: refreshing, run: refresh } = useOverlappingRuns(load);
 
-  return { stats, days, ...view, unreadable, refreshing, refresh };
+  return { stats, days, ...view, unreadableKeys, refreshing, refresh };
 }

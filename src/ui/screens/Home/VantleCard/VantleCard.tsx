@@ -36,7 +36,8 @@ export function VantleCard({ onBack }: VantleCardProps) {
       ) : opening.status === 'empty' ? (
         <EmptyNotice title="这次没有想对你说的。" text="真正的话，会在它该来的时候来。" />
       ) : opening.status === 'unreadable' ? (
-        <UnreadableNotice />
+        // Once set aside, the next opening reads the lines afresh.
+        <UnreadableNotice keys={[opening.key]} onSetAside={onBack} />
       ) : (
         <InsightLineView line={opening.line} unverified={opening.unverified} onReport={report} />
       )}

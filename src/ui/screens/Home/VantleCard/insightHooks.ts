@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tapLight } from '../../../../device';
 import { generateVantle, reportContent, storage } from '../../../../generation';
-import { isUnreadableRecordError, log, type ReportReason } from '../../../../records';
+import {
+  isUnreadableRecordError,
+  log,
+  type RecordKey,
+  type ReportReason,
+} from '../../../../records';
 import { useMounted } from '../../../hooks';
 import { useWriteAttempt } from '../../../components';
 import { recentInsightLines } from './insightLines';
@@ -10,8 +15,8 @@ import { recentInsightLines } from './insightLines';
 export type InsightOpening =
   | { status: 'loading' }
   | { status: 'empty' }
-  /** A stored list of lines does not decode: the card shows the notice instead. */
-  | { status: 'unreadable' }
+  /** A stored list of lines cannot be read: the card shows the notice instead. */
+  | { status: 'unreadable'; key: RecordKey }
   | { status: 'line'; line: string; unverified: boolean };
 
 /** Runs `task` once per mounted component, even where effects run twice in development. */
@@ -65,7 +70,11 @@ export function useInsightOpening(): {
         recent = recentInsightLines(history, saved);
       } catch (error) {
         log.error('读取知我的话失败:', error);
-        show({ status: isUnreadableRecordError(error) ? 'unreadable' : 'empty' });
+        show(
+          isUnreadableRecordError(error)
+            ? { status: 'unreadable', key: error.key as RecordKey }
+            : { status: 'empty' },
+        );
         return;
       }
       const result = await generateVantle(recent, await reportedLines());
