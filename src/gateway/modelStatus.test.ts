@@ -29,7 +29,11 @@ describe('monthly check', () => {
     expect(Object.keys(table)).toEqual([...MODELS]);
     expect(await kv.getItem('@model_status')).toBe(JSON.stringify(allAvailable()));
     expect(await kv.getItem('@last_month_check')).toBe('{"month":4,"year":2026}');
-    expect(order).toEqual(['@model_status', '@last_month_check']);
+    // The phone store's first operation also marks its one-time copy from AsyncStorage.
+    expect(order.filter((key) => key !== '@async_storage_copied')).toEqual([
+      '@model_status',
+      '@last_month_check',
+    ]);
   });
 
   test('record of this month: the stored table as it is, nothing written', async () => {
