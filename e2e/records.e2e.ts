@@ -1,7 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, type AppPage } from './harness/browser';
-import { dialogButton, shownButton as button, shownText as exact } from './harness/locators';
+import {
+  dialogButton,
+  exactText,
+  shownButton as button,
+  shownText as exact,
+} from './harness/locators';
 import { appSession } from './harness/session';
 
 const NOTICE = '有一部分记录读不出来了。可以从备份恢复。';
@@ -23,22 +28,32 @@ const GOAL = {
 
 type Tab = '此刻' | '目标' | '变化';
 
-async function openTab(page: Page, name: Tab) {
+// The tab screens stay in the page side by side: each check looks inside one of them.
+const TAB_CONTENT: Record<Tab, string> = {
+  此刻: 'home-scroll',
+  目标: 'goal-scroll',
+  变化: 'stats-scroll',
+};
+
+async function openTab(page: Page, name: Tab): Promise<Locator> {
   await page.getByRole('tab', { name }).click();
+  const content = page.getByTestId(TAB_CONTENT[name]);
+  await content.waitFor({ timeout: WAIT_MS });
+  return content;
 }
 
 /** Every tab opens: no fallback, no page error, the tab bar there all along. */
 async function visitEveryTab(app: AppPage, noticeOn: Tab[]) {
   const { page } = app;
   for (const tab of ['此刻', '目标', '变化'] as const) {
-    await openTab(page, tab);
-    if (noticeOn.includes(tab)) await exact(page, NOTICE).waitFor({ timeout: WAIT_MS });
+    const content = await openTab(page, tab);
+    if (noticeOn.includes(tab)) await exact(content, NOTICE).waitFor({ timeout: WAIT_MS });
     else await page.waitForTimeout(300);
     for (const name of ['此刻', '目标', '变化']) {
       await expect(page.getByRole('tab', { name }).isVisible()).resolves.toBe(true);
     }
-    await expect(exact(page, FALLBACK).count()).resolves.toBe(0);
-    await expect(exact(page, NOTICE).count()).resolves.toBe(noticeOn.includes(tab) ? 1 : 0);
+    await expect(exactText(page, FALLBACK).count()).resolves.toBe(0);
+    await expect(exactText(content, NOTICE).count()).resolves.toBe(noticeOn.includes(tab) ? 1 : 0);
   }
   expect(app.errors.filter((text) => text.startsWith('pageerror'))).toEqual([]);
   expect(app.errors.filter((text) => text.includes('页面出错'))).toEqual([]);
@@ -51,10 +66,10 @@ async function completeAnAction(page: Page) {
   await exact(page, '你做到了').waitFor({ timeout: WAIT_MS });
 }
 
-async function setAside(page: Page) {
-  await button(page, SET_ASIDE).click();
+async function setAside(page: Page, content: Locator) {
+  await button(content, SET_ASIDE).click();
   await dialogButton(page, '放到一边').click();
-  await page.waitForFunction((text) => !document.body.innerText.includes(text), NOTICE);
+  await exactText(content, NOTICE).waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
 const asideTexts = (page: Page) =>
@@ -96,13 +111,13 @@ describe('records of the wrong shape', () => {
       store: { '@goals': JSON.stringify([GOAL]), '@goal_progress': '[null]' },
     });
     const { page } = app;
-    await openTab(page, '目标');
-    await exact(page, NOTICE).waitFor({ timeout: WAIT_MS });
-    await exact(page, '学英语').waitFor();
-    await exact(page, '已坚持 ? 天 · 完成 ? 次').waitFor();
-    await page.getByPlaceholder(TITLE_PLACEHOLDER).fill('早起');
-    await button(page, '设定').click();
-    await exact(page, '早起').waitFor({ timeout: WAIT_MS });
+    const goals = await openTab(page, '目标');
+    await exact(goals, NOTICE).waitFor({ timeout: WAIT_MS });
+    await exact(goals, '学英语').waitFor();
+    await exact(goals, '已坚持 ? 天 · 完成 ? 次').waitFor();
+    await goals.getByPlaceholder(TITLE_PLACEHOLDER).fill('早起');
+    await button(goals, '设定').click();
+    await exact(goals, '早起').waitFor({ timeout: WAIT_MS });
     await page.waitForFunction(() => (localStorage.getItem('@goals') ?? '').includes('早起'));
     await expect(app.readStore('@goal_progress')).resolves.toBe('[null]');
   });
@@ -132,17 +147,17 @@ describe('records of the wrong shape', () => {
       store: { '@goals': '[null]', '@action_logs': '{}' },
     });
     const { page } = app;
-    await openTab(page, '目标');
-    await exact(page, NOTICE).waitFor({ timeout: WAIT_MS });
-    await expect(page.getByPlaceholder(TITLE_PLACEHOLDER).count()).resolves.toBe(0);
-    await setAside(page);
-    await page.getByPlaceholder(TITLE_PLACEHOLDER).fill('早起');
-    await button(page, '设定').click();
-    await exact(page, '早起').waitFor({ timeout: WAIT_MS });
+    const goalTab = await openTab(page, '目标');
+    await exact(goalTab, NOTICE).waitFor({ timeout: WAIT_MS });
+    await expect(goalTab.getByPlaceholder(TITLE_PLACEHOLDER).count()).resolves.toBe(0);
+    await setAside(page, goalTab);
+    await goalTab.getByPlaceholder(TITLE_PLACEHOLDER).fill('早起');
+    await button(goalTab, '设定').click();
+    await exact(goalTab, '早起').waitFor({ timeout: WAIT_MS });
 
-    await openTab(page, '此刻');
-    await exact(page, NOTICE).waitFor({ timeout: WAIT_MS });
-    await setAside(page);
+    const home = await openTab(page, '此刻');
+    await exact(home, NOTICE).waitFor({ timeout: WAIT_MS });
+    await setAside(page, home);
     await completeAnAction(page);
     await page.waitForFunction(() => (localStorage.getItem('@action_logs') ?? '').includes('"id"'));
     await expect(exact(page, UNSAVED).count()).resolves.toBe(0);

@@ -136,7 +136,11 @@ export function HomeScreen() {
               <Text style={styles.settingsGlyph}>⋯</Text>
             </Pressable>
           </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ScrollView
+            testID="home-scroll"
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+          >
             {data.unreadableKeys.length > 0 ? (
               <UnreadableNotice keys={data.unreadableKeys} onSetAside={data.reload} />
             ) : null}
