@@ -125,7 +125,7 @@ describe('records of the wrong shape', () => {
   test('the saved lines holding an object: the notice in place of the list, the text untouched', async () => {
     const app = await session.openApp({ store: { '@vantle_saved': '{"line":"一句"}' } });
     const { page } = app;
-    await button(page, '⋯').click();
+    await button(page, '关于与设置').click();
     await button(page, '我收藏的话').click();
     await exact(page, NOTICE).waitFor({ timeout: WAIT_MS });
     await expect(exact(page, FALLBACK).count()).resolves.toBe(0);
