@@ -295,6 +295,25 @@ describe('再小一点', () => {
 });
 
 describe('撤销', () => {
+  test('after a failed log write and its retry, 撤销 takes the retried entry back', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderHome();
+    jest.spyOn(storage, 'addActionLog').mockRejectedValueOnce(new Error('disk full'));
+    await showActionFor('难过', '先把窗帘拉开一条缝');
+    await pressDone();
+    await settle();
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+    await settle();
+    expect(JSON.parse((await kv.getItem('@action_logs'))!)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '撤销' }));
+    await settle();
+    expect(JSON.parse((await kv.getItem('@action_logs'))!)).toEqual([]);
+    expect(screen.queryByText('没有保存下来。')).toBeNull();
+    expect(screen.getByRole('button', { name: '我做到了' })).toBeEnabled();
+  });
+
   test('a plain action: the log as before, and the action card as it was', async () => {
     await storage.saveActionLogs([
       { id: '1', actionId: '4', actionText: '喝水', completedAt: '2026-03-01T00:00:00.000Z' },
