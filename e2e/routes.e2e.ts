@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { nameMismatch } from '../src/ui/testing/touchableNameRule';
 import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
-import { seriousViolations, TOUCHABLE_ROLES } from './harness/audit';
+import { seriousViolations, targetProblems, TOUCHABLE_ROLES } from './harness/audit';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
@@ -138,17 +138,19 @@ async function touchableProblems(page: Page): Promise<string[]> {
 }
 
 /**
- * The screen in view as everyone can use it: each touchable announced by what it shows, one
- * main landmark, and no serious or critical axe-core violation but the colours' contrast.
+ * The screen in view as everyone can use it: each touchable announced by what it shows, at
+ * least 48 × 48 px and clear of its neighbours, one main landmark, and no serious or critical
+ * axe-core violation but the colours' contrast.
  */
 async function expectAnnounced(page: Page, where: string): Promise<void> {
   const violations = await seriousViolations(page);
   expect({
     where,
     names: await touchableProblems(page),
+    targets: await targetProblems(page),
     mains: await page.getByRole('main').filter({ visible: true }).count(),
     axe: violations.filter((violation) => violation.id !== 'color-contrast'),
-  }).toEqual({ where, names: [], mains: 1, axe: [] });
+  }).toEqual({ where, names: [], targets: [], mains: 1, axe: [] });
 }
 
 async function expectSelectedTab(page: Page, name: string): Promise<void> {

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { EMERGENCY_NUMBERS, HELPLINE_NUMBER, openDialer } from '../../device/dialer';
 import { Text } from '../components/Text';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { careSession } from './careSession';
 
 export interface CareCardProps {
@@ -112,7 +112,12 @@ const useStyles = makeStyles((colors, theme) => ({
     alignItems: 'center',
   },
   planLabel: { fontSize: 15, color: colors.primaryDark },
-  continue: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  continue: {
+    alignSelf: 'center',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+  },
   continueLabel: { fontSize: 15, color: colors.textLight },
   pressed: { opacity: 0.7 },
 }));

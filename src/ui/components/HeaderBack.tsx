@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { makeStyles, SPACING } from '../theme';
+import { makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { Text } from './Text';
 
 export interface HeaderBackProps {
@@ -21,12 +21,13 @@ export function HeaderBack({ onBack, title, subtitle, showBack = true, right }: 
       {backVisible ? (
         <Pressable
           onPress={onBack}
-          style={styles.back}
+          style={styles.backTarget}
           accessibilityRole="button"
           accessibilityLabel="返回"
-          hitSlop={8}
         >
-          <Text style={styles.backGlyph}>←</Text>
+          <View style={styles.back}>
+            <Text style={styles.backGlyph}>←</Text>
+          </View>
         </Pressable>
       ) : null}
       {hasTitleArea ? (
@@ -49,6 +50,15 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.md,
+  },
+  // The circle is drawn at 40; the press area around it is a full touch target, laid over
+  // the row's insets so the row keeps its size.
+  backTarget: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    margin: (40 - TOUCH_TARGET) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   back: {
     width: 40,

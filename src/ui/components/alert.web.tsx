@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import type { AlertButton, ShowAlert } from './alert.types';
 import { Text } from './Text';
 
@@ -107,7 +107,13 @@ const useStyles = makeStyles((colors) => ({
     marginTop: SPACING.lg,
     gap: SPACING.sm,
   },
-  button: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.md,
+  },
   buttonText: { fontSize: 15, color: colors.primaryDark, fontWeight: '600' },
   cancelText: { color: colors.textLight, fontWeight: '400' },
   destructiveText: { color: colors.danger },

@@ -21,6 +21,9 @@ export type { Theme, ColorScheme } from './theme';
  */
 export const COLORS = LIGHT_COLORS;
 
+/** The smallest side of anything a person presses (Android's 48 dp). */
+export const TOUCH_TARGET = 48;
+
 export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
 export const BORDER_RADIUS = { sm: 12, md: 16, lg: 20, xl: 28, pill: 100 } as const;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, Section } from '../../components';
 import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { getStatusStyle } from './statusStyle';
 import { useDevTools } from './useDevTools';
 
@@ -25,7 +25,6 @@ export function DevToolsScreen() {
           accessibilityRole="button"
           accessibilityLabel="← 返回"
           onPress={() => navigation.goBack()}
-          hitSlop={8}
           style={styles.backButton}
         >
           <Text style={styles.backText}>← 返回</Text>
@@ -109,7 +108,7 @@ function DevSection({ title, children }: { title: string; children: ReactNode })
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
-  backButton: { alignSelf: 'flex-start', paddingVertical: SPACING.xs },
+  backButton: { alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' },
   backText: { fontSize: 16, color: colors.primaryDark },
   title: { marginTop: SPACING.sm, fontSize: 22, fontWeight: '600', color: colors.text },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
@@ -130,6 +129,8 @@ const useStyles = makeStyles((colors) => ({
   statusValue: { fontSize: 14, fontWeight: '600', color: colors.text },
   outlineButton: {
     alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: BORDER_RADIUS.sm,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { computeGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { Text, TextInput } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { RemoveGoalButton } from './RemoveGoalButton';
 import { trimSpace } from './titleCheck';
 
@@ -101,7 +101,7 @@ export function ActiveGoalCard({
                       accessibilityRole="button"
                       accessibilityLabel="取消"
                       onPress={stopEditing}
-                      hitSlop={8}
+                      style={styles.editButton}
                     >
                       <Text style={styles.cancel}>取消</Text>
                     </Pressable>
@@ -109,7 +109,7 @@ export function ActiveGoalCard({
                       accessibilityRole="button"
                       accessibilityLabel="保存"
                       onPress={save}
-                      hitSlop={8}
+                      style={styles.editButton}
                     >
                       <Text style={styles.save}>保存</Text>
                     </Pressable>
@@ -237,9 +237,15 @@ const useStyles = makeStyles((colors, theme) => ({
   },
   cancel: { fontSize: 13, color: colors.textLight },
   save: { fontSize: 13, color: colors.primaryDark, fontWeight: '600' },
+  editButton: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   revisit: {
     marginTop: SPACING.md,
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.pill,
     backgroundColor: colors.highlight,
@@ -256,7 +262,7 @@ const useStyles = makeStyles((colors, theme) => ({
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   button: {
     flex: 1,
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
     borderRadius: BORDER_RADIUS.pill,
     alignItems: 'center',
     justifyContent: 'center',

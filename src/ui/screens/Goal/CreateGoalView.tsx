@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { trimSpace } from './titleCheck';
 
 export interface CreateGoalViewProps {
@@ -77,7 +77,7 @@ const useStyles = makeStyles((colors, theme) => ({
   },
   button: {
     marginTop: SPACING.md,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     borderRadius: BORDER_RADIUS.pill,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, useTextScale } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useTextScale } from '../../theme';
 import { RemoveGoalButton } from './RemoveGoalButton';
 
 export interface GoalItemProps {
@@ -28,7 +28,7 @@ export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps
         accessibilityRole="button"
         accessibilityLabel="重新激活"
         onPress={onReactivate}
-        hitSlop={8}
+        style={styles.target}
       >
         <Text style={styles.link}>重新激活</Text>
       </Pressable>
@@ -52,4 +52,12 @@ const useStyles = makeStyles((colors) => ({
   dot: { width: 8, height: 8, borderRadius: 4 },
   title: { flex: 1, fontSize: 15, color: colors.text },
   link: { fontSize: 13, color: colors.primaryDark },
+  // A full touch target, laid over the row's padding so the row keeps its height.
+  target: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginVertical: -SPACING.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 }));

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { HeaderBack, Text, TextInput, UnsavedLine, type UnsavedWrite } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
 
 export interface QuestionDialogueProps {
@@ -135,11 +135,18 @@ const useStyles = makeStyles((colors, theme) => ({
     color: colors.text,
     textAlignVertical: 'top',
   },
-  link: { marginTop: SPACING.sm, alignSelf: 'flex-start' },
+  link: {
+    marginTop: SPACING.sm,
+    alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   linkText: { fontSize: 13, color: colors.primaryDark },
   examples: { marginTop: SPACING.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   chip: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs + 2,
     borderRadius: BORDER_RADIUS.pill,
@@ -149,7 +156,7 @@ const useStyles = makeStyles((colors, theme) => ({
   tip: { marginTop: SPACING.xs, fontSize: 12, color: colors.textMuted },
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   button: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: SPACING.lg,
     borderRadius: BORDER_RADIUS.pill,
     alignItems: 'center',

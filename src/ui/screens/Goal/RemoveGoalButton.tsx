@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { Text } from '../../components';
-import { makeStyles, SPACING } from '../../theme';
+import { makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 
 /** The "✕" that asks to delete a goal, announced by what it does. */
 export function RemoveGoalButton({ onPress, size }: { onPress: () => void; size: number }) {
@@ -11,7 +11,7 @@ export function RemoveGoalButton({ onPress, size }: { onPress: () => void; size:
       accessibilityRole="button"
       accessibilityLabel="删除目标"
       onPress={onPress}
-      hitSlop={10}
+      style={styles.target}
     >
       <Text style={[styles.remove, { fontSize: size }]}>✕</Text>
     </Pressable>
@@ -20,4 +20,15 @@ export function RemoveGoalButton({ onPress, size }: { onPress: () => void; size:
 
 const useStyles = makeStyles((colors) => ({
   remove: { color: colors.textMuted, paddingHorizontal: SPACING.xs },
+  // A full touch target around the small glyph, laid over the padding of the card or row it
+  // sits in, so that keeps its height; a few pixels into the gap beside it, never over a
+  // neighbour's.
+  target: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginVertical: -SPACING.sm - SPACING.xs,
+    marginHorizontal: -SPACING.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 }));

@@ -2,7 +2,14 @@ import { ActivityIndicator, Dimensions, Pressable, ScrollView, View } from 'reac
 
 import type { Goal } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors, useTextScale } from '../../theme';
+import {
+  BORDER_RADIUS,
+  makeStyles,
+  SPACING,
+  TOUCH_TARGET,
+  useColors,
+  useTextScale,
+} from '../../theme';
 import { useScrollRest } from './scrollRest';
 
 // Measured once, when this code loads: each page is as wide as the window.
@@ -67,13 +74,15 @@ export function GoalCarousel({
                     accessibilityState={{ disabled: starting, busy: starting }}
                     disabled={starting}
                     onPress={() => onStart(goal)}
-                    style={styles.start}
+                    style={styles.startTarget}
                   >
-                    {starting ? (
-                      <ActivityIndicator size="small" color={colors.card} />
-                    ) : (
-                      <Text style={styles.startText}>开始</Text>
-                    )}
+                    <View style={styles.start}>
+                      {starting ? (
+                        <ActivityIndicator size="small" color={colors.card} />
+                      ) : (
+                        <Text style={styles.startText}>开始</Text>
+                      )}
+                    </View>
                   </Pressable>
                 )}
               </View>
@@ -113,6 +122,12 @@ const useStyles = makeStyles((colors, theme) => ({
   title: { fontSize: 16, color: colors.text, fontWeight: '500' },
   streak: { marginTop: 2, fontSize: 12, color: colors.textLight },
   done: { fontSize: 13, color: colors.textMuted },
+  // The pill is drawn at 34; the press area around it reaches a full touch target over the
+  // card's padding, so the card keeps its size.
+  startTarget: {
+    paddingVertical: (TOUCH_TARGET - 34) / 2,
+    marginVertical: (34 - TOUCH_TARGET) / 2,
+  },
   start: {
     minWidth: 64,
     minHeight: 34,

@@ -8,7 +8,7 @@ import { preloadLater } from '../../loading/later';
 import { whenIdle } from '../../loading/whenIdle';
 import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
 import { GoalCarousel } from './GoalCarousel';
 import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './homeLoading';
@@ -130,7 +130,7 @@ export function HomeScreen() {
               accessibilityRole="button"
               accessibilityLabel="关于与设置"
               accessibilityHint="打开关于与设置"
-              hitSlop={12}
+              style={styles.settingsTarget}
               onPress={() => navigation.navigate('settings')}
             >
               <Text style={styles.settingsGlyph}>⋯</Text>
@@ -191,6 +191,15 @@ const useStyles = makeStyles((colors) => ({
   greeting: { flex: 1 },
   greetingTop: { fontSize: 13, color: colors.textMuted, letterSpacing: 3, marginBottom: 6 },
   greetingTitle: { fontSize: 24, lineHeight: 32, color: colors.text, fontWeight: '500' },
+  // A full touch target around the small glyph, laid over the header's insets.
+  settingsTarget: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginTop: -SPACING.sm,
+    marginRight: -SPACING.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   settingsGlyph: {
     fontSize: 22,
     color: colors.textMuted,
@@ -200,6 +209,11 @@ const useStyles = makeStyles((colors) => ({
   },
   scroll: { flex: 1 },
   scrollContent: { paddingTop: SPACING.sm, paddingBottom: SPACING.lg },
-  footer: { alignSelf: 'center', paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  footer: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: SPACING.md,
+  },
   footerText: { fontSize: 11, color: colors.textMuted, opacity: 0.6, letterSpacing: 2 },
 }));

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { getMoodEmoji, MOOD_LABELS, MOOD_ORDER } from '../../../records';
 import type { Mood } from '../../../records';
 import { Text } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, withAlpha } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, withAlpha } from '../../theme';
 
 interface ChipProps {
   emoji: string;
@@ -70,6 +70,7 @@ const useStyles = makeStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.xs,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: SPACING.md,
     paddingVertical: 10,
     borderRadius: BORDER_RADIUS.pill,

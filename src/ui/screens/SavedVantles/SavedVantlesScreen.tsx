@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { STORE_KEYS } from '../../../records';
 import { EmptyNotice, HeaderBack, Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { useSavedLines } from './useSavedLines';
 
 export function SavedVantlesScreen() {
@@ -33,7 +33,6 @@ export function SavedVantlesScreen() {
                 accessibilityLabel="移除"
                 onPress={() => void remove(line)}
                 style={styles.remove}
-                hitSlop={8}
               >
                 <Text style={styles.removeText}>移除</Text>
               </Pressable>
@@ -56,6 +55,13 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.shadowStrong,
   },
   line: { fontSize: 16, lineHeight: 26, color: colors.text },
-  remove: { alignSelf: 'flex-end', marginTop: SPACING.sm, paddingHorizontal: SPACING.xs },
+  remove: {
+    alignSelf: 'flex-end',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.xs,
+  },
   removeText: { fontSize: 13, color: colors.textMuted },
 }));

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shareText } from '../../../../device';
 import { generateStoryPair, reportContent } from '../../../../generation';
 import { log, type Goal, type Mood, type ReportReason } from '../../../../records';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';
 import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
@@ -280,7 +280,12 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
   },
   filledLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
-  plain: { paddingVertical: SPACING.sm, paddingHorizontal: SPACING.md },
+  plain: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.md,
+  },
   plainLabel: { fontSize: 15, color: colors.textMuted },
   plainSmall: { fontSize: 13 },
   pressed: { opacity: 0.7 },
