@@ -44,7 +44,6 @@ export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
             onPress={() => void openDialer(number)}
             accessibilityRole="button"
             accessibilityLabel={number}
-            hitSlop={6}
             style={({ pressed }) => [styles.number, pressed ? styles.pressed : null]}
           >
             <Text style={styles.numberLabel}>{number}</Text>
@@ -97,19 +96,24 @@ const useStyles = makeStyles((colors, theme) => ({
   dialLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
   emergency: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   number: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
     borderColor: colors.primary,
   },
   numberLabel: { fontSize: 15, fontWeight: '600', color: colors.primaryDark },
   plan: {
+    minHeight: TOUCH_TARGET,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
     borderColor: colors.primary,
     paddingVertical: SPACING.sm + 2,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   planLabel: { fontSize: 15, color: colors.primaryDark },
   continue: {

@@ -5,7 +5,7 @@ import { openDialer } from '../../../device/dialer';
 import type { SafetyPlanContact } from '../../../records';
 import { Text, TextInput } from '../../components';
 import { Section } from '../../components/Section';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { dialableNumber, type PlanEntry } from './planEdit';
 import type { StepInfo } from './planSteps';
 
@@ -31,7 +31,7 @@ export function PhoneNumber({ phone }: { phone: string }) {
       accessibilityRole="button"
       accessibilityLabel={phone}
       onPress={() => void openDialer(number)}
-      hitSlop={6}
+      style={styles.phoneTarget}
     >
       <Text style={styles.phone}>{phone}</Text>
     </Pressable>
@@ -132,6 +132,13 @@ const useStyles = makeStyles((colors) => ({
   entryBody: { flex: 1 },
   entryText: { fontSize: 16, lineHeight: 24, color: colors.text },
   contact: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, alignItems: 'center' },
+  // The number stays in its line; the press area around it is a full touch target.
+  phoneTarget: {
+    alignSelf: 'flex-start',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   phone: {
     fontSize: 16,
     lineHeight: 24,
@@ -150,8 +157,9 @@ const useStyles = makeStyles((colors) => ({
   },
   add: {
     alignSelf: 'flex-start',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs + 2,
     borderRadius: BORDER_RADIUS.pill,
     borderWidth: 1,
     borderColor: colors.primary,

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBack, Text, Section } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { AppearanceSection } from './AppearanceSection';
 import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
@@ -34,7 +34,7 @@ export function SettingsScreen() {
             accessibilityLabel="需要帮助？"
             accessibilityHint="打开热线和我的安全计划"
             onPress={() => navigation.navigate('care')}
-            hitSlop={8}
+            style={styles.helpTarget}
           >
             <Text style={styles.help}>需要帮助？</Text>
           </Pressable>
@@ -103,6 +103,9 @@ export function SettingsScreen() {
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   help: { fontSize: 13, color: colors.textMuted },
+  // Small text, yet a full touch target.
+  helpTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
   row: {
     flexDirection: 'row',

@@ -4,7 +4,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { CareCard, usePlanExists } from '../../../care';
 import { HeaderBack, TextInput, Text } from '../../../components';
 import { useAppNavigation } from '../../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors, withAlpha } from '../../../theme';
+import {
+  BORDER_RADIUS,
+  makeStyles,
+  SPACING,
+  TOUCH_TARGET,
+  useColors,
+  withAlpha,
+} from '../../../theme';
 import { useSpeechInput } from './useSpeechInput';
 import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
@@ -77,7 +84,7 @@ export function VoiceInput({
             accessibilityRole="button"
             accessibilityLabel="需要帮助？"
             accessibilityHint="打开热线和我的安全计划"
-            hitSlop={8}
+            style={styles.helpTarget}
           >
             <Text style={styles.help}>需要帮助？</Text>
           </Pressable>
@@ -185,4 +192,6 @@ const useStyles = makeStyles((colors) => ({
   listening: { marginTop: SPACING.md, fontSize: 14, color: colors.primary },
   error: { marginTop: SPACING.md, fontSize: 14, color: colors.error },
   help: { fontSize: 13, color: colors.textMuted },
+  // Small text, yet a full touch target.
+  helpTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
 }));
