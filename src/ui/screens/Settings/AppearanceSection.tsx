@@ -45,7 +45,9 @@ const useStyles = makeStyles((colors) => ({
   choices: { flexDirection: 'row', gap: SPACING.sm },
   choice: {
     flex: 1,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: SPACING.sm,
     borderRadius: BORDER_RADIUS.sm,
     borderWidth: 1,

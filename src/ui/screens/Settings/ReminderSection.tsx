@@ -114,6 +114,7 @@ function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowPr
           thumbColor={colors.card}
           // The web's switch draws its "on" thumb in a colour of its own unless told.
           {...{ activeThumbColor: colors.card }}
+          style={styles.switch}
         />
       </View>
       {editing ? (
@@ -141,13 +142,16 @@ const useStyles = makeStyles((colors) => ({
   name: { flex: 1, fontSize: 15, color: colors.text },
   off: { color: colors.textLight },
   time: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.sm,
     borderWidth: 1,
     borderColor: colors.shadowStrong,
   },
   timeEditing: { borderColor: colors.primary },
+  // The track is drawn at its own size inside a full touch target.
+  switch: { minWidth: 48, minHeight: 48 },
   timeText: { fontSize: 16, color: colors.text, fontVariant: ['tabular-nums'] },
   steps: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
   step: {
