@@ -226,7 +226,11 @@ const LAYOUTS: Record<RecordKey, LayoutCheck> = {
   [STORE_KEYS.reminderSettings]: (value) =>
     Array.isArray(value) && value.length === 2 && value.every(isReminderSetting) ? null : NOT_OURS,
   [STORE_KEYS.appearance]: (value) =>
-    isObject(value) && THEME_CHOICES.has(value.theme) ? null : NOT_OURS,
+    isObject(value) &&
+    THEME_CHOICES.has(value.theme) &&
+    (value.clear === undefined || typeof value.clear === 'boolean')
+      ? null
+      : NOT_OURS,
 };
 
 /** Why `value` does not have the layout of `key`, in words; null when it has. */

@@ -573,6 +573,7 @@ describe('a value of the wrong shape reads as unreadable', () => {
       ([name, text]) => ['@appearance', name!, text!] as [string, string, string],
     ),
     ['@appearance', 'an unknown theme', '{"theme":"blue"}'],
+    ['@appearance', 'clear as a text', '{"theme":"light","clear":"yes"}'],
     ...notLists.map(
       ([name, text]) => ['@reminder_settings', name!, text!] as [string, string, string],
     ),

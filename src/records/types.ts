@@ -148,4 +148,6 @@ export type ThemeChoice = 'system' | 'light' | 'dark';
 /** Under "@appearance". */
 export interface AppearanceSettings {
   theme: ThemeChoice;
+  /** "清晰模式": stronger contrast for every text; off when absent. */
+  clear?: boolean;
 }

@@ -1,18 +1,34 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { storage } from '../../generation/store';
-import { log, type ThemeChoice } from '../../records';
+import { log, type AppearanceSettings, type ThemeChoice } from '../../records';
 import { ThemeProvider, themeOf, type ColorScheme } from './theme';
 
 interface Appearance {
   choice: ThemeChoice;
-  /** Takes effect at once; the choice is kept for the next start. */
+  /** "清晰模式": stronger contrast for every text. */
+  clear: boolean;
+  /** Each takes effect at once and is kept for the next start. */
   choose(next: ThemeChoice): void;
+  setClear(next: boolean): void;
 }
 
-const AppearanceContext = createContext<Appearance>({ choice: 'system', choose: () => undefined });
+const AppearanceContext = createContext<Appearance>({
+  choice: 'system',
+  clear: false,
+  choose: () => undefined,
+  setClear: () => undefined,
+});
 
 export function schemeFor(choice: ThemeChoice, system: string | null | undefined): ColorScheme {
   if (choice !== 'system') return choice;
@@ -22,14 +38,18 @@ export function schemeFor(choice: ThemeChoice, system: string | null | undefined
 /** The theme the person chose, or the phone's own appearance; read once per start. */
 export function AppearanceProvider({ children }: { children: ReactNode }) {
   const system = useColorScheme();
-  const [choice, setChoice] = useState<ThemeChoice>('system');
+  const [settings, setSettings] = useState<AppearanceSettings>({ theme: 'system' });
+  const current = useRef(settings);
 
   useEffect(() => {
     let live = true;
     storage
       .getAppearance()
       .then((stored) => {
-        if (live && stored) setChoice(stored.theme);
+        if (live && stored) {
+          current.current = stored;
+          setSettings(stored);
+        }
       })
       .catch((error: unknown) => log.warn('外观设置读不出来，跟随系统', error));
     return () => {
@@ -37,17 +57,29 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const choose = useCallback((next: ThemeChoice) => {
-    setChoice(next);
-    storage.saveAppearance({ theme: next }).catch((error: unknown) => {
+  // Each change keeps the other member as it is: the theme and "清晰模式" live in one record.
+  const change = useCallback((patch: Partial<AppearanceSettings>) => {
+    const next: AppearanceSettings = { ...current.current, ...patch };
+    if (!next.clear) delete next.clear;
+    current.current = next;
+    setSettings(next);
+    storage.saveAppearance(next).catch((error: unknown) => {
       log.error('外观设置没能保存', error);
     });
   }, []);
+  const choose = useCallback((theme: ThemeChoice) => change({ theme }), [change]);
+  const setClear = useCallback((clear: boolean) => change({ clear }), [change]);
 
-  const appearance = useMemo(() => ({ choice, choose }), [choice, choose]);
+  const clear = settings.clear === true;
+  const appearance = useMemo(
+    () => ({ choice: settings.theme, clear, choose, setClear }),
+    [settings.theme, clear, choose, setClear],
+  );
   return (
     <AppearanceContext.Provider value={appearance}>
-      <ThemeProvider value={themeOf(schemeFor(choice, system))}>{children}</ThemeProvider>
+      <ThemeProvider value={themeOf(schemeFor(settings.theme, system), clear)}>
+        {children}
+      </ThemeProvider>
     </AppearanceContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import { LIGHT_COLORS } from './palettes';
 import { LIGHT_THEME } from './theme';
 
-export { LIGHT_COLORS, DARK_COLORS, TEXT_PAIRS } from './palettes';
+export { LIGHT_COLORS, DARK_COLORS, CLEAR_LIGHT_COLORS, TEXT_PAIRS } from './palettes';
 export type { Palette, ColorToken } from './palettes';
 export { contrastRatio } from './contrast';
 export {
@@ -9,9 +9,11 @@ export {
   useTheme,
   useColors,
   makeStyles,
+  faded,
   themeOf,
   LIGHT_THEME,
   DARK_THEME,
+  CLEAR_LIGHT_THEME,
 } from './theme';
 export type { Theme, ColorScheme } from './theme';
 

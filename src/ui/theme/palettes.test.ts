@@ -2,7 +2,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contrastRatio } from './contrast';
-import { DARK_COLORS, LIGHT_COLORS, TEXT_PAIRS, type ColorToken } from './palettes';
+import {
+  CLEAR_LIGHT_COLORS,
+  DARK_COLORS,
+  LIGHT_COLORS,
+  TEXT_PAIRS,
+  type ColorToken,
+  type Palette,
+} from './palettes';
 
 describe('contrastRatio', () => {
   it.each([
@@ -30,17 +37,37 @@ describe('contrastRatio', () => {
   });
 });
 
-describe('the dark theme', () => {
-  const cases = TEXT_PAIRS.flatMap((pair) =>
-    pair.on.map((surface) => ({ text: pair.text, surface, needed: pair.large ? 3 : 4.5 })),
+const pairCases = TEXT_PAIRS.flatMap((pair) =>
+  pair.on.map((surface) => ({ text: pair.text, surface, needed: pair.large ? 3 : 4.5 })),
+);
+
+describe.each<[string, Palette]>([
+  ['the dark theme', DARK_COLORS],
+  ['清晰模式', CLEAR_LIGHT_COLORS],
+])('%s', (_, colors) => {
+  it.each(pairCases)(
+    '$text on $surface reads at $needed:1 or more',
+    ({ text, surface, needed }) => {
+      expect(contrastRatio(colors[text], colors[surface])).toBeGreaterThanOrEqual(needed);
+    },
   );
 
-  it.each(cases)('$text on $surface reads at $needed:1 or more', ({ text, surface, needed }) => {
-    expect(contrastRatio(DARK_COLORS[text], DARK_COLORS[surface])).toBeGreaterThanOrEqual(needed);
-  });
-
   it('has every token of the light theme, and no other', () => {
-    expect(Object.keys(DARK_COLORS).sort()).toEqual(Object.keys(LIGHT_COLORS).sort());
+    expect(Object.keys(colors).sort()).toEqual(Object.keys(LIGHT_COLORS).sort());
+  });
+});
+
+describe('清晰模式', () => {
+  it('keeps the light theme’s surfaces', () => {
+    for (const surface of [
+      'background',
+      'backgroundWarm',
+      'card',
+      'cardWarm',
+      'highlight',
+    ] as const) {
+      expect(CLEAR_LIGHT_COLORS[surface]).toBe(LIGHT_COLORS[surface]);
+    }
   });
 });
 

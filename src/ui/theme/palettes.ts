@@ -60,6 +60,24 @@ export const DARK_COLORS: Palette = {
   stamp: 'rgba(240, 150, 130, 0.9)',
 };
 
+/**
+ * "清晰模式" in the light theme: the light palette with every colour that text is drawn in
+ * darkened until it reads at 4.5:1 on the surfaces it is drawn on (and white on the filled
+ * buttons' primary). Surfaces, shadows and translucent layers stay as they are.
+ */
+export const CLEAR_LIGHT_COLORS: Palette = {
+  ...LIGHT_COLORS,
+  primary: '#4D6A41',
+  primaryDark: '#3E5834',
+  accent: '#A24E3E',
+  textLight: '#65594A',
+  textMuted: '#6E6253',
+  success: '#4A7434',
+  danger: '#A3402B',
+  error: '#9A4437',
+  stamp: 'rgba(163, 64, 43, 0.95)',
+};
+
 export type ColorToken = keyof Palette;
 
 /**

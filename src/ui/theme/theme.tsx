@@ -1,12 +1,14 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DARK_COLORS, LIGHT_COLORS, type Palette } from './palettes';
+import { CLEAR_LIGHT_COLORS, DARK_COLORS, LIGHT_COLORS, type Palette } from './palettes';
 
 export type ColorScheme = 'light' | 'dark';
 
 export interface Theme {
   scheme: ColorScheme;
+  /** "清晰模式": every text at 4.5:1 or more. */
+  clear: boolean;
   colors: Palette;
   /** Card shadows, spread into a card's style; elevation draws them on Android. */
   shadows: {
@@ -46,6 +48,7 @@ function shadowsOf(colors: Palette, cardShadow: string): Theme['shadows'] {
 
 export const LIGHT_THEME: Theme = {
   scheme: 'light',
+  clear: false,
   colors: LIGHT_COLORS,
   shadows: shadowsOf(LIGHT_COLORS, LIGHT_COLORS.text),
 };
@@ -53,12 +56,29 @@ export const LIGHT_THEME: Theme = {
 // A light text colour would cast a glow, not a shadow: dark cards take a black one.
 export const DARK_THEME: Theme = {
   scheme: 'dark',
+  clear: true,
   colors: DARK_COLORS,
   shadows: shadowsOf(DARK_COLORS, '#000000'),
 };
 
-export const themeOf = (scheme: ColorScheme): Theme =>
-  scheme === 'dark' ? DARK_THEME : LIGHT_THEME;
+/** The light theme in "清晰模式". The dark theme already reads at 4.5:1, so it has no such twin. */
+export const CLEAR_LIGHT_THEME: Theme = {
+  scheme: 'light',
+  clear: true,
+  colors: CLEAR_LIGHT_COLORS,
+  shadows: shadowsOf(CLEAR_LIGHT_COLORS, CLEAR_LIGHT_COLORS.text),
+};
+
+export const themeOf = (scheme: ColorScheme, clear = false): Theme => {
+  if (scheme === 'dark') return DARK_THEME;
+  return clear ? CLEAR_LIGHT_THEME : LIGHT_THEME;
+};
+
+/**
+ * A text faded to `opacity` in the light theme, as drawn there; in the themes that keep every
+ * text readable at 4.5:1 it is drawn whole.
+ */
+export const faded = (theme: Theme, opacity: number): number => (theme.clear ? 1 : opacity);
 
 const ThemeContext = createContext<Theme>(LIGHT_THEME);
 

@@ -8,7 +8,7 @@ import { preloadLater } from '../../loading/later';
 import { whenIdle } from '../../loading/whenIdle';
 import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
+import { BORDER_RADIUS, faded, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
 import { GoalCarousel } from './GoalCarousel';
 import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './homeLoading';
@@ -179,7 +179,7 @@ export function HomeScreen() {
   }
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, theme) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -203,7 +203,7 @@ const useStyles = makeStyles((colors) => ({
   settingsGlyph: {
     fontSize: 22,
     color: colors.textMuted,
-    opacity: 0.7,
+    opacity: faded(theme, 0.7),
     paddingHorizontal: SPACING.xs,
     borderRadius: BORDER_RADIUS.sm,
   },
@@ -215,5 +215,10 @@ const useStyles = makeStyles((colors) => ({
     minHeight: TOUCH_TARGET,
     paddingHorizontal: SPACING.md,
   },
-  footerText: { fontSize: 11, color: colors.textMuted, opacity: 0.6, letterSpacing: 2 },
+  footerText: {
+    fontSize: 11,
+    color: colors.textMuted,
+    opacity: faded(theme, 0.6),
+    letterSpacing: 2,
+  },
 }));

@@ -1,9 +1,9 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, Switch, View } from 'react-native';
 
 import type { ThemeChoice } from '../../../records';
 import { Text } from '../../components';
 import { Section } from '../../components/Section';
-import { BORDER_RADIUS, makeStyles, SPACING, useAppearance } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, useAppearance, useColors } from '../../theme';
 
 const CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
   { choice: 'system', label: '跟随系统' },
@@ -13,8 +13,9 @@ const CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
 
 /** The about screen's "外观": follow the phone, or always light or dark. */
 export function AppearanceSection() {
-  const { choice, choose } = useAppearance();
+  const { choice, choose, clear, setClear } = useAppearance();
   const styles = useStyles();
+  const colors = useColors();
   return (
     <Section title="外观">
       <View style={styles.choices} accessibilityRole="radiogroup">
@@ -37,6 +38,22 @@ export function AppearanceSection() {
           );
         })}
       </View>
+      <View style={styles.clearRow}>
+        <View style={styles.clearText}>
+          <Text style={styles.clearTitle}>清晰模式</Text>
+          <Text style={styles.clearHint}>文字和背景的对比更强，更容易看清。</Text>
+        </View>
+        <Switch
+          accessibilityLabel="清晰模式"
+          value={clear}
+          onValueChange={setClear}
+          trackColor={{ true: colors.primary, false: colors.shadowStrong }}
+          thumbColor={colors.card}
+          // The web's switch draws its "on" thumb in a colour of its own unless told.
+          {...{ activeThumbColor: colors.card }}
+          style={styles.switch}
+        />
+      </View>
     </Section>
   );
 }
@@ -56,4 +73,9 @@ const useStyles = makeStyles((colors) => ({
   selected: { borderColor: colors.primary, backgroundColor: colors.highlight },
   label: { fontSize: 14, color: colors.textLight },
   selectedLabel: { color: colors.text, fontWeight: '600' },
+  clearRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.md },
+  clearText: { flex: 1 },
+  clearTitle: { fontSize: 15, color: colors.text },
+  clearHint: { marginTop: SPACING.xs, fontSize: 13, lineHeight: 20, color: colors.textLight },
+  switch: { minWidth: 48, minHeight: 48 },
 }));

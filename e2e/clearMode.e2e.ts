@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './harness/audit';
+import { closeBrowser } from './harness/browser';
+import { exactText, shownButton, shownText } from './harness/locators';
+import { appSession } from './harness/session';
+
+jest.setTimeout(90000);
+afterAll(closeBrowser);
+
+const GOAL = {
+  id: '1740800000000',
+  title: '早起',
+  description: '',
+  createdAt: '2025-03-01T03:33:20.000Z',
+  status: 'active',
+};
+const LOG = {
+  id: '1740900000000',
+  actionId: '',
+  actionText: '喝一杯水',
+  completedAt: '2025-03-02T07:20:00.000Z',
+  moodBefore: 'exhausted',
+};
+
+async function expectNoViolations(page: Page, where: string) {
+  // The screens settle before they are judged: a tab draws its records after reading them.
+  await page.waitForTimeout(400);
+  expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] });
+}
+
+describe('清晰模式', () => {
+  const session = appSession();
+
+  test('with it on, axe finds nothing serious or critical on the tabs and the about screen', async () => {
+    const app = await session.openApp({
+      store: {
+        '@appearance': JSON.stringify({ theme: 'light', clear: true }),
+        '@goals': JSON.stringify([GOAL]),
+        '@action_logs': JSON.stringify([LOG]),
+      },
+    });
+    const { page } = app;
+    await exactText(page, '说出来').first().waitFor();
+    await expectNoViolations(page, '此刻');
+    await page.getByRole('tab', { name: '目标' }).click();
+    await shownText(page, '早起').first().waitFor();
+    await expectNoViolations(page, '目标');
+    await page.getByRole('tab', { name: '变化' }).click();
+    await shownText(page, '喝一杯水').first().waitFor();
+    await expectNoViolations(page, '变化');
+    await page.getByRole('tab', { name: '此刻' }).click();
+    await shownButton(page, '关于与设置').click();
+    await shownText(page, '清晰模式').waitFor();
+    await expectNoViolations(page, 'settings');
+    app.expectNoErrors();
+  });
+
+  test('switched on from the about screen, it is kept with the theme choice', async () => {
+    const app = await session.openApp();
+    const { page } = app;
+    await shownButton(page, '关于与设置').click();
+    await page.getByRole('switch', { name: '清晰模式' }).click();
+    await page.waitForFunction(() => localStorage.getItem('@appearance') !== null);
+    await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}');
+    app.expectNoErrors();
+  });
+});
