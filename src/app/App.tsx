@@ -14,6 +14,7 @@ import { AppearanceProvider, TextSizeProvider, useTheme, type Theme } from '../u
 import { MainTabs } from './MainTabs';
 import { RootView } from './RootView';
 import { runOnce } from './runOnce';
+import { windowMetrics } from './windowMetrics';
 import { stackScreenLayout } from './screenLayouts';
 import {
   CareScreen,
@@ -42,6 +43,9 @@ const afterFirstDrawOnce = runOnce(() =>
     );
   }),
 );
+
+// Read once, as the bundle starts: the first draw needs them, later draws do not.
+const startMetrics = windowMetrics();
 
 /** Notes every touch that begins anywhere in the app, and claims none of them. */
 function noteTouch(): boolean {
@@ -72,7 +76,7 @@ export default function App() {
 
   return (
     <RootView onStartShouldSetResponderCapture={noteTouch}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <TextSizeProvider>
           <AppearanceProvider>
             <ThemedRoot />
