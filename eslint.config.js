@@ -60,7 +60,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'config/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -15,7 +15,10 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import webExport from '../../config/webExport.js';
 import { startSizes } from './sizes.mjs';
+
+const { exportWeb } = webExport;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const floorRoot = join(root, 'bench', 'floor');
@@ -29,24 +32,32 @@ const PORT_BASE = Number(
 const TARGET_TEXT = '说出来';
 const TIMEOUT_MS = 30000;
 
-function exportWeb(projectDir, outputDir) {
+// No service settings: the app opens on its presets and asks nothing of the network. The
+// app is built as it ships; the floor as a fresh Expo app is, with the framework's defaults.
+const NO_SERVICE = { BAILIAN_API_URL: '', BAILIAN_API_KEY: '', BAILIAN_MODELS: '' };
+
+function exportApp() {
+  const status = exportWeb({
+    projectDir: root,
+    outputDir: appDist,
+    sourceMaps: true,
+    env: NO_SERVICE,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (status !== 0) throw new Error('the export of the app failed');
+}
+
+function exportFloor() {
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir],
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', floorDist],
     {
-      cwd: projectDir,
+      cwd: floorRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      // No service settings: the app opens on its presets and asks nothing of the network.
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        BAILIAN_API_URL: '',
-        BAILIAN_API_KEY: '',
-        BAILIAN_MODELS: '',
-      },
+      env: { ...process.env, EXPO_OFFLINE: '1', ...NO_SERVICE },
     },
   );
-  if (build.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+  if (build.status !== 0) throw new Error('the export of the floor failed');
 }
 
 const TYPES = {
@@ -166,8 +177,8 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('Building the web export of the app and of the floor…');
-    exportWeb(root, appDist);
-    exportWeb(floorRoot, floorDist);
+    exportApp();
+    exportFloor();
   }
   printSizes('app', appDist);
   printSizes('floor', floorDist);

@@ -6,6 +6,9 @@ import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import webExport from '../../config/webExport.js';
+
+const { exportWeb } = webExport;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18765);
 const FAKE_PORT = PORT_BASE;
@@ -69,19 +72,17 @@ if (!chromiumPath) {
 const distName = PORT_BASE === 18765 ? 'dist-e2e' : `dist-e2e-${PORT_BASE}`;
 const dist = join(root, distName);
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distName], {
-    cwd: root,
-    stdio: 'inherit',
+  const status = exportWeb({
+    projectDir: root,
+    outputDir: distName,
     env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
       BAILIAN_API_URL: API_URL,
       BAILIAN_API_KEY: API_KEY,
       BAILIAN_MODELS: '',
       VANTLE_REPORT_URL: REPORT_URL,
     },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (status !== 0) process.exit(status);
 }
 
 const jest = spawnSync(
