@@ -50,7 +50,7 @@ describe('the page’s frame and insets at start', () => {
     const computed = pageOf(390, 844, {});
     const before = document.body.children.length;
     windowMetrics();
-    const probe = computed.mock.calls[0][0] as HTMLElement;
+    const probe = computed.mock.calls[0]?.[0] as HTMLElement;
     expect(probe.style.position).toBe('fixed');
     expect(probe.style.visibility).toBe('hidden');
     expect(probe.isConnected).toBe(false);
