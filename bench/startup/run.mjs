@@ -4,7 +4,7 @@
 // headless Chromium at 390 × 844, timing navigation → the first visible "说出来" (the
 // floor's only text). The floor is loaded twice a round: its two series give the noise.
 //
-// Environment: BENCH_RUNS (default 3) runs of BENCH_ROUNDS (default 21) rounds each,
+// Environment: BENCH_RUNS (default 3) runs of BENCH_ROUNDS (default 41) rounds each,
 // BENCH_PORT_BASE (default E2E_PORT_BASE + 50, or 18815), BENCH_SKIP_BUILD=1 to reuse the
 // last exports, CHROMIUM_PATH. The machine's other load shows in the noise line.
 import { spawnSync } from 'node:child_process';
@@ -24,7 +24,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const floorRoot = join(root, 'bench', 'floor');
 const appDist = join(root, 'dist-bench');
 const floorDist = join(root, 'dist-bench-floor');
-const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 21));
+// Single loads here spread over ±25 % (process start, frame timing); at 21 rounds the medians
+// of two series of the same page still differed by up to 13 %, more than the difference this
+// benchmark is there to show. 41 rounds halve that spread; a run takes about a minute.
+const ROUNDS = Math.max(9, Number(process.env.BENCH_ROUNDS ?? 41));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const PORT_BASE = Number(
   process.env.BENCH_PORT_BASE ?? Number(process.env.E2E_PORT_BASE ?? 18765) + 50,
