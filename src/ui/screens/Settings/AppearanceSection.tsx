@@ -1,14 +1,14 @@
-import { Pressable, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import type { ThemeChoice } from '../../../records';
-import { Text } from '../../components';
-import { Section } from '../../components/Section';
-import { BORDER_RADIUS, makeStyles, SPACING, useAppearance, useColors } from '../../theme';
+import { Section, Text } from '../../components';
+import { ChoiceGroup, type Choice } from '../../components/ChoiceGroup';
+import { makeStyles, SPACING, useAppearance, useColors } from '../../theme';
 
-const CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
-  { choice: 'system', label: '跟随系统' },
-  { choice: 'light', label: '浅色' },
-  { choice: 'dark', label: '深色' },
+const CHOICES: readonly Choice<ThemeChoice>[] = [
+  { value: 'system', label: '跟随系统' },
+  { value: 'light', label: '浅色' },
+  { value: 'dark', label: '深色' },
 ];
 
 /** The about screen's "外观": follow the phone, or always light or dark. */
@@ -18,26 +18,7 @@ export function AppearanceSection() {
   const colors = useColors();
   return (
     <Section title="外观">
-      <View style={styles.choices} accessibilityRole="radiogroup">
-        {CHOICES.map((option) => {
-          const selected = option.choice === choice;
-          return (
-            <Pressable
-              key={option.choice}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              onPress={() => choose(option.choice)}
-              style={[styles.choice, selected ? styles.selected : null]}
-            >
-              <Text style={[styles.label, selected ? styles.selectedLabel : null]}>
-                {option.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceGroup choices={CHOICES} chosen={choice} onChoose={choose} />
       <View style={styles.clearRow}>
         <View style={styles.clearText}>
           <Text style={styles.clearTitle}>清晰模式</Text>
@@ -59,20 +40,6 @@ export function AppearanceSection() {
 }
 
 const useStyles = makeStyles((colors) => ({
-  choices: { flexDirection: 'row', gap: SPACING.sm },
-  choice: {
-    flex: 1,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.sm,
-    borderWidth: 1,
-    borderColor: colors.shadowStrong,
-  },
-  selected: { borderColor: colors.primary, backgroundColor: colors.highlight },
-  label: { fontSize: 14, color: colors.textLight },
-  selectedLabel: { color: colors.text, fontWeight: '600' },
   clearRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.md },
   clearText: { flex: 1 },
   clearTitle: { fontSize: 15, color: colors.text },
