@@ -2,6 +2,7 @@ const { createHash } = require('crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { readBuildSettings } = require('./config/buildSettings');
+const { withWebInlineRequires } = require('./config/webExport');
 
 const config = getDefaultConfig(__dirname);
 
@@ -13,14 +14,8 @@ const digest = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${digest.slice(0, 16)}`;
 
-// In the browser a module is evaluated when its first use runs, not when the bundle starts:
-// the page draws before the code it does not yet need has run. The phone keeps Metro's
-// default order, which is the one its native modules have been set up and tried with.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
+// The phone keeps Metro's default order of evaluation, the one its native modules have been
+// set up and tried with; the browser evaluates each module at its first use.
+withWebInlineRequires(config);
 
 module.exports = config;

@@ -2,8 +2,8 @@
 // start-up benchmark all go through it, so what they test and time is what ships.
 //
 // Metro's graph optimisation and tree shaking drop the exports nothing imports (of the app
-// and of its libraries) from the bundle, and inline requires (metro.config.js) evaluate a
-// module only when its first use runs: both take work off the page's start.
+// and of its libraries) from the bundle, and inline requires evaluate a module only when its
+// first use runs: both take work off the page's start.
 const { spawnSync } = require('child_process');
 
 const WEB_EXPORT_ENV = {
@@ -28,7 +28,21 @@ function exportWeb({ projectDir, outputDir, sourceMaps = false, env = {}, stdio 
   return build.status ?? 1;
 }
 
-module.exports = { WEB_EXPORT_ENV, exportWeb };
+/**
+ * Metro's config with inline requires for the web: in the browser a module is evaluated when
+ * its first use runs, not when the bundle starts. Other platforms keep Metro's default order.
+ */
+function withWebInlineRequires(config) {
+  const base = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+    const given = await base(entryPoints, options, getDependenciesOf);
+    if (options.platform !== 'web') return given;
+    return { ...given, transform: { ...given.transform, inlineRequires: true } };
+  };
+  return config;
+}
+
+module.exports = { WEB_EXPORT_ENV, exportWeb, withWebInlineRequires };
 
 if (require.main === module) {
   const outputDir = process.argv[2] ?? 'dist';

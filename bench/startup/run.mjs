@@ -7,6 +7,8 @@
 // Environment: BENCH_RUNS (default 3) runs of BENCH_ROUNDS (default 41) rounds each,
 // BENCH_PORT_BASE (default E2E_PORT_BASE + 50, or 18815), BENCH_SKIP_BUILD=1 to reuse the
 // last exports, CHROMIUM_PATH. The machine's other load shows in the noise line.
+// BENCH_FLOOR=app builds the floor the way the app is built (tree shaking, inline requires)
+// instead of with the framework's defaults: how much of the difference is the app's own.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -36,7 +38,8 @@ const TARGET_TEXT = '说出来';
 const TIMEOUT_MS = 30000;
 
 // No service settings: the app opens on its presets and asks nothing of the network. The
-// app is built as it ships; the floor as a fresh Expo app is, with the framework's defaults.
+// app is built as it ships; the floor as a fresh Expo app is, with the framework's defaults,
+// unless BENCH_FLOOR=app.
 const NO_SERVICE = { BAILIAN_API_URL: '', BAILIAN_API_KEY: '', BAILIAN_MODELS: '' };
 
 function exportApp() {
@@ -50,7 +53,20 @@ function exportApp() {
   if (status !== 0) throw new Error('the export of the app failed');
 }
 
+const FLOOR_AS_APP = process.env.BENCH_FLOOR === 'app';
+
 function exportFloor() {
+  if (FLOOR_AS_APP) {
+    const status = exportWeb({
+      projectDir: floorRoot,
+      outputDir: floorDist,
+      sourceMaps: true,
+      env: { ...NO_SERVICE, FLOOR_BUILT_AS_APP: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (status !== 0) throw new Error('the export of the floor failed');
+    return;
+  }
   const build = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', floorDist],
@@ -184,7 +200,7 @@ async function main() {
     exportFloor();
   }
   printSizes('app', appDist);
-  printSizes('floor', floorDist);
+  printSizes(FLOOR_AS_APP ? 'floor, built as the app is' : 'floor', floorDist);
 
   const servers = [await serve(appDist, PORT_BASE), await serve(floorDist, PORT_BASE + 1)];
   const browser = await chromium.launch({
