@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { goal } from '../src/records/testFixtures';
 import { nameMismatch } from '../src/ui/testing/touchableNameRule';
 import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
 import { seriousViolations, targetProblems, TOUCHABLE_ROLES } from './harness/audit';
@@ -19,16 +20,6 @@ const SAVED_LINE = '你等的不是准备好，是不会失败的保证。';
 const AI_MARK = '内容由 AI 生成';
 
 jest.setTimeout(90000);
-
-function goal(id: string, title: string) {
-  return {
-    id,
-    title,
-    description: '',
-    createdAt: new Date(Number(id)).toISOString(),
-    status: 'active',
-  };
-}
 
 function logEntry(actionText: string, completedAt: string, moodBefore?: string) {
   const entry: Record<string, string> = {

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 
+import { goal, storedEntry } from '../src/records/testFixtures';
 import { closeBrowser, type AppPage } from './harness/browser';
 import { exactText } from './harness/locators';
 import { appSession } from './harness/session';
@@ -10,22 +11,14 @@ const LOAD_ERROR = /变化页读取记录失败/;
 // Any screen reading the unreadable log logs its failure with the error's own text.
 const UNREADABLE_LOG = /Stored value of @action_logs is not valid JSON/;
 
-function goal(id: string, title: string, status: 'active' | 'completed' | 'paused') {
-  return { id, title, description: '', createdAt: new Date(Number(id)).toISOString(), status };
-}
-
 function step(goalId: string, date: string, actionText: string, completed = true) {
   return { id: `${goalId}-${Date.parse(date)}`, goalId, date, actionText, completed };
 }
 
-function logEntry(actionText: string, completedAt: string) {
-  return { id: String(Date.parse(completedAt)), actionId: '', actionText, completedAt };
-}
-
 const GOALS = [
-  goal('1740800000000', '学英语', 'active'),
-  goal('1740800000001', '早睡', 'completed'),
-  goal('1740800000002', '跑步', 'paused'),
+  goal('1740800000000', '学英语'),
+  goal('1740800000001', '早睡', { status: 'completed' }),
+  goal('1740800000002', '跑步', { status: 'paused' }),
 ];
 const PROGRESS = [
   step('1740800000000', '2025-03-02T01:00:00.000Z', '背一个单词'),
@@ -38,14 +31,17 @@ const PROGRESS = [
 // Newest first, as stored: five steps of the last days, then one older action a day from
 // 17 February back to 1 February (12:00 local), 22 in all over 20 local days.
 const LOGS = [
-  logEntry('读一段短文', '2025-03-05T01:07:00.000Z'), // 3月5日 9:07 local
-  logEntry('十点放下手机', '2025-03-04T14:30:00.000Z'), // 3月4日 22:30 local
-  logEntry('跟读一句', '2025-03-04T01:02:00.000Z'),
-  logEntry('换上跑鞋', '2025-03-02T02:15:00.000Z'),
-  logEntry('背一个单词', '2025-03-02T01:00:00.000Z'),
+  storedEntry('读一段短文', '2025-03-05T01:07:00.000Z'), // 3月5日 9:07 local
+  storedEntry('十点放下手机', '2025-03-04T14:30:00.000Z'), // 3月4日 22:30 local
+  storedEntry('跟读一句', '2025-03-04T01:02:00.000Z'),
+  storedEntry('换上跑鞋', '2025-03-02T02:15:00.000Z'),
+  storedEntry('背一个单词', '2025-03-02T01:00:00.000Z'),
   ...Array.from({ length: 17 }, (_, i) => {
     const day = 17 - i;
-    return logEntry(`二月的一步 ${day}`, `2025-02-${String(day).padStart(2, '0')}T04:00:00.000Z`);
+    return storedEntry(
+      `二月的一步 ${day}`,
+      `2025-02-${String(day).padStart(2, '0')}T04:00:00.000Z`,
+    );
   }),
 ];
 

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import type { Goal } from '../src/records';
+import { goal } from '../src/records/testFixtures';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
@@ -18,9 +20,8 @@ const DAY = 86400000;
 // Whole minutes before now, so the seeded days are this week's.
 const NOW = Math.floor(Date.now() / 60000) * 60000 - 60000;
 
-function goal(id: number, title: string, status = 'active') {
-  return { id: String(id), title, description: '', createdAt: new Date(id).toISOString(), status };
-}
+/** A goal created at `at`, the moment its id names. */
+const goalAt = (at: number, title: string, over?: Partial<Goal>) => goal(String(at), title, over);
 
 function logEntry(daysAgo: number, actionText: string, moodBefore?: string) {
   const completedAt = new Date(NOW - daysAgo * DAY).toISOString();
@@ -34,14 +35,14 @@ function logEntry(daysAgo: number, actionText: string, moodBefore?: string) {
   return entry;
 }
 
-const READING = goal(NOW - 20 * DAY, '每天读书二十分钟，读完一本小说');
+const READING = goalAt(NOW - 20 * DAY, '每天读书二十分钟，读完一本小说');
 const SEEDED = {
   '@text_size': EXTRA_LARGE,
   '@goals': JSON.stringify([
     READING,
-    goal(NOW - 19 * DAY, '学会游泳'),
-    goal(NOW - 18 * DAY, '早点睡觉，不再熬夜刷手机', 'paused'),
-    goal(NOW - 17 * DAY, '存下一笔钱', 'completed'),
+    goalAt(NOW - 19 * DAY, '学会游泳'),
+    goalAt(NOW - 18 * DAY, '早点睡觉，不再熬夜刷手机', { status: 'paused' }),
+    goalAt(NOW - 17 * DAY, '存下一笔钱', { status: 'completed' }),
   ]),
   '@goal_progress': JSON.stringify(
     [1, 2, 3].map((d) => ({
