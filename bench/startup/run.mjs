@@ -10,14 +10,13 @@
 // BENCH_FLOOR=app builds the floor the way the app is built (tree shaking, inline requires)
 // instead of with the framework's defaults: how much of the difference is the app's own.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import webExport from '../../config/webExport.js';
+import { startStaticServer } from '../../e2e/harness/staticServer.ts';
 import { startSizes } from './sizes.mjs';
 
 const { exportWeb } = webExport;
@@ -77,36 +76,6 @@ function exportFloor() {
     },
   );
   if (build.status !== 0) throw new Error('the export of the floor failed');
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir, port) {
-  const base = normalize(dir + sep);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
 }
 
 // Runs in the page before its scripts: on every frame, once the text is in the document,
@@ -202,7 +171,10 @@ async function main() {
   printSizes('app', appDist);
   printSizes(FLOOR_AS_APP ? 'floor, built as the app is' : 'floor', floorDist);
 
-  const servers = [await serve(appDist, PORT_BASE), await serve(floorDist, PORT_BASE + 1)];
+  const servers = [
+    await startStaticServer(appDist, PORT_BASE),
+    await startStaticServer(floorDist, PORT_BASE + 1),
+  ];
   const browser = await chromium.launch({
     executablePath,
     headless: true,
