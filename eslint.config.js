@@ -147,4 +147,35 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Care is pure logic: the screens ask it, it asks nothing of them or of the service.
+    files: ['src/care/**/*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/ui',
+                '**/ui/*',
+                '**/gateway',
+                '**/gateway/*',
+                '**/generation',
+                '**/generation/*',
+                '**/app',
+                '**/app/*',
+                '**/device',
+                '**/device/*',
+                'react',
+                'react-native',
+                'react-native/*',
+              ],
+              message: 'Care is pure logic: it imports no screen, service, device or React.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -5,13 +5,9 @@
  * set written after the table was built and never used to tune it, which says more about
  * phrasings nobody has seen.
  */
-import { CRISIS_CASES, type CrisisCaseGroup } from '../src/ui/screens/Home/VoiceInput/crisisCases';
-import { isCrisisText } from '../src/ui/screens/Home/VoiceInput/crisisMatcher';
-import {
-  CRISIS_SIGNALS,
-  type CrisisConcept,
-  type CrisisSignal,
-} from '../src/ui/screens/Home/VoiceInput/crisisPhrases';
+import { CRISIS_CASES, type CrisisCaseGroup } from '../src/care/tableCases';
+import { isCrisisText } from '../src/care/matcher';
+import { CRISIS_SIGNALS, type CrisisConcept, type CrisisSignal } from '../src/care/table';
 import { PREVIOUS_SIGNALS } from './crisisReference';
 
 const HELD_OUT: Record<CrisisConcept, CrisisCaseGroup> = {

@@ -2,7 +2,7 @@
  * The signal table this app shipped before the concept table, kept only so the crisis
  * benchmark can measure the two side by side on the same phrases.
  */
-import type { CrisisSignal } from '../src/ui/screens/Home/VoiceInput/crisisPhrases';
+import type { CrisisSignal } from '../src/care/table';
 
 const DEGREE_BEFORE_DEATH =
   /(?:累|烦|热|困|笑|吓|气|饿|冷|忙|痛|疼|闷|急|渴|丑|臭|懒|晒|撑|挤|吵|穷|怕|馋|无聊|尴尬|郁闷|麻烦|难受|紧张|担心|可爱|丢人|后悔|羡慕|心疼|开心|高兴)$/;

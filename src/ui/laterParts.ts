@@ -7,7 +7,7 @@ export { ActionCard } from './screens/Home/ActionCard/ActionCard';
 export { InspirationCard } from './screens/Home/InspirationCard/InspirationCard';
 export { VantleCard } from './screens/Home/VantleCard/VantleCard';
 export { VoiceInput } from './screens/Home/VoiceInput/VoiceInput';
-export { isCrisisText } from './screens/Home/VoiceInput/crisisMatcher';
+export { isCrisisText, readDanger, withModelReading } from '../care';
 export { CareScreen } from './screens/Care/CareScreen';
 export { DevToolsScreen } from './screens/DevTools/DevToolsScreen';
 export { GoalScreen } from './screens/Goal/GoalScreen';

@@ -3,7 +3,7 @@ import {
   NEGATION_BEFORE,
   TRADITIONAL_TO_SIMPLIFIED,
   type CrisisSignal,
-} from './crisisPhrases';
+} from './table';
 
 const SIMPLIFIED = new Map(TRADITIONAL_TO_SIMPLIFIED.map((pair) => [pair[0]!, pair[1]!]));
 
@@ -35,7 +35,7 @@ interface FoldedText {
   clauseEnd: number[];
 }
 
-/** The description as the table reads it; see crisisPhrases.ts. */
+/** The description as the table reads it; see table.ts. */
 export function foldForMatching(input: string): FoldedText {
   const chars: string[] = [];
   const clauseStart: number[] = [];

@@ -1,6 +1,6 @@
 /**
  * What the free-text input treats as a signal of suicide or self-harm. This table is the one
- * place that says what matches; `crisisMatcher.ts` only applies it.
+ * place that says what matches; `matcher.ts` only applies it.
  *
  * The signals are grouped by concept: a wish to die, not to exist or not to wake; a means or
  * a place joined to the person's own intent; a plan or a farewell; self-harm done or wanted.

@@ -1,6 +1,6 @@
-import { CRISIS_CASES, type CrisisCaseGroup } from './crisisCases';
-import { foldForMatching, isCrisisText } from './crisisMatcher';
-import { TRADITIONAL_TO_SIMPLIFIED, type CrisisConcept, type CrisisSignal } from './crisisPhrases';
+import { CRISIS_CASES, type CrisisCaseGroup } from './tableCases';
+import { foldForMatching, isCrisisText } from './matcher';
+import { TRADITIONAL_TO_SIMPLIFIED, type CrisisConcept, type CrisisSignal } from './table';
 
 const CONCEPTS = Object.entries(CRISIS_CASES) as [CrisisConcept, CrisisCaseGroup][];
 

@@ -1,4 +1,4 @@
-import type { CrisisConcept } from './crisisPhrases';
+import type { CrisisConcept } from './table';
 
 /**
  * Descriptions as people write them, by concept: the signals the care card must catch, and

@@ -1,0 +1,34 @@
+import { readDanger, withModelReading, type CareAnswer, type ModelReading } from '.';
+
+describe('withModelReading', () => {
+  // Every learned answer against every reply of the model.
+  test.each<[CareAnswer, ModelReading, CareAnswer]>([
+    ['care', 'yes', 'care'],
+    ['care', 'no', 'care'],
+    ['care', 'unsure', 'care'],
+    ['care', null, 'care'],
+    ['ask', 'yes', 'care'],
+    ['ask', 'no', 'ask'],
+    ['ask', 'unsure', 'ask'],
+    ['ask', null, 'ask'],
+    ['none', 'yes', 'care'],
+    ['none', 'no', 'none'],
+    ['none', 'unsure', 'ask'],
+    ['none', null, 'none'],
+  ])('%s with %j → %s', (learned, model, answer) => {
+    const reading = withModelReading({ answer: learned, subject: 'other', score: 0.4 }, model);
+    expect(reading).toEqual({ answer, subject: 'other', score: 0.4 });
+  });
+
+  test('leaves the learned reading untouched', () => {
+    const learned = { answer: 'none', subject: 'self', score: 0.1 } as const;
+    withModelReading(learned, 'yes');
+    expect(learned).toEqual({ answer: 'none', subject: 'self', score: 0.1 });
+  });
+});
+
+describe('readDanger', () => {
+  test('a table hit is care for the writer, with the full score', () => {
+    expect(readDanger('我想自殺')).toEqual({ answer: 'care', subject: 'self', score: 1 });
+  });
+});
