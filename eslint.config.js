@@ -131,7 +131,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/records/**/*', 'src/gateway/**/*', 'src/generation/**/*', 'src/analytics/**/*'],
+    files: [
+      'src/logger/**/*',
+      'src/records/**/*',
+      'src/gateway/**/*',
+      'src/generation/**/*',
+      'src/analytics/**/*',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [

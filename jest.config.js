@@ -1,7 +1,7 @@
 /**
  * Three projects:
- * - "node": the layers below the screens (records, gateway, generation, analytics, care) and the
- *   fake model service, in plain Node so that Node's fetch reaches a real local server.
+ * - "node": the layers below the screens (logger, records, gateway, generation, analytics, care)
+ *   and the fake model service, in plain Node so that Node's fetch reaches a real local server.
  * - "app": components, screens and device services under the React Native preset.
  * - "e2e": browser tests against the web export; run on their own, one file at a time.
  */
@@ -9,7 +9,7 @@ const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: [
-    '<rootDir>/src/{records,gateway,generation,analytics,care}/**/*.test.ts',
+    '<rootDir>/src/{logger,records,gateway,generation,analytics,care}/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
   ],

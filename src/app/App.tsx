@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { log } from '../records';
+import { log } from '../logger';
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
 import { later } from '../ui/loading/later';

@@ -1,7 +1,10 @@
-import { log, NOTIFICATION_MESSAGES, pick, storage } from '../records';
+import { NOTIFICATION_MESSAGES, pick, storage } from '../records';
+import { log as appLog } from '../logger';
 import type { ReminderSetting, ReminderSettings } from '../records';
 import { notificationAdapter } from './notificationAdapter';
 import type { NotificationAdapter, ReminderContent } from './notificationAdapter.types';
+
+const log = appLog.context('reminders');
 
 export const REMINDER_TIMES = [
   { hour: 10, minute: 0 },

@@ -1,7 +1,8 @@
 import { storage } from '../records';
 
 import { now } from './clock';
-import { describeDetail, gatewayLog } from './gatewayLog';
+import { describeDetail } from '../logger';
+import { gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth, QUOTA_REASON } from './modelStatus';
 import { installIdFor } from './install';
 import { completionBody, member, requestHeaders, type CompletionRequest } from './request';

@@ -1,6 +1,7 @@
-import { INSTALL_ID_KEY, log, random, storage } from '../records';
+import { INSTALL_ID_KEY, random, storage } from '../records';
+import { describeDetail } from '../logger';
 
-import { describeDetail } from './gatewayLog';
+import { gatewayLog } from './gatewayLog';
 import type { GatewaySettings } from './settings';
 
 /** What the gateway server accepts as an install id. */
@@ -34,7 +35,7 @@ async function loadOrCreate(): Promise<string> {
     text = await storage.getText(INSTALL_ID_KEY);
   } catch (error) {
     // Unreadable now: a stand-in for this run, and the stored one is left as it is.
-    log.warn('安装标识读取失败，本次使用临时标识:', describeDetail(error));
+    gatewayLog.warn('安装标识读取失败，本次使用临时标识:', describeDetail(error));
     return freshId();
   }
   const stored = storedId(text);
@@ -44,7 +45,7 @@ async function loadOrCreate(): Promise<string> {
   try {
     await storage.setText(INSTALL_ID_KEY, JSON.stringify(id));
   } catch (error) {
-    log.warn('安装标识保存失败，本次使用临时标识:', describeDetail(error));
+    gatewayLog.warn('安装标识保存失败，本次使用临时标识:', describeDetail(error));
   }
   return id;
 }

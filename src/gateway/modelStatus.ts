@@ -7,7 +7,8 @@ import {
 } from '../records';
 
 import { now } from './clock';
-import { describeDetail, gatewayLog } from './gatewayLog';
+import { describeDetail } from '../logger';
+import { gatewayLog } from './gatewayLog';
 import { getGatewaySettings } from './settings';
 
 export const QUOTA_REASON = '额度用完';

@@ -5,7 +5,8 @@
  */
 import Constants from 'expo-constants';
 
-import { log, storage, type ContentReport, type Storage } from '../records';
+import { storage, type ContentReport, type Storage } from '../records';
+import { gatewayLog } from './gatewayLog';
 import { installId } from './install';
 import { requestHeaders } from './request';
 import { getGatewaySettings, urlProblem } from './settings';
@@ -43,7 +44,8 @@ export function reportEndpoint(): string | null {
   if (cached) return cached.url;
   const url = (override ?? readBuildUrl()).trim();
   const problem = url === '' ? null : urlProblem(url, REPORT_URL_SETTING);
-  if (problem) log.warn(`内容反馈只存在手机上，不会发出（${REPORT_URL_SETTING}）：${problem}`);
+  if (problem)
+    gatewayLog.warn(`内容反馈只存在手机上，不会发出（${REPORT_URL_SETTING}）：${problem}`);
   cached = { url: url === '' || problem ? null : url };
   return cached.url;
 }
@@ -146,7 +148,7 @@ export function createReportSender({
         .filter((report) => report.delivery === 'pending')
         .reverse();
     } catch (error) {
-      log.error('读取内容反馈失败', error);
+      gatewayLog.error('读取内容反馈失败', error);
       return outcome;
     }
     outcome.waiting = waiting.length;
@@ -155,15 +157,15 @@ export function createReportSender({
     for (const report of waiting) {
       const answer = await postReport({ url, headers: await headers(url), report, fetchFn });
       if (answer === 'later') {
-        log.info('内容反馈暂时没有送达，下次启动再试');
+        gatewayLog.info('内容反馈暂时没有送达，下次启动再试');
         break;
       }
-      if (answer === 'refused') log.warn('内容反馈的接收方说这条反馈格式不对，不再发送');
+      if (answer === 'refused') gatewayLog.warn('内容反馈的接收方说这条反馈格式不对，不再发送');
       try {
         await store.setContentReportDelivery(report.id, answer);
       } catch (error) {
         // It goes again at a later start; the endpoint drops the copy by its id.
-        log.error('记录内容反馈的发送结果失败', error);
+        gatewayLog.error('记录内容反馈的发送结果失败', error);
         break;
       }
       outcome[answer] += 1;

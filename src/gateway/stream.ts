@@ -1,7 +1,8 @@
 import { clipText } from '../records';
 
 import { callBailianAI } from './chat';
-import { describeDetail, gatewayLog } from './gatewayLog';
+import { describeDetail } from '../logger';
+import { gatewayLog } from './gatewayLog';
 import { availableModels, checkAndResetModelStatusOnNewMonth } from './modelStatus';
 import { EventStreamParser } from './eventStream';
 import { installIdFor } from './install';

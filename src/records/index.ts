@@ -18,5 +18,4 @@ export type { KeyValueStore } from './keyValueStore.types';
 export { clipText } from './clipText';
 export { monthDayTime, pad2 } from './dates';
 export { layoutProblem } from './layouts';
-export { log } from './log';
 export { random, pick, setRandomSource, resetRandomSource } from './random';

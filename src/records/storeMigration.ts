@@ -3,7 +3,9 @@
  * expo-sqlite's key-value table. At the first starts of this version every key the table does
  * not hold yet is copied over, read back and compared; AsyncStorage is left as it was.
  */
-import { log } from './log';
+import { log as appLog } from '../logger';
+
+const log = appLog.context('store');
 
 /** Set in the key-value table once every key was copied. */
 export const MIGRATION_MARKER = '@async_storage_copied';

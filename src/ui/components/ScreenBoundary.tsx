@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { log } from '../../records';
+import { log } from '../../logger';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import kvStore from 'expo-sqlite/kv-store';
 
 import { storage } from '../../generation/store';
-import { log } from '../../records';
+import { log } from '../../logger';
 import { TextSizeProvider, useTextSize } from '../theme';
 import { Text, TextInput } from './Text';
 

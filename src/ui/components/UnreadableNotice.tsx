@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { storage } from '../../generation/store';
-import { log, type RecordKey } from '../../records';
+import { type RecordKey } from '../../records';
+import { log } from '../../logger';
 import { BACKUP_KEY_LABELS } from '../../records/backup';
 import { useAppNavigation } from '../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';

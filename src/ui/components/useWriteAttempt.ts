@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '../../records';
+import { log } from '../../logger';
 
 /** A write that failed, offered again. */
 export interface UnsavedWrite {

@@ -1,6 +1,6 @@
 import kvStore from 'expo-sqlite/kv-store';
 
-import { log } from '../../records';
+import { log } from '../../logger';
 
 /**
  * Every test of the file starts at `now` on fake timers, with an empty store and error lines

@@ -11,7 +11,8 @@ import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { storage } from '../../generation/store';
-import { log, type AppearanceSettings, type ThemeChoice } from '../../records';
+import { type AppearanceSettings, type ThemeChoice } from '../../records';
+import { log } from '../../logger';
 import { ThemeProvider, themeOf, type ColorScheme } from './theme';
 
 interface Appearance {

@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { storage } from '../../generation/store';
-import { log, type TextSize } from '../../records';
+import { type TextSize } from '../../records';
+import { log } from '../../logger';
 
 /** The choices of "文字大小", in order, with how much larger each draws every text. */
 export const TEXT_SIZES: readonly { size: TextSize; label: string; scale: number }[] = [

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notificationAdapter } from '../../../device';
-import { log } from '../../../records';
+import { log } from '../../../logger';
 import { storage } from '../../../generation';
 import { showAlert } from '../../components';
 import { useMounted } from '../../hooks';

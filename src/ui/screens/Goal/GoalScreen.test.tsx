@@ -7,7 +7,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { tapSuccess } from '../../../device';
 import { generateGoalQuestions, type GoalQuestion } from '../../../generation';
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
-import { log } from '../../../records';
+import { log } from '../../../logger';
 import { storage } from '../../../generation';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { goal } from '../../../records/testFixtures';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { generateGoalQuestions } from '../../../generation';
 import type { Goal, GoalContextEntry } from '../../../records';
-import { log } from '../../../records';
+import { log } from '../../../logger';
 import { showAlert, useWriteAttempt } from '../../components';
 import { useStateRef } from '../../hooks';
 import {

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../../generation';
 import type { Goal, GoalProgress, RecordKey } from '../../../records';
-import { isUnreadableRecordError, log, STORE_KEYS } from '../../../records';
+import { isUnreadableRecordError, STORE_KEYS } from '../../../records';
+import { log } from '../../../logger';
 import { useWriteAttempt } from '../../components';
 import { useOverlappingRuns, useStateRef } from '../../hooks';
 import { settled } from '../../settled';

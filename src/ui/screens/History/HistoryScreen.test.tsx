@@ -3,7 +3,8 @@ import kvStore from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
 import { storage } from '../../../generation';
-import { type ActionLog, log } from '../../../records';
+import { type ActionLog } from '../../../records';
+import { log } from '../../../logger';
 import { renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { localIso, storedEntry } from '../../../records/testFixtures';

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { groupByLocalDay } from '../../../analytics';
 import { storage } from '../../../generation';
-import { type ActionLog, isUnreadableRecordError, log } from '../../../records';
+import { type ActionLog, isUnreadableRecordError } from '../../../records';
+import { log } from '../../../logger';
 import { useMounted } from '../../hooks';
 import { buildHistoryRows, type HistoryRows } from './historyRows';
 

@@ -2,7 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../../generation/store';
-import { isUnreadableRecordError, log } from '../../../records';
+import { isUnreadableRecordError } from '../../../records';
+import { log } from '../../../logger';
 import type { Goal, RecordKey } from '../../../records';
 import type { Greeting } from './greeting';
 import { getGreeting } from './greeting';

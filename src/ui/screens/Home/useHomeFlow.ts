@@ -6,8 +6,8 @@ import {
   getRandomAction,
   getRandomActionOf,
   isGroundingAction,
-  log,
 } from '../../../records';
+import { log } from '../../../logger';
 import type {
   ActionCategory,
   ActionLog,

@@ -2,7 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../../generation';
-import { isUnreadableRecordError, log, type SafetyPlan } from '../../../records';
+import { isUnreadableRecordError, type SafetyPlan } from '../../../records';
+import { log } from '../../../logger';
 import { showAlert } from '../../components';
 import { withEntry, withoutEntry, type PlanEntry, type PlanStep } from './planEdit';
 

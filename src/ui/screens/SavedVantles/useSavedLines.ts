@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../../generation';
-import { isUnreadableRecordError, log } from '../../../records';
+import { isUnreadableRecordError } from '../../../records';
+import { log } from '../../../logger';
 import { useMounted } from '../../hooks';
 import { useWriteAttempt } from '../../components';
 

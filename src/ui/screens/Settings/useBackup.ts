@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
-import { log, monthDayTime } from '../../../records';
+import { monthDayTime } from '../../../records';
+import { log } from '../../../logger';
 import { storage } from '../../../generation';
 import {
   BACKUP_KEY_LABELS,

@@ -10,10 +10,10 @@ import {
 import { storage } from '../../../generation';
 import {
   isUnreadableRecordError,
-  log,
   type ReminderSetting,
   type ReminderSettings,
 } from '../../../records';
+import { log } from '../../../logger';
 
 export type ReminderIndex = 0 | 1;
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { storage } from '../../../generation';
-import { log } from '../../../records';
+import { log } from '../../../logger';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { deferred, pressAlertButton, renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';

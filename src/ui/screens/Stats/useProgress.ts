@@ -11,10 +11,10 @@ import { storage } from '../../../generation';
 import {
   type ActionLog,
   isUnreadableRecordError,
-  log,
   STORE_KEYS,
   type RecordKey,
 } from '../../../records';
+import { log } from '../../../logger';
 import { useMounted, useOverlappingRuns } from '../../hooks';
 import { settled } from '../../settled';
 import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../device';
 import { reportContent } from '../../../generation';
-import { log, type ReportReason } from '../../../records';
+import { type ReportReason } from '../../../records';
+import { log } from '../../../logger';
 import { HeaderBack, StoryCopyCard, Text, storyCopyText, storyShareText } from '../../components';
 import { useCopyConfirmation } from '../../hooks/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';

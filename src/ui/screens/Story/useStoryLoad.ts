@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { generateDetailedStory, waitForStory } from '../../../generation';
-import { log } from '../../../records';
+import { log } from '../../../logger';
 import type { StoryParams } from '../../navigation';
 
 export interface StoryLoad {

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../../device';
 import { generateStoryPair, reportContent } from '../../../../generation';
-import { log, type Goal, type Mood, type ReportReason } from '../../../../records';
+import { type Goal, type Mood, type ReportReason } from '../../../../records';
+import { log } from '../../../../logger';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';

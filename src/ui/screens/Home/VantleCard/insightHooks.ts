@@ -2,12 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tapLight } from '../../../../device';
 import { generateVantle, reportContent, storage } from '../../../../generation';
-import {
-  isUnreadableRecordError,
-  log,
-  type RecordKey,
-  type ReportReason,
-} from '../../../../records';
+import { isUnreadableRecordError, type RecordKey, type ReportReason } from '../../../../records';
+import { log } from '../../../../logger';
 import { useMounted } from '../../../hooks';
 import { useWriteAttempt } from '../../../components';
 import { recentInsightLines } from './insightLines';
