@@ -20,22 +20,25 @@ const screenFolders = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-// What the screens may not import: the gateway, the store apart from its one route, the shell.
+// What the screens may not import: the gateway and the shell.
 const screenPatterns = [
   {
     group: ['**/gateway', '**/gateway/*'],
     message: 'Screens reach the service through src/generation.',
   },
   {
-    group: ['**/records', '**/records/storage'],
-    importNames: ['storage'],
-    message: 'Screens reach the store through src/generation, beside its operations.',
-  },
-  {
     group: ['**/app/*'],
     message: 'The app shell imports the screens, not the other way round.',
   },
 ];
+
+// The store is reached through src/ui/data alone, so what the screens read and write is in one
+// place. Tests seed and read the store directly.
+const storeFromData = {
+  group: ['**/records', '**/records/storage'],
+  importNames: ['storage'],
+  message: 'Screens reach the store through src/ui/data.',
+};
 
 const themeConstants = {
   group: ['**/theme'],
@@ -122,7 +125,27 @@ module.exports = defineConfig([
   },
   {
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/theme/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/theme/**', 'src/ui/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [rawTextImports], patterns: [...screenPatterns, storeFromData, themeConstants] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/theme/**/*.ts', 'src/ui/theme/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [rawTextImports], patterns: [...screenPatterns, storeFromData] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/data/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

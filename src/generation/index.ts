@@ -1,5 +1,3 @@
-export { storage } from './store';
-
 export type { GoalQuestion, GoalRevisit, StoryPair, VantleLine } from './types';
 export {
   generateAIAction,

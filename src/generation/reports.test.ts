@@ -1,6 +1,7 @@
 import { configureReportEndpoint, resetReportEndpoint } from '../gateway';
 import { kv, setupGateway } from '../gateway/__fixtures__/kit';
-import { reportContent, storage } from '.';
+import { storage } from '../records';
+import { reportContent } from '.';
 
 const gw = setupGateway();
 

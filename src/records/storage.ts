@@ -5,11 +5,12 @@ import {
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
+  type RecordValues,
 } from './keys';
 import { clipText } from './clipText';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
-import { isReadableText, isRecordKey, isSetAsideKey, layoutProblem } from './layouts';
+import { isReadableText, isSetAsideKey, layoutProblem } from './layouts';
 import type {
   ActionLog,
   ContentReport,
@@ -37,7 +38,7 @@ export {
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
 } from './keys';
-export type { RecordKey } from './keys';
+export type { RecordKey, RecordValues } from './keys';
 
 export interface NewContentReport {
   text: string;
@@ -96,10 +97,10 @@ class KeyQueues {
 export function createStorage(kv: KeyValueStore) {
   const queues = new KeyQueues();
 
-  /** The decoded value, or `fallback` when nothing (or the empty text) is stored. */
-  async function readJson<T>(key: string, fallback: () => T): Promise<T> {
+  /** The decoded value, or undefined when nothing (or the empty text) is stored. */
+  async function readJson<K extends RecordKey>(key: K): Promise<RecordValues[K] | undefined> {
     const text = await kv.getItem(key);
-    if (text == null || text === '') return fallback();
+    if (text == null || text === '') return undefined;
     // A text that does not decode, or decodes to another layout, fails the read: nothing is
     // put in its place, and no caller ever works on a value of the wrong shape.
     let value: JsonValue;
@@ -108,41 +109,41 @@ export function createStorage(kv: KeyValueStore) {
     } catch (error) {
       throw new UnreadableRecordError(key, 'undecodable', error);
     }
-    const problem = isRecordKey(key) ? layoutProblem(key, value) : null;
+    const problem = layoutProblem(key, value);
     if (problem !== null) throw new UnreadableRecordError(key, 'layout', new Error(problem));
-    return value as T;
+    return value as RecordValues[K];
   }
 
-  function writeJson(key: string, value: unknown): Promise<void> {
+  function writeJson<K extends RecordKey>(key: K, value: RecordValues[K]): Promise<void> {
     return kv.setItem(key, JSON.stringify(value));
   }
 
-  function get<T>(key: string, fallback: () => T): Promise<T> {
-    return queues.run(key, () => readJson(key, fallback));
+  /** The value under `key`, checked against its layout; undefined when none is stored. */
+  function get<K extends RecordKey>(key: K): Promise<RecordValues[K] | undefined> {
+    return queues.run(key, () => readJson(key));
   }
 
-  function save(key: string, value: unknown): Promise<void> {
+  function set<K extends RecordKey>(key: K, value: RecordValues[K]): Promise<void> {
     return queues.run(key, () => writeJson(key, value));
   }
 
-  /** One read-change-write cycle, serialised with every other operation on the key. */
-  function update<T, R>(
-    key: string,
-    fallback: () => T,
-    change: (current: T) => { next: T; result: R } | { next?: undefined; result: R },
+  /**
+   * One read-change-write cycle, serialised with every other operation on the key; `change`
+   * gets undefined when nothing is stored, and writes only when it gives a `next`.
+   */
+  function update<K extends RecordKey, R>(
+    key: K,
+    change: (current: RecordValues[K] | undefined) => { next?: RecordValues[K]; result: R },
   ): Promise<R> {
     return queues.run(key, async () => {
-      const current = await readJson(key, fallback);
-      const { next, result } = change(current);
+      const { next, result } = change(await readJson(key));
       if (next !== undefined) await writeJson(key, next);
       return result;
     });
   }
 
-  const emptyList = <T>(): T[] => [];
-
   function setStepCompleted(entryId: string, completed: boolean): Promise<boolean> {
-    return update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => {
+    return update(STORE_KEYS.goalProgress, (entries = []) => {
       if (!entries.some((entry) => entry.id === entryId)) return { result: false };
       return {
         next: entries.map((entry) => (entry.id === entryId ? { ...entry, completed } : entry)),
@@ -152,11 +153,11 @@ export function createStorage(kv: KeyValueStore) {
   }
 
   return {
-    getActionLogs: () => get<ActionLog[]>(STORE_KEYS.actionLogs, emptyList),
-    saveActionLogs: (logs: ActionLog[]) => save(STORE_KEYS.actionLogs, logs),
+    getActionLogs: () => get(STORE_KEYS.actionLogs).then((list) => list ?? []),
+    saveActionLogs: (logs: ActionLog[]) => set(STORE_KEYS.actionLogs, logs),
     /** Puts one entry first in the action log. */
     addActionLog: (entry: ActionLog) =>
-      update(STORE_KEYS.actionLogs, emptyList<ActionLog>, (logs) => ({
+      update(STORE_KEYS.actionLogs, (logs = []) => ({
         next: [entry, ...logs],
         result: undefined,
       })),
@@ -165,25 +166,25 @@ export function createStorage(kv: KeyValueStore) {
      * one was found. Nothing is written when none has the id.
      */
     removeActionLog: (entryId: string) =>
-      update(STORE_KEYS.actionLogs, emptyList<ActionLog>, (logs) => {
+      update(STORE_KEYS.actionLogs, (logs = []) => {
         const at = logs.findIndex((entry) => entry.id === entryId);
         if (at < 0) return { result: false };
         return { next: [...logs.slice(0, at), ...logs.slice(at + 1)], result: true };
       }),
 
-    getGoals: () => get<Goal[]>(STORE_KEYS.goals, emptyList),
-    saveGoals: (goals: Goal[]) => save(STORE_KEYS.goals, goals),
+    getGoals: () => get(STORE_KEYS.goals).then((list) => list ?? []),
+    saveGoals: (goals: Goal[]) => set(STORE_KEYS.goals, goals),
     /** Changes the stored goal list in one cycle; `change` gets a fresh copy. */
     updateGoals: (change: (goals: Goal[]) => Goal[]) =>
-      update(STORE_KEYS.goals, emptyList<Goal>, (goals) => ({
+      update(STORE_KEYS.goals, (goals = []) => ({
         next: change(goals),
         result: undefined,
       })),
 
-    getGoalProgress: () => get<GoalProgress[]>(STORE_KEYS.goalProgress, emptyList),
-    saveGoalProgress: (entries: GoalProgress[]) => save(STORE_KEYS.goalProgress, entries),
+    getGoalProgress: () => get(STORE_KEYS.goalProgress).then((list) => list ?? []),
+    saveGoalProgress: (entries: GoalProgress[]) => set(STORE_KEYS.goalProgress, entries),
     appendGoalProgress: (entry: GoalProgress) =>
-      update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => ({
+      update(STORE_KEYS.goalProgress, (entries = []) => ({
         next: [...entries, entry],
         result: undefined,
       })),
@@ -194,40 +195,36 @@ export function createStorage(kv: KeyValueStore) {
 
     /** Removes the goal and its progress entries; the action log keeps its entries. */
     async deleteGoal(goalId: string): Promise<void> {
-      await update(STORE_KEYS.goals, emptyList<Goal>, (goals) => ({
+      await update(STORE_KEYS.goals, (goals = []) => ({
         next: goals.filter((goal) => goal.id !== goalId),
         result: undefined,
       }));
-      await update(STORE_KEYS.goalProgress, emptyList<GoalProgress>, (entries) => ({
+      await update(STORE_KEYS.goalProgress, (entries = []) => ({
         next: entries.filter((entry) => entry.goalId !== goalId),
         result: undefined,
       }));
     },
 
-    getModelStatus: () => get<ModelStatusTable>(STORE_KEYS.modelStatus, () => ({})),
-    saveModelStatus: (table: ModelStatusTable) => save(STORE_KEYS.modelStatus, table),
+    getModelStatus: () => get(STORE_KEYS.modelStatus).then((table) => table ?? {}),
+    saveModelStatus: (table: ModelStatusTable) => set(STORE_KEYS.modelStatus, table),
     /** Re-reads the stored table and sets one model's entry, leaving the others as stored. */
     setModelStatusEntry: (model: string, entry: ModelStatusEntry) =>
-      update(
-        STORE_KEYS.modelStatus,
-        (): ModelStatusTable => ({}),
-        (table) => {
-          const next: ModelStatusTable = { ...table, [model]: entry };
-          return { next, result: next };
-        },
-      ),
+      update(STORE_KEYS.modelStatus, (table = {}) => {
+        const next: ModelStatusTable = { ...table, [model]: entry };
+        return { next, result: next };
+      }),
 
-    getVantleHistory: () => get<string[]>(STORE_KEYS.vantleHistory, emptyList),
+    getVantleHistory: () => get(STORE_KEYS.vantleHistory).then((list) => list ?? []),
     addVantleHistory: (line: string) =>
-      update(STORE_KEYS.vantleHistory, emptyList<string>, (history) => ({
+      update(STORE_KEYS.vantleHistory, (history = []) => ({
         next: [line, ...history.filter((old) => old !== line)].slice(0, VANTLE_HISTORY_LIMIT),
         result: undefined,
       })),
 
-    getVantleSaved: () => get<string[]>(STORE_KEYS.vantleSaved, emptyList),
+    getVantleSaved: () => get(STORE_KEYS.vantleSaved).then((list) => list ?? []),
     /** True when the line is saved after the call. */
     toggleVantleSaved: (line: string) =>
-      update(STORE_KEYS.vantleSaved, emptyList<string>, (saved) =>
+      update(STORE_KEYS.vantleSaved, (saved = []) =>
         saved.includes(line)
           ? { next: saved.filter((old) => old !== line), result: false }
           : { next: [line, ...saved], result: true },
@@ -235,22 +232,22 @@ export function createStorage(kv: KeyValueStore) {
 
     /** Takes a line out of the history and the saved lines, so that it is never offered again. */
     async forgetVantleLine(line: string): Promise<void> {
-      await update(STORE_KEYS.vantleHistory, emptyList<string>, (history) =>
+      await update(STORE_KEYS.vantleHistory, (history = []) =>
         history.includes(line)
           ? { next: history.filter((old) => old !== line), result: undefined }
           : { result: undefined },
       );
-      await update(STORE_KEYS.vantleSaved, emptyList<string>, (saved) =>
+      await update(STORE_KEYS.vantleSaved, (saved = []) =>
         saved.includes(line)
           ? { next: saved.filter((old) => old !== line), result: undefined }
           : { result: undefined },
       );
     },
 
-    getContentReports: () => get<ContentReport[]>(STORE_KEYS.contentReports, emptyList),
+    getContentReports: () => get(STORE_KEYS.contentReports).then((list) => list ?? []),
     /** Keeps a new report first, waiting to be sent; the oldest beyond the limit are dropped. */
     addContentReport: (input: NewContentReport) =>
-      update(STORE_KEYS.contentReports, emptyList<ContentReport>, (reports) => {
+      update(STORE_KEYS.contentReports, (reports = []) => {
         // Two reports in one millisecond still get ids of their own.
         const newest = reports.reduce((max, report) => Math.max(max, Number(report.id) || 0), 0);
         const report: ContentReport = {
@@ -265,7 +262,7 @@ export function createStorage(kv: KeyValueStore) {
       }),
     /** Records what the endpoint said of one report; false when it is no longer kept. */
     setContentReportDelivery: (reportId: string, delivery: ReportDelivery) =>
-      update(STORE_KEYS.contentReports, emptyList<ContentReport>, (reports) => {
+      update(STORE_KEYS.contentReports, (reports = []) => {
         if (!reports.some((report) => report.id === reportId)) return { result: false };
         return {
           next: reports.map((report) =>
@@ -276,31 +273,26 @@ export function createStorage(kv: KeyValueStore) {
       }),
 
     /** The person's safety plan, or null when none was written. */
-    getSafetyPlan: () => get<SafetyPlan | null>(STORE_KEYS.safetyPlan, () => null),
+    getSafetyPlan: () => get(STORE_KEYS.safetyPlan).then((value) => value ?? null),
     /** Replaces the plan; a stored plan that does not read is never written over. */
     saveSafetyPlan: (plan: SafetyPlan) =>
-      update(
-        STORE_KEYS.safetyPlan,
-        (): SafetyPlan | null => null,
-        () => ({ next: plan, result: undefined }),
-      ),
+      update(STORE_KEYS.safetyPlan, () => ({ next: plan, result: undefined })),
 
-    getUserStats: () => get<JsonValue | undefined>(STORE_KEYS.userStats, () => undefined),
-    saveUserStats: (value: JsonValue) => save(STORE_KEYS.userStats, value),
-    getCustomActions: () => get<JsonValue[]>(STORE_KEYS.customActions, emptyList),
-    saveCustomActions: (list: JsonValue[]) => save(STORE_KEYS.customActions, list),
+    getUserStats: () => get(STORE_KEYS.userStats),
+    saveUserStats: (value: JsonValue) => set(STORE_KEYS.userStats, value),
+    getCustomActions: () => get(STORE_KEYS.customActions).then((list) => list ?? []),
+    saveCustomActions: (list: JsonValue[]) => set(STORE_KEYS.customActions, list),
 
     /** The text size the person chose; null until they choose one. */
-    getTextSize: () => get<TextSizeSettings | null>(STORE_KEYS.textSize, () => null),
-    saveTextSize: (settings: TextSizeSettings) => save(STORE_KEYS.textSize, settings),
+    getTextSize: () => get(STORE_KEYS.textSize).then((value) => value ?? null),
+    saveTextSize: (settings: TextSizeSettings) => set(STORE_KEYS.textSize, settings),
     /** The person's own reminder times; null until they change one. */
-    getReminderSettings: () =>
-      get<ReminderSettings | null>(STORE_KEYS.reminderSettings, () => null),
+    getReminderSettings: () => get(STORE_KEYS.reminderSettings).then((value) => value ?? null),
     saveReminderSettings: (settings: ReminderSettings) =>
-      save(STORE_KEYS.reminderSettings, settings),
+      set(STORE_KEYS.reminderSettings, settings),
     /** The look the person chose; null until they choose one. */
-    getAppearance: () => get<AppearanceSettings | null>(STORE_KEYS.appearance, () => null),
-    saveAppearance: (settings: AppearanceSettings) => save(STORE_KEYS.appearance, settings),
+    getAppearance: () => get(STORE_KEYS.appearance).then((value) => value ?? null),
+    saveAppearance: (settings: AppearanceSettings) => set(STORE_KEYS.appearance, settings),
     /**
      * Moves an unreadable text out of the way: copied to "@unreadable/{key}/{time}", read
      * back and compared, and only then the key emptied, so that its part starts afresh. Gives
@@ -326,6 +318,9 @@ export function createStorage(kv: KeyValueStore) {
       (await kv.getAllKeys()).filter((key) => isSetAsideKey(key)).sort(),
 
     /** The stored text of any key, under that key's queue (nothing when absent). */
+    get,
+    set,
+    update,
     getText: (key: string) => queues.run(key, () => kv.getItem(key)),
     setText: (key: string, text: string) => queues.run(key, () => kv.setItem(key, text)),
   };

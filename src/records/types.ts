@@ -68,6 +68,12 @@ export interface ModelStatusEntry {
 /** Availability of each model, by model identifier. */
 export type ModelStatusTable = Record<string, ModelStatusEntry>;
 
+/** The month the model table was last reset in, under "@last_month_check"; `month` 0 to 11. */
+export interface MonthCheck {
+  month: number;
+  year: number;
+}
+
 /** Where a reported text was shown. */
 export type ReportPlace = 'action' | 'storyLine' | 'story' | 'insight';
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { storage } from '../../generation';
+import { storage } from '../data';
 import { isUnreadableRecordError } from '../../records';
 
 /**

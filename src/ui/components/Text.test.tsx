@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
 
-import { storage } from '../../generation/store';
+import { storage } from '../../records';
 import { log } from '../../logger';
 import { TextSizeProvider, useTextSize } from '../theme';
 import { Text, TextInput } from './Text';

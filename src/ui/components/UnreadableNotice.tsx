@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { storage } from '../../generation/store';
+import { storage } from '../data';
 import { type RecordKey } from '../../records';
 import { log } from '../../logger';
 import { BACKUP_KEY_LABELS } from '../../records/backup';

@@ -10,7 +10,7 @@ import {
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { storage } from '../../generation/store';
+import { storage } from '../data';
 import { type AppearanceSettings, type ThemeChoice } from '../../records';
 import { log } from '../../logger';
 import { ThemeProvider, themeOf, type ColorScheme } from './theme';

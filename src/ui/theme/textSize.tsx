@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { storage } from '../../generation/store';
+import { storage } from '../data';
 import { type TextSize } from '../../records';
 import { log } from '../../logger';
 

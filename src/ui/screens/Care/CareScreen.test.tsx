@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import kv from 'expo-sqlite/kv-store';
 
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import { careSession } from '../../care';
 import { renderScreen } from '../../testing/render';
 import { touchableNameMismatches } from '../../testing/touchableNames';

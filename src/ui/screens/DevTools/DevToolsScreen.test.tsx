@@ -5,7 +5,7 @@ import type { AlertButton } from 'react-native';
 
 import { notificationAdapter } from '../../../device';
 import type { PermissionStatus, ScheduledReminder } from '../../../device';
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import { deferred, renderScreen } from '../../testing/render';
 import { DevToolsScreen } from './DevToolsScreen';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { notificationAdapter } from '../../../device';
 import { log } from '../../../logger';
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import { showAlert } from '../../components';
 import { useMounted } from '../../hooks';
 

@@ -8,7 +8,7 @@ import { tapSuccess } from '../../../device';
 import { generateGoalQuestions, type GoalQuestion } from '../../../generation';
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { log } from '../../../logger';
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { goal } from '../../../records/testFixtures';
 import { deferred, pressAlertButton as pressAlert, renderScreen } from '../../testing/render';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { tapSuccess } from '../../../device';
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import type { Goal, GoalContextEntry } from '../../../records';
 import { showAlert } from '../../components';
 import { removeGoal, replacePairs, setStatus } from './goalList';

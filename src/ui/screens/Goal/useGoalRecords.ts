@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import type { Goal, GoalProgress, RecordKey } from '../../../records';
 import { isUnreadableRecordError, STORE_KEYS } from '../../../records';
 import { log } from '../../../logger';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import { type ActionLog } from '../../../records';
 import { log } from '../../../logger';
 import { renderScreen } from '../../testing/render';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { groupByLocalDay } from '../../../analytics';
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import { type ActionLog, isUnreadableRecordError } from '../../../records';
 import { log } from '../../../logger';
 import { useMounted } from '../../hooks';

@@ -12,13 +12,13 @@ import {
   generateSmallerAction,
   generateStoryPair,
   generateVantle,
-  storage,
 } from '../../../generation';
 import {
   GROUNDING_ACTIONS,
   PRESET_ACTIONS,
   resetRandomSource,
   setRandomSource,
+  storage,
 } from '../../../records';
 import type { ActionLog, ContentReport, Goal } from '../../../records';
 import { fetch as platformFetch } from 'expo/fetch';

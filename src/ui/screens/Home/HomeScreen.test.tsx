@@ -11,13 +11,13 @@ import {
   generateGoalAction,
   generateStoryPair,
   generateVantle,
-  storage,
 } from '../../../generation';
 import {
   GROUNDING_ACTIONS,
   PRESET_ACTIONS,
   resetRandomSource,
   setRandomSource,
+  storage,
 } from '../../../records';
 import { careSession, HELPLINE_LINE } from '../../care';
 import type { ActionLog, Goal, GoalProgress, Mood } from '../../../records';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { storage } from '../../../generation/store';
+import { storage } from '../../data';
 import { isUnreadableRecordError } from '../../../records';
 import { log } from '../../../logger';
 import type { Goal, RecordKey } from '../../../records';

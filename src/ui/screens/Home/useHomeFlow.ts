@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '../../../generation/store';
+import { storage } from '../../data';
 import {
   getGroundingAction,
   getRandomAction,

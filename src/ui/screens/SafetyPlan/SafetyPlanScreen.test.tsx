@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import kv from 'expo-sqlite/kv-store';
 import { Alert, Linking } from 'react-native';
 
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import type { SafetyPlan } from '../../../records';
 import { renderScreen } from '../../testing/render';
 import { touchableNameMismatches } from '../../testing/touchableNames';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import { isUnreadableRecordError, type SafetyPlan } from '../../../records';
 import { log } from '../../../logger';
 import { showAlert } from '../../components';

@@ -1,7 +1,7 @@
 import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import { deferred, renderScreen } from '../../testing/render';
 import { SavedVantlesScreen } from './SavedVantlesScreen';
 

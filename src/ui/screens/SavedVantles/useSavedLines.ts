@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import { isUnreadableRecordError } from '../../../records';
 import { log } from '../../../logger';
 import { useMounted } from '../../hooks';

@@ -3,7 +3,7 @@ import KV from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { BACKUP_KEYS, BACKUP_LAYOUT, createBackup } from '../../../records/backup';
 import { deferred, renderWithProviders } from '../../testing/render';

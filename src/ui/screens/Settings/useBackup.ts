@@ -3,13 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
 import { monthDayTime } from '../../../records';
 import { log } from '../../../logger';
-import { storage } from '../../../generation';
+import { backups } from '../../data/backups';
 import {
   BACKUP_KEY_LABELS,
   backupFileName,
   checkBackup,
-  createBackup,
-  restoreBackup,
   type LeftOutKey,
   type RestoreOutcome,
   type RestoreSummary,
@@ -93,7 +91,7 @@ export function useBackup() {
       run('backup', async () => {
         try {
           const now = new Date();
-          const built = await createBackup(storage, { appVersion: appVersion(), now });
+          const built = await backups.create({ appVersion: appVersion(), now });
           if (built.leftOut.length > 0) {
             const goOn = await ask('有一部分记录读不出来', leftOutMessage(built.leftOut), '取消', {
               text: '继续备份',
@@ -136,7 +134,7 @@ export function useBackup() {
         );
         if (!confirmed) return;
 
-        const outcome = await restoreBackup(storage, check.document);
+        const outcome = await backups.restore(check.document);
         if (outcome.ok) {
           showAlert('恢复好了', restoredMessage(check.summary));
         } else {

@@ -7,7 +7,7 @@ import {
   rescheduleReminders,
   type PermissionStatus,
 } from '../../../device';
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import {
   isUnreadableRecordError,
   type ReminderSetting,

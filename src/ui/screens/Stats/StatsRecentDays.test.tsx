@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import type { ActionLog, Mood } from '../../../records';
 import { renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';

@@ -3,7 +3,7 @@ import kvStore from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
-import { storage } from '../../../generation';
+import { storage } from '../../../records';
 import { log } from '../../../logger';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { deferred, pressAlertButton, renderScreen } from '../../testing/render';

@@ -7,7 +7,7 @@ import {
   type RecentDays,
   type UsageStats,
 } from '../../../analytics';
-import { storage } from '../../../generation';
+import { storage } from '../../data';
 import {
   type ActionLog,
   isUnreadableRecordError,

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView, Share, StyleSheet } from 'react-native';
 
 import { setDeviceServicesForTesting } from '../../../../device/feedback';
-import { generateVantle, storage } from '../../../../generation';
+import { generateVantle } from '../../../../generation';
+import { storage } from '../../../../records';
 import type { VantleLine } from '../../../../generation';
 import { deferred, renderScreen } from '../../../testing/render';
 import { VantleCard } from './VantleCard';

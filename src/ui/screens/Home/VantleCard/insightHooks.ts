@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tapLight } from '../../../../device';
-import { generateVantle, reportContent, storage } from '../../../../generation';
+import { generateVantle, reportContent } from '../../../../generation';
+import { storage } from '../../../data';
 import { isUnreadableRecordError, type RecordKey, type ReportReason } from '../../../../records';
 import { log } from '../../../../logger';
 import { useMounted } from '../../../hooks';

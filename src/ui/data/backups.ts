@@ -1,0 +1,8 @@
+import { storage } from '../../records';
+import { createBackup, restoreBackup, type BackupDocument } from '../../records/backup';
+
+/** Backups of the whole store, and restores over it: they read and write every key's text. */
+export const backups = {
+  create: (options: { appVersion: string; now: Date }) => createBackup(storage, options),
+  restore: (document: BackupDocument) => restoreBackup(storage, document),
+};

@@ -1,0 +1,25 @@
+/**
+ * The screens' one door to the store: no other UI file imports `storage` (lint keeps it so).
+ * The screens get their records' operations; the raw texts by key, the model table's entries
+ * and the reports' deliveries stay with the layers that keep them.
+ */
+import { storage as recordStore, type Storage } from '../../records';
+
+export type ScreenStore = Omit<
+  Storage,
+  | 'get'
+  | 'set'
+  | 'update'
+  | 'getText'
+  | 'setText'
+  | 'getSetAsideKeys'
+  | 'setModelStatusEntry'
+  | 'addContentReport'
+  | 'setContentReportDelivery'
+  | 'getUserStats'
+  | 'saveUserStats'
+  | 'getCustomActions'
+  | 'saveCustomActions'
+>;
+
+export const storage: ScreenStore = recordStore;
