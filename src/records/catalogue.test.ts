@@ -10,12 +10,12 @@ import {
   isLowMood,
   isPresetAction,
   MOOD_LABELS,
-  MOOD_ORDER,
   GROUNDING_ACTIONS,
   NOTIFICATION_MESSAGES,
   PRESET_ACTIONS,
 } from './catalogue';
 import { resetRandomSource, setRandomSource } from './random';
+import { MOOD_ORDER } from './types';
 
 afterEach(resetRandomSource);
 

@@ -1,18 +1,5 @@
 import { pick } from './random';
-import type { ActionCategory, MicroAction, Mood } from './types';
-
-export const MOOD_ORDER: readonly Mood[] = [
-  'lying_down',
-  'anxious',
-  'exhausted',
-  'sad',
-  'irritable',
-  'lonely',
-  'want_change',
-  'okay',
-  'good',
-  'unclear',
-];
+import { MOOD_ORDER, type ActionCategory, type MicroAction, type Mood } from './types';
 
 export const MOOD_LABELS: Readonly<Record<Mood, string>> = {
   lying_down: '躺着不想动',

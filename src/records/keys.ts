@@ -1,17 +1,3 @@
-import type {
-  ActionLog,
-  AppearanceSettings,
-  ContentReport,
-  Goal,
-  GoalProgress,
-  JsonValue,
-  ModelStatusTable,
-  MonthCheck,
-  ReminderSettings,
-  SafetyPlan,
-  TextSizeSettings,
-} from './types';
-
 /** The store's fixed keys. */
 export const STORE_KEYS = {
   actionLogs: '@action_logs',
@@ -37,24 +23,6 @@ export const STORE_KEYS = {
 export const INSTALL_ID_KEY = '@install_id';
 
 export type RecordKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
-
-/** What each key holds: the store's reads and writes are typed by it. */
-export interface RecordValues {
-  [STORE_KEYS.actionLogs]: ActionLog[];
-  [STORE_KEYS.goals]: Goal[];
-  [STORE_KEYS.goalProgress]: GoalProgress[];
-  [STORE_KEYS.modelStatus]: ModelStatusTable;
-  [STORE_KEYS.lastMonthCheck]: MonthCheck;
-  [STORE_KEYS.vantleHistory]: string[];
-  [STORE_KEYS.vantleSaved]: string[];
-  [STORE_KEYS.userStats]: JsonValue;
-  [STORE_KEYS.customActions]: JsonValue[];
-  [STORE_KEYS.contentReports]: ContentReport[];
-  [STORE_KEYS.textSize]: TextSizeSettings;
-  [STORE_KEYS.safetyPlan]: SafetyPlan;
-  [STORE_KEYS.reminderSettings]: ReminderSettings;
-  [STORE_KEYS.appearance]: AppearanceSettings;
-}
 
 export const VANTLE_HISTORY_LIMIT = 30;
 /** The newest reports kept on the phone; an older one is dropped when a new one comes. */

@@ -5,12 +5,11 @@ import {
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
-  type RecordValues,
 } from './keys';
 import { clipText } from './clipText';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
-import { isReadableText, isSetAsideKey, layoutProblem } from './layouts';
+import { isReadableText, isSetAsideKey, layoutProblem, type RecordValues } from './layouts';
 import type {
   ActionLog,
   ContentReport,
@@ -38,7 +37,8 @@ export {
   STORE_KEYS,
   VANTLE_HISTORY_LIMIT,
 } from './keys';
-export type { RecordKey, RecordValues } from './keys';
+export type { RecordKey } from './keys';
+export type { RecordValues } from './layouts';
 
 export interface NewContentReport {
   text: string;

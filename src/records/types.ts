@@ -1,17 +1,52 @@
-/** The ten moods, in the order the home screen shows them. */
-export type Mood =
-  | 'lying_down'
-  | 'anxious'
-  | 'exhausted'
-  | 'sad'
-  | 'irritable'
-  | 'lonely'
-  | 'want_change'
-  | 'okay'
-  | 'good'
-  | 'unclear';
+/**
+ * The records and their closed lists, each written once: a list is a const array and its
+ * type is taken from it; a stored record's type is taken from its layout (schema.ts), the same
+ * definition every read and every restore checks (layouts.ts).
+ */
+import { REPORT_TEXT_LIMIT, SAFETY_PLAN_TEXT_LIMIT } from './keys';
+import {
+  boolean,
+  integer,
+  listOf,
+  object,
+  oneOf,
+  optional,
+  recordOf,
+  refine,
+  storedTime,
+  text,
+  tupleOf,
+  type Infer,
+} from './schema';
 
-export type ActionCategory = 'five_second' | 'empathy' | 'absurd_small' | 'external_voice';
+/** Milliseconds since the epoch, as text. */
+const MS_ID = /^\d+$/;
+/** A preset's number, or the empty text for a model's action. */
+const ACTION_ID = /^\d*$/;
+
+/** The ten moods, in the order the home screen shows them. */
+export const MOOD_ORDER = [
+  'lying_down',
+  'anxious',
+  'exhausted',
+  'sad',
+  'irritable',
+  'lonely',
+  'want_change',
+  'okay',
+  'good',
+  'unclear',
+] as const;
+export type Mood = (typeof MOOD_ORDER)[number];
+const mood = oneOf(MOOD_ORDER);
+
+export const ACTION_CATEGORIES = [
+  'five_second',
+  'empathy',
+  'absurd_small',
+  'external_voice',
+] as const;
+export type ActionCategory = (typeof ACTION_CATEGORIES)[number];
 
 /** One suggested action. Lives in memory only; the log keeps its id and text. */
 export interface MicroAction {
@@ -24,102 +59,132 @@ export interface MicroAction {
 }
 
 /** One completed micro-action, newest first under "@action_logs". */
-export interface ActionLog {
-  id: string;
-  actionId: string;
-  actionText: string;
+export const actionLogLayout = object({
+  /** The completion moment in milliseconds, as text. */
+  id: text({ pattern: MS_ID }),
+  actionId: text({ pattern: ACTION_ID }),
+  actionText: text(),
   /** ISO-8601 UTC with milliseconds. */
-  completedAt: string;
-  moodBefore?: Mood;
-}
+  completedAt: storedTime,
+  moodBefore: optional(mood),
+});
+export type ActionLog = Infer<typeof actionLogLayout>;
 
-export type GoalStatus = 'active' | 'completed' | 'paused';
+export const GOAL_STATUSES = ['active', 'completed', 'paused'] as const;
+export type GoalStatus = (typeof GOAL_STATUSES)[number];
 
-export interface GoalContextEntry {
-  question: string;
-  answer: string;
-}
+const goalContextEntryLayout = object({ question: text(), answer: text() });
+export type GoalContextEntry = Infer<typeof goalContextEntryLayout>;
 
-export interface Goal {
-  id: string;
-  title: string;
-  description: string;
-  createdAt: string;
-  status: GoalStatus;
-  context?: GoalContextEntry[];
-}
+export const goalLayout = object({
+  id: text({ pattern: MS_ID }),
+  title: text(),
+  description: text(),
+  createdAt: storedTime,
+  status: oneOf(GOAL_STATUSES),
+  context: optional(listOf(goalContextEntryLayout)),
+});
+export type Goal = Infer<typeof goalLayout>;
 
 /** One goal-linked action; `id` is "{goalId}-{ms}". */
-export interface GoalProgress {
-  id: string;
-  goalId: string;
-  date: string;
-  actionText: string;
-  completed: boolean;
-  moodBefore?: Mood;
-}
+export const goalProgressLayout = refine(
+  object({
+    id: text(),
+    goalId: text({ pattern: MS_ID }),
+    date: storedTime,
+    actionText: text(),
+    completed: boolean,
+    moodBefore: optional(mood),
+  }),
+  ({ id, goalId }) => id.startsWith(`${goalId}-`) && MS_ID.test(id.slice(goalId.length + 1)),
+);
+export type GoalProgress = Infer<typeof goalProgressLayout>;
 
-export interface ModelStatusEntry {
-  available: boolean;
-  lastFailedAt?: string;
-  reason?: string;
-}
+export const modelStatusEntryLayout = object({
+  available: boolean,
+  lastFailedAt: optional(storedTime),
+  reason: optional(text()),
+});
+export type ModelStatusEntry = Infer<typeof modelStatusEntryLayout>;
 
 /** Availability of each model, by model identifier. */
-export type ModelStatusTable = Record<string, ModelStatusEntry>;
+export const modelStatusTableLayout = recordOf(modelStatusEntryLayout);
+export type ModelStatusTable = Infer<typeof modelStatusTableLayout>;
 
 /** The month the model table was last reset in, under "@last_month_check"; `month` 0 to 11. */
-export interface MonthCheck {
-  month: number;
-  year: number;
-}
+export const monthCheckLayout = object(
+  { month: integer(0, 11), year: integer(0) },
+  { exact: true },
+);
+export type MonthCheck = Infer<typeof monthCheckLayout>;
 
 /** Where a reported text was shown. */
-export type ReportPlace = 'action' | 'storyLine' | 'story' | 'insight';
+export const REPORT_PLACES = ['action', 'storyLine', 'story', 'insight'] as const;
+export type ReportPlace = (typeof REPORT_PLACES)[number];
 
-export type ReportReason = '不合适或冒犯' | '不准确' | '其他';
+/** The reasons a person can give, in the order they are offered. */
+export const REPORT_REASONS = ['不合适或冒犯', '不准确', '其他'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
 
 /** "pending" until the report endpoint accepts it ("sent") or calls it malformed ("refused"). */
-export type ReportDelivery = 'pending' | 'sent' | 'refused';
+export const REPORT_DELIVERIES = ['pending', 'sent', 'refused'] as const;
+export type ReportDelivery = (typeof REPORT_DELIVERIES)[number];
 
 /** A text the model wrote that the person reported, newest first under "@content_reports". */
-export interface ContentReport {
+export const contentReportLayout = object({
   /** Milliseconds since the epoch, as text; unique among the stored reports. */
-  id: string;
-  text: string;
-  where: ReportPlace;
-  reason: ReportReason;
+  id: text({ pattern: MS_ID }),
+  text: text({ maxLength: REPORT_TEXT_LIMIT }),
+  where: oneOf(REPORT_PLACES),
+  reason: oneOf(REPORT_REASONS),
   /** ISO-8601 UTC with milliseconds. */
-  time: string;
-  delivery: ReportDelivery;
-}
+  time: storedTime,
+  delivery: oneOf(REPORT_DELIVERIES),
+});
+export type ContentReport = Infer<typeof contentReportLayout>;
+
+const planText = text({ maxLength: SAFETY_PLAN_TEXT_LIMIT });
 
 /** Someone to reach: a name and a phone number, as the person wrote them. */
-export interface SafetyPlanContact {
-  name: string;
-  phone: string;
-}
+const safetyPlanContactLayout = object({ name: planText, phone: planText }, { exact: true });
+export type SafetyPlanContact = Infer<typeof safetyPlanContactLayout>;
 
 /**
- * The person's own safety plan under "@safety_plan", in their own words: six steps from
- * noticing a crisis coming to making the surroundings safer. Never sent anywhere.
+ * The six steps of the safety plan, in order, each a list of these: from noticing a crisis
+ * coming to making the surroundings safer.
  */
-export interface SafetyPlan {
+export const SAFETY_PLAN_STEP_ITEMS = {
   /** 1. The thoughts, moods and situations that tell a crisis may be coming. */
-  warningSigns: string[];
+  warningSigns: planText,
   /** 2. What I can do on my own to get through it. */
-  copingOnMyOwn: string[];
+  copingOnMyOwn: planText,
   /** 3. People and places that take my mind off it. */
-  distractions: string[];
+  distractions: planText,
   /** 4. People I can ask for help. */
-  helpers: SafetyPlanContact[];
+  helpers: safetyPlanContactLayout,
   /** 5. Professionals and services; the national helpline is always there besides these. */
-  professionals: SafetyPlanContact[];
+  professionals: safetyPlanContactLayout,
   /** 6. How I make my surroundings safer. */
-  saferSurroundings: string[];
-  /** ISO-8601 UTC with milliseconds: the last change. */
-  updatedAt: string;
-}
+  saferSurroundings: planText,
+} as const;
+
+/**
+ * The person's own safety plan under "@safety_plan", in their own words. Never sent anywhere.
+ */
+export const safetyPlanLayout = object(
+  {
+    warningSigns: listOf(SAFETY_PLAN_STEP_ITEMS.warningSigns),
+    copingOnMyOwn: listOf(SAFETY_PLAN_STEP_ITEMS.copingOnMyOwn),
+    distractions: listOf(SAFETY_PLAN_STEP_ITEMS.distractions),
+    helpers: listOf(SAFETY_PLAN_STEP_ITEMS.helpers),
+    professionals: listOf(SAFETY_PLAN_STEP_ITEMS.professionals),
+    saferSurroundings: listOf(SAFETY_PLAN_STEP_ITEMS.saferSurroundings),
+    /** ISO-8601 UTC with milliseconds: the last change. */
+    updatedAt: storedTime,
+  },
+  { exact: true },
+);
+export type SafetyPlan = Infer<typeof safetyPlanLayout>;
 
 /** A value whose JSON layout the app does not fix. */
 export type JsonValue =
@@ -131,29 +196,33 @@ export type JsonValue =
   | { [member: string]: JsonValue };
 
 /** How large the app draws its texts: "标准", "大" or "特大". */
-export type TextSize = 'standard' | 'large' | 'extraLarge';
+export const TEXT_SIZE_CHOICES = ['standard', 'large', 'extraLarge'] as const;
+export type TextSize = (typeof TEXT_SIZE_CHOICES)[number];
 
 /** Under "@text_size". */
-export interface TextSizeSettings {
-  size: TextSize;
-}
+export const textSizeSettingsLayout = object({ size: oneOf(TEXT_SIZE_CHOICES) });
+export type TextSizeSettings = Infer<typeof textSizeSettingsLayout>;
 
 /** One daily reminder as the person set it: on or off, at a local hour and minute. */
-export interface ReminderSetting {
-  enabled: boolean;
-  hour: number;
-  minute: number;
-}
+const reminderSettingLayout = object({
+  enabled: boolean,
+  hour: integer(0, 23),
+  minute: integer(0, 59),
+});
+export type ReminderSetting = Infer<typeof reminderSettingLayout>;
 
 /** The two daily reminders, under "@reminder_settings". */
-export type ReminderSettings = readonly [ReminderSetting, ReminderSetting];
+export const reminderSettingsLayout = tupleOf(reminderSettingLayout, 2);
+export type ReminderSettings = Infer<typeof reminderSettingsLayout>;
 
 /** How the app looks: following the phone, or always light or dark. */
-export type ThemeChoice = 'system' | 'light' | 'dark';
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
 
 /** Under "@appearance". */
-export interface AppearanceSettings {
-  theme: ThemeChoice;
+export const appearanceSettingsLayout = object({
+  theme: oneOf(THEME_CHOICES),
   /** "清晰模式": stronger contrast for every text; off when absent. */
-  clear?: boolean;
-}
+  clear: optional(boolean),
+});
+export type AppearanceSettings = Infer<typeof appearanceSettingsLayout>;

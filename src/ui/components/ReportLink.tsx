@@ -1,12 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ReportReason } from '../../records';
+import { REPORT_REASONS, type ReportReason } from '../../records';
 import { SPACING } from '../theme';
 import { QuietButton } from './QuietButton';
-
-/** The reasons offered, in the order shown. */
-export const REPORT_REASONS: readonly ReportReason[] = ['不合适或冒犯', '不准确', '其他'];
 
 export interface ReportLinkProps {
   onReport: (reason: ReportReason) => void;

@@ -3,7 +3,7 @@ export { HeaderBack } from './HeaderBack';
 export type { HeaderBackProps } from './HeaderBack';
 export { AiMark } from './AiMark';
 export type { AiMarkProps } from './AiMark';
-export { ReportLink, REPORT_REASONS } from './ReportLink';
+export { ReportLink } from './ReportLink';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton } from './alert.types';
 export { SET_ASIDE_LABEL, UnreadableNotice } from './UnreadableNotice';
