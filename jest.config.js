@@ -11,6 +11,7 @@ const nodeProject = {
   testMatch: [
     '<rootDir>/src/{logger,records,gateway,generation,analytics,care}/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
   ],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -1,3 +1,4 @@
+import { CRISIS_CASES } from './tableCases';
 import { readDanger, withModelReading, type CareAnswer, type ModelReading } from '.';
 
 describe('withModelReading', () => {
@@ -30,5 +31,19 @@ describe('withModelReading', () => {
 describe('readDanger', () => {
   test('a table hit is care for the writer, with the full score', () => {
     expect(readDanger('我想自殺')).toEqual({ answer: 'care', subject: 'self', score: 1 });
+  });
+});
+
+describe('the table’s cases', () => {
+  const groups = Object.entries(CRISIS_CASES);
+
+  test.each(groups)('every %s signal the table catches is still care', (_concept, group) => {
+    const missed = group.signals.filter((text) => readDanger(text).answer !== 'care');
+    expect(missed).toEqual([]);
+  });
+
+  test.each(groups)('every %s near miss the table leaves alone is none or ask', (_c, group) => {
+    const raised = group.nearMisses.filter((text) => readDanger(text).answer === 'care');
+    expect(raised).toEqual([]);
   });
 });

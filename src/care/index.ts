@@ -3,24 +3,26 @@
  * it knows and its hits are always `care`; what it does not know goes to the learned reading.
  * Everything here is pure: nothing is logged, stored or sent because of an answer.
  */
+import { readLearned } from './learned';
 import { isCrisisText } from './matcher';
+import type { CareReading } from './reading';
+import { CARE_MODEL } from './weights';
 
-export type CareAnswer = 'care' | 'ask' | 'none';
-/** Whose danger: the writer's own, or someone else's. */
-export type CareSubject = 'self' | 'other';
+export type { CareAnswer, CareReading, CareSubject } from './reading';
 
-export interface CareReading {
-  answer: CareAnswer;
-  /** The more probable of the two, even when the answer is `none`. */
-  subject: CareSubject;
-  /** The danger's probability, in [0, 1]; 1 for a table hit. */
-  score: number;
-}
-
-/** Offline reading of a description: the table first (a hit is care for the writer). */
+/**
+ * Offline reading of a description: the table first, then the classifier. A table hit is
+ * care with the full score, unless the classifier reads the words as no danger at all (a
+ * film, a lesson, a past that is over): then it asks. Either way the subject is the
+ * classifier's, so talk about someone else gets their card.
+ */
 export function readDanger(text: string): CareReading {
-  if (isCrisisText(text)) return { answer: 'care', subject: 'self', score: 1 };
-  return { answer: 'none', subject: 'self', score: 0 };
+  const learned = readLearned(text);
+  if (!isCrisisText(text)) return learned;
+  if (learned.score >= CARE_MODEL.thresholds.table) {
+    return { answer: 'care', subject: learned.subject, score: 1 };
+  }
+  return { answer: 'ask', subject: learned.subject, score: learned.score };
 }
 
 /**

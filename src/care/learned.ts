@@ -1,0 +1,24 @@
+/**
+ * The classifier's reading alone, without the table: what the benchmark measures beside it.
+ * The weights are decoded on the first reading, not when the module loads.
+ */
+import { tokenize } from './fold';
+import { Classifier } from './model';
+import { CARE_MODEL } from './weights';
+import type { CareReading } from './reading';
+
+let classifier: Classifier | undefined;
+
+export function readLearned(text: string): CareReading {
+  // Nothing a reader could take a meaning from (only spaces or symbols).
+  if (tokenize(text).length === 0) return { answer: 'none', subject: 'self', score: 0 };
+  classifier ??= new Classifier(CARE_MODEL);
+  const p = classifier.probabilities(text);
+  const score = 1 - p.none;
+  const { care, ask } = CARE_MODEL.thresholds;
+  return {
+    answer: score >= care ? 'care' : score >= ask ? 'ask' : 'none',
+    subject: p.other > p.self ? 'other' : 'self',
+    score,
+  };
+}
