@@ -27,8 +27,10 @@ const screenPatterns = [
     message: 'Screens reach the service through src/generation.',
   },
   {
-    group: ['**/app/*'],
-    message: 'The app shell imports the screens, not the other way round.',
+    // The one door the other way: the parts loaded after start, which only the shell loads.
+    group: ['**/app/*', '!**/app/afterStart'],
+    message:
+      'The app shell imports the screens, not the other way round (but for app/afterStart).',
   },
 ];
 

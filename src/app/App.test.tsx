@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startReminders } from '../device';
 import App from './App';
-import { runOnce } from './runOnce';
+import { runOnce } from './afterStart/runOnce';
 
 jest.mock('../device', () => ({
   ...jest.requireActual('../device'),

@@ -4,45 +4,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { log } from '../logger';
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
-import { later } from '../ui/loading/later';
-import { whenIdle } from '../ui/loading/whenIdle';
-import type { RootStackParamList } from '../ui/navigation';
+import { STACK_ROUTES, type RootStackParamList } from '../ui/navigation';
 import { AppearanceProvider, TextSizeProvider, useTheme, type Theme } from '../ui/theme';
+import { preload } from './afterStart';
 import { MainTabs } from './MainTabs';
 import { RootView } from './RootView';
-import { runOnce } from './runOnce';
+import { stackScreens } from './routes';
 import { windowMetrics } from './windowMetrics';
 import { stackScreenLayout } from './screenLayouts';
-import {
-  CareScreen,
-  DevToolsScreen,
-  HistoryScreen,
-  SafetyPlanScreen,
-  SavedVantlesScreen,
-  SettingsScreen,
-  StoryScreen,
-} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Once per start of the app, not per render, and once the first draw is done and the app is
-// idle: the parts not drawn at start are loaded then, the device layer and the generation
-// with them. Nothing waits for the reminders, nor for the reports of model texts not yet
-// accepted by the endpoint, which go again in the background.
-const afterFirstDrawOnce = runOnce(() =>
-  whenIdle(() => {
-    later.load().then(
-      (parts) => {
-        void parts.device.startReminders();
-        parts.generation.sendWaitingReportsInBackground();
-      },
-      (error: unknown) => log.error('通知设置失败', error),
-    );
-  }),
-);
 
 // Read once, as the bundle starts: the first draw needs them, later draws do not.
 const startMetrics = windowMetrics();
@@ -70,8 +43,9 @@ function navigationTheme(theme: Theme) {
 }
 
 export default function App() {
+  // Once per start of the app, not per draw: the parts not drawn at start, after the first.
   useEffect(() => {
-    afterFirstDrawOnce();
+    preload();
   }, []);
 
   return (
@@ -100,13 +74,9 @@ function ThemedRoot() {
           screenLayout={stackScreenLayout}
         >
           <Stack.Screen name="mainTabs" component={MainTabs} />
-          <Stack.Screen name="settings" component={SettingsScreen} />
-          <Stack.Screen name="devtools" component={DevToolsScreen} />
-          <Stack.Screen name="savedVantles" component={SavedVantlesScreen} />
-          <Stack.Screen name="story" component={StoryScreen} />
-          <Stack.Screen name="history" component={HistoryScreen} />
-          <Stack.Screen name="care" component={CareScreen} />
-          <Stack.Screen name="safetyPlan" component={SafetyPlanScreen} />
+          {STACK_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <AlertHost />

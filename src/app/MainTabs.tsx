@@ -7,11 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/components';
-import type { TabParamList } from '../ui/navigation';
-import { HomeScreen } from '../ui/screens/Home/HomeScreen';
+import { TAB_ROUTES, type TabParamList } from '../ui/navigation';
 import { makeStyles, scaledTextStyle, useColors, useTextScale } from '../ui/theme';
+import { tabScreens } from './routes';
 import { tabScreenLayout } from './screenLayouts';
-import { GoalScreen, StatsScreen } from './screens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -71,9 +70,14 @@ export function MainTabs() {
         tabBarIcon: TabGlyph,
       }}
     >
-      <Tab.Screen name="home" component={HomeScreen} options={tabOptions('此刻')} />
-      <Tab.Screen name="goal" component={GoalScreen} options={tabOptions('目标')} />
-      <Tab.Screen name="stats" component={StatsScreen} options={tabOptions('变化')} />
+      {TAB_ROUTES.map(({ name, label }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={tabScreens[name]}
+          options={tabOptions(label)}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -5,21 +5,11 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost, Text } from '../components';
+import { STACK_ROUTES, TAB_ROUTES, type StackRoute, type TabRoute } from '../navigation';
 
-const ROUTES = [
-  'home',
-  'goal',
-  'stats',
-  'mainTabs',
-  'settings',
-  'devtools',
-  'savedVantles',
-  'story',
-  'history',
-  'care',
-  'safetyPlan',
-] as const;
-export type TestRoute = (typeof ROUTES)[number];
+// Every route of the app, the tabs laid flat beside the stacked screens.
+const ROUTES = ['mainTabs', ...TAB_ROUTES.map(({ name }) => name), ...STACK_ROUTES] as const;
+export type TestRoute = TabRoute | StackRoute | 'mainTabs';
 
 // Every other route is a stub that shows its name and parameters, so a test can see
 // where a press led: "route:story {...}".

@@ -1,17 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { useFreshStartAfterAway } from '../../activity';
-import { preloadLater } from '../../loading/later';
-import { whenIdle } from '../../loading/whenIdle';
 import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, faded, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
 import { GoalCarousel } from './GoalCarousel';
-import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './homeLoading';
+import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './afterStart';
 import { MilestoneBanner } from './MilestoneBanner';
 import { MoodChips } from './MoodChips';
 import { SuggestionBanner } from './SuggestionBanner';
@@ -32,8 +30,6 @@ export function HomeScreen() {
     useCallback(() => navigation.navigate('devtools'), [navigation]),
   );
   const top = { paddingTop: insets.top };
-
-  useEffect(() => whenIdle(preloadLater), []);
 
   switch (flow.mode) {
     case 'voice':

@@ -18,7 +18,6 @@ import type {
   ReportReason,
 } from '../../../records';
 import { type UnsavedWrite, useWriteAttempt } from '../../components';
-import { later } from '../../loading/later';
 import {
   actionTextOf,
   makeActionLog,
@@ -27,20 +26,10 @@ import {
   recentCompletedTexts,
 } from './homeData';
 import { answerWithin } from './answerWithin';
+import { loadGeneration, services, tapLight } from './afterStart';
 
 /** How long a ready action waits for the model's reading of the description. */
 export const DANGER_CHECK_GRACE_MS = 3000;
-
-// The generation (with the gateway behind it) and the device services come with the parts
-// loaded after start. By the first press they are at hand as a rule, and then used within
-// the press, with no wait in between.
-function tapLight(): void {
-  later.run((parts) => parts.device.tapLight());
-}
-
-async function loadGeneration() {
-  return (await later.load()).generation;
-}
 
 export type HomeMode = 'mood' | 'voice' | 'vantle' | 'action' | 'inspiration';
 
@@ -271,7 +260,7 @@ export function useHomeFlow(options: {
       void (async () => {
         let text: string | null = null;
         try {
-          const { generateAIAction } = later.get()?.generation ?? (await loadGeneration());
+          const { generateAIAction } = await loadGeneration();
           text = actionTextOf(await generateAIAction(mood));
         } catch (error) {
           // Generation yields a text or nothing; should it throw, the preset stands in.
@@ -295,7 +284,7 @@ export function useHomeFlow(options: {
       const request = ++latestRequest.current;
       void (async () => {
         try {
-          const { generateGoalAction } = later.get()?.generation ?? (await loadGeneration());
+          const { generateGoalAction } = await loadGeneration();
           const progress = await storage.getGoalProgress();
           const doneTexts = recentCompletedTexts(progress, goal.id);
           const mood = chosenMoodRef.current;
@@ -335,7 +324,7 @@ export function useHomeFlow(options: {
     (text: string) => {
       // The input comes with the parts loaded after start, the table and the generation with
       // it, so they are at hand when it submits.
-      later.run((parts) => {
+      services.run((parts) => {
         if (textBusy.current) return;
         // Checked before anything is sent; the check keeps, logs and sends nothing.
         if (parts.isCrisisText(text)) {

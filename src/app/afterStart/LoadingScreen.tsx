@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { makeStyles, useColors } from '../theme';
+import { makeStyles, useColors } from '../../ui/theme';
 
 /**
  * What stands in while a part of the app is still loading: the page's own background, and

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 
-import { Text } from '../components';
-import { deferred } from '../testing/render';
+import { Text } from '../../ui/components';
+import { deferred } from '../../ui/testing/render';
 import { lazyComponent } from './lazyComponent';
 import { lazyModule } from './lazyModule';
 import { whenIdle } from './whenIdle';
