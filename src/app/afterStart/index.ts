@@ -13,8 +13,8 @@ import { whenIdle } from './whenIdle';
 
 export type AfterStartParts = typeof Parts;
 
-/** The services of the parts: the device layer, the generation (the gateway behind it). */
-export type AfterStartServices = Pick<AfterStartParts, 'device' | 'generation' | 'isCrisisText'>;
+/** The parts but the screens: the device layer, the generation (the gateway behind it), care's table, the home cards. */
+export type AfterStartServices = Omit<AfterStartParts, 'screens'>;
 
 const parts = lazyModule(() => import('./parts'));
 
