@@ -29,8 +29,7 @@ const screenPatterns = [
   {
     // The one door the other way: the parts loaded after start, which only the shell loads.
     group: ['**/app/*', '!**/app/afterStart'],
-    message:
-      'The app shell imports the screens, not the other way round (but for app/afterStart).',
+    message: 'The app shell imports the screens, not the other way round (but for app/afterStart).',
   },
 ];
 
@@ -152,6 +151,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { paths: [rawTextImports], patterns: [...screenPatterns, themeConstants] },
+      ],
+    },
+  },
+  {
+    // Every button is the kit's Button: named, hinted and in its state the one way.
+    files: ['src/ui/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/ui/components/Button.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name=/^(accessibilityRole|role)$/][value.value='button']",
+          message: "A button is the kit's Button (src/ui/components/Button.tsx).",
+        },
       ],
     },
   },

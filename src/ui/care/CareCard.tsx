@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { EMERGENCY_NUMBERS, HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { Button } from '../components/Button';
+import { Card } from '../components/Card';
 import { Text } from '../components/Text';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { careSession } from './careSession';
@@ -25,65 +27,59 @@ export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
   useEffect(() => careSession.markShown(), []);
 
   return (
-    <View style={styles.card}>
+    <Card warm style={styles.card}>
       <Text style={styles.gentle}>听起来你现在真的很难受。你不用一个人扛着。</Text>
       <Text style={styles.line}>全国心理援助热线 12356（24 小时）</Text>
-      <Pressable
+      <Button
         onPress={() => void openDialer(HELPLINE_NUMBER)}
-        accessibilityRole="button"
-        accessibilityLabel="拨打 12356"
-        style={({ pressed }) => [styles.dial, pressed ? styles.pressed : null]}
+        label="拨打 12356"
+        style={styles.dial}
+        pressedStyle={styles.pressed}
       >
         <Text style={styles.dialLabel}>拨打 12356</Text>
-      </Pressable>
+      </Button>
       <View style={styles.emergency}>
         <Text style={styles.line}>如果你现在就有危险，请拨打</Text>
         {EMERGENCY_NUMBERS.map((number) => (
-          <Pressable
+          <Button
             key={number}
             onPress={() => void openDialer(number)}
-            accessibilityRole="button"
-            accessibilityLabel={number}
-            style={({ pressed }) => [styles.number, pressed ? styles.pressed : null]}
+            label={number}
+            style={styles.number}
+            pressedStyle={styles.pressed}
           >
             <Text style={styles.numberLabel}>{number}</Text>
-          </Pressable>
+          </Button>
         ))}
       </View>
       {hasPlan !== null ? (
-        <Pressable
+        <Button
           onPress={onOpenPlan}
-          accessibilityRole="button"
-          accessibilityLabel={hasPlan ? '打开我的安全计划' : '写一份安全计划'}
-          accessibilityHint="打开我的安全计划"
-          style={({ pressed }) => [styles.plan, pressed ? styles.pressed : null]}
+          label={hasPlan ? '打开我的安全计划' : '写一份安全计划'}
+          hint="打开我的安全计划"
+          style={styles.plan}
+          pressedStyle={styles.pressed}
         >
           <Text style={styles.planLabel}>{hasPlan ? '打开我的安全计划' : '写一份安全计划'}</Text>
-        </Pressable>
+        </Button>
       ) : null}
       {onContinue ? (
-        <Pressable
+        <Button
           onPress={onContinue}
-          accessibilityRole="button"
-          accessibilityLabel="先陪我做一件小事"
+          label="先陪我做一件小事"
           hitSlop={8}
-          style={({ pressed }) => [styles.continue, pressed ? styles.pressed : null]}
+          style={styles.continue}
+          pressedStyle={styles.pressed}
         >
           <Text style={styles.continueLabel}>先陪我做一件小事</Text>
-        </Pressable>
+        </Button>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors, theme) => ({
-  card: {
-    backgroundColor: colors.cardWarm,
-    borderRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-    ...theme.shadows.soft,
-  },
+  card: { gap: SPACING.md },
   gentle: { fontSize: 18, lineHeight: 30, color: colors.text },
   line: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   dial: {

@@ -1,6 +1,5 @@
-import { Pressable } from 'react-native';
-
 import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { Button } from '../components/Button';
 import { Text } from '../components/Text';
 import { makeStyles, SPACING } from '../theme';
 import { useCareShown } from './careSession';
@@ -16,15 +15,15 @@ export function HelplineLine() {
   const shown = useCareShown();
   if (!shown) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={HELPLINE_LINE}
+    <Button
+      label={HELPLINE_LINE}
       onPress={() => void openDialer(HELPLINE_NUMBER)}
       hitSlop={8}
-      style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
+      style={styles.line}
+      pressedStyle={styles.pressed}
     >
       <Text style={styles.text}>{HELPLINE_LINE}</Text>
-    </Pressable>
+    </Button>
   );
 }
 

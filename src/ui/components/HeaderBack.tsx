@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { Text } from './Text';
+import { Button } from './Button';
 
 export interface HeaderBackProps {
   onBack?: () => void;
@@ -19,16 +20,11 @@ export function HeaderBack({ onBack, title, subtitle, showBack = true, right }: 
   return (
     <View style={styles.row}>
       {backVisible ? (
-        <Pressable
-          onPress={onBack}
-          style={styles.backTarget}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
+        <Button label="返回" onPress={onBack} style={styles.backTarget}>
           <View style={styles.back}>
             <Text style={styles.backGlyph}>←</Text>
           </View>
-        </Pressable>
+        </Button>
       ) : null}
       {hasTitleArea ? (
         <View

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { REPORT_REASONS, type ReportReason } from '../../records';
 import { SPACING } from '../theme';
-import { QuietButton } from './QuietButton';
+import { Button } from './Button';
 
 export interface ReportLinkProps {
   onReport: (reason: ReportReason) => void;
@@ -17,14 +17,15 @@ export function ReportLink({ onReport, style }: ReportLinkProps) {
   if (!open) {
     return (
       <View style={[styles.row, style]}>
-        <QuietButton small label="反馈" onPress={() => setOpen(true)} />
+        <Button kind="quiet" small label="反馈" onPress={() => setOpen(true)} />
       </View>
     );
   }
   return (
     <View style={[styles.row, styles.choices, style]}>
       {REPORT_REASONS.map((reason) => (
-        <QuietButton
+        <Button
+          kind="quiet"
           small
           key={reason}
           label={reason}
@@ -34,7 +35,7 @@ export function ReportLink({ onReport, style }: ReportLinkProps) {
           }}
         />
       ))}
-      <QuietButton small label="取消" onPress={() => setOpen(false)} />
+      <Button kind="quiet" small label="取消" onPress={() => setOpen(false)} />
     </View>
   );
 }

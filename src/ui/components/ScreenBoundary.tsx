@@ -1,9 +1,10 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { log } from '../../logger';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
+import { Button } from './Button';
 
 export interface ScreenBoundaryProps {
   /** The screen's name, for the log. */
@@ -70,15 +71,14 @@ function BoundaryButton({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <Button
+      kind="secondary"
+      label={label}
       onPress={onPress}
-      style={[styles.button, primary && styles.primary]}
+      style={primary && styles.primary}
+      textStyle={primary && styles.primaryText}
       hitSlop={8}
-    >
-      <Text style={[styles.buttonText, primary && styles.primaryText]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 

@@ -1,11 +1,13 @@
-import { Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ReportReason } from '../../records';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
+import { makeStyles, SPACING } from '../theme';
 import { AiMark } from './AiMark';
 import { STORY_FALLBACK, withAiMark } from './storyCopy';
 import { ReportLink } from './ReportLink';
 import { Text } from './Text';
+import { Button } from './Button';
+import { Card } from './Card';
 
 export interface StoryCopyCardProps {
   /** The model's story; empty or absent shows the fixed line. */
@@ -36,27 +38,22 @@ export function StoryCopyCard({
 }: StoryCopyCardProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.card, style]}>
+    <Card style={style}>
       {story ? (
-        <Pressable
-          onPress={onCopy}
-          accessibilityRole="button"
-          accessibilityLabel={withAiMark(story)}
-        >
+        <Button label={withAiMark(story)} onPress={onCopy}>
           <Text style={[styles.story, textStyle]}>{story}</Text>
           <AiMark />
-        </Pressable>
+        </Button>
       ) : (
         <Text style={[styles.story, textStyle]}>{STORY_FALLBACK}</Text>
       )}
       {story && onReport ? <ReportLink onReport={onReport} style={styles.report} /> : null}
       {copied ? <Text style={[styles.copied, copiedStyle]}>已复制</Text> : null}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors, theme) => ({
-  card: { borderRadius: BORDER_RADIUS.lg, padding: SPACING.lg, ...theme.shadows.soft },
   story: { lineHeight: 30, color: colors.text },
   // Beside the mark, yet outside the copy button: a report is no copy.
   report: { justifyContent: 'flex-start' },

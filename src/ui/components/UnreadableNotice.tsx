@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { storage } from '../data';
 import { type RecordKey } from '../../records';
@@ -9,6 +9,7 @@ import { useAppNavigation } from '../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { showAlert } from './alert';
 import { Text } from './Text';
+import { Button } from './Button';
 
 export const SET_ASIDE_LABEL = '把读不出的部分放到一边';
 
@@ -45,16 +46,14 @@ export function UnreadableNotice({ keys = [], onSetAside }: UnreadableNoticeProp
   }, [keys, labels, onSetAside]);
 
   const button = (label: string, onPress: () => void, hint?: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+    <Button
+      label={label}
+      hint={hint}
       onPress={onPress}
       style={styles.button}
+      textStyle={styles.buttonText}
       hitSlop={8}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    />
   );
 
   return (

@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { Text } from './Text';
+import { Button } from './Button';
 import type { UnsavedWrite } from './useWriteAttempt';
 
 export const UNSAVED_TEXT = '没有保存下来。';
@@ -13,17 +14,14 @@ export function UnsavedLine({ unsaved }: { unsaved: UnsavedWrite | null }) {
   return (
     <View style={styles.line} accessibilityLiveRegion="polite">
       <Text style={styles.text}>{UNSAVED_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="再试一次"
-        accessibilityState={{ disabled: unsaved.retrying }}
+      <Button
+        label="再试一次"
         disabled={unsaved.retrying}
         onPress={unsaved.retry}
         style={[styles.button, unsaved.retrying && styles.busy]}
+        textStyle={styles.buttonText}
         hitSlop={8}
-      >
-        <Text style={styles.buttonText}>再试一次</Text>
-      </Pressable>
+      />
     </View>
   );
 }

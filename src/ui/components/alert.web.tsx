@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import type { AlertButton, ShowAlert } from './alert.types';
 import { Text } from './Text';
+import { Button } from './Button';
 
 // react-native-web's Alert.alert does nothing, so on the web a dialog is a modal drawn
 // in the page by <AlertHost />, one at a time, in the order they were asked for.
@@ -51,26 +52,20 @@ export function AlertHost() {
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
-            <Pressable
+            <Button
               key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
+              label={button.text}
               onPress={() => {
                 dismiss(alert.id);
                 button.onPress?.();
               }}
               style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' ? styles.cancelText : null,
-                  button.style === 'destructive' ? styles.destructiveText : null,
-                ]}
-              >
-                {button.text}
-              </Text>
-            </Pressable>
+              textStyle={[
+                styles.buttonText,
+                button.style === 'cancel' ? styles.cancelText : null,
+                button.style === 'destructive' ? styles.destructiveText : null,
+              ]}
+            />
           ))}
         </View>
       </View>

@@ -11,7 +11,11 @@ export type { UnreadableNoticeProps } from './UnreadableNotice';
 export { ScreenBoundary } from './ScreenBoundary';
 export type { ScreenBoundaryProps } from './ScreenBoundary';
 export { Centered, EmptyNotice } from './EmptyNotice';
-export { QuietButton } from './QuietButton';
+export { Button } from './Button';
+export type { ButtonKind, ButtonProps } from './Button';
+export { Card } from './Card';
+export { ScreenFrame } from './ScreenFrame';
+export type { ScreenFrameProps } from './ScreenFrame';
 export { Section } from './Section';
 export { StoryCopyCard } from './StoryCopyCard';
 export {

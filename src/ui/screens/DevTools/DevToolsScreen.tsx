@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, View } from 'react-native';
 
-import { Text, Section } from '../../components';
+import { Button, Text, Section, ScreenFrame } from '../../components';
 import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
@@ -14,84 +13,72 @@ const SEND_LABEL = '立即发送测试通知（5秒后）';
 
 export function DevToolsScreen() {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const tools = useDevTools();
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="← 返回"
-          onPress={() => navigation.goBack()}
-          style={styles.backButton}
+    <ScreenFrame
+      scroll
+      contentStyle={styles.content}
+      header={
+        <View style={styles.header}>
+          <Button label="← 返回" onPress={() => navigation.goBack()} style={styles.backButton}>
+            <Text style={styles.backText}>← 返回</Text>
+          </Button>
+          <Text style={styles.title}>{'🛠\uFE0F 开发者工具'}</Text>
+        </View>
+      }
+    >
+      <DevSection title="🔔 通知测试">
+        <Button
+          label={SEND_LABEL}
+          disabled={tools.sending}
+          onPress={() => void tools.sendTestNotification()}
+          style={[styles.primaryButton, tools.sending ? styles.buttonSending : null]}
+          busy={tools.sending}
         >
-          <Text style={styles.backText}>← 返回</Text>
-        </Pressable>
-        <Text style={styles.title}>{'🛠\uFE0F 开发者工具'}</Text>
-      </View>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
-      >
-        <DevSection title="🔔 通知测试">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={SEND_LABEL}
-            accessibilityState={{ disabled: tools.sending, busy: tools.sending }}
-            disabled={tools.sending}
-            onPress={() => void tools.sendTestNotification()}
-            style={[styles.primaryButton, tools.sending ? styles.buttonSending : null]}
-          >
-            {tools.sending ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.primaryButtonText}>{SEND_LABEL}</Text>
-            )}
-          </Pressable>
-        </DevSection>
+          {tools.sending ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={styles.primaryButtonText}>{SEND_LABEL}</Text>
+          )}
+        </Button>
+      </DevSection>
 
-        <DevSection title="📋 通知状态">
-          <View style={styles.statusRow}>
-            <Text style={styles.statusLabel}>权限状态:</Text>
-            <Text style={[styles.statusValue, getStatusStyle(tools.permissionStatus)]}>
-              {tools.permissionStatus}
-            </Text>
-          </View>
-          <View style={styles.statusRow}>
-            <Text style={styles.statusLabel}>已调度通知数:</Text>
-            <Text style={styles.statusValue}>{String(tools.scheduledCount)}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="刷新状态"
-            onPress={() => void tools.loadDevInfo()}
-            style={styles.outlineButton}
-          >
-            <Text style={styles.outlineButtonText}>刷新状态</Text>
-          </Pressable>
-        </DevSection>
+      <DevSection title="📋 通知状态">
+        <View style={styles.statusRow}>
+          <Text style={styles.statusLabel}>权限状态:</Text>
+          <Text style={[styles.statusValue, getStatusStyle(tools.permissionStatus)]}>
+            {tools.permissionStatus}
+          </Text>
+        </View>
+        <View style={styles.statusRow}>
+          <Text style={styles.statusLabel}>已调度通知数:</Text>
+          <Text style={styles.statusValue}>{String(tools.scheduledCount)}</Text>
+        </View>
+        <Button
+          label="刷新状态"
+          onPress={() => void tools.loadDevInfo()}
+          style={styles.outlineButton}
+        >
+          <Text style={styles.outlineButtonText}>刷新状态</Text>
+        </Button>
+      </DevSection>
 
-        <DevSection title="🧹 数据管理">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="清除所有本地数据"
-            onPress={tools.clearStorage}
-            style={styles.dangerButton}
-          >
-            <Text style={styles.primaryButtonText}>清除所有本地数据</Text>
-          </Pressable>
-        </DevSection>
+      <DevSection title="🧹 数据管理">
+        <Button label="清除所有本地数据" onPress={tools.clearStorage} style={styles.dangerButton}>
+          <Text style={styles.primaryButtonText}>清除所有本地数据</Text>
+        </Button>
+      </DevSection>
 
-        <DevSection title={NOTIFICATION_HINTS_TITLE}>
-          {NOTIFICATION_HINTS.map((hint) => (
-            <Text key={hint} style={styles.hint}>
-              {hint}
-            </Text>
-          ))}
-        </DevSection>
-      </ScrollView>
-    </View>
+      <DevSection title={NOTIFICATION_HINTS_TITLE}>
+        {NOTIFICATION_HINTS.map((hint) => (
+          <Text key={hint} style={styles.hint}>
+            {hint}
+          </Text>
+        ))}
+      </DevSection>
+    </ScreenFrame>
   );
 }
 
@@ -106,7 +93,6 @@ function DevSection({ title, children }: { title: string; children: ReactNode })
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.md },
   backButton: { alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' },
   backText: { fontSize: 16, color: colors.primaryDark },

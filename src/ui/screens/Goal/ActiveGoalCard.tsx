@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { computeGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
-import { Text, TextInput } from '../../components';
+import { Button, Text, TextInput } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { RemoveGoalButton } from './RemoveGoalButton';
 import { trimSpace } from './titleCheck';
@@ -97,35 +97,24 @@ export function ActiveGoalCard({
                     style={styles.editInput}
                   />
                   <View style={styles.editActions}>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="取消"
-                      onPress={stopEditing}
-                      style={styles.editButton}
-                    >
+                    <Button label="取消" onPress={stopEditing} style={styles.editButton}>
                       <Text style={styles.cancel}>取消</Text>
-                    </Pressable>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="保存"
-                      onPress={save}
-                      style={styles.editButton}
-                    >
+                    </Button>
+                    <Button label="保存" onPress={save} style={styles.editButton}>
                       <Text style={styles.save}>保存</Text>
-                    </Pressable>
+                    </Button>
                   </View>
                 </View>
               ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`${pair.answer}  改一改`}
+                <Button
+                  label={`${pair.answer}  改一改`}
                   onPress={() => startEditing(index, pair.answer)}
                 >
                   <Text style={styles.answer}>
                     {pair.answer}
                     <Text style={styles.editHint}>{'  改一改'}</Text>
                   </Text>
-                </Pressable>
+                </Button>
               )}
             </View>
           ))}
@@ -133,20 +122,19 @@ export function ActiveGoalCard({
       ) : null}
 
       {pairs.length < 2 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={REVISIT_LABEL}
-          accessibilityState={{ disabled: revisitLoading, busy: revisitLoading }}
+        <Button
+          label={REVISIT_LABEL}
           disabled={revisitLoading}
           onPress={onRevisit}
           style={styles.revisit}
+          busy={revisitLoading}
         >
           {revisitLoading ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
             <Text style={styles.revisitText}>{REVISIT_LABEL}</Text>
           )}
-        </Pressable>
+        </Button>
       ) : null}
 
       {entries.length > 0 ? (
@@ -165,22 +153,12 @@ export function ActiveGoalCard({
       ) : null}
 
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="暂停"
-          onPress={onPause}
-          style={[styles.button, styles.secondary]}
-        >
+        <Button label="暂停" onPress={onPause} style={[styles.button, styles.secondary]}>
           <Text style={styles.secondaryText}>暂停</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="完成"
-          onPress={onComplete}
-          style={[styles.button, styles.primary]}
-        >
+        </Button>
+        <Button label="完成" onPress={onComplete} style={[styles.button, styles.primary]}>
           <Text style={styles.primaryText}>完成</Text>
-        </Pressable>
+        </Button>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { Text, TextInput } from '../../components';
+import { Button, Text, TextInput } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { trimSpace } from './titleCheck';
 
@@ -34,20 +34,19 @@ export function CreateGoalView({
         placeholderTextColor={colors.textMuted}
         style={styles.input}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="设定"
-        accessibilityState={{ disabled: !enabled, busy: isCreating }}
+      <Button
+        label="设定"
         disabled={!enabled}
         onPress={onCreate}
         style={[styles.button, enabled ? null : styles.disabled]}
+        busy={isCreating}
       >
         {isCreating ? (
           <ActivityIndicator size="small" color={colors.card} />
         ) : (
           <Text style={styles.buttonText}>设定</Text>
         )}
-      </Pressable>
+      </Button>
       {isCreating ? <Text style={styles.working}>正在了解你的情况…</Text> : null}
     </View>
   );

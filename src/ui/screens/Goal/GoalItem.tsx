@@ -1,7 +1,7 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Goal } from '../../../records';
-import { Text } from '../../components';
+import { Button, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useTextScale } from '../../theme';
 import { RemoveGoalButton } from './RemoveGoalButton';
 
@@ -24,14 +24,9 @@ export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps
       <Text style={styles.title} numberOfLines={titleLines}>
         {goal.title}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="重新激活"
-        onPress={onReactivate}
-        style={styles.target}
-      >
+      <Button label="重新激活" onPress={onReactivate} style={styles.target}>
         <Text style={styles.link}>重新激活</Text>
-      </Pressable>
+      </Button>
       <RemoveGoalButton onPress={onDelete} size={15} />
     </View>
   );

@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, View } from 'react-native';
 
 import { groupProgressByGoal } from '../../../analytics';
 import type { GoalProgress } from '../../../records';
-import { HeaderBack, Text, UnreadableNotice, UnsavedLine } from '../../components';
+import { HeaderBack, Text, UnreadableNotice, UnsavedLine, ScreenFrame } from '../../components';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import { ActiveGoalCard } from './ActiveGoalCard';
 import { CreateGoalView } from './CreateGoalView';
@@ -19,7 +18,6 @@ const NO_STEPS: readonly GoalProgress[] = [];
 export function GoalScreen() {
   const styles = useStyles();
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const screen = useGoalScreen();
   const { goals, progress, dialogue } = screen;
 
@@ -53,96 +51,87 @@ export function GoalScreen() {
     );
   } else {
     body = (
-      <>
-        <HeaderBack showBack={false} title="目标" />
-        <ScrollView
-          testID="goal-scroll"
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={screen.refreshing}
-              onRefresh={screen.onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
+      <ScreenFrame
+        header={<HeaderBack showBack={false} title="目标" />}
+        scroll
+        tab
+        keepTapsWithKeyboard
+        refresh={{ refreshing: screen.refreshing, onRefresh: screen.onRefresh }}
+        contentStyle={styles.scroll}
+        testID="goal-scroll"
+      >
+        <UnsavedLine unsaved={screen.listUnsaved} />
+        {screen.unreadableKeys.length > 0 ? (
+          <UnreadableNotice keys={screen.unreadableKeys} onSetAside={screen.loadData} />
+        ) : null}
+        {screen.goalsUnreadable ? null : (
+          <>
+            <CreateGoalView
+              inputText={screen.inputText}
+              onChangeText={screen.setInputText}
+              onCreate={screen.handleCreateGoal}
+              isCreating={screen.creating}
             />
-          }
-        >
-          <UnsavedLine unsaved={screen.listUnsaved} />
-          {screen.unreadableKeys.length > 0 ? (
-            <UnreadableNotice keys={screen.unreadableKeys} onSetAside={screen.loadData} />
-          ) : null}
-          {screen.goalsUnreadable ? null : (
-            <>
-              <CreateGoalView
-                inputText={screen.inputText}
-                onChangeText={screen.setInputText}
-                onCreate={screen.handleCreateGoal}
-                isCreating={screen.creating}
-              />
-              {active.length > 0 ? (
-                <>
-                  <Text style={styles.heading}>{`进行中 · ${active.length}`}</Text>
-                  {active.map((goal) => (
-                    <ActiveGoalCard
-                      key={goal.id}
-                      goal={goal}
-                      progress={
-                        screen.progressUnreadable ? null : (stepsByGoal.get(goal.id) ?? NO_STEPS)
-                      }
-                      onPause={() => void screen.handlePauseGoal(goal.id)}
-                      onComplete={() => void screen.handleCompleteGoal(goal.id)}
-                      onDelete={() => screen.handleDeleteGoal(goal)}
-                      onUpdateContext={(pairs) =>
-                        void screen.handleUpdateGoalContext(goal.id, pairs)
-                      }
-                      onRevisit={() => void screen.handleRevisitGoal(goal.id)}
-                      revisitLoading={screen.revisiting.has(goal.id)}
-                    />
-                  ))}
-                </>
-              ) : null}
-              {completed.length > 0 ? (
-                <>
-                  <Text style={styles.heading}>已完成</Text>
-                  {completed.map((goal) => (
-                    <GoalItem
-                      key={goal.id}
-                      goal={goal}
-                      accent={colors.success}
-                      onReactivate={() => void screen.handleReactivate(goal.id)}
-                      onDelete={() => screen.handleDeleteGoal(goal)}
-                    />
-                  ))}
-                </>
-              ) : null}
-              {paused.length > 0 ? (
-                <>
-                  <Text style={styles.heading}>已暂停</Text>
-                  {paused.map((goal) => (
-                    <GoalItem
-                      key={goal.id}
-                      goal={goal}
-                      accent={colors.textMuted}
-                      onReactivate={() => void screen.handleReactivate(goal.id)}
-                      onDelete={() => screen.handleDeleteGoal(goal)}
-                    />
-                  ))}
-                </>
-              ) : null}
-            </>
-          )}
-          <View style={styles.endSpace} />
-        </ScrollView>
-      </>
+            {active.length > 0 ? (
+              <>
+                <Text style={styles.heading}>{`进行中 · ${active.length}`}</Text>
+                {active.map((goal) => (
+                  <ActiveGoalCard
+                    key={goal.id}
+                    goal={goal}
+                    progress={
+                      screen.progressUnreadable ? null : (stepsByGoal.get(goal.id) ?? NO_STEPS)
+                    }
+                    onPause={() => void screen.handlePauseGoal(goal.id)}
+                    onComplete={() => void screen.handleCompleteGoal(goal.id)}
+                    onDelete={() => screen.handleDeleteGoal(goal)}
+                    onUpdateContext={(pairs) => void screen.handleUpdateGoalContext(goal.id, pairs)}
+                    onRevisit={() => void screen.handleRevisitGoal(goal.id)}
+                    revisitLoading={screen.revisiting.has(goal.id)}
+                  />
+                ))}
+              </>
+            ) : null}
+            {completed.length > 0 ? (
+              <>
+                <Text style={styles.heading}>已完成</Text>
+                {completed.map((goal) => (
+                  <GoalItem
+                    key={goal.id}
+                    goal={goal}
+                    accent={colors.success}
+                    onReactivate={() => void screen.handleReactivate(goal.id)}
+                    onDelete={() => screen.handleDeleteGoal(goal)}
+                  />
+                ))}
+              </>
+            ) : null}
+            {paused.length > 0 ? (
+              <>
+                <Text style={styles.heading}>已暂停</Text>
+                {paused.map((goal) => (
+                  <GoalItem
+                    key={goal.id}
+                    goal={goal}
+                    accent={colors.textMuted}
+                    onReactivate={() => void screen.handleReactivate(goal.id)}
+                    onDelete={() => screen.handleDeleteGoal(goal)}
+                  />
+                ))}
+              </>
+            ) : null}
+          </>
+        )}
+        <View style={styles.endSpace} />
+      </ScreenFrame>
     );
+    return body;
   }
 
-  return <View style={[styles.screen, { paddingTop: insets.top }]}>{body}</View>;
+  return <ScreenFrame>{body}</ScreenFrame>;
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingTop: SPACING.sm },
   heading: {

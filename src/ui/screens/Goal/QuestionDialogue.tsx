@@ -1,6 +1,13 @@
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { HeaderBack, Text, TextInput, UnsavedLine, type UnsavedWrite } from '../../components';
+import {
+  Button,
+  HeaderBack,
+  Text,
+  TextInput,
+  UnsavedLine,
+  type UnsavedWrite,
+} from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
 
@@ -57,29 +64,22 @@ export function QuestionDialogue({
             style={styles.input}
           />
           {examples.length > 0 && !state.examplesShown ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={EXAMPLES_LINK}
-              onPress={onShowExamples}
-              hitSlop={8}
-              style={styles.link}
-            >
+            <Button label={EXAMPLES_LINK} onPress={onShowExamples} hitSlop={8} style={styles.link}>
               <Text style={styles.linkText}>{EXAMPLES_LINK}</Text>
-            </Pressable>
+            </Button>
           ) : null}
           {examples.length > 0 && state.examplesShown ? (
             <View style={styles.examples}>
               <View style={styles.chips}>
                 {examples.map((example, index) => (
-                  <Pressable
+                  <Button
                     key={index}
-                    accessibilityRole="button"
-                    accessibilityLabel={example}
+                    label={example}
                     onPress={() => onChangeAnswer(example)}
                     style={styles.chip}
                   >
                     <Text style={styles.chipText}>{example}</Text>
-                  </Pressable>
+                  </Button>
                 ))}
               </View>
               <Text style={styles.tip}>点一个填进去，再改成你自己的话</Text>
@@ -87,23 +87,13 @@ export function QuestionDialogue({
           ) : null}
           <View style={styles.buttons}>
             {state.index > 0 ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="上一个"
-                onPress={onPrevious}
-                style={[styles.button, styles.secondary]}
-              >
+              <Button label="上一个" onPress={onPrevious} style={[styles.button, styles.secondary]}>
                 <Text style={styles.secondaryText}>上一个</Text>
-              </Pressable>
+              </Button>
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={mainLabel}
-              onPress={onSubmit}
-              style={[styles.button, styles.main]}
-            >
+            <Button label={mainLabel} onPress={onSubmit} style={[styles.button, styles.main]}>
               <Text style={styles.mainText}>{mainLabel}</Text>
-            </Pressable>
+            </Button>
           </View>
         </View>
       </ScrollView>

@@ -1,20 +1,13 @@
-import { Pressable } from 'react-native';
-
-import { Text } from '../../components';
+import { Button, Text } from '../../components';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 
 /** The "✕" that asks to delete a goal, announced by what it does. */
 export function RemoveGoalButton({ onPress, size }: { onPress: () => void; size: number }) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="删除目标"
-      onPress={onPress}
-      style={styles.target}
-    >
+    <Button label="删除目标" onPress={onPress} style={styles.target}>
       <Text style={[styles.remove, { fontSize: size }]}>✕</Text>
-    </Pressable>
+    </Button>
   );
 }
 

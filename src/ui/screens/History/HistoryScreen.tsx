@@ -1,9 +1,17 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActionLog } from '../../../records';
-import { clockTime, HeaderBack, showAlert, Text, UnreadableNotice } from '../../components';
+import {
+  Button,
+  clockTime,
+  HeaderBack,
+  showAlert,
+  Text,
+  UnreadableNotice,
+  ScreenFrame,
+} from '../../components';
 import { EmptyNotice } from '../../components/EmptyNotice';
 import { useAppNavigation } from '../../navigation';
 import { makeStyles, SPACING } from '../../theme';
@@ -80,10 +88,13 @@ export function HistoryScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack onBack={() => navigation.goBack()} subtitle="你走过的每一步" title="全部记录" />
+    <ScreenFrame
+      header={
+        <HeaderBack onBack={() => navigation.goBack()} subtitle="你走过的每一步" title="全部记录" />
+      }
+    >
       {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -95,15 +106,15 @@ interface EntryRowProps {
 function EntryRow({ entry, onLongPress }: EntryRowProps) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityHint={`长按可${DELETE_TEXT}`}
+    <Button
+      hint={`长按可${DELETE_TEXT}`}
       accessibilityActions={[{ name: 'longpress', label: DELETE_TEXT }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onLongPress(entry);
       }}
       onLongPress={() => onLongPress(entry)}
-      style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
+      style={styles.entry}
+      pressedStyle={styles.entryPressed}
     >
       <View style={styles.dot} />
       <View style={styles.entryBody}>
@@ -112,12 +123,11 @@ function EntryRow({ entry, onLongPress }: EntryRowProps) {
         </Text>
         <Text style={styles.entryTime}>{clockTime(entry.completedAt)}</Text>
       </View>
-    </Pressable>
+    </Button>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   heading: {
     height: HEADING_HEIGHT,
     justifyContent: 'flex-end',

@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderBack, Text } from '../../components';
+import { Button, HeaderBack, Text } from '../../components';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import { useAfterDelay } from './useAfterDelay';
 
@@ -35,15 +35,15 @@ export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
         <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.text}>正在为你想想...</Text>
         {offerPreset ? (
-          <Pressable
+          <Button
             onPress={onPreset}
-            accessibilityRole="button"
-            accessibilityLabel="先用一个现成的"
+            label="先用一个现成的"
             hitSlop={8}
-            style={({ pressed }) => [styles.preset, pressed ? styles.pressed : null]}
+            style={styles.preset}
+            pressedStyle={styles.pressed}
           >
             <Text style={styles.presetLabel}>先用一个现成的</Text>
-          </Pressable>
+          </Button>
         ) : null}
       </View>
       {/* Where the card's own back arrow sits, above the middle so it stays in reach. */}

@@ -1,7 +1,7 @@
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Dimensions, ScrollView, View } from 'react-native';
 
 import type { Goal } from '../../../records';
-import { Text } from '../../components';
+import { Button, Text } from '../../components';
 import {
   BORDER_RADIUS,
   makeStyles,
@@ -68,13 +68,12 @@ export function GoalCarousel({
                 {doneToday.has(goal.id) ? (
                   <Text style={styles.done}>今天先到这里吧</Text>
                 ) : (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="开始"
-                    accessibilityState={{ disabled: starting, busy: starting }}
+                  <Button
+                    label="开始"
                     disabled={starting}
                     onPress={() => onStart(goal)}
                     style={styles.startTarget}
+                    busy={starting}
                   >
                     <View style={styles.start}>
                       {starting ? (
@@ -83,7 +82,7 @@ export function GoalCarousel({
                         <Text style={styles.startText}>开始</Text>
                       )}
                     </View>
-                  </Pressable>
+                  </Button>
                 )}
               </View>
             </View>

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text, UnreadableNotice, UnsavedLine } from '../../components';
+import { Button, ScreenFrame, Text, UnreadableNotice, UnsavedLine } from '../../components';
 import { useFreshStartAfterAway } from '../../activity';
 import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
@@ -34,7 +34,7 @@ export function HomeScreen() {
   switch (flow.mode) {
     case 'voice':
       return (
-        <View style={[styles.screen, top]}>
+        <ScreenFrame>
           <VoiceInput
             isLoading={flow.textGenerating}
             onGenerate={flow.handleVoiceSubmit}
@@ -43,14 +43,14 @@ export function HomeScreen() {
             onContinueFromCare={flow.continueFromCare}
             onLeaveCare={flow.leaveCare}
           />
-        </View>
+        </ScreenFrame>
       );
 
     case 'vantle':
       return (
-        <View style={[styles.screen, top]}>
+        <ScreenFrame>
           <VantleCard onBack={flow.backToMood} />
-        </View>
+        </ScreenFrame>
       );
 
     case 'action': {
@@ -116,21 +116,20 @@ export function HomeScreen() {
 
     case 'mood':
       return (
-        <View style={[styles.screen, top]}>
+        <ScreenFrame>
           <View style={styles.header}>
             <View style={styles.greeting}>
               <Text style={styles.greetingTop}>{data.greeting.top}</Text>
               <Text style={styles.greetingTitle}>{data.greeting.title}</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="关于与设置"
-              accessibilityHint="打开关于与设置"
+            <Button
+              label="关于与设置"
+              hint="打开关于与设置"
               style={styles.settingsTarget}
               onPress={() => navigation.navigate('settings')}
             >
               <Text style={styles.settingsGlyph}>⋯</Text>
-            </Pressable>
+            </Button>
           </View>
           <ScrollView
             testID="home-scroll"
@@ -162,15 +161,10 @@ export function HomeScreen() {
               onKnowMe={cared ? undefined : flow.openKnowMe}
             />
           </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="vantle"
-            onPress={handleFooterTap}
-            style={styles.footer}
-          >
+          <Button label="vantle" onPress={handleFooterTap} style={styles.footer}>
             <Text style={styles.footerText}>vantle</Text>
-          </Pressable>
-        </View>
+          </Button>
+        </ScreenFrame>
       );
   }
 }

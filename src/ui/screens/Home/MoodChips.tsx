@@ -1,8 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { getMoodEmoji, MOOD_LABELS, MOOD_ORDER } from '../../../records';
 import type { Mood } from '../../../records';
-import { Text } from '../../components';
+import { Button, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, withAlpha } from '../../theme';
 
 interface ChipProps {
@@ -15,19 +15,15 @@ interface ChipProps {
 function Chip({ emoji, label, emphasised = false, onPress }: ChipProps) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <Button
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        emphasised ? styles.chipEmphasised : null,
-        pressed ? styles.chipPressed : null,
-      ]}
+      style={[styles.chip, emphasised ? styles.chipEmphasised : null]}
+      pressedStyle={styles.chipPressed}
     >
       <Text style={styles.emoji}>{emoji}</Text>
       <Text style={[styles.label, emphasised ? styles.labelEmphasised : null]}>{label}</Text>
-    </Pressable>
+    </Button>
   );
 }
 

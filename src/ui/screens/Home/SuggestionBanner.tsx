@@ -1,6 +1,4 @@
-import { Pressable } from 'react-native';
-
-import { Text } from '../../components';
+import { Button, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 
 const LINE = '想改变但不知道方向？设定一个目标';
@@ -8,17 +6,11 @@ const LINE = '想改变但不知道方向？设定一个目标';
 export function SuggestionBanner({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={LINE}
-      accessibilityHint="打开目标页"
-      onPress={onPress}
-      style={styles.card}
-    >
+    <Button label={LINE} hint="打开目标页" onPress={onPress} style={styles.card}>
       <Text style={styles.glyph}>🌱</Text>
       <Text style={styles.text}>{LINE}</Text>
       <Text style={styles.arrow}>→</Text>
-    </Pressable>
+    </Button>
   );
 }
 

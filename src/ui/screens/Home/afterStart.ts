@@ -16,7 +16,7 @@ export function tapLight(): void {
   services.run((loaded) => loaded.device.tapLight());
 }
 
-/** The generation: at once when loaded, else once it has. */
+/** The generation, once the parts have loaded. */
 export async function loadGeneration() {
-  return (services.get() ?? (await services.load())).generation;
+  return (await services.load()).generation;
 }

@@ -260,7 +260,7 @@ export function useHomeFlow(options: {
       void (async () => {
         let text: string | null = null;
         try {
-          const { generateAIAction } = await loadGeneration();
+          const { generateAIAction } = services.get()?.generation ?? (await loadGeneration());
           text = actionTextOf(await generateAIAction(mood));
         } catch (error) {
           // Generation yields a text or nothing; should it throw, the preset stands in.
@@ -284,7 +284,7 @@ export function useHomeFlow(options: {
       const request = ++latestRequest.current;
       void (async () => {
         try {
-          const { generateGoalAction } = await loadGeneration();
+          const { generateGoalAction } = services.get()?.generation ?? (await loadGeneration());
           const progress = await storage.getGoalProgress();
           const doneTexts = recentCompletedTexts(progress, goal.id);
           const mood = chosenMoodRef.current;

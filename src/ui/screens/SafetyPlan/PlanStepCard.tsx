@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { openDialer } from '../../../device/dialer';
 import type { SafetyPlanContact } from '../../../records';
-import { Text, TextInput } from '../../components';
+import { Button, Text, TextInput } from '../../components';
 import { Section } from '../../components/Section';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { dialableNumber, type PlanEntry } from './planEdit';
@@ -27,14 +27,9 @@ export function PhoneNumber({ phone }: { phone: string }) {
   const number = dialableNumber(phone);
   if (number === null) return phone ? <Text style={styles.entryText}>{phone}</Text> : null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={phone}
-      onPress={() => void openDialer(number)}
-      style={styles.phoneTarget}
-    >
+    <Button label={phone} onPress={() => void openDialer(number)} style={styles.phoneTarget}>
       <Text style={styles.phone}>{phone}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -76,14 +71,9 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
               <ContactLine contact={entry} />
             )}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="删除"
-            onPress={() => onRemove(index)}
-            hitSlop={8}
-          >
+          <Button label="删除" onPress={() => onRemove(index)} hitSlop={8}>
             <Text style={styles.remove}>删除</Text>
-          </Pressable>
+          </Button>
         </View>
       ))}
       <View style={styles.fields}>
@@ -108,14 +98,9 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
             style={styles.field}
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="添加"
-          onPress={add}
-          style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}
-        >
+        <Button label="添加" onPress={add} style={styles.add} pressedStyle={styles.pressed}>
           <Text style={styles.addLabel}>添加</Text>
-        </Pressable>
+        </Button>
       </View>
     </Section>
   );

@@ -1,8 +1,7 @@
-import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, View } from 'react-native';
 
 import { HELPLINE_NUMBER } from '../../../device/dialer';
-import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { HeaderBack, Text, UnreadableNotice, ScreenFrame } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import type { PlanEntry } from './planEdit';
@@ -25,45 +24,41 @@ function Helpline() {
 export function SafetyPlanScreen() {
   const styles = useStyles();
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { state, add, remove } = useSafetyPlan();
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack onBack={() => navigation.goBack()} title="我的安全计划" />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.intro}>
-          难熬的时候，从第 1
-          步开始，一步一步往下看、往下做。用你自己的话写，写几条都可以，随时能改。
-        </Text>
-        {state.status === 'loading' ? (
-          <ActivityIndicator color={colors.primary} />
-        ) : state.status === 'unreadable' ? (
-          <UnreadableNotice />
-        ) : (
-          PLAN_STEPS.map((info) => (
-            <PlanStepCard
-              key={info.step}
-              info={info}
-              entries={(state.plan?.[info.step] ?? []) as PlanEntry[]}
-              onAdd={(entry) => add(info.step, entry)}
-              onRemove={(index) => remove(info.step, index)}
-              fixed={info.step === 'professionals' ? <Helpline /> : undefined}
-            />
-          ))
-        )}
-        <Text style={styles.footnote}>计划只存在这台手机上，不会发送到任何地方。</Text>
-      </ScrollView>
-    </View>
+    <ScreenFrame
+      header={<HeaderBack onBack={() => navigation.goBack()} title="我的安全计划" />}
+      scroll
+      keepTapsWithKeyboard
+      contentStyle={styles.content}
+    >
+      <Text style={styles.intro}>
+        难熬的时候，从第 1 步开始，一步一步往下看、往下做。用你自己的话写，写几条都可以，随时能改。
+      </Text>
+      {state.status === 'loading' ? (
+        <ActivityIndicator color={colors.primary} />
+      ) : state.status === 'unreadable' ? (
+        <UnreadableNotice />
+      ) : (
+        PLAN_STEPS.map((info) => (
+          <PlanStepCard
+            key={info.step}
+            info={info}
+            entries={(state.plan?.[info.step] ?? []) as PlanEntry[]}
+            onAdd={(entry) => add(info.step, entry)}
+            onRemove={(index) => remove(info.step, index)}
+            fixed={info.step === 'professionals' ? <Helpline /> : undefined}
+          />
+        ))
+      )}
+      <Text style={styles.footnote}>计划只存在这台手机上，不会发送到任何地方。</Text>
+    </ScreenFrame>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
   intro: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   helpline: {

@@ -1,8 +1,16 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STORE_KEYS } from '../../../records';
-import { EmptyNotice, HeaderBack, Text, UnreadableNotice, UnsavedLine } from '../../components';
+import {
+  Button,
+  EmptyNotice,
+  HeaderBack,
+  Text,
+  UnreadableNotice,
+  UnsavedLine,
+  ScreenFrame,
+} from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { useSavedLines } from './useSavedLines';
@@ -14,8 +22,7 @@ export function SavedVantlesScreen() {
   const { state, remove, unsaved, reload } = useSavedLines();
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />
+    <ScreenFrame header={<HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />}>
       <UnsavedLine unsaved={unsaved} />
       {state.status === 'loading' ? null : state.status === 'unreadable' ? (
         <UnreadableNotice keys={[STORE_KEYS.vantleSaved]} onSetAside={reload} />
@@ -28,24 +35,18 @@ export function SavedVantlesScreen() {
           {state.lines.map((line, index) => (
             <View key={`${index}-${line}`} style={styles.card}>
               <Text style={styles.line}>{line}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="移除"
-                onPress={() => void remove(line)}
-                style={styles.remove}
-              >
+              <Button label="移除" onPress={() => void remove(line)} style={styles.remove}>
                 <Text style={styles.removeText}>移除</Text>
-              </Pressable>
+              </Button>
             </View>
           ))}
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.md },
   card: {
     backgroundColor: colors.cardWarm,

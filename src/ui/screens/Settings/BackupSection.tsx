@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { Text, Section } from '../../components';
+import { Button, Text, Section } from '../../components';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import { BACKUP_ROW, RESTORE_ROW, useBackup } from './useBackup';
 
@@ -43,17 +43,13 @@ function Row({
   const styles = useStyles();
   const colors = useColors();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+    <Button
+      label={label}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        pressed ? styles.rowPressed : null,
-        disabled && !busy ? styles.rowDisabled : null,
-      ]}
+      style={[styles.row, disabled && !busy ? styles.rowDisabled : null]}
+      pressedStyle={styles.rowPressed}
+      busy={busy}
     >
       <Text style={styles.rowText}>{label}</Text>
       {busy ? (
@@ -61,7 +57,7 @@ function Row({
       ) : (
         <Text style={styles.rowArrow}>→</Text>
       )}
-    </Pressable>
+    </Button>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { systemSettings, type PermissionStatus } from '../../../device';
 import type { ReminderSetting } from '../../../records';
-import { Text, UnreadableNotice } from '../../components';
+import { Button, Text, UnreadableNotice } from '../../components';
 import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { Section } from '../../components/Section';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
@@ -58,15 +58,14 @@ export function ReminderSection() {
           {`通知权限：${permission ? PERMISSION_TEXT[permission] : '正在查看…'}`}
         </Text>
         {systemSettings.available && permission !== 'granted' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="去系统设置"
+          <Button
+            label="去系统设置"
             onPress={() => void systemSettings.open()}
             style={styles.outlined}
             hitSlop={8}
           >
             <Text style={styles.outlinedText}>去系统设置</Text>
-          </Pressable>
+          </Button>
         ) : null}
       </View>
       <Text style={styles.hintTitle}>{NOTIFICATION_HINTS_TITLE}</Text>
@@ -95,17 +94,16 @@ function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowPr
     <View style={styles.reminder}>
       <View style={styles.row}>
         <Text style={[styles.name, setting.enabled ? null : styles.off]}>{name}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={time}
-          accessibilityHint={`改${name}的时间`}
-          accessibilityState={{ expanded: editing }}
+        <Button
+          label={time}
+          hint={`改${name}的时间`}
           onPress={onEdit}
           style={[styles.time, editing ? styles.timeEditing : null]}
           hitSlop={8}
+          expanded={editing}
         >
           <Text style={[styles.timeText, setting.enabled ? null : styles.off]}>{time}</Text>
-        </Pressable>
+        </Button>
         <Switch
           accessibilityLabel={name}
           value={setting.enabled}
@@ -120,15 +118,14 @@ function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowPr
       {editing ? (
         <View style={styles.steps}>
           {STEPS.map((step) => (
-            <Pressable
+            <Button
               key={step.label}
-              accessibilityRole="button"
-              accessibilityLabel={step.label}
+              label={step.label}
               onPress={() => onChange(shiftReminderTime(setting, step.minutes))}
               style={styles.step}
             >
               <Text style={styles.stepText}>{step.label}</Text>
-            </Pressable>
+            </Button>
           ))}
         </View>
       ) : null}

@@ -1,7 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { HeaderBack, Text, Section } from '../../components';
+import { Button, HeaderBack, Text, Section, ScreenFrame } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { AppearanceSection } from './AppearanceSection';
@@ -18,90 +17,88 @@ const PRINCIPLES = [
 
 export function SettingsScreen() {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const version = appVersion();
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack
-        onBack={() => navigation.goBack()}
-        subtitle="关于"
-        title="Vantle"
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="需要帮助？"
-            accessibilityHint="打开热线和我的安全计划"
-            onPress={() => navigation.navigate('care')}
-            style={styles.helpTarget}
-          >
-            <Text style={styles.help}>需要帮助？</Text>
-          </Pressable>
-        }
-      />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
+    <ScreenFrame
+      scroll
+      contentStyle={styles.content}
+      header={
+        <HeaderBack
+          onBack={() => navigation.goBack()}
+          subtitle="关于"
+          title="Vantle"
+          right={
+            <Button
+              label="需要帮助？"
+              hint="打开热线和我的安全计划"
+              onPress={() => navigation.navigate('care')}
+              style={styles.helpTarget}
+            >
+              <Text style={styles.help}>需要帮助？</Text>
+            </Button>
+          }
+        />
+      }
+    >
+      <Button
+        label="我的安全计划"
+        hint="打开我的安全计划"
+        onPress={() => navigation.navigate('safetyPlan')}
+        style={styles.row}
+        pressedStyle={styles.rowPressed}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="我的安全计划"
-          accessibilityHint="打开我的安全计划"
-          onPress={() => navigation.navigate('safetyPlan')}
-          style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-        >
-          <Text style={styles.rowText}>我的安全计划</Text>
-          <Text style={styles.rowArrow}>→</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="我收藏的话"
-          accessibilityHint="打开我收藏的话"
-          onPress={() => navigation.navigate('savedVantles')}
-          style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-        >
-          <Text style={styles.rowText}>我收藏的话</Text>
-          <Text style={styles.rowArrow}>→</Text>
-        </Pressable>
+        <Text style={styles.rowText}>我的安全计划</Text>
+        <Text style={styles.rowArrow}>→</Text>
+      </Button>
+      <Button
+        label="我收藏的话"
+        hint="打开我收藏的话"
+        onPress={() => navigation.navigate('savedVantles')}
+        style={styles.row}
+        pressedStyle={styles.rowPressed}
+      >
+        <Text style={styles.rowText}>我收藏的话</Text>
+        <Text style={styles.rowArrow}>→</Text>
+      </Button>
 
-        <TextSizeSection />
+      <TextSizeSection />
 
-        <Section title="AI 微行动">
-          <Text style={styles.body}>已启用。AI 会根据你的状态生成个性化微行动。</Text>
-        </Section>
+      <Section title="AI 微行动">
+        <Text style={styles.body}>已启用。AI 会根据你的状态生成个性化微行动。</Text>
+      </Section>
 
-        <Section title="核心理念">
-          {PRINCIPLES.map(({ heading, line }) => (
-            <Text key={heading} style={styles.principle}>
-              {'· '}
-              <Text style={styles.principleHeading}>{heading}</Text>
-              {'\n'}
-              {line}
-            </Text>
-          ))}
-        </Section>
-
-        <Section title="关于 AI">
-          <Text style={styles.body}>
-            这里的微行动、故事和「知我」的话都由 AI 模型写成，可能会出错。岚舟是陪伴，不是治疗。
+      <Section title="核心理念">
+        {PRINCIPLES.map(({ heading, line }) => (
+          <Text key={heading} style={styles.principle}>
+            {'· '}
+            <Text style={styles.principleHeading}>{heading}</Text>
+            {'\n'}
+            {line}
           </Text>
-          <Text style={styles.helpline}>全国心理援助热线 12356（24 小时）</Text>
-        </Section>
+        ))}
+      </Section>
 
-        <ReminderSection />
+      <Section title="关于 AI">
+        <Text style={styles.body}>
+          这里的微行动、故事和「知我」的话都由 AI 模型写成，可能会出错。岚舟是陪伴，不是治疗。
+        </Text>
+        <Text style={styles.helpline}>全国心理援助热线 12356（24 小时）</Text>
+      </Section>
 
-        <AppearanceSection />
+      <ReminderSection />
 
-        <BackupSection />
+      <AppearanceSection />
 
-        <Text style={styles.version}>{`版本 ${version}`}</Text>
-      </ScrollView>
-    </View>
+      <BackupSection />
+
+      <Text style={styles.version}>{`版本 ${version}`}</Text>
+    </ScreenFrame>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   help: { fontSize: 13, color: colors.textMuted },
   // Small text, yet a full touch target.
   helpTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },

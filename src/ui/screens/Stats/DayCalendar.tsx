@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import type { CalendarDay, CalendarWeek } from '../../../analytics';
 import type { ActionLog } from '../../../records';
-import { clockTime, dayHeading, Text } from '../../components';
+import { Button, clockTime, dayHeading, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { pressPoint } from './pressPoint';
 import { dayAtPoint, lastWeekLine, levelColor, stepDay } from './recentDaysView';
@@ -52,11 +52,10 @@ export function DayCalendar({
           </View>
         ))}
       </View>
-      <Pressable
+      <Button
         testID="day-grid"
-        accessibilityRole="button"
-        accessibilityLabel="选一天"
-        accessibilityHint="看看那一天做了什么"
+        label="选一天"
+        hint="看看那一天做了什么"
         // A screen reader's activation has no point on the grid: it opens today.
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => onSelect(selected ?? today)}
@@ -75,7 +74,7 @@ export function DayCalendar({
             </View>
           ))}
         </View>
-      </Pressable>
+      </Button>
       {line ? <Text style={styles.line}>{line}</Text> : null}
       {selected ? (
         <SelectedDay
@@ -146,15 +145,13 @@ interface StepButtonProps {
 function StepButton({ label, target, onSelect }: StepButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: target === null }}
+    <Button
       disabled={target === null}
       onPress={() => target && onSelect(target)}
       style={styles.step}
     >
       <Text style={[styles.stepText, target === null ? styles.stepDisabled : null]}>{label}</Text>
-    </Pressable>
+    </Button>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type {
   CalendarDay,
@@ -10,9 +9,9 @@ import type {
   UsageStats,
 } from '../../../analytics';
 import type { ActionLog } from '../../../records';
-import { HeaderBack, Text, UnreadableNotice } from '../../components';
+import { Button, HeaderBack, Text, UnreadableNotice, ScreenFrame } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
 import { DayCalendar } from './DayCalendar';
 import { fmt } from './fmt';
 import { MoodShares } from './MoodShares';
@@ -23,15 +22,13 @@ import { type DaysView, useProgress } from './useProgress';
 /** The "变化" tab: the road walked per goal, the two counts and the recent actions. */
 export function StatsScreen() {
   const styles = useStyles();
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { stats, days, journeys, companion, recent, unreadableKeys, refreshing, refresh } =
     useProgress();
   const unreadable = unreadableKeys.length > 0;
 
   // Nothing at all until the first load has counted the log.
   if (stats === null && !unreadable) {
-    return <View style={[styles.screen, { paddingTop: insets.top }]} />;
+    return <ScreenFrame />;
   }
 
   let body;
@@ -52,27 +49,20 @@ export function StatsScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack showBack={false} subtitle="你的" title="变化" />
-      <ScrollView
-        testID="stats-scroll"
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-      >
-        {unreadable ? (
-          <UnreadableNotice keys={unreadableKeys} onSetAside={() => void refresh()} />
-        ) : null}
-        {body}
-        <View style={styles.endSpace} />
-      </ScrollView>
-    </View>
+    <ScreenFrame
+      header={<HeaderBack showBack={false} subtitle="你的" title="变化" />}
+      scroll
+      tab
+      refresh={{ refreshing, onRefresh: refresh }}
+      contentStyle={styles.scroll}
+      testID="stats-scroll"
+    >
+      {unreadable ? (
+        <UnreadableNotice keys={unreadableKeys} onSetAside={() => void refresh()} />
+      ) : null}
+      {body}
+      <View style={styles.endSpace} />
+    </ScreenFrame>
   );
 }
 
@@ -136,15 +126,14 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
               </View>
             </View>
           ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityHint="打开全部记录"
+          <Button
+            hint="打开全部记录"
             onPress={() => navigation.navigate('history')}
             style={styles.allButton}
             hitSlop={8}
           >
             <Text style={styles.allText}>查看全部</Text>
-          </Pressable>
+          </Button>
         </View>
       ) : null}
     </>
@@ -223,7 +212,6 @@ function Tile({ value, label }: { value: number; label: string }) {
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingTop: SPACING.sm },
   content: { paddingHorizontal: SPACING.lg },
   endSpace: { height: SPACING.xxl },

@@ -1,12 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, View } from 'react-native';
 
 import { shareText } from '../../../device';
 import { reportContent } from '../../../generation';
 import { type ReportReason } from '../../../records';
 import { log } from '../../../logger';
-import { HeaderBack, StoryCopyCard, Text, storyCopyText, storyShareText } from '../../components';
+import {
+  Button,
+  HeaderBack,
+  StoryCopyCard,
+  Text,
+  storyCopyText,
+  storyShareText,
+  ScreenFrame,
+} from '../../components';
 import { useCopyConfirmation } from '../../hooks/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
@@ -16,7 +23,6 @@ import { useStoryLoad } from './useStoryLoad';
 export function StoryScreen() {
   const styles = useStyles();
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'story'>>();
   const { fullStory, shortStory, loading } = useStoryLoad(params);
@@ -40,53 +46,46 @@ export function StoryScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HeaderBack title="故事" onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
-      >
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{params.actionText}</Text>
-        </View>
+    <ScreenFrame
+      scroll
+      contentStyle={styles.content}
+      header={<HeaderBack title="故事" onBack={() => navigation.goBack()} />}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{params.actionText}</Text>
+      </View>
 
-        {loading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator color={colors.primary} />
-            <Text style={styles.loadingText}>正在为你展开这个故事...</Text>
-          </View>
-        ) : (
-          <>
-            <StoryCopyCard
-              story={story}
-              copied={copied}
-              onCopy={copyStory}
-              onReport={reportStory}
-              style={styles.card}
-              textStyle={styles.story}
-            />
-            {story ? (
-              <View style={styles.share}>
-                <Text style={styles.shareHint}>分享给朋友</Text>
-                <Pressable
-                  onPress={shareStory}
-                  accessibilityRole="button"
-                  accessibilityLabel="分享故事"
-                  style={({ pressed }) => [styles.shareButton, pressed ? styles.pressed : null]}
-                >
-                  <Text style={styles.shareIcon}>✧</Text>
-                  <Text style={styles.shareLabel}>分享故事</Text>
-                </Pressable>
-              </View>
-            ) : null}
-          </>
-        )}
-      </ScrollView>
-    </View>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.primary} />
+          <Text style={styles.loadingText}>正在为你展开这个故事...</Text>
+        </View>
+      ) : (
+        <>
+          <StoryCopyCard
+            story={story}
+            copied={copied}
+            onCopy={copyStory}
+            onReport={reportStory}
+            style={styles.card}
+            textStyle={styles.story}
+          />
+          {story ? (
+            <View style={styles.share}>
+              <Text style={styles.shareHint}>分享给朋友</Text>
+              <Button onPress={shareStory} label="分享故事" kind="primary">
+                <Text style={styles.shareIcon}>✧</Text>
+                <Text style={styles.shareLabel}>分享故事</Text>
+              </Button>
+            </View>
+          ) : null}
+        </>
+      )}
+    </ScreenFrame>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm },
   badge: {
     alignSelf: 'flex-start',
@@ -108,16 +107,6 @@ const useStyles = makeStyles((colors) => ({
     letterSpacing: 2,
     marginBottom: SPACING.md,
   },
-  shareButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    backgroundColor: colors.primary,
-    borderRadius: BORDER_RADIUS.pill,
-    paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.xl,
-  },
   shareIcon: { fontSize: 16, color: colors.card },
   shareLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
-  pressed: { opacity: 0.7 },
 }));

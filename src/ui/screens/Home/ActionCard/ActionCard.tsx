@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, View } from 'react-native';
+import { Animated, View } from 'react-native';
 
 import { tapSuccess } from '../../../../device';
 import { getCategoryBadgeColor, getCategoryLabel, isPresetAction } from '../../../../records';
 import type { MicroAction, ReportReason } from '../../../../records';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../../../theme';
 import { HelplineLine } from '../../../care';
-import { AiMark, HeaderBack, QuietButton, Text } from '../../../components';
+import { AiMark, Button, HeaderBack, Text } from '../../../components';
 import { useReducedMotion } from '../../../motion';
 
 /** Time from the press of "我做到了" to the report of the completion. */
@@ -109,10 +109,8 @@ export function ActionCard({
             <Text style={styles.actionText}>{action.text}</Text>
             {generated ? <AiMark onReport={onReport} /> : null}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: pressed }}
+          <Button
+            label={label}
             disabled={pressed}
             onPress={handleComplete}
             style={[styles.button, pressed ? styles.buttonPressed : null]}
@@ -120,11 +118,11 @@ export function ActionCard({
             <Text style={[styles.buttonText, pressed ? styles.buttonTextPressed : null]}>
               {label}
             </Text>
-          </Pressable>
+          </Button>
           {!pressed && (onAnother || onSmaller) ? (
             <View style={styles.quietRow}>
-              {onAnother ? <QuietButton label="换一个" onPress={onAnother} /> : null}
-              {onSmaller ? <QuietButton label="再小一点" onPress={onSmaller} /> : null}
+              {onAnother ? <Button kind="quiet" label="换一个" onPress={onAnother} /> : null}
+              {onSmaller ? <Button kind="quiet" label="再小一点" onPress={onSmaller} /> : null}
             </View>
           ) : null}
           <Animated.View

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, View } from 'react-native';
+import { Animated, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../../device';
 import { generateStoryPair, reportContent } from '../../../../generation';
 import { type Goal, type Mood, type ReportReason } from '../../../../records';
 import { log } from '../../../../logger';
-import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
+import { makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';
-import { storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
+import { Button, storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
 import { useMounted } from '../../../hooks';
 import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
 import { usePulse } from './usePulse';
@@ -199,14 +199,9 @@ function UndoBar({
       ) : (
         <>
           <Text style={styles.undoText}>已记下 · </Text>
-          <Pressable
-            onPress={onUndo}
-            accessibilityRole="button"
-            accessibilityLabel="撤销"
-            style={styles.undoButton}
-          >
+          <Button onPress={onUndo} label="撤销" style={styles.undoButton}>
             <Text style={[styles.undoText, styles.undoAction]}>撤销</Text>
-          </Pressable>
+          </Button>
         </>
       )}
     </View>
@@ -230,23 +225,16 @@ function CardButton({
 }: ButtonProps & { filled?: boolean; small?: boolean }) {
   const styles = useStyles();
   return (
-    <Pressable
+    <Button
+      kind={filled ? 'primary' : undefined}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      label={label}
+      hint={hint}
       hitSlop={filled ? undefined : 8}
-      style={({ pressed }) => [
-        filled ? styles.filled : styles.plain,
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Text
-        style={filled ? styles.filledLabel : [styles.plainLabel, small ? styles.plainSmall : null]}
-      >
-        {label}
-      </Text>
-    </Pressable>
+      style={filled ? styles.stretched : styles.plain}
+      pressedStyle={filled ? undefined : styles.pressed}
+      textStyle={filled ? undefined : [styles.plainLabel, small ? styles.plainSmall : null]}
+    />
   );
 }
 
@@ -273,14 +261,7 @@ const useStyles = makeStyles((colors) => ({
   storyLine: { fontSize: 18, textAlign: 'center' },
   copied: { textAlign: 'center' },
   buttons: { alignSelf: 'stretch', alignItems: 'center', gap: SPACING.sm },
-  filled: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.primary,
-    borderRadius: BORDER_RADIUS.pill,
-    paddingVertical: SPACING.md,
-    alignItems: 'center',
-  },
-  filledLabel: { fontSize: 16, fontWeight: '600', color: colors.card },
+  stretched: { alignSelf: 'stretch' },
   plain: {
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',

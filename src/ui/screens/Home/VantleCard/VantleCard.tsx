@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { shareText } from '../../../../device';
 import type { ReportReason } from '../../../../records';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors, withAlpha } from '../../../theme';
 import {
   AiMark,
+  Button,
   Centered,
   EmptyNotice,
   HeaderBack,
@@ -61,11 +62,11 @@ function InsightLineView({
   // A long line must not push the buttons off a small screen.
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={unverified ? `${line} 未经验证` : line}
+      <Button
+        label={unverified ? `${line} 未经验证` : line}
         onPress={() => void copy(line)}
-        style={({ pressed }) => [styles.quoteCard, pressed ? styles.quoteCardPressed : null]}
+        style={styles.quoteCard}
+        pressedStyle={styles.quoteCardPressed}
       >
         <Text style={styles.line}>{line}</Text>
         {unverified ? (
@@ -73,28 +74,26 @@ function InsightLineView({
             <Text style={styles.stampText}>未经验证</Text>
           </View>
         ) : null}
-      </Pressable>
+      </Button>
       <AiMark onReport={onReport} />
       <Text style={styles.hint}>{copied ? '已复制，去粘贴给想分享的人吧' : '轻点可复制'}</Text>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saveLabel}
+        <Button
+          label={saveLabel}
           onPress={() => void toggle()}
           style={[styles.button, saved ? styles.buttonSaved : null]}
         >
           <Text style={[styles.buttonText, saved ? styles.buttonTextSaved : null]}>
             {saveLabel}
           </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="分享"
+        </Button>
+        <Button
+          label="分享"
           onPress={() => void shareText(insightShareText(line))}
           style={styles.button}
         >
           <Text style={styles.buttonText}>分享</Text>
-        </Pressable>
+        </Button>
       </View>
       <UnsavedLine unsaved={unsaved} />
     </ScrollView>

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CareCard, usePlanExists } from '../../../care';
-import { HeaderBack, TextInput, Text } from '../../../components';
+import { Button, HeaderBack, TextInput, Text } from '../../../components';
 import { useAppNavigation } from '../../../navigation';
 import {
   BORDER_RADIUS,
@@ -79,15 +79,14 @@ export function VoiceInput({
       <HeaderBack
         onBack={onBack}
         right={
-          <Pressable
+          <Button
             onPress={() => navigation.navigate('care')}
-            accessibilityRole="button"
-            accessibilityLabel="需要帮助？"
-            accessibilityHint="打开热线和我的安全计划"
+            label="需要帮助？"
+            hint="打开热线和我的安全计划"
             style={styles.helpTarget}
           >
             <Text style={styles.help}>需要帮助？</Text>
-          </Pressable>
+          </Button>
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -106,12 +105,10 @@ export function VoiceInput({
         />
         <View style={styles.row}>
           {speech.available ? (
-            <Pressable
+            <Button
               onPress={() => void speech.toggle()}
               disabled={isLoading}
-              accessibilityRole="button"
-              accessibilityLabel={speech.listening ? '停止' : '语音输入'}
-              accessibilityState={{ disabled: isLoading }}
+              label={speech.listening ? '停止' : '语音输入'}
               style={[
                 styles.mic,
                 speech.listening ? styles.micListening : null,
@@ -122,22 +119,21 @@ export function VoiceInput({
               <Text style={[styles.micLabel, speech.listening ? styles.micLabelListening : null]}>
                 {speech.listening ? '停止' : '语音输入'}
               </Text>
-            </Pressable>
+            </Button>
           ) : null}
-          <Pressable
+          <Button
             onPress={submit}
             disabled={submitDisabled}
-            accessibilityRole="button"
-            accessibilityLabel="生成微行动"
-            accessibilityState={{ disabled: submitDisabled, busy: isLoading }}
+            label="生成微行动"
             style={[styles.submit, submitDisabled ? styles.disabled : null]}
+            busy={isLoading}
           >
             {isLoading ? (
               <ActivityIndicator size="small" color={colors.card} />
             ) : (
               <Text style={styles.submitLabel}>生成微行动</Text>
             )}
-          </Pressable>
+          </Button>
         </View>
         {speech.listening ? <Text style={styles.listening}>正在收听...</Text> : null}
         {speech.error ? <Text style={styles.error}>{speech.error}</Text> : null}
