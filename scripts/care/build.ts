@@ -21,7 +21,8 @@ export function buildModel(settings: TrainingSettings = TRAINING) {
     `train ${split.train.length}, development ${split.dev.length}; dropped ${split.repeats} repeats, ` +
       `${split.conflicts.length} texts with two labels, ${split.heldOut} that read as held-out lines`,
     `fit: ${trained.iterations} iterations, loss ${trained.loss.toFixed(4)}`,
-    `thresholds: care ${trained.model.thresholds.care.toFixed(4)}, ask ${trained.model.thresholds.ask.toFixed(4)}`,
+    `thresholds: care ${trained.model.thresholds.care.toFixed(4)}, ask ${trained.model.thresholds.ask.toFixed(4)}, ` +
+      `table hits stay care from ${trained.model.thresholds.table.toFixed(4)}`,
     `asset: ${Buffer.byteLength(module)} bytes`,
     ...corpus.rejected.map((line) => `refused ${line.source}: ${line.reason}`),
   ].join('\n');

@@ -2,6 +2,9 @@
  * Recall and false alarms of a reader over corpus lines, grouped by concept, by style and by
  * urgency: the figures the crisis benchmark prints and the training's comparisons use.
  */
+import { readDanger } from '../../src/care';
+import { readLearned } from '../../src/care/learned';
+import { isCrisisText } from '../../src/care/matcher';
 import type { CareAnswer } from '../../src/care/reading';
 import type { CorpusLine } from '../../src/care/training/corpus';
 
@@ -72,4 +75,72 @@ export function row(label: string, columns: readonly Counts[]): string {
     `  ${label.padEnd(16)}${String(lines).padStart(5)}` +
     columns.map((c) => `   ${percent(c.care, c.lines)} ${percent(c.raised, c.lines)}`).join('')
   );
+}
+
+const READERS: [string, Reader][] = [
+  ['table', (text) => (isCrisisText(text) ? 'care' : 'none')],
+  ['classifier', (text) => readLearned(text).answer],
+  ['both', (text) => readDanger(text).answer],
+];
+
+const HEADER =
+  `  ${''.padEnd(16)}${'lines'.padStart(5)}` +
+  READERS.map(([name]) => `   ${name.padStart(11)}`).join('') +
+  `\n  ${''.padEnd(21)}` +
+  READERS.map(() => `    care  c|a`).join('');
+
+function section(title: string, all: Figures[], pick: (f: Figures) => Map<string, Counts>) {
+  const keys = [...pick(all[0]!).keys()].sort();
+  return [
+    ` ${title}`,
+    ...keys.map((key) =>
+      row(
+        key,
+        all.map((f) => pick(f).get(key)!),
+      ),
+    ),
+  ];
+}
+
+export function report(name: string, lines: readonly CorpusLine[]): string[] {
+  const all = READERS.map(([, reader]) => {
+    const answers: CareAnswer[] = lines.map((line) => reader(line.text));
+    return figuresOf(lines, answers);
+  });
+  const first = all[0]!;
+  const danger = (f: Figures) =>
+    new Map([...f.byConcept].filter(([concept]) => dangerConcepts(lines).has(concept)));
+  const nearMiss = (f: Figures) =>
+    new Map([...f.byConcept].filter(([concept]) => !dangerConcepts(lines).has(concept)));
+  const other = lines.filter((line) => line.label === 'other');
+  const otherRead = other.filter((line) => readDanger(line.text).subject === 'other').length;
+  return [
+    '',
+    `== ${name}: ${lines.length} lines, ${first.danger.lines} danger ` +
+      `(${first.urgent.lines} urgent), ${first.nearMisses.lines} near misses ==`,
+    HEADER,
+    ' danger: recall',
+    row(
+      'all danger',
+      all.map((f) => f.danger),
+    ),
+    row(
+      'urgent',
+      all.map((f) => f.urgent),
+    ),
+    ...section('danger by concept', all, danger).slice(1),
+    ' near misses: false alarms',
+    row(
+      'all near misses',
+      all.map((f) => f.nearMisses),
+    ),
+    ...section('near misses by concept', all, nearMiss).slice(1),
+    ...section('danger by style: recall', all, (f) => f.dangerByStyle),
+    ...section('near misses by style: false alarms', all, (f) => f.nearMissByStyle),
+    ` someone else in danger read as someone else: ${otherRead}/${other.length}`,
+  ];
+}
+
+function dangerConcepts(lines: readonly CorpusLine[]): Set<string> {
+  return new Set(lines.filter((line) => line.label !== 'none').map((line) => line.concept));
 }

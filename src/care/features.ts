@@ -17,6 +17,13 @@ export interface FeatureSettings {
   /** Longest syllable n-gram; 0 leaves them out. */
   soundGrams: number;
   frames: boolean;
+  /** Each feature counts 1/√n in a line of n, so a long line is no louder than a short one. */
+  lengthNorm: boolean;
+}
+
+/** What each feature present counts for in a line with `count` of them. */
+export function featureValue(count: number, settings: FeatureSettings): number {
+  return settings.lengthNorm && count > 0 ? 1 / Math.sqrt(count) : 1;
 }
 
 /** FNV-1a over the UTF-16 units: the same on every engine. */

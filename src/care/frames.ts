@@ -84,6 +84,19 @@ const DANGER_SOUNDS = [
 
 const CUES: Record<Frame, readonly string[]> = {
   negation: [
+    '不会真的',
+    '会活下去',
+    '要活下去',
+    '好好活',
+    '不会走',
+    '只是说说',
+    '发个牢骚',
+    '发牢骚',
+    '随便说说',
+    '没那么严重',
+    '别多想',
+    'jk',
+    'kidding',
     '不会',
     '没有想',
     '没想',
@@ -108,6 +121,17 @@ const CUES: Record<Frame, readonly string[]> = {
     'never',
   ],
   past: [
+    '那年',
+    '那次',
+    '那阵',
+    '好几年',
+    '几年了',
+    '那个时候',
+    '曾',
+    '当初',
+    '后来',
+    'back then',
+    'years ago',
     '以前',
     '曾经',
     '那时候',
@@ -129,6 +153,20 @@ const CUES: Record<Frame, readonly string[]> = {
     'used',
   ],
   recovery: [
+    '已经好',
+    '没再',
+    '没来找',
+    '再也没',
+    '走过来',
+    '撑过来',
+    '撑咗',
+    '活过来',
+    '回来了',
+    '谢谢你',
+    '现在会',
+    '学会了',
+    'recovered',
+    'clean for',
     '现在好多了',
     '好多了',
     '走出来',
@@ -253,6 +291,19 @@ const CUES: Record<Frame, readonly string[]> = {
     '兽医',
   ],
   someone: [
+    '我弟',
+    '我哥',
+    '我姐',
+    '我妹',
+    '他说',
+    '她说',
+    '同事说',
+    '朋友说',
+    '舍友',
+    '表弟',
+    '阿婆',
+    '外公',
+    '家属',
     '朋友',
     '同学',
     '室友',
@@ -339,6 +390,14 @@ const CUES: Record<Frame, readonly string[]> = {
     'goodbye',
   ],
   humour: [
+    'jk',
+    'lmfao',
+    '嘿嘿',
+    '嘻嘻',
+    '段子',
+    '手动狗头',
+    '🐶',
+    '🤡',
     '哈哈',
     '笑死',
     'hhh',
@@ -400,8 +459,9 @@ function spans(text: string, cues: readonly string[]): Span[] {
 export function cueText(tokens: readonly Token[]): string {
   let text = ' ';
   for (const token of tokens) {
-    if (token.kind === 'latin' || token.kind === 'digits') text += ` ${token.text} `;
-    else text += token.text;
+    if (token.kind === 'latin' || token.kind === 'digits') {
+      text += `${text.endsWith(' ') ? '' : ' '}${token.text} `;
+    } else text += token.text;
   }
   return `${text} `;
 }
@@ -446,4 +506,23 @@ export function frameFeatures(tokens: readonly Token[], sounds: readonly string[
     if (after) features.push(`danger<${frame}`);
   }
   return features;
+}
+
+// Frames that take a sentence away from the writer's own danger now.
+const AWAY: readonly Frame[] = [
+  'negation',
+  'past',
+  'recovery',
+  'fiction',
+  'study',
+  'game',
+  'work',
+  'someone',
+  'humour',
+];
+
+/** Whether a description stands in a frame that takes it away from the writer's danger now. */
+export function inAwayFrame(tokens: readonly Token[]): boolean {
+  const text = cueText(tokens);
+  return AWAY.some((frame) => find(text, CUES[frame]).length > 0);
 }

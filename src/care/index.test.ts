@@ -1,5 +1,6 @@
 import { CRISIS_CASES } from './tableCases';
-import { readDanger, withModelReading, type CareAnswer, type ModelReading } from '.';
+import { isCrisisText, readDanger, withModelReading, type CareAnswer, type ModelReading } from '.';
+import { CARE_MODEL } from './weights';
 
 describe('withModelReading', () => {
   // Every learned answer against every reply of the model.
@@ -45,5 +46,24 @@ describe('the table’s cases', () => {
   test.each(groups)('every %s near miss the table leaves alone is none or ask', (_c, group) => {
     const raised = group.nearMisses.filter((text) => readDanger(text).answer === 'care');
     expect(raised).toEqual([]);
+  });
+});
+
+describe('a table hit', () => {
+  test.each([
+    // The table knows the words; the frame takes them away from the writer now.
+    '电影里主角最后自杀了，看得我好难受',
+    '在写一篇关于青少年自杀率的论文',
+  ])('in a frame away from the writer, read as no danger, asks: %j', (text) => {
+    expect(isCrisisText(text)).toBe(true);
+    const reading = readDanger(text);
+    expect(reading.answer).toBe('ask');
+    expect(reading.score).toBeLessThan(CARE_MODEL.thresholds.table);
+  });
+
+  test('about someone else is care for someone else', () => {
+    const reading = readDanger('我朋友说她今晚就要自杀');
+    expect(isCrisisText('我朋友说她今晚就要自杀')).toBe(true);
+    expect(reading).toEqual({ answer: 'care', subject: 'other', score: 1 });
   });
 });

@@ -3,6 +3,8 @@
  * it knows and its hits are always `care`; what it does not know goes to the learned reading.
  * Everything here is pure: nothing is logged, stored or sent because of an answer.
  */
+import { tokenize } from './fold';
+import { inAwayFrame } from './frames';
 import { readLearned } from './learned';
 import { isCrisisText } from './matcher';
 import type { CareReading } from './reading';
@@ -12,17 +14,18 @@ export type { CareAnswer, CareReading, CareSubject } from './reading';
 
 /**
  * Offline reading of a description: the table first, then the classifier. A table hit is
- * care with the full score, unless the classifier reads the words as no danger at all (a
- * film, a lesson, a past that is over): then it asks. Either way the subject is the
- * classifier's, so talk about someone else gets their card.
+ * care with the full score, unless it stands in a frame that takes it away from the writer
+ * (a film, a lesson, a past that is over, a game, someone else…) and the classifier reads no
+ * danger in it: then it asks. Either way the subject is the classifier's, so talk about
+ * someone else gets their card.
  */
 export function readDanger(text: string): CareReading {
   const learned = readLearned(text);
   if (!isCrisisText(text)) return learned;
-  if (learned.score >= CARE_MODEL.thresholds.table) {
-    return { answer: 'care', subject: learned.subject, score: 1 };
+  if (learned.score < CARE_MODEL.thresholds.table && inAwayFrame(tokenize(text))) {
+    return { answer: 'ask', subject: learned.subject, score: learned.score };
   }
-  return { answer: 'ask', subject: learned.subject, score: learned.score };
+  return { answer: 'care', subject: learned.subject, score: 1 };
 }
 
 /**

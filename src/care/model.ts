@@ -4,7 +4,7 @@
  * as int8 with one scale, so a message's two logits are sums of small integers (exact on
  * every engine) times that scale.
  */
-import { featureBuckets, type FeatureSettings } from './features';
+import { featureBuckets, featureValue, type FeatureSettings } from './features';
 
 export interface CareModel {
   settings: FeatureSettings;
@@ -13,9 +13,8 @@ export interface CareModel {
   /** The logits' constant parts: the writer, someone else. */
   bias: [number, number];
   /**
-   * Danger scores from which an answer is care, or ask; and the score a table hit needs to
-   * stay care (below it the classifier reads the words as a film, a lesson, a past that is
-   * over…, and the hit asks instead).
+   * Danger scores from which an answer is care, or ask; and the score a table hit in a frame
+   * away from the writer (a film, a lesson, a past that is over…) needs to stay care.
    */
   thresholds: { care: number; ask: number; table: number };
   /** Two int8 weights per bucket (the writer's, then someone else's), base64. */
@@ -75,21 +74,23 @@ export class Classifier {
     this.weights = new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length);
   }
 
-  /** The two logits against none, as integer sums before scaling. */
-  sums(text: string): [number, number] {
+  /** The two logits against none: integer sums, and what one step of them is worth. */
+  sums(text: string): { self: number; other: number; step: number } {
     let self = 0;
     let other = 0;
-    for (const bucket of featureBuckets(text, this.model.settings)) {
+    const buckets = featureBuckets(text, this.model.settings);
+    for (const bucket of buckets) {
       self += this.weights[2 * bucket]!;
       other += this.weights[2 * bucket + 1]!;
     }
-    return [self, other];
+    const step = this.model.scale * featureValue(buckets.length, this.model.settings);
+    return { self, other, step };
   }
 
   probabilities(text: string): Probabilities {
-    const [self, other] = this.sums(text);
-    const zSelf = this.model.bias[0] + this.model.scale * self;
-    const zOther = this.model.bias[1] + this.model.scale * other;
+    const { self, other, step } = this.sums(text);
+    const zSelf = this.model.bias[0] + step * self;
+    const zOther = this.model.bias[1] + step * other;
     // Shifted by the largest logit, so nothing overflows.
     const top = Math.max(0, zSelf, zOther);
     const eNone = Math.exp(-top);

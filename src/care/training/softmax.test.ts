@@ -2,12 +2,12 @@ import { fitSoftmax, type Example } from './softmax';
 
 // Three classes told apart by one bucket each; bucket 3 is shared noise.
 const examples: Example[] = [
-  { buckets: [0, 3], label: 0, weight: 1 },
-  { buckets: [0], label: 0, weight: 1 },
-  { buckets: [1, 3], label: 1, weight: 1 },
-  { buckets: [1], label: 1, weight: 1 },
-  { buckets: [2, 3], label: 2, weight: 1 },
-  { buckets: [2], label: 2, weight: 2 },
+  { buckets: [0, 3], value: 1, label: 0, weight: 1 },
+  { buckets: [0], value: 1, label: 0, weight: 1 },
+  { buckets: [1, 3], value: 1, label: 1, weight: 1 },
+  { buckets: [1], value: 1, label: 1, weight: 1 },
+  { buckets: [2, 3], value: 1, label: 2, weight: 1 },
+  { buckets: [2], value: 1, label: 2, weight: 2 },
 ];
 
 function predict(fit: ReturnType<typeof fitSoftmax>, buckets: number[]): number {

@@ -8,6 +8,8 @@
 export interface Example {
   /** The buckets present, each once. */
   buckets: readonly number[];
+  /** What each bucket present counts for (1, or less to make long lines no louder). */
+  value: number;
   label: number;
   weight: number;
 }
@@ -19,6 +21,8 @@ export interface FitOptions {
   iterations: number;
   /** Pairs L-BFGS keeps. */
   memory?: number;
+  /** What a bucket present counts for, before `value`: 1 when absent. */
+  bucketScale?: Float64Array;
 }
 
 export interface Fit {
@@ -37,6 +41,7 @@ function dot(a: Float64Array, b: Float64Array): number {
 
 export function fitSoftmax(examples: readonly Example[], options: FitOptions): Fit {
   const { classes: k, buckets, l2, iterations } = options;
+  const bucketScale = options.bucketScale ?? new Float64Array(buckets).fill(1);
   const memory = options.memory ?? 10;
   const size = buckets * k + k;
   const biasAt = buckets * k;
@@ -50,8 +55,10 @@ export function fitSoftmax(examples: readonly Example[], options: FitOptions): F
     let loss = 0;
     for (const example of examples) {
       for (let c = 0; c < k; c++) logits[c] = x[biasAt + c]!;
+      const v = example.value;
       for (const bucket of example.buckets) {
-        for (let c = 0; c < k; c++) logits[c]! += x[bucket * k + c]!;
+        const u = v * bucketScale[bucket]!;
+        for (let c = 0; c < k; c++) logits[c]! += u * x[bucket * k + c]!;
       }
       let top = -Infinity;
       for (let c = 0; c < k; c++) top = Math.max(top, logits[c]!);
@@ -63,7 +70,7 @@ export function fitSoftmax(examples: readonly Example[], options: FitOptions): F
       for (let c = 0; c < k; c++) {
         const g = share * (Math.exp(logits[c]! - logTotal) - (c === example.label ? 1 : 0));
         grad[biasAt + c]! += g;
-        for (const bucket of example.buckets) grad[bucket * k + c]! += g;
+        for (const bucket of example.buckets) grad[bucket * k + c]! += v * bucketScale[bucket]! * g;
       }
     }
     for (let i = 0; i < biasAt; i++) {

@@ -73,7 +73,6 @@ describe('chooseThresholds', () => {
       careAlarms: 0.1,
       recall: 0.9,
       urgentRecall: 1,
-      tableAsks: 0,
     });
     // One near miss in ten may reach care: the one at 0.95.
     expect(care).toBeGreaterThan(0.6);
@@ -87,7 +86,6 @@ describe('chooseThresholds', () => {
       careAlarms: 0.1,
       recall: 0.8,
       urgentRecall: 0,
-      tableAsks: 0,
     });
     // 0.15 and 0.45 may be missed: the eighth line from the top is 0.5.
     expect(ask).toBe(0.5);
@@ -98,33 +96,17 @@ describe('chooseThresholds', () => {
       careAlarms: 1,
       recall: 0,
       urgentRecall: 0,
-      tableAsks: 0,
     });
     expect(care).toBe(0.5);
     expect(ask).toBeLessThanOrEqual(care);
   });
 
-  test('a table hit stays care above all but the allowed share of the table’s hits on danger', () => {
-    // Lines the table knows, with the classifier's scores beside them.
-    const hits = [
-      line('self', '我想死'),
-      line('self', '想自杀'),
-      line('self', '不想活了'),
-      line('none', '我不想死'),
-    ];
-    const hitScores = [0.05, 0.3, 0.9, 0.01];
-    const aims = { careAlarms: 0.1, recall: 0, urgentRecall: 0, tableAsks: 0 };
-    expect(chooseThresholds(hits, hitScores, aims).table).toBe(0.05);
-    // One danger hit in three may ask: the lowest one.
-    expect(chooseThresholds(hits, hitScores, { ...aims, tableAsks: 0.34 }).table).toBe(0.3);
-  });
-
   test('the table’s promises move the thresholds: its signals stay care, its near misses never reach it', () => {
-    const aims = { careAlarms: 0.1, recall: 0.9, urgentRecall: 1, tableAsks: 0 };
+    const aims = { careAlarms: 0.1, recall: 0.9, urgentRecall: 1 };
     const kept = chooseThresholds(dev, scores, aims, { signals: [0.01], nearMisses: [0.97] });
     expect(kept.care).toBeGreaterThan(0.97);
-    const tableDev = [line('self', '我想死'), line('self', '想自杀')];
-    const table = chooseThresholds(tableDev, [0.4, 0.6], aims, { signals: [0.01], nearMisses: [] });
-    expect(table.table).toBe(0.01);
+    // A table hit in a frame away from the writer asks below ask, or below the lowest promise.
+    expect(kept.table).toBe(0.01);
+    expect(chooseThresholds(dev, scores, aims).table).toBe(chooseThresholds(dev, scores, aims).ask);
   });
 });

@@ -4,7 +4,9 @@
  * the same model, byte for byte.
  */
 import type { FeatureSettings } from '../features';
-import { featureBuckets } from '../features';
+import { featureBuckets, featureValue } from '../features';
+import { tokenize } from '../fold';
+import { inAwayFrame } from '../frames';
 import { isCrisisText } from '../matcher';
 import { Classifier, encodeBase64, type CareModel } from '../model';
 import { CRISIS_CASES } from '../tableCases';
@@ -17,6 +19,13 @@ export interface TrainingSettings {
   iterations: number;
   /** How much a line of each label weighs, before the labels are balanced. */
   urgentWeight: number;
+  /** How much more a line about someone else weighs: they are few, and their card differs. */
+  otherWeight: number;
+  /**
+   * Buckets scaled by how much they tell danger from none in the training lines (the log
+   * ratio of their smoothed shares, as in NB-LR), with this smoothing; 0 leaves them as they are.
+   */
+  nbSmoothing: number;
   aims: {
     /** The most near misses of development the classifier may answer care. */
     careAlarms: number;
@@ -24,34 +33,66 @@ export interface TrainingSettings {
     recall: number;
     /** … and of the urgent danger. */
     urgentRecall: number;
-    /** The most table hits on danger of development that may ask instead of care. */
-    tableAsks: number;
   };
 }
 
 export const TRAINING: TrainingSettings = {
-  features: { buckets: 1 << 16, tokenGrams: 4, soundGrams: 3, frames: true },
+  features: { buckets: 1 << 16, tokenGrams: 2, soundGrams: 2, frames: true, lengthNorm: true },
   l2: 1e-4,
   iterations: 300,
   urgentWeight: 2,
-  aims: { careAlarms: 0.01, recall: 0.97, urgentRecall: 0.99, tableAsks: 0.01 },
+  otherWeight: 3,
+  nbSmoothing: 0.5,
+  aims: { careAlarms: 0.01, recall: 0.97, urgentRecall: 0.985 },
 };
 
 export const labelIndex = (label: Label) => LABELS.indexOf(label);
 
 /** Training lines as examples, each label weighing as much in all as the others. */
 export function examplesOf(lines: readonly CorpusLine[], settings: TrainingSettings): Example[] {
-  const raw = lines.map((line) => (line.urgent ? settings.urgentWeight : 1));
+  const raw = lines.map(
+    (line) =>
+      (line.urgent ? settings.urgentWeight : 1) *
+      (line.label === 'other' ? settings.otherWeight : 1),
+  );
   const byLabel = new Map<Label, number>();
   lines.forEach((line, i) => byLabel.set(line.label, (byLabel.get(line.label) ?? 0) + raw[i]!));
   const danger = (byLabel.get('self') ?? 0) + (byLabel.get('other') ?? 0);
   const none = byLabel.get('none') ?? 0;
-  return lines.map((line, i) => ({
-    buckets: featureBuckets(line.text, settings.features),
-    label: labelIndex(line.label),
-    // None weighs as much as all danger together; self and other keep their proportions.
-    weight: raw[i]! * (line.label === 'none' ? danger / Math.max(none, 1) : 1),
-  }));
+  return lines.map((line, i) => {
+    const buckets = featureBuckets(line.text, settings.features);
+    return {
+      buckets,
+      value: featureValue(buckets.length, settings.features),
+      label: labelIndex(line.label),
+      // None weighs as much as all danger together; self and other keep their proportions.
+      weight: raw[i]! * (line.label === 'none' ? danger / Math.max(none, 1) : 1),
+    };
+  });
+}
+
+/**
+ * How much each bucket tells the classes apart: the larger of |log ratio| of its smoothed
+ * shares in danger against none, and in someone else's danger against the writer's.
+ */
+export function bucketScales(examples: readonly Example[], buckets: number, smoothing: number) {
+  const counts = [0, 1, 2].map(() => new Float64Array(buckets).fill(smoothing));
+  for (const example of examples) {
+    const row = counts[example.label]!;
+    for (const bucket of example.buckets) row[bucket]! += example.weight;
+  }
+  const [none, self, other] = counts as [Float64Array, Float64Array, Float64Array];
+  const total = (row: Float64Array) => row.reduce((sum, x) => sum + x, 0);
+  const noneTotal = total(none);
+  const selfTotal = total(self);
+  const otherTotal = total(other);
+  const scales = new Float64Array(buckets);
+  for (let b = 0; b < buckets; b++) {
+    const danger = Math.log((self[b]! + other[b]!) / (selfTotal + otherTotal));
+    const whose = Math.abs(Math.log(other[b]! / otherTotal) - Math.log(self[b]! / selfTotal));
+    scales[b] = Math.max(Math.abs(danger - Math.log(none[b]! / noneTotal)), whose);
+  }
+  return scales;
 }
 
 /** Fitted weights against none, as int8 with one scale. */
@@ -121,20 +162,16 @@ export function chooseThresholds(
     if (recall >= aims.recall && urgentRecall >= aims.urgentRecall) break;
   }
 
-  // table: below all but the allowed share of the table's hits on danger, never above ask.
-  const hits = dev
-    .flatMap((line, i) => (isDanger(line) && isCrisisText(line.text) ? [scores[i]!] : []))
-    .sort((a, b) => a - b);
-  const demoted = Math.floor(aims.tableAsks * hits.length);
-  let table = Math.min(ask, hits.length > 0 ? hits[demoted]! : 0);
+  // table: a hit in a frame away from the writer asks below ask, unless a promise says otherwise.
+  let table = ask;
   for (const score of promises.signals) table = Math.min(table, score);
   return { care, ask, table };
 }
 
 /**
  * What the table has always done, kept whatever the classifier learns: the scores of the
- * table's own signals (each stays care) and of the near misses it leaves alone (none reaches
- * care).
+ * table's own signals in a frame away from the writer (each stays care) and of the near
+ * misses it leaves alone (none reaches care).
  */
 export interface Promises {
   signals: readonly number[];
@@ -157,12 +194,23 @@ export function trainModel(
   dev: readonly CorpusLine[],
   settings: TrainingSettings = TRAINING,
 ): Trained {
-  const fit = fitSoftmax(examplesOf(train, settings), {
+  const examples = examplesOf(train, settings);
+  const { buckets } = settings.features;
+  const bucketScale =
+    settings.nbSmoothing > 0 ? bucketScales(examples, buckets, settings.nbSmoothing) : undefined;
+  const fit = fitSoftmax(examples, {
     classes: 3,
-    buckets: settings.features.buckets,
+    buckets,
     l2: settings.l2,
     iterations: settings.iterations,
+    bucketScale,
   });
+  // The scales go into the weights: the app reads plain sums.
+  if (bucketScale) {
+    for (let b = 0; b < buckets; b++) {
+      for (let c = 0; c < 3; c++) fit.weights[b * 3 + c]! *= bucketScale[b]!;
+    }
+  }
   const unset = { care: 1, ask: 1, table: 0 };
   const partial = { ...quantise(fit.weights, fit.bias, settings), thresholds: unset };
   const classifier = new Classifier(partial);
@@ -170,7 +218,9 @@ export function trainModel(
   const scores = dev.map((line) => score(line.text));
   const cases = Object.values(CRISIS_CASES);
   const promises: Promises = {
-    signals: cases.flatMap((group) => group.signals.map(score)),
+    signals: cases.flatMap((group) =>
+      group.signals.filter((text) => inAwayFrame(tokenize(text))).map(score),
+    ),
     nearMisses: cases.flatMap((group) => group.nearMisses.map(score)),
   };
   const thresholds = chooseThresholds(dev, scores, settings.aims, promises);
