@@ -6,18 +6,12 @@ import { readFileSync } from 'node:fs';
 
 import { storage } from '../../src/records';
 import {
-  callBailianAI,
-  callBailianAIStream,
-  configureGateway,
-  installId,
-  resetGatewayConfig,
-  resetInstallId,
+  createGateway,
+  type ChatRequest,
+  type Gateway,
+  type GatewayConfig,
+  type StreamRequest,
 } from '../../src/gateway';
-import {
-  configureReportEndpoint,
-  resetReportEndpoint,
-  sendWaitingReports,
-} from '../../src/gateway/reports';
 import { APP_TOKEN, logged, MODELS, SERVICE_KEY, setupServer } from './__fixtures__/kit';
 import { installHash } from './app';
 
@@ -27,10 +21,14 @@ const kv = KvStore as unknown as {
   clear(): Promise<void>;
 };
 let appLog: string[] = [];
+let app: Gateway;
+const callBailianAI = (request: ChatRequest) => app.chat(request);
+const callBailianAIStream = (request: StreamRequest) => app.stream(request);
+/** The id the app made and stored at its first request. */
+const installId = async () => JSON.parse((await kv.getItem('@install_id')) ?? 'null') as string;
 
 beforeEach(async () => {
   await kv.clear();
-  resetInstallId();
   appLog = [];
   for (const method of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -41,17 +39,19 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  resetGatewayConfig();
-  resetReportEndpoint();
 });
 
 /** The app built for the server: its URL, the app token as the bearer, BAILIAN_VIA_PROXY=1. */
-function pointAppAtServer() {
-  configureGateway({
-    apiUrl: kit.url('/v1/chat/completions'),
-    apiKey: APP_TOKEN,
-    models: MODELS,
-    viaProxy: true,
+function pointAppAtServer(more: GatewayConfig = {}) {
+  app = createGateway({
+    settings: {
+      apiUrl: kit.url('/v1/chat/completions'),
+      apiKey: APP_TOKEN,
+      models: MODELS,
+      viaProxy: true,
+      ...more,
+    },
+    store: storage,
   });
 }
 
@@ -70,14 +70,14 @@ test('a one-shot completion through the server, counted for this install', async
 });
 
 test("a report reaches the server's file, carrying the app token and the install id", async () => {
-  configureReportEndpoint(kit.url('/v1/reports'));
+  pointAppAtServer({ reportUrl: kit.url('/v1/reports') });
   await storage.addContentReport({
     text: '你就是太懒了。',
     where: 'insight',
     reason: '不合适或冒犯',
     time: new Date('2026-12-22T13:30:00.000Z'),
   });
-  expect(await sendWaitingReports()).toEqual({ sent: 1, refused: 0, waiting: 0 });
+  expect(await app.sendWaitingReports()).toEqual({ sent: 1, refused: 0, waiting: 0 });
   const [line] = readFileSync(kit.reportsFile, 'utf8').trim().split('\n');
   expect(JSON.parse(line!)).toEqual({
     id: expect.any(String),

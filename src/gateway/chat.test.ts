@@ -8,7 +8,6 @@ import {
   sequence,
   text,
 } from '../../e2e/fakeService';
-import { callBailianAI, setGatewayClock } from '.';
 import { kv, markCheckedThisMonth, MODELS, TEST_KEY, setupGateway } from './__fixtures__/kit';
 
 const gw = setupGateway();
@@ -18,7 +17,7 @@ const storedTable = async () => JSON.parse((await kv.getItem('@model_status')) ?
 
 describe('request', () => {
   test('headers and body members, in order', async () => {
-    await callBailianAI({ content: '你好', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: '你好', max_tokens: 100, temperature: 0.95 });
     const [req] = gw.service.requests;
     expect(req!.method).toBe('POST');
     expect(req!.path).toBe('/compatible-mode/v1/chat/completions');
@@ -54,7 +53,7 @@ describe('request', () => {
     ['an empty system prompt', '', [{ role: 'user', content: '内容' }]],
     ['no system prompt', undefined, [{ role: 'user', content: '内容' }]],
   ])('with %s', async (_case, system, messages) => {
-    await callBailianAI({
+    await gw.gateway.chat({
       content: '内容',
       max_tokens: 10,
       temperature: 0.1,
@@ -67,7 +66,7 @@ describe('request', () => {
 describe('replies', () => {
   test('the first model with content wins, trimmed, with the success line', async () => {
     gw.service.setHandler(() => json(completion('  \n坐起来喝口水\n  ')));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
       '坐起来喝口水',
     );
     expect(modelsAsked()).toEqual(['qwen-plus']);
@@ -76,14 +75,14 @@ describe('replies', () => {
 
   test('models are asked in the configured order until one answers', async () => {
     gw.service.setHandler(byModel({ 'kimi-k2.6': json(completion('好')) }, json({ choices: [] })));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1', 'MiniMax-M2.5', 'kimi-k2.6']);
   });
 
   test('a configured model list is tried in its own order', async () => {
     gw.configure({ models: ' b-model , a-model,,b-model ' });
     gw.service.setHandler(sequence(json({}), json(completion('好'))));
-    expect(await callBailianAI({ content: 'x', max_tokens: 1, temperature: 0 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 1, temperature: 0 })).toBe('好');
     expect(modelsAsked()).toEqual(['b-model', 'a-model']);
   });
 
@@ -97,7 +96,7 @@ describe('replies', () => {
     ['JSON null', null],
   ])('a reply with %s and no error moves on silently', async (_case, body) => {
     gw.service.setHandler(sequence(json(body), json(completion('第二个'))));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
       '第二个',
     );
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1']);
@@ -110,7 +109,7 @@ describe('replies', () => {
       gw.service.setHandler(() =>
         json({ ...completion('照样成功'), ...errorBody('oops') }, status),
       );
-      expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+      expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
         '照样成功',
       );
       expect(modelsAsked()).toEqual(['qwen-plus']);
@@ -124,7 +123,7 @@ describe('replies', () => {
     gw.service.setHandler(
       sequence(text('<html>502 Bad Gateway</html>', 502), json(completion('好'))),
     );
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     const [first] = gw.logs;
     expect(first!.level).toBe('warn');
     expect(first!.args[0]).toBe('模型 qwen-plus 调用失败:');
@@ -139,14 +138,14 @@ describe('replies', () => {
     gw.service.setHandler(
       sequence(json({ choices: [{ message: { content } }] }), json(completion('好'))),
     );
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(gw.logs[0]!.level).toBe('warn');
     expect(gw.logs[0]!.args[0]).toBe('模型 qwen-plus 调用失败:');
   });
 
   test('a dropped connection is a failed call', async () => {
     gw.service.setHandler(sequence(drop(), json(completion('好'))));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(gw.logs[0]).toMatchObject({
       level: 'warn',
       args: ['模型 qwen-plus 调用失败:', expect.any(String)],
@@ -157,19 +156,19 @@ describe('replies', () => {
     gw.service.setHandler(
       sequence(json(errorBody('Model not found', 'ModelNotFound'), 404), json(completion('好'))),
     );
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 失败: Model not found，切换到下一个模型');
   });
 
   test('an error without a message is logged with an empty message', async () => {
     gw.service.setHandler(sequence(json({ error: 'bad' }), json(completion('好'))));
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 失败: ，切换到下一个模型');
   });
 
   test('all six failing: six warnings, the final error, nothing marked', async () => {
     gw.service.setHandler(() => json(errorBody('Internal error'), 500));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(modelsAsked()).toEqual([...MODELS]);
     expect(gw.lines()).toEqual([
       ...MODELS.map((m) => `warn 模型 ${m} 失败: Internal error，切换到下一个模型`),
@@ -185,7 +184,7 @@ describe('quota marking', () => {
   const at = new Date('2026-05-12T08:30:00.123Z');
 
   beforeEach(() => {
-    setGatewayClock(() => at);
+    gw.clock(() => at);
   });
 
   test.each([
@@ -199,7 +198,7 @@ describe('quota marking', () => {
     ['a 200 reply with the quota word', errorBody('quota exceeded'), 200],
   ])('%s marks the model and the next one is asked', async (_case, body, status = 429) => {
     gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1']);
     expect(gw.lines()[0]).toBe('warn 模型 qwen-plus 额度已用完，标记为不可用');
     const table = await storedTable();
@@ -221,7 +220,7 @@ describe('quota marking', () => {
     ['the code QuotaExhausted with a 502 status', errorBody('bad gateway', 'QuotaExhausted'), 502],
   ])('%s does not mark: the plain failure line instead', async (_case, body, status = 429) => {
     gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     const message = (body.error as { message?: string }).message;
     expect(gw.lines()[0]).toBe(`warn 模型 qwen-plus 失败: ${message}，切换到下一个模型`);
     expect((await storedTable())['qwen-plus']).toEqual({ available: true });
@@ -231,9 +230,9 @@ describe('quota marking', () => {
     gw.service.setHandler(
       byModel({ 'qwen-plus': json(errorBody('额度不足'), 429) }, json(completion('好'))),
     );
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     gw.service.reset();
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(modelsAsked()).toEqual(['glm-5.1']);
   });
 
@@ -241,7 +240,7 @@ describe('quota marking', () => {
     gw.service.setHandler(
       sequence(json(errorBody('quota')), json(errorBody('余额')), json(completion('好'))),
     );
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     const table = await storedTable();
     expect(table['qwen-plus'].available).toBe(false);
     expect(table['glm-5.1'].available).toBe(false);
@@ -266,9 +265,9 @@ describe('quota marking', () => {
       if (call === '快' && req.model === 'glm-5.1') return json(errorBody('quota'));
       return json(completion(`${call}的回答`));
     });
-    const slow = callBailianAI({ content: '慢', max_tokens: 100, temperature: 0.95 });
+    const slow = gw.gateway.chat({ content: '慢', max_tokens: 100, temperature: 0.95 });
     await gw.service.waitForRequests(1);
-    expect(await callBailianAI({ content: '快', max_tokens: 100, temperature: 0.95 })).toBe(
+    expect(await gw.gateway.chat({ content: '快', max_tokens: 100, temperature: 0.95 })).toBe(
       '快的回答',
     );
     expect((await storedTable())['glm-5.1'].available).toBe(false);
@@ -290,7 +289,7 @@ describe('quota marking', () => {
     await markCheckedThisMonth();
     await kv.setItem('@model_status', '{broken');
     gw.service.setHandler(sequence(json(errorBody('quota')), json(completion('好'))));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     const warnings = gw.logs.filter((l) => l.level === 'warn').map((l) => l.args[0]);
     expect(warnings).toContain('模型 qwen-plus 额度已用完，标记为不可用');
     expect(warnings).toContain('模型 qwen-plus 调用失败:');
@@ -307,7 +306,7 @@ describe('nothing to ask', () => {
     gw.configure({ apiKey });
     const getItem = jest.spyOn(kv, 'getItem');
     const setItem = jest.spyOn(kv, 'setItem');
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(gw.lines()).toEqual(['warn 请配置有效的阿里百炼 API Key']);
     expect(gw.service.requests).toHaveLength(0);
     expect(getItem).not.toHaveBeenCalled();
@@ -321,7 +320,7 @@ describe('nothing to ask', () => {
     ['not a URL', 'dashscope'],
   ])('URL %s: one warning with the reason, no request', async (_case, apiUrl) => {
     gw.configure({ apiUrl });
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(gw.logs).toHaveLength(1);
     expect(gw.logs[0]!.level).toBe('warn');
     expect(String(gw.logs[0]!.args[0])).toContain('阿里百炼服务地址不可用');
@@ -334,7 +333,7 @@ describe('nothing to ask', () => {
       '@model_status',
       JSON.stringify(Object.fromEntries(MODELS.map((m) => [m, { available: false }]))),
     );
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBeNull();
     expect(gw.lines()).toEqual(['error 所有 AI 模型都不可用，请等待下个月重置']);
     expect(gw.service.requests).toHaveLength(0);
   });
@@ -344,7 +343,7 @@ describe('time limit', () => {
   test('a reply that does not come within 30000 ms fails that model; the next one is asked', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     gw.service.setHandler(sequence(hang(), json(completion('第二个'))));
-    const result = callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    const result = gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     await gw.service.waitForRequests(1);
     await jest.advanceTimersByTimeAsync(29_999);
     expect(gw.service.requests).toHaveLength(1);
@@ -361,7 +360,7 @@ describe('time limit', () => {
     gw.service.setHandler(
       sequence({ kind: 'stream', chunks: ['{"choices":'], end: 'hang' }, json(completion('好'))),
     );
-    const result = callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    const result = gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     await gw.service.waitForRequests(1);
     await jest.advanceTimersByTimeAsync(30_000);
     jest.useRealTimers();

@@ -1,85 +1,53 @@
-import { storage } from '../records';
-
-import { now } from './clock';
 import { describeDetail } from '../logger';
-import { gatewayLog } from './gatewayLog';
-import { availableModels, checkAndResetModelStatusOnNewMonth, QUOTA_REASON } from './modelStatus';
-import { installIdFor } from './install';
-import { completionBody, member, requestHeaders, type CompletionRequest } from './request';
-import { getGatewaySettings } from './settings';
-import { postForText } from './transport';
 
-/**
- * What in an error message means the model's quota is used up (case matters). The English
- * words count only on their own: "balance" in "insufficient balance", never in "balancer".
- */
-const QUOTA_PATTERN = /(?:^|[^A-Za-z0-9])(?:quota|balance)(?![A-Za-z0-9])|额度|余额/;
-
-/** A 5xx reply is the service's own trouble, never a verdict on the model's quota. */
-function isQuotaExhausted(status: number, message: string, code: unknown): boolean {
-  if (status >= 500) return false;
-  return code === 'QuotaExhausted' || QUOTA_PATTERN.test(message);
-}
+import { replyError, replyFailure, replyText, thrownFailure, type Failure } from './failures';
+import type { CompletionRequest } from './request';
+import { postForText, type Post } from './transport';
 
 export interface ChatRequest extends CompletionRequest {
   /** Sent first, as the system message, when given. */
   systemPrompt?: string;
 }
 
+/** One model's one-shot attempt: its trimmed text ('' when it gave none), or why it failed. */
+export type Attempt =
+  | { ok: true; text: string }
+  | { ok: false; failure: Failure; delivered?: boolean };
+
 /**
- * One chat completion, trying the available models in order until one returns text.
- * Completes with the trimmed, non-empty reply, or null; a service failure never throws.
+ * Asks one model. A reply with an error member is that error (the quota rule first); a reply
+ * with neither text nor error is an empty answer, and the next model is asked without a word.
  */
-export async function callBailianAI(request: ChatRequest): Promise<string | null> {
-  const settings = getGatewaySettings();
-  if (settings.problem) {
-    gatewayLog.warn(settings.problem);
-    return null;
+export async function oneShotAttempt(post: Post): Promise<Attempt> {
+  let reply;
+  try {
+    reply = await postForText(post);
+  } catch (error) {
+    return { ok: false, failure: thrownFailure(error) };
   }
-  const table = await checkAndResetModelStatusOnNewMonth();
-  const candidates = availableModels(table, settings.models);
-  if (candidates.length === 0) {
-    gatewayLog.error('所有 AI 模型都不可用，请等待下个月重置');
-    return null;
+  let data: unknown;
+  let text: string | null;
+  try {
+    data = JSON.parse(reply.text);
+    text = replyText(data);
+  } catch (error) {
+    return { ok: false, failure: { kind: 'malformed', message: describeDetail(error) } };
   }
-  const headers = requestHeaders(settings, await installIdFor(settings));
+  const trimmed = (text ?? '').trim();
+  if (trimmed !== '') return { ok: true, text: trimmed };
+  const error = replyError(data);
+  if (!error.present) return { ok: true, text: '' };
+  return { ok: false, failure: replyFailure(reply.status, error, error.message) };
+}
 
-  for (const model of candidates) {
-    try {
-      const body = completionBody(model, request);
-      const reply = await postForText(settings.apiUrl, headers, body);
-      const data: unknown = JSON.parse(reply.text);
-
-      const text = member(member(member(member(data, 'choices'), 0), 'message'), 'content');
-      if (text !== undefined && text !== null && typeof text !== 'string') {
-        throw new TypeError(`reply content is a ${typeof text}, not a text`);
-      }
-      const trimmed = typeof text === 'string' ? text.trim() : '';
-      if (trimmed !== '') {
-        gatewayLog.info(`AI 生成成功 (模型: ${model})`);
-        return trimmed;
-      }
-
-      const error = member(data, 'error');
-      const rawMessage = member(error, 'message');
-      const message = typeof rawMessage === 'string' ? rawMessage : '';
-      if (isQuotaExhausted(reply.status, message, member(error, 'code'))) {
-        gatewayLog.warn(`模型 ${model} 额度已用完，标记为不可用`);
-        // Re-read and change this model's entry only, under the store's queue for the key,
-        // so a call in flight with an older copy cannot undo the mark.
-        await storage.setModelStatusEntry(model, {
-          available: false,
-          lastFailedAt: now().toISOString(),
-          reason: QUOTA_REASON,
-        });
-        continue;
-      }
-      if (error === undefined || error === null) continue;
-      gatewayLog.warn(`模型 ${model} 失败: ${message}，切换到下一个模型`);
-    } catch (error) {
-      gatewayLog.warn(`模型 ${model} 调用失败:`, describeDetail(error));
-    }
+/** The one-shot call's line for a model that failed. */
+export function chatFailureLine(model: string, failure: Failure): [string, ...unknown[]] {
+  switch (failure.kind) {
+    case 'quota':
+    case 'throttled':
+    case 'http':
+      return [`模型 ${model} 失败: ${failure.message}，切换到下一个模型`];
+    default:
+      return [`模型 ${model} 调用失败:`, failure.message];
   }
-  gatewayLog.error('所有可用 AI 模型都调用失败');
-  return null;
 }

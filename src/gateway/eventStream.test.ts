@@ -1,4 +1,4 @@
-import { EventStreamParser, pieceOfLine } from '.';
+import { EventStreamParser, pieceOfLine } from './eventStream';
 import { sseEvent } from '../../e2e/fakeService';
 
 function parse(chunks: string[], finish = true): string[] {

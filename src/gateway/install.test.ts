@@ -1,15 +1,18 @@
 import { sequence, json, completion } from '../../e2e/fakeService';
 import { storage } from '../records';
-import { callBailianAI, callBailianAIStream, installId, resetInstallId } from '.';
+import { log } from '../logger';
+import { createInstallId } from './install';
 import { reportHeaders } from './reports';
 import { kv, setupGateway, storedValues, TEST_KEY } from './__fixtures__/kit';
 
 const gw = setupGateway();
+/** The id as a start of the app reads or makes it. */
+const installId = () => createInstallId(storage, log.context('gateway'))();
 const ASK = { content: '你好', max_tokens: 100, temperature: 0.95 };
 
 const stream = () =>
   new Promise<void>((resolve) => {
-    void callBailianAIStream({
+    void gw.gateway.stream({
       content: '写',
       max_tokens: 100,
       temperature: 0.9,
@@ -21,7 +24,7 @@ const installHeaders = () => gw.service.requests.map((req) => req.headers['x-van
 
 describe('a build that talks to the model service directly', () => {
   test('sends no install id and stores none', async () => {
-    await callBailianAI(ASK);
+    await gw.gateway.chat(ASK);
     await stream();
     expect(installHeaders()).toEqual([undefined, undefined]);
     expect(Object.keys(await storedValues())).not.toContain('@install_id');
@@ -36,7 +39,7 @@ describe('a build that talks to the gateway server', () => {
   test('sends one install id, last of the headers, made once and stored as a JSON text', async () => {
     // An empty first answer: the failover's second request carries the same id.
     gw.service.setHandler(sequence(json({}), json(completion('好'))));
-    await callBailianAI(ASK);
+    await gw.gateway.chat(ASK);
     await stream();
     const [first] = installHeaders();
     expect(first).toMatch(/^[0-9a-f]{32}$/);
@@ -52,8 +55,8 @@ describe('a build that talks to the gateway server', () => {
 
   test('the stored id is kept across starts of the app', async () => {
     await kv.setItem('@install_id', '"0123456789abcdef0123456789abcdef"');
-    resetInstallId();
-    await callBailianAI(ASK);
+    gw.configure({ viaProxy: true });
+    await gw.gateway.chat(ASK);
     expect(installHeaders()).toEqual(['0123456789abcdef0123456789abcdef']);
   });
 
@@ -68,7 +71,8 @@ describe('a build that talks to the gateway server', () => {
   );
 
   test('calls at once share one id', async () => {
-    const ids = await Promise.all([installId(), installId(), installId()]);
+    const idOfThisStart = createInstallId(storage, log.context('gateway'));
+    const ids = await Promise.all([idOfThisStart(), idOfThisStart(), idOfThisStart()]);
     expect(new Set(ids).size).toBe(1);
   });
 
@@ -80,7 +84,7 @@ describe('a build that talks to the gateway server', () => {
         key === '@install_id' ? Promise.reject(new Error('disk gone')) : getText(key),
       );
     const setText = jest.spyOn(storage, 'setText');
-    await callBailianAI(ASK);
+    await gw.gateway.chat(ASK);
     expect(installHeaders()[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(setText).not.toHaveBeenCalledWith('@install_id', expect.anything());
     expect(gw.lines().some((line) => line.startsWith('warn 安装标识读取失败'))).toBe(true);
@@ -96,7 +100,7 @@ describe('report headers', () => {
     gw.configure({ viaProxy });
     const url =
       where === 'same' ? gw.service.reportUrl : 'https://reports.example/compatible-mode/reports';
-    const headers = await reportHeaders(url);
+    const headers = await reportHeaders(gw.settings(), url, installId);
     if (carried) {
       expect(headers).toEqual({
         'Content-Type': 'application/json',

@@ -1,13 +1,8 @@
-import { INSTALL_ID_KEY, random, storage } from '../records';
-import { describeDetail } from '../logger';
-
-import { gatewayLog } from './gatewayLog';
-import type { GatewaySettings } from './settings';
+import { describeDetail, type Logger } from '../logger';
+import { INSTALL_ID_KEY, random, type Storage } from '../records';
 
 /** What the gateway server accepts as an install id. */
 const INSTALL_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-let current: Promise<string> | null = null;
 
 /** 128 random bits as 32 hex digits; the platform's secure source where it has one. */
 function freshId(): string {
@@ -29,13 +24,15 @@ function storedId(text: string | null): string | null {
   }
 }
 
-async function loadOrCreate(): Promise<string> {
+export type InstallStore = Pick<Storage, 'getText' | 'setText'>;
+
+async function loadOrCreate(store: InstallStore, log: Logger): Promise<string> {
   let text: string | null;
   try {
-    text = await storage.getText(INSTALL_ID_KEY);
+    text = await store.getText(INSTALL_ID_KEY);
   } catch (error) {
     // Unreadable now: a stand-in for this run, and the stored one is left as it is.
-    gatewayLog.warn('安装标识读取失败，本次使用临时标识:', describeDetail(error));
+    log.warn('安装标识读取失败，本次使用临时标识:', describeDetail(error));
     return freshId();
   }
   const stored = storedId(text);
@@ -43,25 +40,18 @@ async function loadOrCreate(): Promise<string> {
   // Missing, or not an id: it is no record of the person's, so a new one replaces it.
   const id = freshId();
   try {
-    await storage.setText(INSTALL_ID_KEY, JSON.stringify(id));
+    await store.setText(INSTALL_ID_KEY, JSON.stringify(id));
   } catch (error) {
-    gatewayLog.warn('安装标识保存失败，本次使用临时标识:', describeDetail(error));
+    log.warn('安装标识保存失败，本次使用临时标识:', describeDetail(error));
   }
   return id;
 }
 
-/** This installation's id, made and stored on first use; the same for every call after. */
-export function installId(): Promise<string> {
-  current ??= loadOrCreate();
-  return current;
-}
-
-/** The install id to send: only to the gateway server, never to the model service directly. */
-export function installIdFor(settings: GatewaySettings): Promise<string | null> {
-  return settings.viaProxy ? installId() : Promise.resolve(null);
-}
-
-/** Forgets the id read (tests, which clear the store between them). */
-export function resetInstallId(): void {
-  current = null;
+/**
+ * This installation's id, made and stored on first use: the function gives the same id for
+ * every call after (calls at once share one read).
+ */
+export function createInstallId(store: InstallStore, log: Logger): () => Promise<string> {
+  let current: Promise<string> | null = null;
+  return () => (current ??= loadOrCreate(store, log));
 }

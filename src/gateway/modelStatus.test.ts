@@ -1,8 +1,19 @@
 import { completion, json } from '../../e2e/fakeService';
-import { callBailianAI, checkAndResetModelStatusOnNewMonth, setGatewayClock } from '.';
+import { log } from '../logger';
+import { storage } from '../records';
+import { checkAndResetModelStatusOnNewMonth } from './modelStatus';
 import { kv, MODELS, setupGateway } from './__fixtures__/kit';
 
 const gw = setupGateway();
+
+/** The check as the test gateway makes it before each request. */
+const checkAndReset = () =>
+  checkAndResetModelStatusOnNewMonth({
+    store: storage,
+    now: () => gw.now(),
+    models: gw.settings().models,
+    log: log.context('gateway'),
+  });
 
 const allAvailable = () => Object.fromEntries(MODELS.map((m) => [m, { available: true }]));
 const at = (iso: string) => () => new Date(iso);
@@ -17,14 +28,14 @@ async function seed(table: unknown, record: string | null) {
 
 describe('monthly check', () => {
   test('no record: six fresh entries in order, then the compact record of this month', async () => {
-    setGatewayClock(() => localNoon(2026, 4));
+    gw.clock(() => localNoon(2026, 4));
     const order: string[] = [];
     const setItem = kv.setItem.bind(kv);
     jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
       order.push(key);
       await setItem(key, value);
     });
-    const table = await checkAndResetModelStatusOnNewMonth();
+    const table = await checkAndReset();
     expect(table).toEqual(allAvailable());
     expect(Object.keys(table)).toEqual([...MODELS]);
     expect(await kv.getItem('@model_status')).toBe(JSON.stringify(allAvailable()));
@@ -37,11 +48,11 @@ describe('monthly check', () => {
   });
 
   test('record of this month: the stored table as it is, nothing written', async () => {
-    setGatewayClock(() => localNoon(2026, 4));
+    gw.clock(() => localNoon(2026, 4));
     const stored = { ...allAvailable(), 'glm-5.1': { available: false, reason: '额度用完' } };
     await seed(stored, '{"month":4,"year":2026}');
     const setItem = jest.spyOn(kv, 'setItem');
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(stored);
+    expect(await checkAndReset()).toEqual(stored);
     expect(setItem).not.toHaveBeenCalled();
   });
 
@@ -52,9 +63,9 @@ describe('monthly check', () => {
     ['an empty text', localNoon(2026, 4), ''],
     ['a year offset', localNoon(2026, 4), '{"month":4,"year":126}'],
   ])('record of %s: reset', async (_case, date, record) => {
-    setGatewayClock(() => date);
+    gw.clock(() => date);
     await seed({ 'qwen-plus': { available: false }, 'old-model': { available: false } }, record);
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(allAvailable());
+    expect(await checkAndReset()).toEqual(allAvailable());
     expect(JSON.parse((await kv.getItem('@model_status'))!)).toEqual(allAvailable());
     expect(await kv.getItem('@last_month_check')).toBe(
       JSON.stringify({ month: date.getMonth(), year: date.getFullYear() }),
@@ -69,11 +80,11 @@ describe('monthly check', () => {
     ['a month out of range', '{"month":12,"year":2026}'],
     ['a member too many', '{"month":4,"year":2026,"day":1}'],
   ])('a record that cannot be read (%s): a fresh table, nothing written', async (_case, record) => {
-    setGatewayClock(() => localNoon(2026, 4));
+    gw.clock(() => localNoon(2026, 4));
     const stored = JSON.stringify({ 'qwen-plus': { available: false } });
     await seed(stored, record);
     const setItem = jest.spyOn(kv, 'setItem');
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(allAvailable());
+    expect(await checkAndReset()).toEqual(allAvailable());
     expect(setItem).not.toHaveBeenCalled();
     expect(await kv.getItem('@last_month_check')).toBe(record);
     expect(await kv.getItem('@model_status')).toBe(stored);
@@ -86,32 +97,32 @@ describe('monthly check', () => {
     ['just after local midnight on the 1st', new Date(2026, 5, 1, 0, 30), 5],
     ['just before local midnight on the 31st', new Date(2026, 4, 31, 23, 30), 4],
   ])('the local calendar month counts: %s', async (_case, date, month) => {
-    setGatewayClock(() => date);
+    gw.clock(() => date);
     await seed({ 'qwen-plus': { available: false } }, JSON.stringify({ month, year: 2026 }));
-    expect((await checkAndResetModelStatusOnNewMonth())['qwen-plus']).toEqual({ available: false });
+    expect((await checkAndReset())['qwen-plus']).toEqual({ available: false });
   });
 
   test('an empty stored table in the same month: every model a candidate, nothing rewritten', async () => {
-    setGatewayClock(at(new Date().toISOString()));
+    gw.clock(at(new Date().toISOString()));
     const now = new Date();
     await seed({}, JSON.stringify({ month: now.getMonth(), year: now.getFullYear() }));
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.service.requests.map((r) => r.model)).toEqual(['qwen-plus']);
     expect(await kv.getItem('@model_status')).toBe('{}');
   });
 
   test('an entry for a model no longer configured is ignored, and dropped by the next reset', async () => {
-    setGatewayClock(() => localNoon(2026, 4));
+    gw.clock(() => localNoon(2026, 4));
     await seed(
       { 'old-model': { available: true }, 'qwen-plus': { available: false } },
       '{"month":4,"year":2026}',
     );
     gw.service.setHandler(() => json({}));
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.service.requests.map((r) => r.model)).toEqual(MODELS.slice(1));
 
-    setGatewayClock(() => localNoon(2026, 5));
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(allAvailable());
+    gw.clock(() => localNoon(2026, 5));
+    expect(await checkAndReset()).toEqual(allAvailable());
     expect(JSON.parse((await kv.getItem('@model_status'))!)).not.toHaveProperty('old-model');
   });
 
@@ -123,13 +134,13 @@ describe('monthly check', () => {
   ])('an entry %s counts as available', async (_case, table) => {
     const now = new Date();
     await seed(table, JSON.stringify({ month: now.getMonth(), year: now.getFullYear() }));
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
     expect(gw.service.requests[0]!.model).toBe('qwen-plus');
   });
 
   test('a configured list: the reset has one entry per configured model', async () => {
     gw.configure({ models: 'a,b' });
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual({
+    expect(await checkAndReset()).toEqual({
       a: { available: true },
       b: { available: true },
     });
@@ -141,7 +152,7 @@ describe('store failures during the check', () => {
     const now = new Date();
     await seed('{not json', JSON.stringify({ month: now.getMonth() + 1, year: now.getFullYear() }));
     gw.service.setHandler(() => json(completion('好')));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
     expect(await kv.getItem('@model_status')).toBe('{not json');
     expect(gw.logs[0]!.level).toBe('warn');
   });
@@ -149,7 +160,7 @@ describe('store failures during the check', () => {
   test('a stored table that is not an object holds no marks', async () => {
     const now = new Date();
     await seed('[1,2]', JSON.stringify({ month: now.getMonth(), year: now.getFullYear() }));
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual({});
+    expect(await checkAndReset()).toEqual({});
   });
 
   test('the record cannot be read: the table read so far is used', async () => {
@@ -160,18 +171,18 @@ describe('store failures during the check', () => {
       if (key === '@last_month_check') throw new Error('disk I/O error');
       return getItem(key);
     });
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(stored);
+    expect(await checkAndReset()).toEqual(stored);
     expect(gw.logs.map((l) => l.level)).toEqual(['warn']);
   });
 
   test('the table cannot be read at all: an empty table', async () => {
     jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk I/O error'));
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual({});
+    expect(await checkAndReset()).toEqual({});
   });
 
   test('the reset cannot be written: the fresh table is used and the record is not written', async () => {
     jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    expect(await checkAndResetModelStatusOnNewMonth()).toEqual(allAvailable());
+    expect(await checkAndReset()).toEqual(allAvailable());
     expect(await kv.getItem('@last_month_check')).toBeNull();
     expect(gw.logs.map((l) => l.level)).toEqual(['warn']);
   });
@@ -179,7 +190,7 @@ describe('store failures during the check', () => {
   test('a request goes on after a failing store', async () => {
     jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('disk I/O error'));
     jest.spyOn(kv, 'setItem').mockRejectedValue(new Error('disk I/O error'));
-    expect(await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
+    expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe(
       '先站起来，走到窗边看一眼天空。',
     );
   });

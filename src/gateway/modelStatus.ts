@@ -1,21 +1,30 @@
+import { describeDetail, type Logger } from '../logger';
 import {
   layoutProblem,
   STORE_KEYS,
-  storage,
   type JsonValue,
   type ModelStatusTable,
+  type Storage,
 } from '../records';
-
-import { now } from './clock';
-import { describeDetail } from '../logger';
-import { gatewayLog } from './gatewayLog';
-import { getGatewaySettings } from './settings';
 
 export const QUOTA_REASON = '额度用完';
 
 interface MonthRecord {
   month: number;
   year: number;
+}
+
+export type ModelStatusStore = Pick<
+  Storage,
+  'getModelStatus' | 'saveModelStatus' | 'setModelStatusEntry' | 'getText' | 'setText'
+>;
+
+/** What the monthly reset works with: the store, the time, the configured models, the log. */
+export interface MonthlyReset {
+  store: ModelStatusStore;
+  now: () => Date;
+  models: readonly string[];
+  log: Logger;
 }
 
 function freshTable(models: readonly string[]): ModelStatusTable {
@@ -42,13 +51,18 @@ function parseMonthRecord(text: string): MonthRecord | 'unreadable' {
  * the clock was set back). Never fails: when the store cannot be read or written, the
  * request goes on with what could be read, or with an empty table (every model available).
  */
-export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusTable> {
+export async function checkAndResetModelStatusOnNewMonth({
+  store,
+  now,
+  models,
+  log,
+}: MonthlyReset): Promise<ModelStatusTable> {
   let table: ModelStatusTable;
   try {
-    table = await storage.getModelStatus();
+    table = await store.getModelStatus();
   } catch (error) {
     // An unreadable table stays stored as it is, for a restore; this request tries every model.
-    gatewayLog.warn('模型状态读取失败，本次按全部可用处理:', describeDetail(error));
+    log.warn('模型状态读取失败，本次按全部可用处理:', describeDetail(error));
     return {};
   }
   const date = now();
@@ -56,18 +70,18 @@ export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusT
 
   let recordText: string | null;
   try {
-    recordText = await storage.getText(STORE_KEYS.lastMonthCheck);
+    recordText = await store.getText(STORE_KEYS.lastMonthCheck);
   } catch (error) {
-    gatewayLog.warn('月度检查记录读取失败，沿用当前模型状态:', describeDetail(error));
+    log.warn('月度检查记录读取失败，沿用当前模型状态:', describeDetail(error));
     return table;
   }
-  const fresh = freshTable(getGatewaySettings().models);
+  const fresh = freshTable(models);
   if (recordText) {
     const record = parseMonthRecord(recordText);
     if (record === 'unreadable') {
       // Kept as it is, like every text the app cannot read, for a restore: each request
       // counts the month as new and writes neither the table nor the record.
-      gatewayLog.warn('月度检查记录读不出来，本次按新的月份处理，不改动记录');
+      log.warn('月度检查记录读不出来，本次按新的月份处理，不改动记录');
       return fresh;
     }
     if (record.month === current.month && record.year === current.year) return table;
@@ -75,13 +89,13 @@ export async function checkAndResetModelStatusOnNewMonth(): Promise<ModelStatusT
 
   try {
     // Table first, record second: a failure in between only repeats the reset next time.
-    await storage.saveModelStatus(fresh);
-    await storage.setText(
+    await store.saveModelStatus(fresh);
+    await store.setText(
       STORE_KEYS.lastMonthCheck,
       JSON.stringify({ month: current.month, year: current.year }),
     );
   } catch (error) {
-    gatewayLog.warn('月度重置写入失败:', describeDetail(error));
+    log.warn('月度重置写入失败:', describeDetail(error));
   }
   return fresh;
 }
@@ -95,5 +109,16 @@ export function availableModels(table: ModelStatusTable, models: readonly string
       typeof entry === 'object' &&
       (entry as { available?: unknown }).available === false
     );
+  });
+}
+
+/** Marks a model whose quota is used up, until the next month's reset. */
+export function markQuotaUsed(store: ModelStatusStore, model: string, at: Date) {
+  // Re-read and change this model's entry only, under the store's queue for the key, so a
+  // call in flight with an older copy cannot undo the mark.
+  return store.setModelStatusEntry(model, {
+    available: false,
+    lastFailedAt: at.toISOString(),
+    reason: QUOTA_REASON,
   });
 }

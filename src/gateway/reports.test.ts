@@ -2,14 +2,10 @@ import Constants from 'expo-constants';
 
 import { drop, json, sequence, type FakeReply } from '../../e2e/fakeService';
 import { storage, type NewContentReport } from '../records';
-import {
-  answerOf,
-  configureReportEndpoint,
-  createReportSender,
-  reportEndpoint,
-  resetReportEndpoint,
-  sendWaitingReports,
-} from './reports';
+import { log } from '../logger';
+import { createGateway } from './gateway';
+import { answerOf, createReportSender, reportEndpoint } from './reports';
+import { readBuildConfig } from './settings';
 import { setupGateway, TEST_KEY } from './__fixtures__/kit';
 
 const gw = setupGateway();
@@ -18,7 +14,6 @@ const extra = Constants.expoConfig!.extra as Record<string, unknown>;
 
 afterEach(() => {
   delete extra.reportUrl;
-  resetReportEndpoint();
 });
 
 const report = (ms: number, text = '你就是太懒了。'): NewContentReport => ({
@@ -145,15 +140,19 @@ describe('posting a report', () => {
 describe('the endpoint setting', () => {
   test('without an endpoint nothing is posted and the reports wait on the phone', async () => {
     await storage.addContentReport(report(1000));
-    await expect(sendWaitingReports()).resolves.toEqual({ sent: 0, refused: 0, waiting: 1 });
+    await expect(gw.gateway.sendWaitingReports()).resolves.toEqual({
+      sent: 0,
+      refused: 0,
+      waiting: 1,
+    });
     expect(gw.service.requests).toEqual([]);
   });
 
   test('the build names it; the app sends its waiting reports there', async () => {
     extra.reportUrl = ` ${gw.service.reportUrl} `;
-    resetReportEndpoint();
+    const app = createGateway({ settings: readBuildConfig(), store: storage });
     await storage.addContentReport(report(1000));
-    await expect(sendWaitingReports()).resolves.toEqual({ sent: 1, refused: 0, waiting: 0 });
+    await expect(app.sendWaitingReports()).resolves.toEqual({ sent: 1, refused: 0, waiting: 0 });
     expect(reportRequests()).toHaveLength(1);
   });
 
@@ -165,8 +164,7 @@ describe('the endpoint setting', () => {
     ['reports.example.com', null],
     ['', null],
   ])('%p is used as %p', (url, expected) => {
-    configureReportEndpoint(url);
-    expect(reportEndpoint()).toBe(expected);
+    expect(reportEndpoint(url, log.context('gateway'))).toBe(expected);
     if (url !== '' && expected === null) {
       expect(gw.lines().join('\n')).toContain('VANTLE_REPORT_URL');
       expect(gw.lines().join('\n')).not.toContain(url);

@@ -3,51 +3,21 @@
  * person: a report waits on the phone and is tried again at later starts until the endpoint
  * accepts it, or calls it malformed (then it is never sent again).
  */
-import Constants from 'expo-constants';
-
-import { storage, type ContentReport, type Storage } from '../records';
-import { gatewayLog } from './gatewayLog';
-import { installId } from './install';
+import { log as appLog, type Logger } from '../logger';
+import type { ContentReport, Storage } from '../records';
 import { requestHeaders } from './request';
-import { getGatewaySettings, urlProblem } from './settings';
+import { urlProblem, type GatewaySettings } from './settings';
 import { postForText } from './transport';
 import type { PlatformFetch } from './transport.types';
 
 export const REPORT_URL_SETTING = 'VANTLE_REPORT_URL';
 
-let override: string | null = null;
-let cached: { url: string | null } | null = null;
-
-/** Replaces the build's endpoint (tests, or an installation that supplies its own). */
-export function configureReportEndpoint(url: string): void {
-  override = url;
-  cached = null;
-}
-
-/** Back to the endpoint baked into the build. */
-export function resetReportEndpoint(): void {
-  override = null;
-  cached = null;
-}
-
-function readBuildUrl(): string {
-  const extra: unknown = Constants.expoConfig?.extra;
-  const url =
-    extra !== null && typeof extra === 'object'
-      ? (extra as Record<string, unknown>).reportUrl
-      : undefined;
-  return typeof url === 'string' ? url : '';
-}
-
 /** The endpoint, or null when the build names none or one that reports may not go to. */
-export function reportEndpoint(): string | null {
-  if (cached) return cached.url;
-  const url = (override ?? readBuildUrl()).trim();
+export function reportEndpoint(given: string, log: Logger): string | null {
+  const url = given.trim();
   const problem = url === '' ? null : urlProblem(url, REPORT_URL_SETTING);
-  if (problem)
-    gatewayLog.warn(`内容反馈只存在手机上，不会发出（${REPORT_URL_SETTING}）：${problem}`);
-  cached = { url: url === '' || problem ? null : url };
-  return cached.url;
+  if (problem) log.warn(`内容反馈只存在手机上，不会发出（${REPORT_URL_SETTING}）：${problem}`);
+  return url === '' || problem ? null : url;
 }
 
 /** What the endpoint receives: the report as kept, without its delivery state. */
@@ -78,8 +48,11 @@ function origin(url: string): string | null {
  * that talks to the gateway server, for a report going to that same server: then its app token
  * and the install id too, as on its chat requests, so the server can take it.
  */
-export async function reportHeaders(url: string): Promise<Record<string, string>> {
-  const settings = getGatewaySettings();
+export async function reportHeaders(
+  settings: GatewaySettings,
+  url: string,
+  installId: () => Promise<string>,
+): Promise<Record<string, string>> {
   const plain = { 'Content-Type': 'application/json' };
   const target = origin(url);
   if (!settings.viaProxy || settings.problem || target === null) return plain;
@@ -90,18 +63,13 @@ interface ReportPost {
   url: string;
   headers: Record<string, string>;
   report: ContentReport;
-  fetchFn?: PlatformFetch;
+  fetch?: PlatformFetch;
 }
 
 /** One POST of one report. */
-export async function postReport({
-  url,
-  headers,
-  report,
-  fetchFn,
-}: ReportPost): Promise<ReportAnswer> {
+export async function postReport({ report, ...post }: ReportPost): Promise<ReportAnswer> {
   try {
-    const reply = await postForText(url, headers, reportBody(report), fetchFn);
+    const reply = await postForText({ ...post, body: reportBody(report) });
     return answerOf(reply.status);
   } catch {
     return 'later';
@@ -122,7 +90,8 @@ export interface ReportSenderOptions {
   endpoint: () => string | null;
   /** The headers for a report to this URL; by default the content type alone. */
   headers?: (url: string) => Promise<Record<string, string>>;
-  fetchFn?: PlatformFetch;
+  fetch?: PlatformFetch;
+  log?: Logger;
 }
 
 /**
@@ -135,7 +104,8 @@ export function createReportSender({
   store,
   endpoint,
   headers = () => Promise.resolve({ 'Content-Type': 'application/json' }),
-  fetchFn,
+  fetch,
+  log = appLog.context('gateway'),
 }: ReportSenderOptions) {
   let tail: Promise<unknown> = Promise.resolve();
   let next: Promise<ReportRound> | null = null;
@@ -148,24 +118,24 @@ export function createReportSender({
         .filter((report) => report.delivery === 'pending')
         .reverse();
     } catch (error) {
-      gatewayLog.error('读取内容反馈失败', error);
+      log.error('读取内容反馈失败', error);
       return outcome;
     }
     outcome.waiting = waiting.length;
     const url = endpoint();
     if (url === null) return outcome;
     for (const report of waiting) {
-      const answer = await postReport({ url, headers: await headers(url), report, fetchFn });
+      const answer = await postReport({ url, headers: await headers(url), report, fetch });
       if (answer === 'later') {
-        gatewayLog.info('内容反馈暂时没有送达，下次启动再试');
+        log.info('内容反馈暂时没有送达，下次启动再试');
         break;
       }
-      if (answer === 'refused') gatewayLog.warn('内容反馈的接收方说这条反馈格式不对，不再发送');
+      if (answer === 'refused') log.warn('内容反馈的接收方说这条反馈格式不对，不再发送');
       try {
         await store.setContentReportDelivery(report.id, answer);
       } catch (error) {
         // It goes again at a later start; the endpoint drops the copy by its id.
-        gatewayLog.error('记录内容反馈的发送结果失败', error);
+        log.error('记录内容反馈的发送结果失败', error);
         break;
       }
       outcome[answer] += 1;
@@ -186,15 +156,4 @@ export function createReportSender({
       return started;
     },
   };
-}
-
-const appSender = createReportSender({
-  store: storage,
-  endpoint: reportEndpoint,
-  headers: reportHeaders,
-});
-
-/** Sends the app's waiting reports in the background; the promise never rejects. */
-export function sendWaitingReports(): Promise<ReportRound> {
-  return appSender.sendWaiting();
 }

@@ -62,9 +62,3 @@ export function streamBody(
     enable_thinking: false,
   });
 }
-
-export function member(value: unknown, name: string | number): unknown {
-  return value !== null && typeof value === 'object'
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
-}

@@ -12,7 +12,6 @@ import {
   text,
   type FakeReply,
 } from '../../e2e/fakeService';
-import { callBailianAI, callBailianAIStream, configureGateway } from '.';
 import { storedValues, TEST_KEY, setupGateway } from './__fixtures__/kit';
 
 const gw = setupGateway();
@@ -32,9 +31,9 @@ function everythingLogged(): string {
 
 test('one-shot calls that fail in every way log and store nothing of the key', async () => {
   gw.service.setHandler(sequence(...echoes(), json(completion('好'))));
-  await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95, systemPrompt: '系统' });
+  await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95, systemPrompt: '系统' });
   gw.service.setHandler(sequence(...echoes()));
-  await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
+  await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
   expect(gw.logs.length).toBeGreaterThan(10);
   expect(gw.service.requests.every((r) => r.headers.authorization === `Bearer ${TEST_KEY}`)).toBe(
     true,
@@ -54,7 +53,7 @@ test('streamed calls and their fallback log and store nothing of the key', async
       : stream([`data: ${TEST_KEY}\n\n`], { status: 403 });
   });
   const done: string[] = [];
-  await callBailianAIStream({
+  await gw.gateway.stream({
     content: 'x',
     max_tokens: 700,
     temperature: 0.7,
@@ -73,9 +72,9 @@ test('the not-configured warnings never hold the key', async () => {
     `ftp://${TEST_KEY}@host/x`,
     TEST_KEY,
   ]) {
-    configureGateway({ apiUrl, apiKey: TEST_KEY });
-    await callBailianAI({ content: 'x', max_tokens: 100, temperature: 0.95 });
-    await callBailianAIStream({
+    gw.configure({ apiUrl, apiKey: TEST_KEY, models: undefined });
+    await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 });
+    await gw.gateway.stream({
       content: 'x',
       max_tokens: 700,
       temperature: 0.7,

@@ -2,21 +2,23 @@ import Constants from 'expo-constants';
 
 import {
   DEFAULT_BAILIAN_MODELS,
-  configureGateway,
-  getGatewaySettings,
   isKeyConfigured,
   parseModelList,
-  resetGatewayConfig,
+  readBuildConfig,
+  resolveSettings,
   urlProblem,
-} from '.';
+} from './settings';
 
 const KEY = 'sk-0123456789abcdef0123456789abcdef';
 const extra = Constants.expoConfig!.extra as Record<string, unknown>;
 
 afterEach(() => {
   delete extra.bailian;
-  resetGatewayConfig();
+  delete extra.reportUrl;
 });
+
+/** The settings a gateway made from the build works with. */
+const getGatewaySettings = () => resolveSettings(readBuildConfig());
 
 test('the six default models, in order', () => {
   // As documented for BAILIAN_MODELS.
@@ -83,7 +85,6 @@ describe('settings from the build', () => {
       apiKey: ` ${KEY} `,
       models: 'glm-5.1, qwen-plus',
     };
-    resetGatewayConfig();
     expect(getGatewaySettings()).toEqual({
       apiUrl: 'https://dashscope.aliyuncs.com/compatible-mode/v1/chat/completions',
       apiKey: KEY,
@@ -103,13 +104,11 @@ describe('settings from the build', () => {
       apiKey: KEY,
       viaProxy,
     };
-    resetGatewayConfig();
     expect(getGatewaySettings().viaProxy).toBe(expected);
   });
 
   test('members of the wrong type count as absent', () => {
     extra.bailian = { apiUrl: 5, apiKey: { key: KEY }, models: ['a'] };
-    resetGatewayConfig();
     expect(getGatewaySettings()).toMatchObject({
       apiUrl: '',
       apiKey: '',
@@ -119,17 +118,28 @@ describe('settings from the build', () => {
 
   test('a key with a bad URL: not configured, the reason named, the key not', () => {
     extra.bailian = { apiUrl: 'http://api.example.com/v1', apiKey: KEY, models: '' };
-    resetGatewayConfig();
     const { problem } = getGatewaySettings();
     expect(problem).toContain('http: 只用于本机地址');
     expect(problem).not.toContain(KEY);
     expect(problem).not.toContain('api.example.com');
   });
 
-  test('configureGateway replaces the build settings until reset', () => {
-    configureGateway({ apiUrl: 'http://127.0.0.1:1/x', apiKey: KEY, models: 'm' });
-    expect(getGatewaySettings()).toMatchObject({ models: ['m'], problem: null });
-    resetGatewayConfig();
-    expect(getGatewaySettings().problem).toBe('请配置有效的阿里百炼 API Key');
+  test('the report endpoint comes from the app constants too, beside the service settings', () => {
+    extra.reportUrl = 'https://gateway.example/v1/reports';
+    expect(readBuildConfig()).toEqual({ reportUrl: 'https://gateway.example/v1/reports' });
+    extra.bailian = { apiUrl: 'https://gateway.example/v1/chat/completions', apiKey: KEY };
+    expect(readBuildConfig()).toMatchObject({
+      apiKey: KEY,
+      reportUrl: 'https://gateway.example/v1/reports',
+    });
+  });
+
+  test('given settings stand in for the build', () => {
+    expect(
+      resolveSettings({ apiUrl: 'http://127.0.0.1:1/x', apiKey: KEY, models: 'm' }),
+    ).toMatchObject({
+      models: ['m'],
+      problem: null,
+    });
   });
 });

@@ -6,7 +6,7 @@ export { DEFAULT_BAILIAN_MODELS, parseModelList, urlProblem } from './serviceRul
 
 export const KEY_NOT_CONFIGURED = '请配置有效的阿里百炼 API Key';
 
-/** The service settings as given by the build (or by `configureGateway`). */
+/** The service settings as the build gives them (or a test, or an installation). */
 export interface GatewayConfig {
   apiUrl?: string;
   apiKey?: string;
@@ -14,6 +14,8 @@ export interface GatewayConfig {
   models?: string | readonly string[];
   /** The build talks to the gateway server: requests carry the install id. */
   viaProxy?: boolean;
+  /** Where reports of model texts go ("VANTLE_REPORT_URL"); none when empty. */
+  reportUrl?: string;
 }
 
 export interface GatewaySettings {
@@ -25,39 +27,21 @@ export interface GatewaySettings {
   problem: string | null;
 }
 
-let override: GatewayConfig | null = null;
-let cached: GatewaySettings | null = null;
-
-/** Replaces the build's settings (tests, or an installation that supplies its own). */
-export function configureGateway(config: GatewayConfig): void {
-  override = { ...config };
-  cached = null;
-}
-
-/** Back to the settings baked into the build. */
-export function resetGatewayConfig(): void {
-  override = null;
-  cached = null;
-}
-
-export function getGatewaySettings(): GatewaySettings {
-  if (!cached) cached = resolveSettings(override ?? readBuildConfig());
-  return cached;
-}
-
-function readBuildConfig(): GatewayConfig {
+/** The settings baked into the build (`app.config.ts` puts them in the app's constants). */
+export function readBuildConfig(): GatewayConfig {
   const extra: unknown = Constants.expoConfig?.extra;
-  const bailian =
-    extra !== null && typeof extra === 'object'
-      ? (extra as Record<string, unknown>).bailian
-      : undefined;
-  if (bailian === null || typeof bailian !== 'object') return {};
+  const members =
+    extra !== null && typeof extra === 'object' ? (extra as Record<string, unknown>) : {};
+  const { bailian, reportUrl } = members;
+  const report = typeof reportUrl === 'string' ? { reportUrl } : {};
+  if (bailian === null || typeof bailian !== 'object') return report;
   const { apiUrl, apiKey, models, viaProxy } = bailian as Record<string, unknown>;
   return {
     apiUrl: typeof apiUrl === 'string' ? apiUrl : '',
     apiKey: typeof apiKey === 'string' ? apiKey : '',
     models: typeof models === 'string' ? models : '',
     viaProxy: viaProxy === true,
+    ...report,
   };
 }
 
@@ -65,7 +49,7 @@ export function isKeyConfigured(key: string): boolean {
   return key !== '' && !key.startsWith('YOUR_');
 }
 
-function resolveSettings(config: GatewayConfig): GatewaySettings {
+export function resolveSettings(config: GatewayConfig): GatewaySettings {
   const apiUrl = (config.apiUrl ?? '').trim();
   const apiKey = (config.apiKey ?? '').trim();
   const models = parseModelList(config.models);

@@ -14,7 +14,6 @@ import {
   text,
   type FakeReply,
 } from '../../e2e/fakeService';
-import { callBailianAIStream } from '.';
 import { kv, markCheckedThisMonth, MODELS, TEST_KEY, setupGateway } from './__fixtures__/kit';
 import { streamOverFetch, streamOverXhr, type XhrLike } from './transport';
 
@@ -34,7 +33,7 @@ async function run(
   options: { maxLength?: number } = {},
 ): Promise<Run> {
   const result: Run = { pieces: [], done: [], events: [] };
-  await callBailianAIStream({
+  await gw.gateway.stream({
     content,
     max_tokens: maxTokens,
     temperature,
@@ -355,7 +354,7 @@ describe('failed attempts', () => {
     const pieces: string[] = [];
     const done: string[] = [];
     const discardedAfter: string[] = [];
-    const call = callBailianAIStream({
+    const call = gw.gateway.stream({
       content: 'x',
       max_tokens: 700,
       temperature: 0.7,
@@ -386,7 +385,7 @@ describe('failed attempts', () => {
     let doneBeforeMicrotasks: boolean | undefined;
     let doneBeforeImmediate: boolean | undefined;
     let doneCalled = false;
-    await callBailianAIStream({
+    await gw.gateway.stream({
       content: 'x',
       max_tokens: 700,
       temperature: 0.7,
@@ -505,8 +504,8 @@ describe('transports', () => {
   test('a fetch without a streaming body hands over the whole text at once', async () => {
     gw.service.setHandler(() => stream(streamOf('一二三', { pieceSize: 1 }), { delayMs: 10 }));
     const texts: string[] = [];
-    const outcome = await streamOverFetch(
-      async (url, init) => {
+    const outcome = await streamOverFetch({
+      fetch: async (url, init) => {
         const response = await fetch(url, init);
         return {
           status: response.status,
@@ -515,11 +514,11 @@ describe('transports', () => {
           text: () => response.text(),
         };
       },
-      gw.service.url,
+      url: gw.service.url,
       headers,
-      '{}',
-      (t) => texts.push(t),
-    );
+      body: '{}',
+      onText: (t) => texts.push(t),
+    });
     expect(outcome).toEqual({ status: 200, contentType: 'text/event-stream; charset=utf-8' });
     expect(texts).toEqual([streamOf('一二三', { pieceSize: 1 }).join('')]);
   });
@@ -528,8 +527,14 @@ describe('transports', () => {
     gw.service.setHandler(() => stream(streamOf('一二三', { pieceSize: 1 }), { delayMs: 10 }));
     const boom = new Error('consumer failed');
     await expect(
-      streamOverFetch(fetch, gw.service.url, headers, '{}', () => {
-        throw boom;
+      streamOverFetch({
+        fetch,
+        url: gw.service.url,
+        headers,
+        body: '{}',
+        onText: () => {
+          throw boom;
+        },
       }),
     ).rejects.toBe(boom);
   });
@@ -608,9 +613,13 @@ describe('transports', () => {
     const chunks = streamOf('从前有座山', { pieceSize: 1 });
     gw.service.setHandler(() => stream(chunks, { delayMs: 15 }));
     const texts: string[] = [];
-    const outcome = await streamOverXhr(NodeXhr, gw.service.url, headers, '{}', (t) =>
-      texts.push(t),
-    );
+    const outcome = await streamOverXhr({
+      Xhr: NodeXhr,
+      url: gw.service.url,
+      headers,
+      body: '{}',
+      onText: (t) => texts.push(t),
+    });
     expect(outcome).toEqual({ status: 200, contentType: 'text/event-stream; charset=utf-8' });
     expect(texts.join('')).toBe(chunks.join(''));
     expect(texts.length).toBeGreaterThan(1);
@@ -621,12 +630,12 @@ describe('transports', () => {
     [
       'fetch',
       (onText: (t: string) => void) =>
-        streamOverFetch(fetch, gw.service.url, headers, '{}', onText),
+        streamOverFetch({ fetch, url: gw.service.url, headers, body: '{}', onText }),
     ],
     [
       'XMLHttpRequest',
       (onText: (t: string) => void) =>
-        streamOverXhr(NodeXhr, gw.service.url, headers, '{}', onText),
+        streamOverXhr({ Xhr: NodeXhr, url: gw.service.url, headers, body: '{}', onText }),
     ],
   ])('%s: a consumer that throws ends the request at once', async (_case, post) => {
     gw.service.setHandler(() => stream([sseEvent('一')], { end: 'hang' }));
@@ -644,11 +653,17 @@ describe('transports', () => {
 
   test('XMLHttpRequest: a network error and a time-out', async () => {
     gw.service.setHandler(sequence(drop(), { kind: 'hang' }));
-    await expect(streamOverXhr(NodeXhr, gw.service.url, headers, '{}', () => {})).rejects.toThrow(
-      'Network error',
-    );
+    await expect(
+      streamOverXhr({ Xhr: NodeXhr, url: gw.service.url, headers, body: '{}', onText: () => {} }),
+    ).rejects.toThrow('Network error');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const pending = streamOverXhr(NodeXhr, gw.service.url, headers, '{}', () => {});
+    const pending = streamOverXhr({
+      Xhr: NodeXhr,
+      url: gw.service.url,
+      headers,
+      body: '{}',
+      onText: () => {},
+    });
     const settled = expect(pending).rejects.toThrow('Timeout');
     await gw.service.waitForRequests(2);
     await jest.advanceTimersByTimeAsync(30_000);

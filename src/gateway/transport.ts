@@ -12,6 +12,19 @@ export class TransportError extends Error {
   }
 }
 
+/** One POST: where, with which headers and body, over which fetch (the platform's if none). */
+export interface Post {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  fetch?: PlatformFetch;
+}
+
+/** A streamed POST: `onText` gets each new part of the body's text as it arrives. */
+export interface StreamedPost extends Post {
+  onText: (text: string) => void;
+}
+
 export interface Reply {
   status: number;
   text: string;
@@ -43,12 +56,12 @@ function timeLimit() {
  * One POST, the whole body read as text whatever the status. A failure to send or to read
  * rejects with the platform's error; running past the time limit rejects with "Timeout".
  */
-export async function postForText(
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-  fetchFn: PlatformFetch | undefined = platformFetch,
-): Promise<Reply> {
+export async function postForText({
+  url,
+  headers,
+  body,
+  fetch: fetchFn = platformFetch,
+}: Post): Promise<Reply> {
   if (!fetchFn) throw new TransportError('Network error');
   const limit = timeLimit();
   try {
@@ -83,13 +96,13 @@ function guard(onText: (text: string) => void): (text: string) => void {
  * split between chunks is held back until whole) and only the new text is handed on, so the
  * work per chunk does not grow with the text received before it.
  */
-export async function streamOverFetch(
-  fetchFn: PlatformFetch,
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-  onText: (text: string) => void,
-): Promise<StreamedReply> {
+export async function streamOverFetch({
+  fetch: fetchFn,
+  url,
+  headers,
+  body,
+  onText,
+}: StreamedPost & { fetch: PlatformFetch }): Promise<StreamedReply> {
   const deliver = guard(onText);
   const limit = timeLimit();
   try {
@@ -145,13 +158,13 @@ export interface XhrLike {
  * The same over XMLHttpRequest, for a platform without a streaming fetch body. Every progress
  * event exposes all text so far; only the part beyond what was consumed is handed on.
  */
-export function streamOverXhr(
-  Xhr: new () => XhrLike,
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-  onText: (text: string) => void,
-): Promise<StreamedReply> {
+export function streamOverXhr({
+  Xhr,
+  url,
+  headers,
+  body,
+  onText,
+}: Omit<StreamedPost, 'fetch'> & { Xhr: new () => XhrLike }): Promise<StreamedReply> {
   return new Promise((resolve, reject) => {
     const xhr = new Xhr();
     let consumed = 0;
@@ -193,17 +206,13 @@ export function streamOverXhr(
   });
 }
 
-/** A streamed POST on whatever this platform streams with. */
-export function postStreaming(
-  url: string,
-  headers: Record<string, string>,
-  body: string,
-  onText: (text: string) => void,
-): Promise<StreamedReply> {
-  if (platformFetch && typeof ReadableStream !== 'undefined') {
-    return streamOverFetch(platformFetch, url, headers, body, onText);
-  }
+/** A streamed POST on the given fetch, or on whatever this platform streams with. */
+export function postStreaming({
+  fetch = platformFetch,
+  ...post
+}: StreamedPost): Promise<StreamedReply> {
+  if (fetch && typeof ReadableStream !== 'undefined') return streamOverFetch({ ...post, fetch });
   const Xhr = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;
-  if (Xhr) return streamOverXhr(Xhr, url, headers, body, onText);
+  if (Xhr) return streamOverXhr({ ...post, Xhr });
   return Promise.reject(new TransportError('Network error'));
 }

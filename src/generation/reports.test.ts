@@ -1,11 +1,8 @@
-import { configureReportEndpoint, resetReportEndpoint } from '../gateway';
 import { kv, setupGateway } from '../gateway/__fixtures__/kit';
 import { storage } from '../records';
 import { reportContent } from '.';
 
 const gw = setupGateway();
-
-afterEach(() => resetReportEndpoint());
 
 const AT = new Date('2026-12-22T13:30:00.000Z');
 
@@ -25,7 +22,7 @@ describe('reporting a model text', () => {
   });
 
   test('with an endpoint it is posted in the background and marked sent', async () => {
-    configureReportEndpoint(gw.service.reportUrl);
+    gw.configure({ reportUrl: gw.service.reportUrl });
     await reportContent({ text: '一个故事', where: 'story', reason: '其他', time: AT });
     await gw.service.waitForRequests(1);
     for (let i = 0; i < 50; i++) {

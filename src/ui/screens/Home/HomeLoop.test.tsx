@@ -24,7 +24,7 @@ import type { ActionLog, ContentReport, Goal } from '../../../records';
 import { fetch as platformFetch } from 'expo/fetch';
 // The test stands in for the build's setting of the endpoint.
 // eslint-disable-next-line no-restricted-imports
-import { configureReportEndpoint, resetReportEndpoint } from '../../../gateway';
+import { appGateway, createGateway } from '../../../gateway';
 import { touchClock } from '../../activity';
 import { careSession } from '../../care';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
@@ -442,7 +442,13 @@ describe('反馈 on the action', () => {
     const post = jest.mocked(platformFetch);
     post.mockReset();
     post.mockResolvedValue({ status: 204, text: async () => '', body: null } as never);
-    configureReportEndpoint('https://reports.example.com/v1/reports');
+    const gateway = createGateway({
+      settings: { reportUrl: 'https://reports.example.com/v1/reports' },
+      store: storage,
+    });
+    const sending = jest
+      .spyOn(appGateway, 'sendWaitingReports')
+      .mockImplementation(() => gateway.sendWaitingReports());
     try {
       await renderHome();
       await showActionFor('难过', '你就是太懒了');
@@ -461,7 +467,7 @@ describe('反馈 on the action', () => {
       });
       expect((await storage.getContentReports())[0]!.delivery).toBe('sent');
     } finally {
-      resetReportEndpoint();
+      sending.mockRestore();
     }
   });
 
