@@ -9,11 +9,10 @@ import { MAX_BODY_BYTES, parseChatRequest } from './chatRequest';
 import type { Limits } from './limits';
 import { errorReply } from './replies';
 import { parseReport, type ReportStore } from './reports';
+import { INSTALL_HEADER, isInstallId } from '../../src/gateway/serviceRules';
 import type { ServerSettings } from './settings';
 import { forward } from './upstream';
 
-export const INSTALL_HEADER = 'X-Vantle-Install';
-const INSTALL_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const ROUTES = new Set(['/healthz', '/v1/chat/completions', '/v1/reports']);
 
 export interface ServerDeps {
@@ -88,7 +87,7 @@ function guard(deps: ServerDeps): MiddlewareHandler<Env> {
     }
     const install = c.req.header(INSTALL_HEADER) ?? null;
     if (install !== null) {
-      if (!INSTALL_ID.test(install)) {
+      if (!isInstallId(install)) {
         return errorReply(400, 'invalid_request', `${INSTALL_HEADER} is not an install id`);
       }
       c.set('installHash', installHash(install));

@@ -1,8 +1,6 @@
 import { describeDetail, type Logger } from '../logger';
 import { INSTALL_ID_KEY, random, type Storage } from '../records';
-
-/** What the gateway server accepts as an install id. */
-const INSTALL_ID = /^[A-Za-z0-9_-]{8,64}$/;
+import { isInstallId } from './serviceRules';
 
 /** 128 random bits as 32 hex digits; the platform's secure source where it has one. */
 function freshId(): string {
@@ -18,7 +16,7 @@ function storedId(text: string | null): string | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'string' && INSTALL_ID.test(value) ? value : null;
+    return typeof value === 'string' && isInstallId(value) ? value : null;
   } catch {
     return null;
   }

@@ -4,15 +4,11 @@ import {
   STORE_KEYS,
   type JsonValue,
   type ModelStatusTable,
+  type MonthCheck,
   type Storage,
 } from '../records';
 
 export const QUOTA_REASON = '额度用完';
-
-interface MonthRecord {
-  month: number;
-  year: number;
-}
 
 export type ModelStatusStore = Pick<
   Storage,
@@ -34,7 +30,7 @@ function freshTable(models: readonly string[]): ModelStatusTable {
 }
 
 /** The stored month record, or "unreadable" for a text that does not decode to one. */
-function parseMonthRecord(text: string): MonthRecord | 'unreadable' {
+function parseMonthCheck(text: string): MonthCheck | 'unreadable' {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
@@ -42,7 +38,7 @@ function parseMonthRecord(text: string): MonthRecord | 'unreadable' {
     return 'unreadable';
   }
   return layoutProblem(STORE_KEYS.lastMonthCheck, value) === null
-    ? (value as unknown as MonthRecord)
+    ? (value as MonthCheck)
     : 'unreadable';
 }
 
@@ -66,7 +62,7 @@ export async function checkAndResetModelStatusOnNewMonth({
     return {};
   }
   const date = now();
-  const current: MonthRecord = { month: date.getMonth(), year: date.getFullYear() };
+  const current: MonthCheck = { month: date.getMonth(), year: date.getFullYear() };
 
   let recordText: string | null;
   try {
@@ -77,7 +73,7 @@ export async function checkAndResetModelStatusOnNewMonth({
   }
   const fresh = freshTable(models);
   if (recordText) {
-    const record = parseMonthRecord(recordText);
+    const record = parseMonthCheck(recordText);
     if (record === 'unreadable') {
       // Kept as it is, like every text the app cannot read, for a restore: each request
       // counts the month as new and writes neither the table nor the record.

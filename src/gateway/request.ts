@@ -1,3 +1,4 @@
+import { INSTALL_HEADER } from './serviceRules';
 import type { GatewaySettings } from './settings';
 
 /** One completion request; the members carry the service's names for the values. */
@@ -12,8 +13,6 @@ export interface ChatMessage {
   role: 'system' | 'user';
   content: string;
 }
-
-export const INSTALL_HEADER = 'X-Vantle-Install';
 
 /**
  * "Content-Type" first, then the bearer key; the key goes nowhere else. The install id, given

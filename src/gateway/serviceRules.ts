@@ -1,7 +1,7 @@
 /**
- * The rules for the service settings that hold wherever they are read: in the app's build and
- * in the gateway server that holds the key (which runs in plain Node, without the app's
- * modules, so nothing here imports any).
+ * What the app and the gateway server share: the rules for the service settings, wherever
+ * they are read, and the install id's header and form. The server runs in plain Node, without
+ * the app's modules, so nothing here imports any.
  */
 
 /** Tried in this order unless the build names its own list. */
@@ -46,4 +46,14 @@ export function urlProblem(url: string, setting = 'BAILIAN_API_URL'): string | n
       : 'http: 只用于本机地址（127.0.0.1、::1、localhost），其他地址必须用 https:';
   }
   return `${setting} 只接受 https: 地址，不接受 ${parsed.protocol}`;
+}
+
+/** The header that carries the install id to the gateway server. */
+export const INSTALL_HEADER = 'X-Vantle-Install';
+
+/** The form of an install id: what the app makes and the server accepts. */
+const INSTALL_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+export function isInstallId(text: string): boolean {
+  return INSTALL_ID.test(text);
 }

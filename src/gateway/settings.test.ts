@@ -8,6 +8,7 @@ import {
   resolveSettings,
   urlProblem,
 } from './settings';
+import { isInstallId } from './serviceRules';
 
 const KEY = 'sk-0123456789abcdef0123456789abcdef';
 const extra = Constants.expoConfig!.extra as Record<string, unknown>;
@@ -141,5 +142,21 @@ describe('settings from the build', () => {
       models: ['m'],
       problem: null,
     });
+  });
+});
+
+describe('what the app and the server share', () => {
+  test.each([
+    ['0123456789abcdef0123456789abcdef', true],
+    ['bench-install-0123456789abcdef', true],
+    ['A_b-1234', true],
+    ['a'.repeat(64), true],
+    ['short', false],
+    ['a'.repeat(65), false],
+    ['has spaces in it', false],
+    ['id/with/slashes', false],
+    ['', false],
+  ])('install id %p: %p', (id, accepted) => {
+    expect(isInstallId(id)).toBe(accepted);
   });
 });
