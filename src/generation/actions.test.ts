@@ -18,6 +18,7 @@ import {
   EXPLORATION_DIRECTIONS,
   SITUATION_LINES,
 } from './actionPrompts';
+import { expectGolden } from './__fixtures__/golden';
 import {
   generateActionFromDescription,
   generateAIAction,
@@ -36,37 +37,34 @@ const draws = {
   direction: EXPLORATION_DIRECTIONS[1]!,
 };
 
-const PERSONA = '你是一个温暖的心理陪伴助手。';
-
 describe('mood prompt', () => {
+  test('the text of a low mood, with its draws', () => {
+    expectGolden('moodPrompt', buildMoodPrompt('lying_down', draws));
+  });
+
   const cases: [string, Mood | undefined, string][] = [
     ['absent', undefined, DEFAULT_SITUATION_LINE],
     ...MOOD_ORDER.map((mood): [string, Mood, string] => [mood, mood, SITUATION_LINES[mood]!]),
   ];
+  const lowParagraph = buildMoodPrompt('lying_down', draws)
+    .split('\n\n')
+    .find((section) => section.startsWith('【重要】用户此刻正处在低谷'));
 
   test.each(cases)(
-    'mood %s: persona, situation, direction and low-mood paragraph as fitting',
+    'mood %s: its situation line, a direction for "unclear" only, the low-mood paragraph for low moods',
     (_name, mood, situation) => {
       const prompt = buildMoodPrompt(mood, draws);
       const sections = prompt.split('\n\n');
       const head = sections[0]!.split('\n');
-      expect(head[0]).toBe(PERSONA);
       expect(head[1]).toBe(situation);
       if (mood === 'unclear') {
-        expect(head).toEqual([PERSONA, situation, `这次的建议方向：${draws.direction}`]);
+        expect(head.slice(1)).toEqual([situation, `这次的建议方向：${draws.direction}`]);
       } else {
-        expect(head).toEqual([PERSONA, situation]);
-        expect(prompt).not.toContain('建议方向');
+        expect(head).toHaveLength(2);
+        expect(prompt).not.toContain(draws.direction);
       }
-      const low = sections.find((s) => s.startsWith('【重要】用户此刻正处在低谷'));
-      if (isLowMood(mood)) {
-        expect(sections[1]).toBe(low);
-        expect(low!.split('\n')).toHaveLength(4);
-        for (const word of ['“加油”', '“努力”', '“坚持”', '“你可以的”'])
-          expect(low).toContain(word);
-      } else {
-        expect(low).toBeUndefined();
-      }
+      if (isLowMood(mood)) expect(sections[1]).toBe(lowParagraph);
+      else expect(prompt).not.toContain(lowParagraph);
     },
   );
 
@@ -76,27 +74,17 @@ describe('mood prompt', () => {
     expect(buildMoodPrompt('nonsense' as Mood, draws).split('\n')[1]).toBe('用户当前状态一般。');
   });
 
-  test('sections in order: examples, angle and seed, eight requirements, closing line', () => {
-    const sections = buildMoodPrompt('good', draws).split('\n\n');
-    expect(sections).toHaveLength(5);
-    const [, examples, angle, requirements, closing] = sections;
-    const exampleLines = examples!.split('\n');
-    expect(exampleLines[0]).toMatch(/^请参考下面这些内置微行动的风格.*不要照搬/);
-    expect(exampleLines.slice(1)).toEqual(draws.examples.map((t) => `- ${t}`));
-    expect(angle!.split('\n')).toEqual([
-      `【重要】这次请从这个角度切入，帮你跳出惯性：${draws.angle}`,
-      '随机种子：4242（它只是为了让每次的回答都不一样，请忽略它的含义）',
-    ]);
-    const points = requirements!.split('\n');
-    expect(points).toHaveLength(9);
-    expect(points.slice(1).every((p) => p.startsWith('- '))).toBe(true);
-    expect(points[1]).toContain('“坐起来喝口水”“打开窗户深呼吸3次”“站起来伸个懒腰”');
-    expect(points[2]).toContain('“动指尖”“眨眨眼”');
-    expect(points[3]).toContain('“去跑步”“打扫房间”');
-    expect(points[4]).toMatch(/^- \*\*.*心情.*\*\*$/);
-    expect(points[5]).toMatch(/^- \*\*.*“把手放在心口\/胸口”“深呼吸”.*\*\*$/);
-    expect(points[7]).toContain('15-25个字');
-    expect(closing).toBe('直接回复行动本身，不要解释。');
+  test('the draws go in as drawn: the examples one a line, the angle, the seed', () => {
+    const other = {
+      examples: PRESET_ACTIONS.slice(5, 10).map((a) => a.text),
+      angle: ENTRY_ANGLES[7]!,
+      seed: 99,
+    };
+    const prompt = buildMoodPrompt('good', other);
+    for (const text of other.examples) expect(prompt).toContain(`\n- ${text}\n`);
+    for (const text of draws.examples) expect(prompt).not.toContain(text);
+    expect(prompt).toContain(`：${other.angle}\n`);
+    expect(prompt).toContain('随机种子：99（');
   });
 
   test('the draws: five distinct presets, an angle, a seed below 100000, a direction for "unclear" only', () => {
@@ -129,22 +117,19 @@ describe('mood prompt', () => {
 });
 
 describe('description prompt', () => {
-  test('the description goes in unchanged, with the fixed frame', () => {
-    const description = '  我」有点${x}\n烦  ';
-    expect(buildDescriptionPrompt(description)).toBe(
-      [
-        `用户用自己的话描述了现在的状态：「${description}」`,
-        '',
-        '请根据这段描述，给出一个温暖、具体的微行动建议。',
-        '要求：',
-        '- 非常小（1-5分钟内就能完成）',
-        '- 和描述的状态直接相关',
-        '- 语气温暖，不评判用户的状态或处境',
-        '- 直接给出行动，以“试试看”开头',
-        '',
-        '微行动建议：',
-      ].join('\n'),
-    );
+  test('the text', () => {
+    expectGolden('descriptionPrompt', buildDescriptionPrompt('最近总是睡不好，白天没精神'));
+  });
+
+  test.each([
+    ['spaces and line breaks', '  我有点\n烦  '],
+    ['brackets and placeholders', '我」有点${x}「烦$&'],
+    ['the empty text', ''],
+  ])('the description goes in verbatim: %s', (_case, description) => {
+    const prompt = buildDescriptionPrompt(description);
+    expect(prompt.split('\n\n')[0]).toBe(`用户用自己的话描述了现在的状态：「${description}」`);
+    // Nothing else of the prompt depends on it.
+    expect(prompt).toBe(buildDescriptionPrompt('…').replace('「…」', () => `「${description}」`));
   });
 });
 
@@ -179,15 +164,14 @@ describe('"换一个": the texts already shown this time', () => {
 });
 
 describe('"再小一点"', () => {
-  test('quotes the action, keeps the mood, asks for a smaller version of the same thing', () => {
-    const prompt = buildSmallerPrompt('走到门口，摸一下门把手', 'exhausted');
-    expect(prompt).toContain('「走到门口，摸一下门把手」');
-    expect(prompt).toContain(SITUATION_LINES.exhausted);
-    expect(prompt).toContain('更小、更容易的版本');
-    expect(prompt.endsWith('直接回复行动本身，不要解释。')).toBe(true);
+  test('the text', () => {
+    expectGolden('smallerPrompt', buildSmallerPrompt('走到门口，摸一下门把手', 'exhausted'));
   });
 
-  test('without a mood it says the state is ordinary', () => {
+  test('quotes the action verbatim and keeps the mood; without a mood the state is ordinary', () => {
+    const prompt = buildSmallerPrompt('喝一口水$&', 'sad');
+    expect(prompt).toContain('「喝一口水$&」');
+    expect(prompt).toContain(SITUATION_LINES.sad);
     expect(buildSmallerPrompt('喝一口水')).toContain(DEFAULT_SITUATION_LINE);
   });
 });

@@ -3,6 +3,7 @@ import { setupGateway } from '../gateway/__fixtures__/kit';
 import type { Goal, Mood } from '../records';
 import { buildGoalActionPrompt, buildGoalQuestionsPrompt, moodText } from './goalPrompts';
 import { generateGoalAction, generateGoalQuestions, parseGoalQuestions } from '.';
+import { expectGolden } from './__fixtures__/golden';
 
 const gw = setupGateway();
 
@@ -17,55 +18,25 @@ const goal = (over: Partial<Goal> = {}): Goal => ({
 
 describe('question prompt', () => {
   test.each([
-    ['a new goal', undefined, 7],
-    ['a revisit without answers', { answered: [] }, 8],
-    ['a revisit with answers', { answered: ['想多陪陪孩子', '上次是带队做项目'] }, 8],
-  ])('%s: the sections in order, apart by blank lines', (_case, revisit, count) => {
-    const sections = buildGoalQuestionsPrompt('学会游泳', revisit).split('\n\n');
-    expect(sections).toHaveLength(count);
-    expect(sections[0]).toBe('用户刚刚设定了一个目标：「学会游泳」');
-    const rest = revisit ? sections.slice(2) : sections.slice(1);
-    expect(rest[0]).toMatch(/^\*\*先判断：.*\*\*\n/);
-    expect(rest[0]).toContain('“123”“asdf”“。。。”');
-    expect(rest[0]).toContain('空数组 []');
-    expect(rest[1]).toContain('**自己为什么真的想要这个**');
-    expect(rest[2]).toMatch(/^请问2-3个问题/);
-    expect(
-      rest[2]!
-        .split('\n')
-        .slice(1)
-        .every((line) => line.startsWith('- ')),
-    ).toBe(true);
-    expect(rest[3]).toContain('**2个示例回答**');
-    const requirements = rest[4]!.split('\n');
-    expect(requirements[0]).toBe('要求：');
-    expect(requirements[1]).toContain('「学会游泳」');
-    expect(requirements.slice(2, 4).join()).toMatch(/30个字.*20个字/);
-    expect(requirements[4]).toContain('空数组 []');
-    expect(JSON.parse(rest[5]!)).toEqual([
-      { question: '问题1', examples: ['示例a', '示例b'] },
-      { question: '问题2', examples: ['示例a', '示例b'] },
-    ]);
+    ['goalQuestionsPrompt', undefined],
+    ['goalQuestionsPrompt.revisit', { answered: ['想多陪陪孩子', '上次是带队做项目'] }],
+    ['goalQuestionsPrompt.revisitWithoutAnswers', { answered: [] }],
+  ])('the text: %s', (name, revisit) => {
+    expectGolden(name, buildGoalQuestionsPrompt('学会游泳', revisit));
   });
 
-  test('a revisit with answers lists them and asks for a new angle', () => {
-    const block = buildGoalQuestionsPrompt('学会游泳', {
-      answered: ['想多陪陪孩子', '上次是带队做项目'],
-    }).split('\n\n')[1]!;
-    const lines = block.split('\n');
-    expect(lines[0]).toMatch(
-      /^\*\*这是一次回访，不是初次见面\*\*：用户已经朝这个目标走了一段时间了。.*不要再问：$/,
-    );
-    expect(lines.slice(1, 3)).toEqual(['- 想多陪陪孩子', '- 上次是带队做项目']);
-    expect(lines[3]).toContain('新的角度');
-    expect(block).not.toContain('在路上');
+  test('the title goes in verbatim, first and in the requirements', () => {
+    const prompt = buildGoalQuestionsPrompt('学「会」$& 游泳');
+    expect(prompt.split('\n\n')[0]).toBe('用户刚刚设定了一个目标：「学「会」$& 游泳」');
+    expect(prompt.split('学「会」$& 游泳')).toHaveLength(3);
   });
 
-  test('a revisit without answers gets the already-on-the-way tail on the same line', () => {
-    const block = buildGoalQuestionsPrompt('学会游泳', { answered: [] }).split('\n\n')[1]!;
-    expect(block.split('\n')).toHaveLength(1);
-    expect(block).toMatch(/^\*\*这是一次回访，不是初次见面\*\*：.*在路上/);
-    expect(block).not.toContain('不要再问');
+  test('a revisit lists each earlier answer, and only a revisit says it is one', () => {
+    const answered = ['想多陪陪孩子', '上次是带队做项目'];
+    const block = buildGoalQuestionsPrompt('学会游泳', { answered }).split('\n\n')[1]!;
+    expect(block.split('\n').slice(1, 3)).toEqual(answered.map((answer) => `- ${answer}`));
+    expect(buildGoalQuestionsPrompt('学会游泳', { answered: [] })).not.toContain('不要再问');
+    expect(buildGoalQuestionsPrompt('学会游泳')).not.toContain('回访');
   });
 });
 
@@ -145,43 +116,21 @@ describe('goal action prompt', () => {
     { question: '上次有劲是什么时候？', answer: '考研那年' },
   ];
 
-  test('the whole frame with every block', () => {
-    expect(
+  test('the text with every block', () => {
+    expectGolden(
+      'goalActionPrompt',
       buildGoalActionPrompt(goal({ description: '一天二十页', context }), 'sad', [
         '读了一页',
         '买了书签',
       ]),
-    ).toBe(
-      [
-        '用户的目标：「每天读书」',
-        '详细描述：一天二十页',
-        '用户现在的心情：难过',
-        '',
-        '这是用户创建目标时说起的自己的情况：',
-        '- 你最想改变什么？ 不再拖延',
-        '- 上次有劲是什么时候？ 考研那年',
-        '请让建议贴合ta的真实情况。',
-        '',
-        '【重要】用户现在状态不好，却还愿意为目标做点什么，这很珍贵。请注意：',
-        '1. 不要推着ta往目标冲，给一个比平时更轻、几乎不费力的步子',
-        '2. 这一步仍然指向「每天读书」，但门槛要低到ta现在就能做',
-        '3. 先接住ta此刻的状态，不要用“加油”“坚持”这类催促的词',
-        '',
-        '',
-        '今天之前，用户已经为这个目标做过这些行动：',
-        '- 读了一页',
-        '- 买了书签',
-        '请给一个和这些都不一样的建议。',
-        '请给出一个微行动建议，要求：',
-        '- 必须和「每天读书」相关，是朝它迈出的一小步',
-        '- 足够小，5分钟内就能完成',
-        '- 温暖、有共情，像朋友在聊天',
-        '- 一句话，15-25个字',
-        '- 不要说教',
-        '',
-        '直接回复行动本身，不要解释。',
-      ].join('\n'),
     );
+  });
+
+  test('the context and the done steps go in verbatim, one a line', () => {
+    const prompt = buildGoalActionPrompt(goal({ context }), 'okay', ['读了一页', '买了书签']);
+    for (const { question, answer } of context)
+      expect(prompt).toContain(`\n- ${question} ${answer}\n`);
+    expect(prompt).toContain('\n- 读了一页\n- 买了书签\n');
   });
 
   test('no blocks: an empty description line, the mood "一般", one blank line before the request', () => {

@@ -8,6 +8,7 @@ import {
   INSIGHT_PERSONA_PROMPT,
 } from './insightPrompts';
 import { generateVantle, reviewContent } from '.';
+import { expectGolden } from './__fixtures__/golden';
 
 const gw = setupGateway();
 
@@ -47,52 +48,29 @@ describe('cleaning a line', () => {
 });
 
 describe('prompts', () => {
-  test('the persona prompt: the task, then five headed sections with their counts', () => {
-    const sections = INSIGHT_PERSONA_PROMPT.split('\n\n');
-    expect(sections).toHaveLength(6);
-    expect(sections[0]).toMatch(/^你的任务：说一句揭示事物底层逻辑的话/);
-    const headings = sections.slice(1).map((s) => s.split('\n')[0]);
-    expect(headings).toEqual([
-      '## 语气（非常重要）',
-      '## 正面示范（照这个狠劲写）',
-      '## 第一铁律（违反即彻底失败）',
-      '## 内容红线（碰到一条就算失败）',
-      '## 输出前自检',
-    ]);
-    const bullets = (section: string) => section.split('\n').filter((l) => l.startsWith('- '));
-    expect(bullets(sections[1]!)).toHaveLength(4);
-    const examples = bullets(sections[2]!);
-    expect(examples).toHaveLength(4);
-    expect(examples.every((l) => /^- 你(羡慕的)?不是.+，(你)?是/.test(l))).toBe(true);
-    expect(sections[2]).toMatch(/\*\*读者从来不敢承认的那个动机或机制\*\*/);
-    expect(bullets(sections[3]!)).toEqual([
-      '- 所谓X，不过是Y ❌',
-      '- X，不过是Y ❌',
-      '- X的本质是Y ❌',
-      '- 真正的X，是Y ❌',
-      '- X，从来不是A，而是B ❌',
-      '- X，无非是Y ❌',
-    ]);
-    const redLines = sections[4]!.split('\n').filter((l) => /^\d\. /.test(l));
-    expect(redLines).toHaveLength(5);
-    expect(redLines[1]).toContain('“近似解”“临时协议”“熵增”');
-    expect(redLines[4]).toMatch(/^5\. \*\*（重要）.*存钱.*\*\*。.*准确和普遍.*宁可朴素/);
-    expect(sections[5]!.split('\n').filter((l) => /^\d\. /.test(l))).toHaveLength(2);
+  test('the persona prompt', () => {
+    expectGolden('insightPersonaPrompt', INSIGHT_PERSONA_PROMPT);
   });
 
-  test('the reviewer prompts and the review message', () => {
-    const vantle = REVIEW_TABLE.vantle!.systemPrompt.split('\n');
-    expect(vantle.filter((l) => /^\d\. /.test(l))).toHaveLength(6);
-    expect(vantle[1]).toContain('“所谓X不过是Y”“X的本质是Y”“真正的X是Y”“从来不是A而是B”');
-    expect(REVIEW_TABLE.action).toEqual({
-      reviewed: false,
-      systemPrompt:
-        '你是一个微行动质量审查员。判为不合格（FAIL）：敷衍、空泛、说教、门槛过高。判为合格（PASS）：具体、微小、温暖。',
-    });
-    expect(REVIEW_TABLE.story!.reviewed).toBe(true);
-    expect(buildReviewMessage('一句话')).toBe(
-      '请审查这段内容：\n「一句话」\n\n只回复一个词：PASS 或 FAIL。不要解释。',
+  test.each(Object.keys(REVIEW_TABLE))('the reviewer prompt of %s', (kind) => {
+    expectGolden(`reviewerPrompt.${kind}`, REVIEW_TABLE[kind]!.systemPrompt);
+  });
+
+  test('lines and stories are reviewed, actions are not', () => {
+    expect(
+      Object.fromEntries(Object.entries(REVIEW_TABLE).map(([kind, row]) => [kind, row.reviewed])),
+    ).toEqual({ vantle: true, story: true, action: false });
+  });
+
+  test('the review message, with the text verbatim', () => {
+    expectGolden('reviewMessage', buildReviewMessage('你不是懒，你是怕。'));
+    expect(buildReviewMessage('「$&」\n二')).toBe(
+      buildReviewMessage('…').replace('「…」', () => '「「$&」\n二」'),
     );
+  });
+
+  test('the line prompt', () => {
+    expectGolden('insightUserMessage', buildInsightUserMessage(['第一句', '第二句', '第三句']));
   });
 
   test.each([
@@ -100,21 +78,22 @@ describe('prompts', () => {
     [3, 3],
     [40, 40],
     [45, 40],
-  ])('%i recent lines: %i listed', (given, listed) => {
-    const recent = Array.from({ length: given }, (_, i) => `第${i + 1}句`);
-    const sections = buildInsightUserMessage(recent).split('\n\n');
-    expect(sections[0]).toBe(
-      '说一句这样的话，主题不限，比如：能力、恐惧、拖延、关系、金钱、选择、努力、自我……任选一个都可以。',
-    );
-    expect(sections.at(-1)).toBe('只输出这一句话，不要引号，不要解释，不要出处。');
-    if (listed === 0) {
-      expect(sections).toHaveLength(2);
-    } else {
-      const lines = sections[1]!.split('\n');
-      expect(lines[0]).toMatch(/不要重复/);
-      expect(lines.slice(1)).toEqual(recent.slice(0, listed).map((l) => `- ${l}`));
-    }
-  });
+  ])(
+    '%i recent lines: the newest %i listed, one a line, and only when there are some',
+    (given, listed) => {
+      const recent = Array.from({ length: given }, (_, i) => `第${i + 1}句`);
+      const sections = buildInsightUserMessage(recent).split('\n\n');
+      const none = buildInsightUserMessage([]).split('\n\n');
+      if (listed === 0) {
+        expect(sections).toEqual(none);
+      } else {
+        expect(sections).toHaveLength(none.length + 1);
+        expect(sections[1]!.split('\n').slice(1)).toEqual(
+          recent.slice(0, listed).map((l) => `- ${l}`),
+        );
+      }
+    },
+  );
 });
 
 describe('reviewContent', () => {

@@ -16,6 +16,7 @@ import {
   detailedStoryOf,
   STORY_THEMES,
 } from './storyPrompts';
+import { expectGolden } from './__fixtures__/golden';
 import type * as StoriesModule from './stories';
 import {
   createDetailedStoryPromise,
@@ -70,29 +71,9 @@ const goal = (over: Partial<Goal> = {}): Goal => ({
   ...over,
 });
 
-const TONE = '**语气要求（重要）：**';
-
 describe('story prompt with a goal', () => {
-  test('the sections in order', () => {
-    const sections = buildGoalStoryPrompt('画了一条线', goal()).split('\n\n');
-    expect(sections).toHaveLength(6);
-    expect(sections[0]!.split('\n')).toEqual([
-      '用户正在朝一个目标前进：「学会画画」',
-      'ta刚刚朝这个目标完成了一小步：「画了一条线」',
-    ]);
-    expect(sections[1]).toMatch(/^请讲一个真实人物的故事/);
-    const requirements = sections[2]!.split('\n');
-    expect(requirements[0]).toBe('要求：');
-    expect(requirements).toHaveLength(6);
-    expect(requirements.slice(1).every((line) => line.startsWith('- '))).toBe(true);
-    expect(requirements[1]).toContain('**在和「学会画画」相近的领域做出了成就**');
-    expect(requirements[2]).toMatch(/^- \*\*关键：/);
-    expect(sections[3]!.split('\n')[0]).toBe(TONE);
-    expect(sections[3]!.split('\n')).toHaveLength(4);
-    expect(sections[4]).toMatch(
-      /^输出格式：\n第一行：.*不超过30个字.*\n然后空一行\n然后是完整的故事（150-250个字）：\*\*/,
-    );
-    expect(sections[5]).toBe('只输出故事本身，不要输出任何其他内容。');
+  test('the text', () => {
+    expectGolden('goalStoryPrompt', buildGoalStoryPrompt('画了一条线', goal()));
   });
 
   test.each([
@@ -116,48 +97,38 @@ describe('story prompt with a goal', () => {
 });
 
 describe('story prompt without a goal', () => {
+  test('the text', () => {
+    expectGolden('storyPrompt', buildStoryPrompt('喝了口水', 'anxious', STORY_THEMES[6]!));
+  });
+
   test.each([
     [undefined, '一般'],
     ['', '一般'],
     ['anxious', 'anxious'],
-  ])('mood %p is written %p, the theme in full, sections in order', (mood, written) => {
-    const sections = buildStoryPrompt('喝了口水', mood as Mood | undefined, STORY_THEMES[6]!).split(
-      '\n\n',
+  ])('mood %p is written %p; the action and the theme go in verbatim', (mood, written) => {
+    const prompt = buildStoryPrompt('喝了口水$&', mood as Mood | undefined, STORY_THEMES[2]!);
+    expect(prompt.split('\n\n')[0]).toBe(
+      `用户刚刚完成了一个微行动：「喝了口水$&」\nta当时的心情：「${written}」`,
     );
-    expect(sections).toHaveLength(6);
-    expect(sections[0]).toBe(
-      `用户刚刚完成了一个微行动：「喝了口水」\nta当时的心情：「${written}」`,
-    );
-    expect(sections[1]).toContain(`**这个故事的主题方向是：「${STORY_THEMES[6]}」**`);
-    expect(sections[2]!.split('\n')).toHaveLength(6);
-    expect(sections[2]).toContain('“绝处逢生”');
-    expect(sections[3]!.split('\n')[0]).toBe(TONE);
-    expect(sections[3]).toContain('不要刻意扣着用户刚完成的行动');
-    expect(sections[4]).toMatch(/不超过30个字.*\n然后空一行\n.*150-250个字/);
-    expect(sections[5]).toBe('只输出故事。');
+    expect(prompt).toContain(`「${STORY_THEMES[2]}」`);
+    expect(prompt).not.toContain(STORY_THEMES[6]!);
   });
 });
 
 describe('full story prompt', () => {
+  test('the text', () => {
+    expectGolden('detailedStoryPrompt', buildDetailedStoryPrompt('喝了口水', 'sad', '他从零开始'));
+  });
+
   test.each([
     ['with a short line', '他从零开始', true],
     ['with an empty short line', '', false],
     ['with a blank short line', '  ', false],
-  ])('%s', (_case, short, expands) => {
-    const sections = buildDetailedStoryPrompt('喝了口水', undefined, short).split('\n\n');
-    expect(sections[0]).toBe('用户刚刚完成了一个微行动：「喝了口水」\nta当时的心情：「一般」');
-    if (expands) {
-      expect(sections[1]).toBe(`一句话故事：「${short}」`);
-      expect(sections[2]).toBe('请把这句话扩写成一个完整的小故事。');
-    } else {
-      expect(sections[1]).toBe('请讲一个完整的小故事。');
-    }
-    const rest = sections.slice(expands ? 3 : 2);
-    expect(rest[0]!.split('\n')).toHaveLength(6);
-    expect(rest[0]).toContain('150-250个字');
-    expect(rest[0]).toContain('“经历了漫长的等待”“面对重重困难”');
-    expect(rest[1]!.split('\n')[0]).toBe(TONE);
-    expect(rest[2]).toMatch(/不需要深入思考或内部推理。只输出故事。$/);
+  ])('%s: expanded only when there is one', (_case, short, expands) => {
+    const prompt = buildDetailedStoryPrompt('喝了口水', undefined, short);
+    expect(prompt.includes(`一句话故事：「${short}」`)).toBe(expands);
+    expect(prompt.includes('请把这句话扩写成一个完整的小故事。')).toBe(expands);
+    expect(prompt.includes('请讲一个完整的小故事。')).toBe(!expands);
   });
 });
 

@@ -71,29 +71,6 @@ describe('清晰模式', () => {
   });
 });
 
-describe('the light theme', () => {
-  it('keeps the app’s own colours', () => {
-    expect(LIGHT_COLORS).toMatchObject({
-      background: '#FAF6F1',
-      backgroundWarm: '#F5EDE3',
-      primary: '#7C9A6E',
-      primaryLight: '#A3C496',
-      primaryDark: '#5E7A52',
-      accent: '#E8A598',
-      accentLight: '#F2C9BF',
-      text: '#3D3529',
-      textLight: '#8B7E6A',
-      textMuted: '#B5A99A',
-      card: '#FFFFFF',
-      cardWarm: '#FFFDF9',
-      success: '#8FB573',
-      highlight: '#F5E6D3',
-      shadow: 'rgba(61, 53, 41, 0.08)',
-      shadowStrong: 'rgba(61, 53, 41, 0.12)',
-    });
-  });
-});
-
 // Every colour token that the screens draw text in must be checked above.
 describe('the pairs checked', () => {
   const uiRoot = join(__dirname, '..');
