@@ -7,6 +7,8 @@
 import * as OpenCC from 'opencc-js';
 import { pinyin } from 'pinyin-pro';
 
+import { encodeNumbers, zigzag } from '../../src/care/charCodes';
+
 function isHan(ch: string): boolean {
   const code = ch.codePointAt(0)!;
   return code >= 0x4e00 && code <= 0x9fff;
@@ -36,10 +38,12 @@ function charsOf(encoding: string, leads: [number, number], trails: [number, num
 const USUAL_READING: Record<string, string> = { 了: 'le' };
 
 export interface CharTables {
-  /** Pairs of a traditional character and its simplified form, one after the other. */
-  traditional: string;
-  /** `syllable:characters` groups joined by spaces, syllables in order. */
-  pinyin: string;
+  /** Traditional characters and their simplified forms, by code point. */
+  traditional: [number, number][];
+  /** Toneless pinyin syllables, in order. */
+  syllables: string[];
+  /** Simplified characters by code point, each with the index of its syllable. */
+  pinyin: [number, number][];
 }
 
 export function makeCharTables(): CharTables {
@@ -61,35 +65,47 @@ export function makeCharTables(): CharTables {
       pairs.set(ch, simplified);
     }
   }
-  const traditional = [...pairs.keys()]
-    .sort()
-    .map((ch) => ch + pairs.get(ch)!)
-    .join('');
+  const code = (ch: string) => ch.codePointAt(0)!;
+  const traditional = [...pairs]
+    .map(([from, to]): [number, number] => [code(from), code(to)])
+    .sort((a, b) => a[0] - b[0]);
 
-  const simplified = new Set([...gb2312, ...pairs.values()]);
-  const bySyllable = new Map<string, string[]>();
-  for (const ch of [...simplified].sort()) {
+  const readings = new Map<number, string>();
+  for (const ch of new Set([...gb2312, ...pairs.values()])) {
     const syllable = USUAL_READING[ch] ?? pinyin(ch, { toneType: 'none', v: true });
-    if (!/^[a-z]+$/.test(syllable)) continue;
-    const group = bySyllable.get(syllable) ?? [];
-    group.push(ch);
-    bySyllable.set(syllable, group);
+    if (/^[a-z]+$/.test(syllable)) readings.set(code(ch), syllable);
   }
-  const pinyinTable = [...bySyllable.keys()]
-    .sort()
-    .map((syllable) => `${syllable}:${bySyllable.get(syllable)!.join('')}`)
-    .join(' ');
-  return { traditional, pinyin: pinyinTable };
+  const syllables = [...new Set(readings.values())].sort();
+  const index = new Map(syllables.map((syllable, i) => [syllable, i]));
+  const pinyinTable = [...readings]
+    .map(([point, syllable]): [number, number] => [point, index.get(syllable)!])
+    .sort((a, b) => a[0] - b[0]);
+  return { traditional, syllables, pinyin: pinyinTable };
+}
+
+/** Code points as their steps from the one before, each followed by a second number. */
+function steps(pairs: readonly [number, number][], second: (pair: [number, number]) => number) {
+  let last = 0;
+  return encodeNumbers(
+    pairs.flatMap((pair) => {
+      const step = pair[0] - last;
+      last = pair[0];
+      return [step, second(pair)];
+    }),
+  );
 }
 
 /** The module the app loads, as this makes it. */
 export function charTablesModule(tables: CharTables): string {
   return [
     '// Made by `npm run care:train` (scripts/care/charTables.ts); do not edit.',
-    '/** Traditional characters, each followed by its simplified form. */',
-    `export const TRADITIONAL = ${JSON.stringify(tables.traditional)};`,
-    '/** Toneless pinyin: `syllable:characters` groups, parted by spaces. */',
-    `export const PINYIN = ${JSON.stringify(tables.pinyin)};`,
+    '// Number lists (charCodes.ts): each code point as its step from the one before.',
+    '/** Traditional characters, each with its simplified form as the difference of code points. */',
+    `export const TRADITIONAL = ${JSON.stringify(steps(tables.traditional, ([from, to]) => zigzag(to - from)))};`,
+    '/** Toneless pinyin syllables, parted by spaces. */',
+    `export const SYLLABLES = ${JSON.stringify(tables.syllables.join(' '))};`,
+    '/** Simplified characters, each with the index of its syllable. */',
+    `export const PINYIN = ${JSON.stringify(steps(tables.pinyin, ([, syllable]) => syllable))};`,
     '',
   ].join('\n');
 }

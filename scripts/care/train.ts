@@ -7,13 +7,13 @@ import { writeFileSync } from 'fs';
 import path from 'path';
 
 import { charTablesModule, makeCharTables } from './charTables';
-import { buildModel } from './build';
 
 const root = path.join(__dirname, '../../src/care');
 
-const tables = charTablesModule(makeCharTables());
-writeFileSync(path.join(root, 'charTables.ts'), tables);
-// The tables feed the features: train with the ones just written.
-const { module, summary } = buildModel();
-writeFileSync(path.join(root, 'weights.ts'), module);
-process.stdout.write(`${summary}\n`);
+writeFileSync(path.join(root, 'charTables.ts'), charTablesModule(makeCharTables()));
+// The tables feed the features: the training loads only after they are written.
+void import('./build').then(({ buildModel }) => {
+  const { module, summary } = buildModel();
+  writeFileSync(path.join(root, 'weights.ts'), module);
+  process.stdout.write(`${summary}\n`);
+});

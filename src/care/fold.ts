@@ -7,7 +7,8 @@
  * pinyin ("bu xiang huo le", "buxianghuole") by their syllables, so that homophones meet
  * ("自杀", "自鲨", "紫砂", "zisha" all read "zi sha").
  */
-import { PINYIN, TRADITIONAL } from './charTables';
+import { decodeNumbers, unzigzag } from './charCodes';
+import { PINYIN, SYLLABLES, TRADITIONAL } from './charTables';
 
 export type TokenKind = 'han' | 'latin' | 'digits' | 'emoji' | 'break';
 
@@ -27,21 +28,31 @@ let simplified: Map<string, string> | undefined;
 let syllableOf: Map<string, string> | undefined;
 let syllables: Set<string> | undefined;
 
+/** Pairs of a code point and a second number, the code points written as steps. */
+function pairsOf(text: string): [number, number][] {
+  const numbers = decodeNumbers(text);
+  const pairs: [number, number][] = [];
+  let point = 0;
+  for (let i = 0; i + 1 < numbers.length; i += 2) {
+    point += numbers[i]!;
+    pairs.push([point, numbers[i + 1]!]);
+  }
+  return pairs;
+}
+
 function tables() {
   if (!simplified || !syllableOf || !syllables) {
     simplified = new Map();
-    for (let i = 0; i + 1 < TRADITIONAL.length; i += 2) {
-      simplified.set(TRADITIONAL[i]!, TRADITIONAL[i + 1]!);
+    for (const [point, change] of pairsOf(TRADITIONAL)) {
+      simplified.set(String.fromCodePoint(point), String.fromCodePoint(point + unzigzag(change)));
     }
+    const names = SYLLABLES.split(' ');
     syllableOf = new Map();
-    syllables = new Set();
-    for (const group of PINYIN.split(' ')) {
-      const colon = group.indexOf(':');
-      const syllable = group.slice(0, colon);
-      // Interjections of one consonant ("m", "n", "ng") would let any run of letters pass.
-      if (/[aeiouv]/.test(syllable)) syllables.add(syllable);
-      for (const ch of group.slice(colon + 1)) syllableOf.set(ch, syllable);
+    for (const [point, index] of pairsOf(PINYIN)) {
+      syllableOf.set(String.fromCodePoint(point), names[index]!);
     }
+    // Interjections of one consonant ("m", "n", "ng") would let any run of letters pass.
+    syllables = new Set(names.filter((name) => /[aeiouv]/.test(name)));
   }
   return { simplified, syllableOf, syllables };
 }
