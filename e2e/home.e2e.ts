@@ -1,5 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import {
+  CATEGORY_LABELS,
+  getPresetFit,
+  MOOD_CATEGORIES,
+  PRESET_ACTIONS,
+} from '../src/records/catalogue';
 import { completion, errorBody, json, text, type FakeReply } from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
@@ -14,16 +20,12 @@ const DEVTOOLS_TEXT = '立即发送测试通知（5秒后）';
 // nothing came.
 const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
 
-// The presets a "躺着不想动" may fall back to (its categories: empathy, absurd_small).
-const LYING_DOWN_PRESETS: [string, string][] = [
-  ['躺了一天确实难受。先喝一口水就好', '共情推动'],
-  ['你不是懒，只是卡住了。深呼吸3次', '共情推动'],
-  ['没关系，今天先打开窗户站30秒', '共情推动'],
-  ['动一根手指就好', '微到荒谬'],
-  ['把手机屏幕亮度调高一点', '微到荒谬'],
-  ['从床上坐起来，就5秒钟', '微到荒谬'],
-  ['走到门口，摸一下门把手，然后可以回来', '微到荒谬'],
-];
+// The presets a "躺着不想动" may fall back to, at any hour (its categories: empathy, absurd_small).
+const LYING_DOWN_PRESETS: [string, string][] = PRESET_ACTIONS.filter(
+  (action) =>
+    MOOD_CATEGORIES.lying_down.includes(action.category) &&
+    (getPresetFit(action)?.moods ?? ['lying_down']).includes('lying_down'),
+).map((action) => [action.text, CATEGORY_LABELS[action.category]]);
 
 const LOW_MOOD_LINES = [
   '在这样的状态里还愿意动一下，这本身就很了不起。',

@@ -20,3 +20,11 @@ export { groupByLocalDay } from './history';
 export type { HistoryDay, HistoryGroups } from './history';
 export { dayKeyOf } from './calendar';
 export type { DayKey } from './calendar';
+export { ownRoadLine } from './ownRoad';
+export {
+  pickRecordInsight,
+  recordInsights,
+  recordInsightKindOf,
+  RECORD_INSIGHT_KINDS,
+} from './recordInsights';
+export type { RecordInsight, RecordInsightKind } from './recordInsights';

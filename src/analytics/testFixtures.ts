@@ -60,3 +60,52 @@ export function clockChangeDays(): [string, Date][] {
     ...clockChangesHere().map((day): [string, Date] => [`this zone ${day.toDateString()}`, day]),
   ];
 }
+
+/** A small seeded generator: the same records on every run. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const YEARS_TEXTS = [
+  '喝一杯温水',
+  '深呼吸3次',
+  '动一根手指就好',
+  '站起来伸个懒腰',
+  '给朋友发一句“在吗”',
+];
+const YEARS_MOODS: readonly Mood[] = ['exhausted', 'anxious', 'sad', 'okay', 'good', 'lying_down'];
+
+/**
+ * `years` of heavy use ending the day before `now`: `perDay` entries a local day at hours
+ * from 7 to 22, four in five with a mood; newest first, as stored. The same on every run.
+ */
+export function yearsOfLog(now: Date, years = 10, perDay = 10): ActionLog[] {
+  const next = seeded(2035);
+  const log: ActionLog[] = [];
+  const days = Math.round(years * 365.25);
+  for (let back = 1; back <= days; back += 1) {
+    for (let k = perDay - 1; k >= 0; k -= 1) {
+      const hour = 7 + Math.floor((k * 15) / perDay);
+      const at = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() - back,
+        hour,
+        Math.floor(next() * 60),
+      );
+      const entry: ActionLog = {
+        id: String(at.getTime()),
+        actionId: '',
+        actionText: YEARS_TEXTS[Math.floor(next() * YEARS_TEXTS.length)]!,
+        completedAt: at.toISOString(),
+      };
+      if (next() < 0.8) entry.moodBefore = YEARS_MOODS[Math.floor(next() * YEARS_MOODS.length)]!;
+      log.push(entry);
+    }
+  }
+  return log;
+}

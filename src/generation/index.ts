@@ -20,3 +20,4 @@ export {
 export type { DetailedStoryRequest, HandedOffStory, StoryPairRequest } from './stories';
 export { reviewContent, generateVantle } from './insight';
 export { reportContent, sendWaitingReportsInBackground } from './reports';
+export { isServiceSetUp } from './service';

@@ -15,7 +15,8 @@ import {
 } from '../../../generation';
 import {
   GROUNDING_ACTIONS,
-  PRESET_ACTIONS,
+  getRandomAction,
+  getRandomActionOf,
   resetRandomSource,
   setRandomSource,
   storage,
@@ -65,9 +66,12 @@ const READING: Goal = {
   createdAt: '2026-01-01T00:00:00.000Z',
   status: 'active',
 };
-const presetText = (id: string) => PRESET_ACTIONS.find((a) => a.id === id)!.text;
-const ABSURD_SMALL = ['7', '8', '9', '10'].map(presetText);
-const SAD_PRESETS = ['4', '5', '6', '11', '12', '13'].map(presetText);
+/** The texts a draw gives one after another, each leaving out those before (random at 0). */
+function inTurn(draw: (shown: string[]) => { text: string }, count: number): string[] {
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) texts.push(draw(texts).text);
+  return texts;
+}
 
 async function settle() {
   await act(async () => {
@@ -196,6 +200,7 @@ describe('换一个', () => {
 
   test('with the service failing: a preset of the mood, never one already shown', async () => {
     await renderHome();
+    const SAD_PRESETS = inTurn((shown) => getRandomAction('sad', shown), 3);
     await showActionFor('难过', null);
     const first = SAD_PRESETS[0]!;
     expect(screen.getByText(first)).toBeTruthy();
@@ -271,6 +276,7 @@ describe('再小一点', () => {
   ])('with %s from the service: a 微到荒谬 preset other than the one shown', async (_n, fail) => {
     await renderHome();
     // The first draw of "好累" at 0 is a 共情 preset; two presses walk the smallest ones.
+    const ABSURD_SMALL = inTurn((shown) => getRandomActionOf('absurd_small', shown), 2);
     await showActionFor('好累', null);
     fail();
     fireEvent.press(screen.getByRole('button', { name: '再小一点' }));

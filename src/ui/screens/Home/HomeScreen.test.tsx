@@ -14,7 +14,7 @@ import {
 } from '../../../generation';
 import {
   GROUNDING_ACTIONS,
-  PRESET_ACTIONS,
+  getRandomAction,
   resetRandomSource,
   setRandomSource,
   storage,
@@ -432,16 +432,16 @@ describe('HomeScreen: mood path', () => {
   });
 
   test.each([
-    ['还行', 0, '1', '5 秒法则'],
-    ['状态不错', 0.99, '13', '外部声音'],
-    ['躺着不想动', 0.99, '10', '微到荒谬'],
-  ])(
+    ['还行', 'okay', 0, '5 秒法则'],
+    ['状态不错', 'good', 0.99, '外部声音'],
+    ['躺着不想动', 'lying_down', 0.99, '微到荒谬'],
+  ] as const)(
     '"%s" with nothing from the service: a preset of its categories, no mark',
-    async (label, r, id, badge) => {
+    async (label, mood, r, badge) => {
       setRandomSource(() => r);
       await renderHome();
       await showActionFor(label, null);
-      const preset = PRESET_ACTIONS.find((action) => action.id === id)!;
+      const preset = getRandomAction(mood);
       expect(screen.getByText(preset.text)).toBeTruthy();
       expect(screen.getByText(badge)).toBeTruthy();
       expect(screen.queryByText(AI_MARK)).toBeNull();
@@ -453,7 +453,7 @@ describe('HomeScreen: mood path', () => {
     mockAI.mockRejectedValueOnce(new Error('boom'));
     fireEvent.press(screen.getByRole('button', { name: '难过' }));
     expect(await screen.findByRole('button', { name: '我做到了' })).toBeTruthy();
-    expect(screen.getByText(PRESET_ACTIONS[3]!.text)).toBeTruthy();
+    expect(screen.getByText(getRandomAction('sad').text)).toBeTruthy();
     expect(screen.queryByText('正在为你想想...')).toBeNull();
   });
 
@@ -511,7 +511,8 @@ describe('HomeScreen: a long wait', () => {
     act(() => jest.advanceTimersByTime(1));
     fireEvent.press(screen.getByRole('button', { name: '先用一个现成的' }));
 
-    const preset = PRESET_ACTIONS.find((action) => action.id === '10')!;
+    const preset = getRandomAction('lying_down');
+    expect(preset.category).toBe('absurd_small');
     expect(screen.getByText(preset.text)).toBeTruthy();
     expect(screen.getByText('微到荒谬')).toBeTruthy();
     expect(screen.queryByText(AI_MARK)).toBeNull();
@@ -602,7 +603,7 @@ describe('HomeScreen: completion', () => {
     await pressDoneAndWait();
     await settle();
     const logs = (await stored<ActionLog[]>('@action_logs'))!;
-    expect(logs.map((entry) => entry.actionId)).toEqual(['1', '4']);
+    expect(logs.map((entry) => entry.actionId)).toEqual([getRandomAction('okay').id, '4']);
   });
 
   test('back within the 1800 ms: the mood page, then the completion card all the same', async () => {
