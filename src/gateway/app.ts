@@ -12,6 +12,7 @@ export const appGateway: Gateway = {
   chat: (request) => app().chat(request),
   stream: (request) => app().stream(request),
   sendWaitingReports: () => app().sendWaitingReports(),
+  isSetUp: () => app().isSetUp(),
 };
 
 function app(): Gateway {
@@ -32,4 +33,9 @@ export function callBailianAIStream(request: StreamRequest): Promise<void> {
 /** Sends the app's waiting reports in the background; the promise never rejects. */
 export function sendWaitingReports() {
   return appGateway.sendWaitingReports();
+}
+
+/** Whether this build can ask the model at all. */
+export function isServiceSetUp(): boolean {
+  return appGateway.isSetUp();
 }

@@ -36,6 +36,18 @@ function streamed(gateway = gw.gateway, more: Partial<StreamRequest> = {}) {
   });
 }
 
+describe('whether a gateway can ask at all', () => {
+  test.each([
+    ['no key', { apiUrl: 'https://example.com/v1/chat/completions' }, false],
+    ['a placeholder key', { apiUrl: 'https://example.com/v1', apiKey: 'YOUR_KEY' }, false],
+    ['plain http off this machine', { apiUrl: 'http://example.com/v1', apiKey: 'sk-1' }, false],
+    ['a key and an https address', { apiUrl: 'https://example.com/v1', apiKey: 'sk-1' }, true],
+    ['a key and a loopback address', { apiUrl: 'http://127.0.0.1:9/v1', apiKey: 'sk-1' }, true],
+  ])('%s: %p', (_name, settings, expected) => {
+    expect(createGateway({ settings, store: storage }).isSetUp()).toBe(expected);
+  });
+});
+
 describe('a gateway made with its own options', () => {
   test('its fetch carries every kind of call: one-shot, streamed and reports', async () => {
     const urls: string[] = [];

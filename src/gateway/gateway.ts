@@ -55,6 +55,8 @@ export interface Gateway {
   stream(request: StreamRequest): Promise<void>;
   /** Sends the waiting content reports; the promise never rejects. */
   sendWaitingReports(): Promise<ReportRound>;
+  /** A key and a usable address are set: requests can be made at all. */
+  isSetUp(): boolean;
 }
 
 /** How one kind of call asks a model, and what it says of the outcome. */
@@ -190,5 +192,10 @@ export function createGateway({
     log,
   });
 
-  return { chat, stream, sendWaitingReports: () => reports.sendWaiting() };
+  return {
+    chat,
+    stream,
+    sendWaitingReports: () => reports.sendWaiting(),
+    isSetUp: () => settings.problem === null,
+  };
 }

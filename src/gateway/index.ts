@@ -1,4 +1,10 @@
-export { appGateway, callBailianAI, callBailianAIStream, sendWaitingReports } from './app';
+export {
+  appGateway,
+  callBailianAI,
+  callBailianAIStream,
+  isServiceSetUp,
+  sendWaitingReports,
+} from './app';
 export { createGateway } from './gateway';
 export type { Gateway, GatewayOptions, GatewayStore } from './gateway';
 export type { ChatRequest } from './chat';
