@@ -1,8 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-
-import { storage } from '../data';
 import { isUnreadableRecordError } from '../../records';
+import { storage, useStoredRecords } from '../data';
+
+const READS = { plan: () => storage.getSafetyPlan() };
 
 /**
  * Whether the person has written a safety plan, read each time the screen comes into view;
@@ -10,22 +9,7 @@ import { isUnreadableRecordError } from '../../records';
  * notice about restoring.
  */
 export function usePlanExists(): boolean | null {
-  const [exists, setExists] = useState<boolean | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      storage.getSafetyPlan().then(
-        (plan) => {
-          if (active) setExists(plan !== null);
-        },
-        (error: unknown) => {
-          if (active) setExists(isUnreadableRecordError(error));
-        },
-      );
-      return () => {
-        active = false;
-      };
-    }, []),
-  );
-  return exists;
+  const { records, failed } = useStoredRecords(READS, { on: 'focus' });
+  if ('plan' in failed) return isUnreadableRecordError(failed.plan);
+  return records.plan === undefined ? null : records.plan !== null;
 }

@@ -23,3 +23,6 @@ export type ScreenStore = Omit<
 >;
 
 export const storage: ScreenStore = recordStore;
+
+export { useStoredRecords } from './useStoredRecords';
+export type { RecordReads, StoredRecords, StoredRecordsOptions } from './useStoredRecords';

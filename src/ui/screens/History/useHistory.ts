@@ -1,11 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { groupByLocalDay } from '../../../analytics';
-import { storage } from '../../data';
-import { type ActionLog, isUnreadableRecordError } from '../../../records';
 import { log } from '../../../logger';
-import { useMounted } from '../../hooks';
+import { type ActionLog, isUnreadableRecordError } from '../../../records';
+import { storage, useStoredRecords } from '../../data';
 import { buildHistoryRows, type HistoryRows } from './historyRows';
 
 export type HistoryState =
@@ -13,32 +11,27 @@ export type HistoryState =
   | { status: 'unreadable' }
   | { status: 'ready'; list: HistoryRows };
 
+const READS = { logs: () => storage.getActionLogs() };
+
 /**
  * The whole action log by day, read when the screen gains focus and again after each
  * removal, so the list is always the stored one. A failed read is logged and leaves the
  * list as it was.
  */
 export function useHistory() {
-  const [state, setState] = useState<HistoryState>({ status: 'loading' });
-  const mountedRef = useMounted();
+  const { records, failed, reload } = useStoredRecords(READS, {
+    on: 'focus',
+    logLine: '读取全部记录失败:',
+  });
   const removing = useRef(new Set<string>());
+  const unreadable = 'logs' in failed && isUnreadableRecordError(failed.logs);
+  const { logs } = records;
 
-  const load = useCallback(async () => {
-    try {
-      const logs = await storage.getActionLogs();
-      if (!mountedRef.current) return;
-      setState({ status: 'ready', list: buildHistoryRows(groupByLocalDay(logs), new Date()) });
-    } catch (error) {
-      log.error('读取全部记录失败:', error);
-      if (mountedRef.current && isUnreadableRecordError(error)) setState({ status: 'unreadable' });
-    }
-  }, [mountedRef]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const state = useMemo((): HistoryState => {
+    if (unreadable) return { status: 'unreadable' };
+    if (logs === undefined) return { status: 'loading' };
+    return { status: 'ready', list: buildHistoryRows(groupByLocalDay(logs), new Date()) };
+  }, [logs, unreadable]);
 
   /** Removes the entry from the store; false when that failed. A second press meanwhile is ignored. */
   const remove = useCallback(
@@ -53,10 +46,10 @@ export function useHistory() {
       } finally {
         removing.current.delete(entry.id);
       }
-      await load();
+      await reload();
       return true;
     },
-    [load],
+    [reload],
   );
 
   return { state, remove };

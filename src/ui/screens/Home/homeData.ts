@@ -135,7 +135,8 @@ export function unlessSame<T>(next: T): (current: T) => T {
   return (current) => (sameValue(current, next) ? current : next);
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** The same value: compared as JSON, sets by their members (inside objects too). */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Set && b instanceof Set) {
     return a.size === b.size && [...a].every((member) => b.has(member));
   }

@@ -1,13 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { storage } from '../../data';
-import { isUnreadableRecordError } from '../../../records';
-import { log } from '../../../logger';
 import type { Goal, RecordKey } from '../../../records';
+import { storage, useStoredRecords } from '../../data';
 import type { Greeting } from './greeting';
 import { getGreeting } from './greeting';
-import { computeGoalBoard, computeLogSummary, unlessSame } from './homeData';
+import { computeGoalBoard, computeLogSummary, sameValue, type GoalBoard } from './homeData';
 
 export interface HomeData {
   activeGoals: Goal[];
@@ -24,89 +21,65 @@ export interface HomeData {
   reload(): void;
 }
 
-function unreadableKeyOf(error: unknown): RecordKey | null {
-  return isUnreadableRecordError(error) ? (error.key as RecordKey) : null;
+// The goals and the action log are read apart, so a record that cannot be read on one side
+// leaves the other side's part of the page working.
+const READS = {
+  board: async () =>
+    computeGoalBoard(await storage.getGoals(), await storage.getGoalProgress(), new Date()),
+  summary: async () => computeLogSummary(await storage.getActionLogs(), new Date()),
+};
+
+const LOG_LINES: Record<string, string> = {
+  board: '首页读取目标失败',
+  summary: '首页读取记录失败',
+};
+
+// A read that brings nothing new, as at the first start, costs no second draw of the page.
+function same(before: unknown, after: unknown): boolean {
+  const [a, b] = [before as Partial<GoalBoard>, after as Partial<GoalBoard>];
+  if (a.doneToday instanceof Set && b.doneToday instanceof Set) {
+    return (
+      sameValue(a.activeGoals, b.activeGoals) &&
+      sameValue(a.streaks, b.streaks) &&
+      sameValue(a.doneToday, b.doneToday)
+    );
+  }
+  return sameValue(before, after);
 }
 
-/**
- * What the mood page shows from the store, read when the screen is first shown and again on
- * every focus. The goals and the action log are read apart, so a record that cannot be read
- * on one side leaves the other side's part of the page working.
- */
+const OPTIONS = { on: 'focus', logLine: (name: string) => LOG_LINES[name]!, same } as const;
+const NO_GOALS: Goal[] = [];
+const NO_STREAKS: Record<string, number> = {};
+const NONE_DONE: ReadonlySet<string> = new Set();
+const FIRST_GREETING = getGreeting(0);
+
+/** What the mood page shows from the store, read when the screen is first shown and on every focus. */
 export function useHomeData(): HomeData {
-  const [activeGoals, setActiveGoals] = useState<Goal[]>([]);
-  const [streaks, setStreaks] = useState<Record<string, number>>({});
-  const [doneToday, setDoneToday] = useState<ReadonlySet<string>>(() => new Set());
-  const [suggestGoal, setSuggestGoal] = useState(false);
-  const [greeting, setGreeting] = useState<Greeting>(() => getGreeting(0));
+  const { records, unreadableKeys, reload, update } = useStoredRecords(READS, OPTIONS);
+  const { board, summary } = records;
+  // A milestone is replaced by a newer one but never cleared while the screen lives.
   const [milestone, setMilestone] = useState<string | null>(null);
-  const [goalsUnreadable, setGoalsUnreadable] = useState<RecordKey | null>(null);
-  const [logUnreadable, setLogUnreadable] = useState<RecordKey | null>(null);
-  // Two loads can overlap (a focus while the previous load still reads): only the latest
-  // one writes its results.
-  const latestLoad = useRef(0);
+  const reached = summary?.milestone ?? null;
+  if (reached !== null && reached !== milestone) setMilestone(reached);
 
-  const loadData = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const isLatest = () => load === latestLoad.current;
-
-    try {
-      const goals = await storage.getGoals();
-      const progress = await storage.getGoalProgress();
-      const board = computeGoalBoard(goals, progress, new Date());
-      if (isLatest()) {
-        setActiveGoals(unlessSame(board.activeGoals));
-        setStreaks(unlessSame(board.streaks));
-        setDoneToday(unlessSame<ReadonlySet<string>>(board.doneToday));
-        setGoalsUnreadable(null);
-      }
-    } catch (error) {
-      log.error('首页读取目标失败', error);
-      if (isLatest()) setGoalsUnreadable(unreadableKeyOf(error));
-    }
-
-    try {
-      const logs = await storage.getActionLogs();
-      const summary = computeLogSummary(logs, new Date());
-      if (isLatest()) {
-        setSuggestGoal(summary.suggestGoal);
-        setGreeting(unlessSame(summary.greeting));
-        // A milestone is replaced by a newer one but never cleared while the screen lives.
-        if (summary.milestone !== null) setMilestone(summary.milestone);
-        setLogUnreadable(null);
-      }
-    } catch (error) {
-      log.error('首页读取记录失败', error);
-      if (isLatest()) setLogUnreadable(unreadableKeyOf(error));
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
+  const addDoneToday = useCallback(
+    (goalId: string) =>
+      update('board', (current) => {
+        if (!current || current.doneToday.has(goalId)) return current;
+        return { ...current, doneToday: new Set([...current.doneToday, goalId]) };
+      }),
+    [update],
   );
 
-  const addDoneToday = useCallback((goalId: string) => {
-    setDoneToday((current) => {
-      if (current.has(goalId)) return current;
-      const next = new Set(current);
-      next.add(goalId);
-      return next;
-    });
-  }, []);
-
-  const reload = useCallback(() => void loadData(), [loadData]);
-
   return {
-    activeGoals,
-    streaks,
-    doneToday,
-    suggestGoal,
-    greeting,
-    milestone,
-    unreadableKeys: [goalsUnreadable, logUnreadable].filter((key) => key !== null),
+    activeGoals: board?.activeGoals ?? NO_GOALS,
+    streaks: board?.streaks ?? NO_STREAKS,
+    doneToday: board?.doneToday ?? NONE_DONE,
+    suggestGoal: summary?.suggestGoal ?? false,
+    greeting: summary?.greeting ?? FIRST_GREETING,
+    milestone: reached ?? milestone,
+    unreadableKeys,
     addDoneToday,
-    reload,
+    reload: () => void reload(),
   };
 }

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
-import { storage } from '../../data';
 import { isUnreadableRecordError } from '../../../records';
-import { log } from '../../../logger';
-import { useMounted } from '../../hooks';
 import { useWriteAttempt } from '../../components';
+import { storage, useStoredRecords } from '../../data';
 
 export type SavedLinesState =
   | { status: 'loading' }
   | { status: 'unreadable' }
   | { status: 'ready'; lines: string[] };
+
+const READS = { lines: () => storage.getVantleSaved() };
 
 /**
  * The saved lines as they were when the screen opened, minus the ones removed here. A
@@ -18,32 +18,24 @@ export type SavedLinesState =
  * put the line back).
  */
 export function useSavedLines() {
-  const [state, setState] = useState<SavedLinesState>({ status: 'loading' });
+  const { records, failed, reload, update } = useStoredRecords(READS, {
+    on: 'mount',
+    logLine: '读取收藏的话失败:',
+  });
   const removing = useRef(new Set<string>());
-  const mountedRef = useMounted();
   const { unsaved, attempt } = useWriteAttempt();
 
-  const read = useCallback(() => {
-    storage.getVantleSaved().then(
-      (lines) => {
-        if (mountedRef.current) setState({ status: 'ready', lines });
-      },
-      (error: unknown) => {
-        log.error('读取收藏的话失败:', error);
-        if (mountedRef.current) {
-          setState(
-            isUnreadableRecordError(error)
-              ? { status: 'unreadable' }
-              : { status: 'ready', lines: [] },
-          );
-        }
-      },
-    );
-  }, [mountedRef]);
-
-  useEffect(() => {
-    read();
-  }, [read]);
+  let state: SavedLinesState;
+  if ('lines' in failed) {
+    state = isUnreadableRecordError(failed.lines)
+      ? { status: 'unreadable' }
+      : { status: 'ready', lines: records.lines ?? [] };
+  } else {
+    state =
+      records.lines === undefined
+        ? { status: 'loading' }
+        : { status: 'ready', lines: records.lines };
+  }
 
   const remove = useCallback(
     async (line: string) => {
@@ -52,20 +44,18 @@ export function useSavedLines() {
       try {
         await attempt(async () => {
           const savedNow = await storage.toggleVantleSaved(line);
-          if (!mountedRef.current) return;
-          setState((current) => {
-            if (current.status !== 'ready') return current;
-            const others = current.lines.filter((old) => old !== line);
+          update('lines', (lines = []) => {
+            const others = lines.filter((old) => old !== line);
             // The store had lost the line already and the toggle saved it again, at the front.
-            return { status: 'ready', lines: savedNow ? [line, ...others] : others };
+            return savedNow ? [line, ...others] : others;
           });
         }, '移除收藏的话失败:');
       } finally {
         removing.current.delete(line);
       }
     },
-    [attempt, mountedRef],
+    [attempt, update],
   );
 
-  return { state, remove, unsaved, reload: read };
+  return { state, remove, unsaved, reload };
 }

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useMemo } from 'react';
 
 import {
   calculateStats,
@@ -7,17 +6,9 @@ import {
   type RecentDays,
   type UsageStats,
 } from '../../../analytics';
-import { storage } from '../../data';
-import {
-  type ActionLog,
-  isUnreadableRecordError,
-  STORE_KEYS,
-  type RecordKey,
-} from '../../../records';
-import { log } from '../../../logger';
-import { useMounted, useOverlappingRuns } from '../../hooks';
-import { settled } from '../../settled';
-import { buildProgressView, EMPTY_PROGRESS_VIEW, type ProgressView } from './progressView';
+import { type ActionLog, isUnreadableRecordError, type RecordKey } from '../../../records';
+import { storage, useStoredRecords } from '../../data';
+import { buildProgressView, type ProgressView } from './progressView';
 
 /** The calendar, the seven-day count and the mood shares, as of `now`. */
 export interface DaysView extends RecentDays<ActionLog> {
@@ -36,67 +27,58 @@ export interface ProgressState extends ProgressView {
   refresh: () => Promise<void>;
 }
 
+const READS = {
+  logs: () => storage.getActionLogs(),
+  goals: () => storage.getGoals(),
+  progress: () => storage.getGoalProgress(),
+};
+
 /**
  * The progress tab's data: loaded when the tab is shown, every time it regains focus, and on
- * pull-to-refresh. Loads are not serialised; each field shows what the last load to set it
- * computed. A failed read is logged and leaves what is on screen as it was.
+ * pull-to-refresh. The tiles (and the empty state) do not wait for the goals. A failed read is
+ * logged and leaves what is on screen as it was; a record that cannot be read is said, and
+ * the parts that need it show nothing of it.
  */
 export function useProgress(): ProgressState {
-  const [stats, setStats] = useState<UsageStats | null>(null);
-  const [days, setDays] = useState<DaysView | null>(null);
-  const [view, setView] = useState<ProgressView>(EMPTY_PROGRESS_VIEW);
-  const [unreadableKeys, setUnreadableKeys] = useState<RecordKey[]>([]);
-  const mountedRef = useMounted();
+  const { records, whole, failed, refreshing, refresh } = useStoredRecords(READS, {
+    on: 'focus',
+    logLine: '变化页读取记录失败',
+  });
+  const unreadable = (name: keyof typeof READS) =>
+    name in failed && isUnreadableRecordError(failed[name]);
+  const logs = unreadable('logs') ? undefined : records.logs;
+  // The rest shows what the last load read whole: a read that failed otherwise changes
+  // nothing. Journeys need the goals and their steps; the recent actions and the companion
+  // line the log.
+  const wholeLogs = whole.logs;
+  const goals = whole.goals !== undefined && whole.progress !== undefined ? whole.goals : undefined;
+  const progress = goals !== undefined ? whole.progress : undefined;
 
-  const load = useCallback(async () => {
-    const logs = await settled(storage.getActionLogs());
-    if (!mountedRef.current) return;
-    // The tiles (and the empty state) do not wait for the goals.
-    if (logs.ok) {
-      const now = new Date();
-      setStats(calculateStats(logs.value, now));
-      setDays({ ...computeRecentDays(logs.value, now), now });
-    }
-    const goals = await settled(storage.getGoals());
-    const progress = await settled(storage.getGoalProgress());
-    if (!mountedRef.current) return;
-    const reads = [
-      [STORE_KEYS.actionLogs, logs],
-      [STORE_KEYS.goals, goals],
-      [STORE_KEYS.goalProgress, progress],
-    ] as const;
-    const unreadable: RecordKey[] = [];
-    for (const [key, read] of reads) {
-      if (read.ok) continue;
-      log.error('变化页读取记录失败', read.error);
-      // Any other failure passes: what is on screen stays as it was.
-      if (!isUnreadableRecordError(read.error)) return;
-      unreadable.push(key);
-    }
-    setUnreadableKeys(unreadable);
-    if (!logs.ok) {
-      setStats(null);
-      setDays(null);
-    }
-    // Each part shows what it can read: journeys need the goals and their steps, the
-    // recent actions and the companion line the log.
-    const withJourneys = goals.ok && progress.ok;
-    const next = buildProgressView(
-      logs.ok ? logs.value : [],
-      withJourneys ? goals.value : [],
-      withJourneys ? progress.value : [],
-    );
-    setView(logs.ok ? next : { ...next, companion: null, recent: [] });
-  }, [mountedRef]);
+  const counted = useMemo(() => {
+    if (logs === undefined) return { stats: null, days: null };
+    const now = new Date();
+    return { stats: calculateStats(logs, now), days: { ...computeRecentDays(logs, now), now } };
+  }, [logs]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const view = useMemo(() => {
+    const next = buildProgressView(wholeLogs ?? [], goals ?? [], progress ?? []);
+    return wholeLogs !== undefined ? next : { ...next, companion: null, recent: [] };
+  }, [wholeLogs, goals, progress]);
 
-  // Overlapping pulls share one indicator: it stops when the last of them has ended.
-  const { running: refreshing, run: refresh } = useOverlappingRuns(load);
+  const unreadableKeys = useMemo(() => unreadableOf(whole, failed), [whole, failed]);
 
-  return { stats, days, ...view, unreadableKeys, refreshing, refresh };
+  return { ...counted, ...view, unreadableKeys, refreshing, refresh };
+}
+
+/** The keys the last whole load could not read: the reads absent from it. */
+function unreadableOf(
+  whole: Partial<Record<keyof typeof READS, unknown>>,
+  failed: Partial<Record<keyof typeof READS, unknown>>,
+): RecordKey[] {
+  const keys: RecordKey[] = [];
+  for (const name of Object.keys(READS) as (keyof typeof READS)[]) {
+    const error = failed[name];
+    if (!(name in whole) && isUnreadableRecordError(error)) keys.push(error.key as RecordKey);
+  }
+  return keys;
 }
