@@ -26,7 +26,7 @@ function userMessage(request: RecordedRequest): string {
   return request.messages.find((message) => message.role === 'user')?.content ?? '';
 }
 
-async function openKnowMe(page: Page): Promise<void> {
+async function openVantle(page: Page): Promise<void> {
   const chip = page.getByRole('button', { name: '知我', exact: true });
   await chip.waitFor({ timeout: HOME_WAIT_MS });
   await chip.click();
@@ -43,7 +43,7 @@ describe('知我', () => {
     );
     const { page } = app;
 
-    await openKnowMe(page);
+    await openVantle(page);
     await exact(page, LINE).waitFor();
     await expect(page.getByText('「').count()).resolves.toBe(0);
     await expect(exact(page, '内容由 AI 生成').isVisible()).resolves.toBe(true);
@@ -87,7 +87,7 @@ describe('知我', () => {
     );
     const { page } = app;
 
-    await openKnowMe(page);
+    await openVantle(page);
     await exact(page, LINE).waitFor();
     expect(userMessage(service.requests[0]!)).toContain('- 看过的一句\n- 更早看过的\n- 收藏的一句');
     expect(userMessage(service.requests[0]!).split('- 看过的一句')).toHaveLength(2);
@@ -100,7 +100,7 @@ describe('知我', () => {
     await page.getByRole('button', { name: '返回', exact: true }).click();
     service.reset();
     service.setHandler((request) => json(completion(isReview(request) ? 'PASS' : '另一句')));
-    await openKnowMe(page);
+    await openVantle(page);
     await exact(page, '另一句').waitFor();
     expect(userMessage(service.requests[0]!)).toContain(`- ${LINE}\n- 看过的一句`);
     app.expectNoErrors();
@@ -115,7 +115,7 @@ describe('知我', () => {
     });
     const { page } = app;
 
-    await openKnowMe(page);
+    await openVantle(page);
     await exact(page, '第3句：你只是怕。').waitFor();
     await expect(exact(page, '未经验证').isVisible()).resolves.toBe(true);
     await expect(exact(page, '内容由 AI 生成').isVisible()).resolves.toBe(true);
@@ -130,7 +130,7 @@ describe('知我', () => {
     const app = await session.openApp();
     const { page } = app;
 
-    await openKnowMe(page);
+    await openVantle(page);
     await exact(page, '这次没有想对你说的。').waitFor({ timeout: 30000 });
     await expect(exact(page, '真正的话，会在它该来的时候来。').isVisible()).resolves.toBe(true);
     await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(0);

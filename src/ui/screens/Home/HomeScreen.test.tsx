@@ -216,7 +216,7 @@ describe('HomeScreen: the mood page', () => {
     expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
   });
 
-  test('"知我" gives a light tap and opens the insight card; back returns', async () => {
+  test('"知我" gives a light tap and opens the 知我 card; back returns', async () => {
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: '知我' }));
     expect(hapticLight).toHaveBeenCalledTimes(1);

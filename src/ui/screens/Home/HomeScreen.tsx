@@ -158,7 +158,7 @@ export function HomeScreen() {
               onSpeak={flow.openVoice}
               onMood={flow.handleMoodSelect}
               // After a care card, the sharp 知我 line is not offered for the rest of the visit.
-              onKnowMe={cared ? undefined : flow.openKnowMe}
+              onVantle={cared ? undefined : flow.openVantle}
             />
           </ScrollView>
           <Button label="vantle" onPress={handleFooterTap} style={styles.footer}>

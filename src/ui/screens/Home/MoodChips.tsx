@@ -31,11 +31,11 @@ export interface MoodChipsProps {
   onSpeak: () => void;
   onMood: (mood: Mood) => void;
   /** "知我"; absent, the chip is not offered. */
-  onKnowMe?: () => void;
+  onVantle?: () => void;
 }
 
 /** "说出来" first, the ten moods in their order, "知我" last when offered. */
-export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
+export function MoodChips({ onSpeak, onMood, onVantle }: MoodChipsProps) {
   const styles = useStyles();
   return (
     <View style={styles.wrap}>
@@ -48,7 +48,7 @@ export function MoodChips({ onSpeak, onMood, onKnowMe }: MoodChipsProps) {
           onPress={() => onMood(mood)}
         />
       ))}
-      {onKnowMe ? <Chip emoji="✨" label="知我" onPress={onKnowMe} /> : null}
+      {onVantle ? <Chip emoji="✨" label="知我" onPress={onVantle} /> : null}
     </View>
   );
 }

@@ -90,8 +90,8 @@ export interface HomeFlow {
   /** Back to the moods after a while away; whatever is still being asked for is dropped. */
   freshStart(): void;
   openVoice(): void;
-  openKnowMe(): void;
-  /** Back from the free-text input or the insight card. */
+  openVantle(): void;
+  /** Back from the free-text input or the 知我 card. */
   backToMood(): void;
   /** Back from the action card, or from the wait for one: a late answer is then dropped. */
   backFromAction(): void;
@@ -547,7 +547,7 @@ export function useHomeFlow(options: {
     setCaring(false);
     setMode('voice');
   }, []);
-  const openKnowMe = useCallback(() => {
+  const openVantle = useCallback(() => {
     tapLight();
     setMode('vantle');
   }, []);
@@ -595,7 +595,7 @@ export function useHomeFlow(options: {
     closeUndo,
     freshStart,
     openVoice,
-    openKnowMe,
+    openVantle,
     backToMood,
     backFromAction,
     takePreset,

@@ -14,8 +14,8 @@ import {
   UnsavedLine,
 } from '../../../components';
 import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
-import { useInsightOpening, useSavedToggle } from './insightHooks';
-import { insightShareText } from './insightLines';
+import { useVantleOpening, useSavedToggle } from './vantleHooks';
+import { vantleShareText } from './vantleLines';
 
 export interface VantleCardProps {
   onBack: () => void;
@@ -25,7 +25,7 @@ export interface VantleCardProps {
 export function VantleCard({ onBack }: VantleCardProps) {
   const styles = useStyles();
   const colors = useColors();
-  const { opening, report } = useInsightOpening();
+  const { opening, report } = useVantleOpening();
   return (
     <View style={styles.screen}>
       <HeaderBack onBack={onBack} title="知我" />
@@ -40,13 +40,13 @@ export function VantleCard({ onBack }: VantleCardProps) {
         // Once set aside, the next opening reads the lines afresh.
         <UnreadableNotice keys={[opening.key]} onSetAside={onBack} />
       ) : (
-        <InsightLineView line={opening.line} unverified={opening.unverified} onReport={report} />
+        <VantleLineView line={opening.line} unverified={opening.unverified} onReport={report} />
       )}
     </View>
   );
 }
 
-function InsightLineView({
+function VantleLineView({
   line,
   unverified,
   onReport,
@@ -89,7 +89,7 @@ function InsightLineView({
         </Button>
         <Button
           label="分享"
-          onPress={() => void shareText(insightShareText(line))}
+          onPress={() => void shareText(vantleShareText(line))}
           style={styles.button}
         >
           <Text style={styles.buttonText}>分享</Text>

@@ -7,9 +7,9 @@ import { isUnreadableRecordError, type RecordKey, type ReportReason } from '../.
 import { log } from '../../../../logger';
 import { useMounted } from '../../../hooks';
 import { useWriteAttempt } from '../../../components';
-import { recentInsightLines } from './insightLines';
+import { recentVantleLines } from './vantleLines';
 
-export type InsightOpening =
+export type VantleOpening =
   | { status: 'loading' }
   | { status: 'empty' }
   /** A stored list of lines cannot be read: the card shows the notice instead. */
@@ -28,7 +28,7 @@ function useOnce(task: () => void): void {
   }, []);
 }
 
-/** The insight lines the person reported; none when the reports cannot be read. */
+/** The 知我 lines the person reported; none when the reports cannot be read. */
 async function reportedLines(): Promise<string[]> {
   try {
     const reports = await storage.getContentReports();
@@ -44,19 +44,19 @@ async function reportedLines(): Promise<string[]> {
  * the history. Leaving the card does not stop it: the line still reaches the history. A line
  * reported is replaced by the empty state at once, and is never offered again.
  */
-export function useInsightOpening(): {
-  opening: InsightOpening;
+export function useVantleOpening(): {
+  opening: VantleOpening;
   report: (reason: ReportReason) => void;
 } {
-  const [opening, setOpening] = useState<InsightOpening>({ status: 'loading' });
-  const current = useRef<InsightOpening>(opening);
+  const [opening, setOpening] = useState<VantleOpening>({ status: 'loading' });
+  const current = useRef<VantleOpening>(opening);
   useEffect(() => {
     current.current = opening;
   }, [opening]);
   const mountedRef = useMounted();
 
   useOnce(() => {
-    const show = (next: InsightOpening) => {
+    const show = (next: VantleOpening) => {
       if (mountedRef.current) setOpening(next);
     };
     void (async () => {
@@ -64,7 +64,7 @@ export function useInsightOpening(): {
       try {
         const history = await storage.getVantleHistory();
         const saved = await storage.getVantleSaved();
-        recent = recentInsightLines(history, saved);
+        recent = recentVantleLines(history, saved);
       } catch (error) {
         log.error('读取知我的话失败:', error);
         show(

@@ -1,6 +1,6 @@
-import { recentInsightLines, insightShareText } from './insightLines';
+import { recentVantleLines, vantleShareText } from './vantleLines';
 
-describe('recentInsightLines', () => {
+describe('recentVantleLines', () => {
   test.each([
     { name: 'nothing seen or saved', history: [], saved: [], expected: [] },
     { name: 'history alone', history: ['甲', '乙'], saved: [], expected: ['甲', '乙'] },
@@ -23,13 +23,13 @@ describe('recentInsightLines', () => {
       expected: ['你不是没时间。', '你不是没时间', '你不是没时间。 '],
     },
   ])('$name', ({ history, saved, expected }) => {
-    expect(recentInsightLines(history, saved)).toEqual(expected);
+    expect(recentVantleLines(history, saved)).toEqual(expected);
   });
 
   test('30 history lines and 15 other saved lines: the first 40 are the history and the 10 newest saved', () => {
     const history = Array.from({ length: 30 }, (_, i) => `看过的第${i}句`);
     const saved = Array.from({ length: 15 }, (_, i) => `收藏的第${i}句`);
-    const recent = recentInsightLines(history, saved);
+    const recent = recentVantleLines(history, saved);
     expect(recent).toHaveLength(45);
     expect(recent.slice(0, 40)).toEqual([...history, ...saved.slice(0, 10)]);
   });
@@ -37,12 +37,12 @@ describe('recentInsightLines', () => {
   test('leaves its inputs as they were', () => {
     const history = ['甲', '乙'];
     const saved = ['乙'];
-    recentInsightLines(history, saved);
+    recentVantleLines(history, saved);
     expect(history).toEqual(['甲', '乙']);
     expect(saved).toEqual(['乙']);
   });
 });
 
 test('the shared text is the line, two line breaks and the signature', () => {
-  expect(insightShareText('你怕的不是失败。')).toBe('你怕的不是失败。\n\n来自 岚舟 Vantle');
+  expect(vantleShareText('你怕的不是失败。')).toBe('你怕的不是失败。\n\n来自 岚舟 Vantle');
 });
