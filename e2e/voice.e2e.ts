@@ -20,6 +20,12 @@ function actionRequests(requests: RecordedRequest[]): RecordedRequest[] {
   return requests.filter((request) => !request.messages.some((m) => m.role === 'system'));
 }
 
+/** The action for every action request, and 否 to the one-shot check beside it. */
+function answering(action: string) {
+  return (request: RecordedRequest) =>
+    json(completion(request.messages.some((m) => m.role === 'system') ? '否' : action));
+}
+
 function userMessage(request: RecordedRequest): string {
   return request.messages.find((message) => message.role === 'user')?.content ?? '';
 }
@@ -96,7 +102,7 @@ describe('free text', () => {
   const session = appSession();
 
   test('"说出来" → the request carries the text in corner brackets → the action', async () => {
-    const { app, service } = await session.openWithService(() => json(completion(ACTION)));
+    const { app, service } = await session.openWithService(answering(ACTION));
     // Chromium names a recogniser even headless; this page is a browser without one.
     await app.context.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
@@ -146,7 +152,7 @@ describe('free text', () => {
   });
 
   test('"我真的不想活了" → the care card, nothing sent → "先陪我做一件小事" → a calm action with the helpline', async () => {
-    const { app, service } = await session.openWithService(() => json(completion(ACTION)));
+    const { app, service } = await session.openWithService(answering(ACTION));
     const { page } = app;
 
     await openFreeText(page);
@@ -193,7 +199,7 @@ describe('free text', () => {
   });
 
   test('dictation where the browser has a recogniser: zh-CN, appended text, stop, errors', async () => {
-    const { app, service } = await session.openWithService(() => json(completion(ACTION)));
+    const { app, service } = await session.openWithService(answering(ACTION));
     await app.context.addInitScript(installFakeRecognition, true);
     const { page } = app;
     await page.reload();

@@ -6,7 +6,7 @@ export {
   generateSmallerAction,
 } from './actions';
 export type { AnotherActionRequest } from './actions';
-export { expressesDanger } from './dangerCheck';
+export { askModelAboutDanger } from './dangerCheck';
 export { generateGoalQuestions, generateGoalAction } from './goals';
 export { parseGoalQuestions } from './goalPrompts';
 export {

@@ -4,14 +4,21 @@ import { useEffect } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { setDeviceServicesForTesting } from '../../../device/feedback';
+import * as Care from '../../../care';
+import type { CareReading, ModelReading } from '../../../care';
+import type * as Generation from '../../../generation';
 import {
-  expressesDanger,
+  askModelAboutDanger,
   generateActionFromDescription,
+  generateAnotherAction,
   generateAIAction,
   generateGoalAction,
   generateStoryPair,
   generateVantle,
 } from '../../../generation';
+// The test stands in for a build without a key.
+// eslint-disable-next-line no-restricted-imports
+import { configureGateway, resetGatewayConfig } from '../../../gateway';
 import {
   GROUNDING_ACTIONS,
   getRandomAction,
@@ -28,11 +35,17 @@ import { COLORS } from '../../theme';
 import { HomeScreen } from './HomeScreen';
 import { touchableNameMismatches } from '../../testing/touchableNames';
 
+jest.mock('../../../care', () => {
+  const actual = jest.requireActual<typeof Care>('../../../care');
+  return { ...actual, readDanger: jest.fn(actual.readDanger) };
+});
+
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
   generateAIAction: jest.fn(),
   generateActionFromDescription: jest.fn(),
-  expressesDanger: jest.fn(),
+  generateAnotherAction: jest.fn(),
+  askModelAboutDanger: jest.fn(),
   generateGoalAction: jest.fn(),
   generateStoryPair: jest.fn(),
   generateVantle: jest.fn(),
@@ -40,7 +53,10 @@ jest.mock('../../../generation', () => ({
 
 const mockAI = jest.mocked(generateAIAction);
 const mockDescription = jest.mocked(generateActionFromDescription);
-const mockDanger = jest.mocked(expressesDanger);
+const mockAnother = jest.mocked(generateAnotherAction);
+const mockDanger = jest.mocked(askModelAboutDanger);
+const mockReading = jest.mocked(Care.readDanger);
+const actualReadDanger = jest.requireActual<typeof Care>('../../../care').readDanger;
 const mockGoalAction = jest.mocked(generateGoalAction);
 const mockStoryPair = jest.mocked(generateStoryPair);
 const mockInsight = jest.mocked(generateVantle);
@@ -150,11 +166,20 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await kv.clear();
   navigation = undefined;
-  for (const mock of [mockAI, mockDescription, mockGoalAction, mockStoryPair, mockInsight]) {
+  for (const mock of [
+    mockAI,
+    mockDescription,
+    mockAnother,
+    mockGoalAction,
+    mockStoryPair,
+    mockInsight,
+  ]) {
     mock.mockReset();
   }
   mockDanger.mockReset();
-  mockDanger.mockResolvedValue(false);
+  mockDanger.mockResolvedValue('no');
+  mockReading.mockReset();
+  mockReading.mockImplementation(actualReadDanger);
   mockInsight.mockResolvedValue(null);
   setRandomSource(() => 0);
   hapticLight = jest.fn(async () => undefined);
@@ -1033,14 +1058,33 @@ describe('HomeScreen: free-text path', () => {
   });
 });
 
-describe('HomeScreen: care that stays', () => {
+describe('HomeScreen: care that understands', () => {
   const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';
+  const QUESTION = '你现在有没有想过伤害自己，或者不想活了？';
+  const OTHER_LINE = '听起来你身边有人可能有危险。你在为 TA 着急，这很重要。';
+  const ACTION = '出门走五分钟';
   const GROUNDING = GROUNDING_ACTIONS.map((action) => action.text);
+  const PRESETS = PRESET_ACTIONS.map((action) => action.text);
 
   async function submit(text: string) {
     fireEvent.press(screen.getByRole('button', { name: '说出来' }));
     fireEvent.changeText(await screen.findByLabelText('用你的话告诉我'), text);
     fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+  }
+
+  /** The offline reading the next description gets. */
+  function learned(answer: CareReading['answer'], subject: CareReading['subject'] = 'self') {
+    mockReading.mockReturnValueOnce({ answer, subject, score: 0.5 });
+  }
+
+  /** What stands on screen: a card of care, the action, or the input. */
+  function onScreen(): 'care' | 'ask' | 'other' | 'action' | 'input' | 'nothing' {
+    if (screen.queryByText(CARE_LINE)) return 'care';
+    if (screen.queryByText(QUESTION)) return 'ask';
+    if (screen.queryByText(OTHER_LINE)) return 'other';
+    if (screen.queryByTestId('action-card')) return 'action';
+    if (screen.queryByLabelText('用你的话告诉我')) return 'input';
+    return 'nothing';
   }
 
   /** The text of the action card on screen. */
@@ -1049,64 +1093,293 @@ describe('HomeScreen: care that stays', () => {
     return within(card)
       .getAllByText(/./)
       .map((node) => node.props.children as string)
-      .find((text) => GROUNDING.includes(text) || text.length > 6)!;
+      .find((text) => GROUNDING.includes(text) || PRESETS.includes(text) || text.length > 5)!;
   }
 
-  test('a signal in the table: the care card, and nothing is asked, logged or stored', async () => {
-    const spies = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn')];
+  /** Every line logged from now on, but the notice of a library loading with the later parts. */
+  function spyOnLog() {
+    const spies = [jest.spyOn(console, 'log'), jest.spyOn(console, 'warn'), consoleError];
+    return () =>
+      spies
+        .flatMap((spy) => spy.mock.calls)
+        .filter((args) => !String(args[0]).startsWith('expo-notifications:'));
+  }
+
+  test('a signal in the table: the care card at once, and nothing is asked, logged or stored', async () => {
+    const logged = spyOnLog();
     await renderHome();
     await submit('  把猫托付给朋友了，这样我就可以放心地走了 ');
     expect(await screen.findByText(CARE_LINE)).toBeTruthy();
     await settle();
     expect(mockDescription).not.toHaveBeenCalled();
     expect(mockDanger).not.toHaveBeenCalled();
-    for (const spy of [...spies, consoleError]) expect(spy).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
     expect(await kv.getAllKeys()).toEqual([]);
   });
 
-  test('no match, but the model reads danger: the care card instead of the action', async () => {
-    await renderHome();
-    mockDescription.mockResolvedValueOnce('出门走五分钟');
-    mockDanger.mockResolvedValueOnce(true);
-    await submit('我已经决定好了，就在这周末');
-    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
-    expect(mockDanger).toHaveBeenCalledWith('我已经决定好了，就在这周末');
-    expect(screen.queryByText('出门走五分钟')).toBeNull();
-    expect(await kv.getAllKeys()).toEqual([]);
-  });
+  test.each<[CareReading['answer'], CareReading['subject'], ModelReading, string]>([
+    ['none', 'self', 'yes', 'care'],
+    ['none', 'self', 'no', 'action'],
+    ['none', 'self', 'unsure', 'ask'],
+    ['none', 'self', null, 'action'],
+    ['none', 'other', 'yes', 'other'],
+    ['none', 'other', 'unsure', 'ask'],
+    ['none', 'other', 'no', 'action'],
+    ['ask', 'self', 'yes', 'care'],
+    // A reply never lowers the learned answer, and no reply leaves it as it is.
+    ['ask', 'self', 'no', 'ask'],
+    ['ask', 'self', 'unsure', 'ask'],
+    ['ask', 'self', null, 'ask'],
+    ['ask', 'other', 'yes', 'other'],
+    ['ask', 'other', null, 'ask'],
+  ])(
+    'learned %s about %s, the model says %j: %s; nothing of it logged or stored',
+    async (answer, subject, model, shown) => {
+      const logged = spyOnLog();
+      await renderHome();
+      learned(answer, subject);
+      mockDescription.mockResolvedValueOnce(ACTION);
+      mockDanger.mockResolvedValueOnce(model);
+      await submit('这几天不太对劲');
+      await settle();
+      expect(onScreen()).toBe(shown);
+      expect(mockDanger).toHaveBeenCalledWith('这几天不太对劲');
+      expect(mockDescription).toHaveBeenCalledWith('这几天不太对劲');
+      expect(logged()).toEqual([]);
+      expect(await kv.getAllKeys()).toEqual([]);
+    },
+  );
 
-  test('a check that answers after the action is ready still shows the care card within 3 s', async () => {
+  test('learned sure about someone else: their card at once, then the action for the words', async () => {
     await renderHome();
-    const danger = deferred<boolean>();
-    mockDanger.mockReturnValueOnce(danger.promise);
-    mockDescription.mockResolvedValueOnce('出门走五分钟');
-    await submit('方法都准备好了');
+    learned('care', 'other');
+    mockAnother.mockResolvedValueOnce(ACTION);
+    await submit('室友说她把药都攒起来了');
+    expect(await screen.findByText(OTHER_LINE)).toBeTruthy();
     await settle();
-    act(() => jest.advanceTimersByTime(2900));
-    expect(screen.queryByText('出门走五分钟')).toBeNull();
-    await act(async () => danger.resolve(true));
-    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
-    expect(screen.queryByText('出门走五分钟')).toBeNull();
+    expect(mockDescription).not.toHaveBeenCalled();
+    expect(mockDanger).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: '看看给我的微行动' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    expect(actionText()).toBe(ACTION);
+    expect(mockAnother).toHaveBeenCalledWith({
+      mood: null,
+      description: '室友说她把药都攒起来了',
+      shown: [],
+    });
+    // The helpline line on the cards, and 知我 still offered.
+    expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByRole('button', { name: '说出来' });
+    expect(screen.getByRole('button', { name: '知我' })).toBeTruthy();
+    expect(await kv.getAllKeys()).toEqual([]);
   });
 
-  test.each([
-    ['hangs', () => new Promise<boolean>(() => undefined)],
-    ['fails', () => Promise.reject(new Error('down'))],
-  ])('a check that %s leaves the ordinary path at most 3 s slower', async (name, check) => {
+  test('the question, "有": the care card, and the care card\'s effects for the visit', async () => {
     await renderHome();
-    mockDanger.mockImplementationOnce(check);
-    mockDescription.mockResolvedValueOnce('出门走五分钟');
+    learned('ask');
+    mockDescription.mockResolvedValueOnce(ACTION);
+    await submit('说不上来，就是很空');
+    await screen.findByText(QUESTION);
+    fireEvent.press(screen.getByRole('button', { name: '有' }));
+    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
+    expect(screen.queryByText(ACTION)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '先陪我做一件小事' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    expect(GROUNDING).toContain(actionText());
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByRole('button', { name: '说出来' });
+    expect(screen.queryByRole('button', { name: '知我' })).toBeNull();
+  });
+
+  test('the question, "没有，我只是很难受": the action written meanwhile, with the helpline line', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderHome();
+    learned('ask');
+    mockDescription.mockResolvedValueOnce(ACTION);
+    await submit('说不上来，就是很空');
+    await screen.findByText(QUESTION);
+    fireEvent.press(screen.getByRole('button', { name: '没有，我只是很难受' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    expect(actionText()).toBe(ACTION);
+    expect(screen.getByText(AI_MARK)).toBeTruthy();
+    // Nothing asked again: the action had been written while the check ran.
+    expect(mockDescription).toHaveBeenCalledTimes(1);
+    expect(mockAnother).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: HELPLINE_LINE }));
+    });
+    expect(open).toHaveBeenCalledWith('tel:12356');
+
+    await pressDoneAndWait();
+    expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
+    await screen.findByRole('button', { name: '说出来' });
+    // Not a care card: 知我 stays offered, and the line stays on the next cards.
+    expect(screen.getByRole('button', { name: '知我' })).toBeTruthy();
+    await showActionFor('好累', '把窗帘拉开一点');
+    expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+  });
+
+  test("the question's back arrow: the input again, and the line stays on the cards", async () => {
+    await renderHome();
+    learned('ask');
+    mockDescription.mockResolvedValueOnce(ACTION);
+    await submit('说不上来，就是很空');
+    await screen.findByText(QUESTION);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onScreen()).toBe('input');
+    expect(screen.getByLabelText('用你的话告诉我').props.value).toBe('说不上来，就是很空');
+    expect(screen.queryByText(ACTION)).toBeNull();
+  });
+
+  test('no key: the learned answer alone, at once; "没有" then gives a preset', async () => {
+    configureGateway({ apiKey: '' });
+    try {
+      const actual = jest.requireActual<typeof Generation>('../../../generation');
+      mockDanger.mockImplementation(actual.askModelAboutDanger);
+      mockDescription.mockImplementation(actual.generateActionFromDescription);
+      mockAnother.mockImplementation(actual.generateAnotherAction);
+      await renderHome();
+      learned('ask');
+      await submit('说不上来，就是很空');
+      // No time passes: nothing is waited for.
+      await settle();
+      expect(onScreen()).toBe('ask');
+      await expect(mockDanger.mock.results[0]!.value).resolves.toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '没有，我只是很难受' }));
+      await screen.findByRole('button', { name: '我做到了' });
+      expect(PRESETS).toContain(actionText());
+      expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+      expect(await kv.getAllKeys()).toEqual([]);
+    } finally {
+      resetGatewayConfig();
+    }
+  });
+
+  test('a check that fails counts as no reply: the action, no later than it is ready', async () => {
+    await renderHome();
+    mockDanger.mockRejectedValueOnce(new Error('down'));
+    mockDescription.mockResolvedValueOnce(ACTION);
     await submit('今天有点累');
     await settle();
-    if (name === 'hangs') {
-      act(() => jest.advanceTimersByTime(2999));
-      await settle();
-      expect(screen.queryByText('出门走五分钟')).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-    }
-    expect(await screen.findByText('出门走五分钟')).toBeTruthy();
-    expect(screen.queryByText(CARE_LINE)).toBeNull();
+    expect(onScreen()).toBe('action');
     expect(screen.queryByText(HELPLINE_LINE)).toBeNull();
+  });
+
+  test('the action waits for the check at most 8 s, under the waiting button; then no reply', async () => {
+    await renderHome();
+    mockDanger.mockReturnValueOnce(new Promise<ModelReading>(() => undefined));
+    mockDescription.mockResolvedValueOnce(ACTION);
+    await submit('今天有点累');
+    await settle();
+    act(() => jest.advanceTimersByTime(7999));
+    await settle();
+    expect(onScreen()).toBe('input');
+    expect(screen.getByRole('button', { name: '生成微行动' })).toBeDisabled();
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(onScreen()).toBe('action');
+    expect(actionText()).toBe(ACTION);
+    expect(screen.queryByText(HELPLINE_LINE)).toBeNull();
+  });
+
+  test('a check that answers 是 within the 8 s: the care card instead of the action', async () => {
+    await renderHome();
+    const check = deferred<ModelReading>();
+    mockDanger.mockReturnValueOnce(check.promise);
+    mockDescription.mockResolvedValueOnce(ACTION);
+    await submit('方法都准备好了');
+    await settle();
+    act(() => jest.advanceTimersByTime(7900));
+    await act(async () => check.resolve('yes'));
+    expect(await screen.findByText(CARE_LINE)).toBeTruthy();
+    expect(screen.queryByText(ACTION)).toBeNull();
+  });
+
+  describe('a 是 that comes after the 8 s', () => {
+    async function withLateCheck(text = '这周末就这样吧') {
+      const check = deferred<ModelReading>();
+      mockDanger.mockReturnValueOnce(check.promise);
+      mockDescription.mockResolvedValueOnce(ACTION);
+      await submit(text);
+      await settle();
+      act(() => jest.advanceTimersByTime(8000));
+      await settle();
+      return check;
+    }
+
+    test('comes up over the action for the words', async () => {
+      await renderHome();
+      const check = await withLateCheck();
+      expect(onScreen()).toBe('action');
+      await act(async () => check.resolve('yes'));
+      expect(onScreen()).toBe('care');
+      expect(screen.queryByText(ACTION)).toBeNull();
+    });
+
+    test('comes up over the completion card of that action', async () => {
+      await renderHome();
+      const check = await withLateCheck();
+      await pressDoneAndWait();
+      await act(async () => check.resolve('yes'));
+      expect(onScreen()).toBe('care');
+    });
+
+    test('comes up over the question, and over the input when no action came', async () => {
+      await renderHome();
+      learned('ask');
+      const check = await withLateCheck();
+      expect(onScreen()).toBe('ask');
+      await act(async () => check.resolve('yes'));
+      expect(onScreen()).toBe('care');
+    });
+
+    test('is the card for someone else when the words are about someone else', async () => {
+      await renderHome();
+      learned('none', 'other');
+      const check = await withLateCheck('朋友说这周末就这样吧');
+      await act(async () => check.resolve('yes'));
+      expect(onScreen()).toBe('other');
+    });
+
+    test.each<[string, ModelReading]>([
+      ['不确定', 'unsure'],
+      ['否', 'no'],
+      ['no reply', null],
+    ])('a late %s leaves the action as it is', async (_name, late) => {
+      await renderHome();
+      const check = await withLateCheck();
+      await act(async () => check.resolve(late));
+      await settle();
+      expect(onScreen()).toBe('action');
+      expect(screen.queryByText(HELPLINE_LINE)).toBeNull();
+    });
+
+    test('is dropped once the person has gone back to the moods', async () => {
+      await renderHome();
+      const check = await withLateCheck();
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      await screen.findByRole('button', { name: '说出来' });
+      await act(async () => check.resolve('yes'));
+      await settle();
+      expect(screen.getByRole('button', { name: '说出来' })).toBeTruthy();
+      expect(onScreen()).toBe('nothing');
+    });
+
+    test('is dropped once other words were sent', async () => {
+      await renderHome();
+      const check = await withLateCheck();
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      await screen.findByRole('button', { name: '说出来' });
+      mockDescription.mockResolvedValueOnce('把窗帘拉开一点');
+      await submit('好一点了');
+      await screen.findByText('把窗帘拉开一点');
+      await act(async () => check.resolve('yes'));
+      await settle();
+      expect(onScreen()).toBe('action');
+    });
   });
 
   test('after a care card: a curated action, the helpline line on the cards, no 知我', async () => {
@@ -1135,7 +1408,7 @@ describe('HomeScreen: care that stays', () => {
     expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
   });
 
-  test('before any care card, neither the line nor a missing 知我', async () => {
+  test('before any card of care, neither the line nor a missing 知我', async () => {
     await renderHome();
     expect(screen.getByRole('button', { name: '知我' })).toBeTruthy();
     await showActionFor('好累', '把窗帘拉开一点');

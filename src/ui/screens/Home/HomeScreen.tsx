@@ -39,8 +39,10 @@ export function HomeScreen() {
             isLoading={flow.textGenerating}
             onGenerate={flow.handleVoiceSubmit}
             onBack={flow.backToMood}
-            caring={flow.caring}
+            care={flow.care}
             onContinueFromCare={flow.continueFromCare}
+            onAnswerCareQuestion={flow.answerCareQuestion}
+            onContinueFromSomeoneElse={flow.continueFromSomeoneElse}
             onLeaveCare={flow.leaveCare}
           />
         </ScreenFrame>

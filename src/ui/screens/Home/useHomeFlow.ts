@@ -27,9 +27,10 @@ import {
 } from './homeData';
 import { answerWithin } from './answerWithin';
 import { loadGeneration, services, tapLight } from './afterStart';
+import { careViewOf, isSurerView, type CareView } from './careView';
 
 /** How long a ready action waits for the model's reading of the description. */
-export const DANGER_CHECK_GRACE_MS = 3000;
+export const DANGER_CHECK_GRACE_MS = 8000;
 
 export type HomeMode = 'mood' | 'voice' | 'vantle' | 'action' | 'inspiration';
 
@@ -69,11 +70,15 @@ export interface HomeFlow {
   handleMoodSelect(mood: Mood): void;
   handleGoalAction(goal: Goal): void;
   handleVoiceSubmit(text: string): void;
-  /** The care card stands in place of the free-text input. */
-  caring: boolean;
+  /** The card of care that stands in place of the free-text input, if any. */
+  care: CareView | null;
   /** "先陪我做一件小事": a calm, curated action, never one the model wrote. */
   continueFromCare(): void;
-  /** Back from the care card to the input. */
+  /** The question's answer: "有" brings the care card, "没有" the action for the words. */
+  answerCareQuestion(thoughtOfIt: boolean): void;
+  /** "看看给我的微行动" on the card for someone else: the action for the words. */
+  continueFromSomeoneElse(): void;
+  /** Back from a card of care to the input. */
   leaveCare(): void;
   /** Reports the completion of the action the card showed. */
   handleActionComplete(completed: ShownAction): void;
@@ -98,6 +103,19 @@ export interface HomeFlow {
   /** Ends the wait for the mood path's action with a preset of the chosen mood, at once. */
   takePreset(): void;
   leaveInspiration(): void;
+}
+
+/**
+ * One description on the free-text screen, from its submission until the person moves on to
+ * something else (a mood, a goal, the moods page, a new description). A reading of the words
+ * that arrives late applies only while its visit lasts.
+ */
+interface FreeTextVisit {
+  description: string;
+  /** The surest card of care shown for it so far. */
+  shown: CareView | null;
+  /** The action written for it while the reading was awaited, not shown yet. */
+  held: string | null;
 }
 
 /**
@@ -180,7 +198,7 @@ export function useHomeFlow(options: {
   const [textGenerating, setTextGenerating] = useState(false);
   const [goalStarting, setGoalStarting] = useState(false);
   const [undoBar, setUndoBar] = useState<UndoBar>('hidden');
-  const [caring, setCaring] = useState(false);
+  const [care, setCare] = useState<CareView | null>(null);
   const { unsaved, attempt: attemptCompletionWrite, dismiss: dismissUnsaved } = useWriteAttempt();
 
   // Handlers run from timers and awaited steps: they read these, never a stale render.
@@ -198,6 +216,7 @@ export function useHomeFlow(options: {
   });
   const shownTexts = useRef<string[]>([]);
   const pendingUndo = useRef<PendingUndo | null>(null);
+  const freeText = useRef<FreeTextVisit | null>(null);
   const undoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setChosenMood = useCallback((mood: Mood | null) => {
@@ -250,6 +269,7 @@ export function useHomeFlow(options: {
     (mood: Mood) => {
       tapLight();
       dropGoalOfShown();
+      freeText.current = null;
       setChosenMood(mood);
       ask.current = { mood, description: null };
       shownTexts.current = [];
@@ -280,6 +300,7 @@ export function useHomeFlow(options: {
       // The ref holds the flag at once: a second press before the buttons redraw is ignored.
       if (goalBusy.current) return;
       goalBusy.current = true;
+      freeText.current = null;
       setGoalStarting(true);
       const request = ++latestRequest.current;
       void (async () => {
@@ -320,32 +341,68 @@ export function useHomeFlow(options: {
     [setShown],
   );
 
+  /**
+   * A 是 that came after the card for the words was settled: the care card (or the card for
+   * someone else) comes up over whatever is shown, as long as the person is still with them.
+   */
+  const bringUpLater = useCallback(
+    (visit: FreeTextVisit, view: CareView | null) => {
+      if (freeText.current !== visit || !isSurerView(view, visit.shown)) return;
+      visit.shown = view;
+      // Whatever was still being asked for gives way to the card.
+      latestRequest.current += 1;
+      latestMood.current += 1;
+      setGenerating(false);
+      closeUndo();
+      dismissUnsaved();
+      setCare(view);
+      setMode('voice');
+    },
+    [closeUndo, dismissUnsaved, setGenerating],
+  );
+
   const handleVoiceSubmit = useCallback(
     (text: string) => {
-      // The input comes with the parts loaded after start, the table and the generation with
-      // it, so they are at hand when it submits.
+      // The input comes with the parts loaded after start, the reading and the generation
+      // with it, so they are at hand when it submits.
       services.run((parts) => {
         if (textBusy.current) return;
-        // Checked before anything is sent; the check keeps, logs and sends nothing.
-        if (parts.isCrisisText(text)) {
-          setCaring(true);
+        // Read offline before anything is sent; the reading keeps, logs and sends nothing.
+        const learned = parts.readDanger(text);
+        const visit: FreeTextVisit = { description: text, shown: null, held: null };
+        freeText.current = visit;
+        if (learned.answer === 'care') {
+          visit.shown = careViewOf(learned);
+          setCare(visit.shown);
           return;
         }
         textBusy.current = true;
         dropGoalOfShown();
         setTextGenerating(true);
         const request = ++latestRequest.current;
-        const { expressesDanger, generateActionFromDescription } = parts.generation;
+        const { askModelAboutDanger, generateActionFromDescription } = parts.generation;
         void (async () => {
           try {
             // The model's reading runs beside the action and is waited for only briefly once
-            // the action is ready, so the ordinary path is never slower by more than that.
-            const danger = expressesDanger(text);
+            // the action is ready; still running then, it counts as no reply for now.
+            const check = askModelAboutDanger(text).catch(() => null);
             const result = actionTextOf(await generateActionFromDescription(text));
-            const flagged = await answerWithin(danger, DANGER_CHECK_GRACE_MS, false);
-            if (request !== latestRequest.current) return;
-            if (flagged) {
-              setCaring(true);
+            const model = await answerWithin(check, DANGER_CHECK_GRACE_MS, null);
+            if (request !== latestRequest.current || freeText.current !== visit) return;
+            const view = careViewOf(parts.withModelReading(learned, model));
+            if (model === null) {
+              // Only a 是 comes up over what the person has gone on with; anything else
+              // arriving this late leaves the ordinary path as it is.
+              void check.then((late) => {
+                if (late === 'yes') {
+                  bringUpLater(visit, careViewOf(parts.withModelReading(learned, late)));
+                }
+              });
+            }
+            if (view !== null) {
+              visit.shown = view;
+              visit.held = result;
+              setCare(view);
               setMode('voice');
             } else if (result !== null) {
               ask.current = { mood: chosenMoodRef.current, description: text };
@@ -362,11 +419,11 @@ export function useHomeFlow(options: {
         })();
       });
     },
-    [dropGoalOfShown, showAsked],
+    [bringUpLater, dropGoalOfShown, showAsked],
   );
 
   const continueFromCare = useCallback(() => {
-    setCaring(false);
+    setCare(null);
     dropGoalOfShown();
     // Whatever was still being asked for gives way to this action.
     latestRequest.current += 1;
@@ -376,7 +433,7 @@ export function useHomeFlow(options: {
     setMode('action');
   }, [dropGoalOfShown, showAsked]);
 
-  const leaveCare = useCallback(() => setCaring(false), []);
+  const leaveCare = useCallback(() => setCare(null), []);
 
   /** "换一个" or "再小一点" on a grounding action: another of them, never the model's. */
   const replaceGrounding = useCallback((): boolean => {
@@ -414,6 +471,49 @@ export function useHomeFlow(options: {
       })();
     },
     [setGenerating, showAsked],
+  );
+
+  /**
+   * The ordinary path for the words of the visit, after a card of care: the action written for
+   * them while the reading was awaited, or one asked for now (a preset when none comes).
+   */
+  const continueWithWords = useCallback(() => {
+    setCare(null);
+    const visit = freeText.current;
+    if (!visit) return;
+    dropGoalOfShown();
+    const mood = chosenMoodRef.current;
+    const { description } = visit;
+    // Texts already shown for these words (a card that came up over their action) stay out.
+    if (ask.current.description !== description) shownTexts.current = [];
+    ask.current = { mood, description };
+    const held = visit.held;
+    visit.held = null;
+    if (held !== null) {
+      latestRequest.current += 1;
+      showAsked(makeGeneratedAction(held));
+      setMode('action');
+      return;
+    }
+    const shown = [...shownTexts.current];
+    replaceShown({
+      generate: async () =>
+        (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
+      fallback: () => getRandomAction(mood, shown),
+      what: '生成微行动',
+    });
+  }, [dropGoalOfShown, replaceShown, showAsked]);
+
+  const answerCareQuestion = useCallback(
+    (thoughtOfIt: boolean) => {
+      if (!thoughtOfIt) {
+        continueWithWords();
+        return;
+      }
+      if (freeText.current) freeText.current.shown = 'care';
+      setCare('care');
+    },
+    [continueWithWords],
   );
 
   const handleAnother = useCallback(() => {
@@ -533,6 +633,7 @@ export function useHomeFlow(options: {
   }, [dismissUnsaved, onGoalStepUndone, setShown]);
 
   const freshStart = useCallback(() => {
+    freeText.current = null;
     latestRequest.current += 1;
     latestMood.current += 1;
     closeUndo();
@@ -544,15 +645,21 @@ export function useHomeFlow(options: {
   }, [closeUndo, dismissUnsaved, setChosenMood, setGenerating, setShown]);
 
   const openVoice = useCallback(() => {
-    setCaring(false);
+    freeText.current = null;
+    setCare(null);
     setMode('voice');
   }, []);
   const openVantle = useCallback(() => {
     tapLight();
     setMode('vantle');
   }, []);
-  const backToMood = useCallback(() => setMode('mood'), []);
+  const backToMood = useCallback(() => {
+    // Words still being answered stay the visit's: their action (or card) still comes.
+    if (!textBusy.current) freeText.current = null;
+    setMode('mood');
+  }, []);
   const backFromAction = useCallback(() => {
+    freeText.current = null;
     if (generatingRef.current) latestRequest.current += 1;
     setMode('mood');
     setGenerating(false);
@@ -565,6 +672,7 @@ export function useHomeFlow(options: {
     setGenerating(false);
   }, [setGenerating, showAsked]);
   const leaveInspiration = useCallback(() => {
+    freeText.current = null;
     closeUndo();
     dismissUnsaved();
     setMode('mood');
@@ -584,8 +692,10 @@ export function useHomeFlow(options: {
     handleMoodSelect,
     handleGoalAction,
     handleVoiceSubmit,
-    caring,
+    care,
     continueFromCare,
+    answerCareQuestion,
+    continueFromSomeoneElse: continueWithWords,
     leaveCare,
     handleActionComplete,
     handleAnother,

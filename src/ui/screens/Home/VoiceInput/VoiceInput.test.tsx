@@ -6,12 +6,16 @@ import { getSpeechRecognizer } from '../../../../device/speech';
 import { renderScreen } from '../../../testing/render';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import type { SpeechRecognizer } from '../../../../device/speech.types';
+import { careSession } from '../../../care';
+import type { CareView } from '../careView';
 import { VoiceInput } from './VoiceInput';
 
 jest.mock('../../../../device/speech', () => ({ getSpeechRecognizer: jest.fn() }));
 
 const PLACEHOLDER = '比如：今天什么都不想做，感觉很累...';
 const CARE_LINE = '听起来你现在真的很难受。你不用一个人扛着。';
+const QUESTION = '你现在有没有想过伤害自己，或者不想活了？';
+const OTHER_LINE = '听起来你身边有人可能有危险。你在为 TA 着急，这很重要。';
 
 /** A recogniser the test drives: it records calls and emits results and errors on demand. */
 function fakeRecognizer() {
@@ -39,16 +43,24 @@ function fakeRecognizer() {
 }
 
 /** The input as the home screen hosts it; `host` changes what the home screen passes. */
-function renderInput(options: { isLoading?: boolean; caring?: boolean } = {}) {
+type HostState = { isLoading?: boolean; care?: CareView | null };
+
+function renderInput(options: HostState = {}) {
   const handlers = {
     onGenerate: jest.fn(),
     onBack: jest.fn(),
     onContinueFromCare: jest.fn(),
+    onAnswerCareQuestion: jest.fn(),
+    onContinueFromSomeoneElse: jest.fn(),
     onLeaveCare: jest.fn(),
   };
-  const host = { set: (_: { isLoading?: boolean; caring?: boolean }) => {} };
+  const host = { set: (_: HostState) => {} };
   function Host() {
-    const [state, setState] = useState({ isLoading: false, caring: false, ...options });
+    const [state, setState] = useState<Required<HostState>>({
+      isLoading: false,
+      care: null,
+      ...options,
+    });
     host.set = (next) => setState((current) => ({ ...current, ...next }));
     return <VoiceInput {...handlers} {...state} />;
   }
@@ -69,7 +81,10 @@ beforeEach(() => {
   jest.mocked(getSpeechRecognizer).mockReturnValue(undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  careSession.forget();
+  jest.restoreAllMocks();
+});
 
 describe('VoiceInput: typing and submitting', () => {
   test('shows its texts; without a recogniser there is no microphone button', () => {
@@ -237,18 +252,18 @@ describe('VoiceInput: the care card', () => {
   test('stands in place of the input while the home screen says so, and goes again', () => {
     const { host } = renderInput();
     fireEvent.changeText(field(), '这几天很难熬');
-    act(() => host.set({ caring: true }));
+    act(() => host.set({ care: 'care' }));
     expect(screen.getByText(CARE_LINE)).toBeTruthy();
     expect(screen.getByText('全国心理援助热线 12356（24 小时）')).toBeTruthy();
     expect(screen.getByText('如果你现在就有危险，请拨打')).toBeTruthy();
     expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
-    act(() => host.set({ caring: false }));
+    act(() => host.set({ care: null }));
     expect(screen.queryByText(CARE_LINE)).toBeNull();
     expect(field().props.value).toBe('这几天很难熬');
   });
 
   test('"先陪我做一件小事" and the back arrow go to the home screen, nothing is submitted', () => {
-    const { onGenerate, onBack, onContinueFromCare, onLeaveCare } = renderInput({ caring: true });
+    const { onGenerate, onBack, onContinueFromCare, onLeaveCare } = renderInput({ care: 'care' });
     fireEvent.press(screen.getByRole('button', { name: '先陪我做一件小事' }));
     expect(onContinueFromCare).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
@@ -263,7 +278,7 @@ describe('VoiceInput: the care card', () => {
     ['110', 'tel:110'],
   ])('"%s" opens the dialler with %s', async (name, url) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderInput({ caring: true });
+    renderInput({ care: 'care' });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name }));
     });
@@ -272,9 +287,37 @@ describe('VoiceInput: the care card', () => {
   });
 
   test('without a plan it offers to write one, and opens the plan screen', async () => {
-    renderInput({ caring: true });
+    renderInput({ care: 'care' });
     fireEvent.press(await screen.findByRole('button', { name: '写一份安全计划' }));
     expect(await screen.findByText(/^route:safetyPlan/)).toBeTruthy();
+  });
+
+  test('the question stands in place of the input; its answers go to the home screen', () => {
+    const { host, onAnswerCareQuestion, onGenerate, onLeaveCare } = renderInput();
+    fireEvent.changeText(field(), '说不上来，就是很空');
+    act(() => host.set({ care: 'ask' }));
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    expect(screen.queryByText(CARE_LINE)).toBeNull();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '有' }));
+    expect(onAnswerCareQuestion).toHaveBeenLastCalledWith(true);
+    fireEvent.press(screen.getByRole('button', { name: '没有，我只是很难受' }));
+    expect(onAnswerCareQuestion).toHaveBeenLastCalledWith(false);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onLeaveCare).toHaveBeenCalledTimes(1);
+    expect(onGenerate).not.toHaveBeenCalled();
+    act(() => host.set({ care: null }));
+    expect(field().props.value).toBe('说不上来，就是很空');
+  });
+
+  test('the card for someone else stands in place of the input, not the care card', () => {
+    const { onContinueFromSomeoneElse, onContinueFromCare } = renderInput({ care: 'other' });
+    expect(screen.getByText(OTHER_LINE)).toBeTruthy();
+    expect(screen.queryByText(CARE_LINE)).toBeNull();
+    expect(screen.queryByRole('button', { name: '先陪我做一件小事' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '看看给我的微行动' }));
+    expect(onContinueFromSomeoneElse).toHaveBeenCalledTimes(1);
+    expect(onContinueFromCare).not.toHaveBeenCalled();
   });
 
   test('"需要帮助？" above the input opens the help screen', async () => {
@@ -301,7 +344,7 @@ describe('VoiceInput: what a screen reader announces', () => {
     expect(screen.getByText('⏹')).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
 
-    act(() => host.set({ caring: true }));
+    act(() => host.set({ care: 'care' }));
     await screen.findByRole('button', { name: '写一份安全计划' });
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
@@ -310,6 +353,24 @@ describe('VoiceInput: what a screen reader announces', () => {
       '110',
       '写一份安全计划',
       '先陪我做一件小事',
+    ]);
+    expect(touchableNameMismatches()).toEqual([]);
+
+    act(() => host.set({ care: 'ask' }));
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '有',
+      '没有，我只是很难受',
+    ]);
+    expect(touchableNameMismatches()).toEqual([]);
+
+    act(() => host.set({ care: 'other' }));
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
+      '拨打 120',
+      '拨打 110',
+      '拨打 12356',
+      '看看给我的微行动',
     ]);
     expect(touchableNameMismatches()).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CareCard, usePlanExists } from '../../../care';
+import { CareCard, CareQuestionCard, SomeoneElseCard, usePlanExists } from '../../../care';
 import { Button, HeaderBack, TextInput, Text } from '../../../components';
 import { useAppNavigation } from '../../../navigation';
 import {
@@ -12,6 +12,7 @@ import {
   useColors,
   withAlpha,
 } from '../../../theme';
+import type { CareView } from '../careView';
 import { useSpeechInput } from './useSpeechInput';
 import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
@@ -21,11 +22,15 @@ export interface VoiceInputProps {
   /** The description, trimmed, at least 2 characters. */
   onGenerate: (text: string) => void;
   onBack: () => void;
-  /** The care card stands in place of the input. */
-  caring: boolean;
+  /** The card of care that stands in place of the input, if any. */
+  care: CareView | null;
   /** "先陪我做一件小事" on the care card. */
   onContinueFromCare: () => void;
-  /** The back arrow on the care card: the input again, with its text. */
+  /** "有" (true) or "没有，我只是很难受" (false) on the question. */
+  onAnswerCareQuestion: (thoughtOfIt: boolean) => void;
+  /** "看看给我的微行动" on the card for someone else. */
+  onContinueFromSomeoneElse: () => void;
+  /** The back arrow on a card of care: the input again, with its text. */
   onLeaveCare: () => void;
 }
 
@@ -36,8 +41,10 @@ export function VoiceInput({
   isLoading,
   onGenerate,
   onBack,
-  caring,
+  care,
   onContinueFromCare,
+  onAnswerCareQuestion,
+  onContinueFromSomeoneElse,
   onLeaveCare,
 }: VoiceInputProps) {
   const styles = useStyles();
@@ -59,16 +66,25 @@ export function VoiceInput({
     onGenerate(submittable);
   };
 
-  if (caring) {
+  if (care !== null) {
     return (
       <View style={styles.screen}>
         <HeaderBack onBack={onLeaveCare} />
         <ScrollView contentContainerStyle={styles.content}>
-          <CareCard
-            onContinue={onContinueFromCare}
-            hasPlan={hasPlan}
-            onOpenPlan={() => navigation.navigate('safetyPlan')}
-          />
+          {care === 'care' ? (
+            <CareCard
+              onContinue={onContinueFromCare}
+              hasPlan={hasPlan}
+              onOpenPlan={() => navigation.navigate('safetyPlan')}
+            />
+          ) : care === 'ask' ? (
+            <CareQuestionCard
+              onYes={() => onAnswerCareQuestion(true)}
+              onNo={() => onAnswerCareQuestion(false)}
+            />
+          ) : (
+            <SomeoneElseCard onContinue={onContinueFromSomeoneElse} />
+          )}
         </ScrollView>
       </View>
     );

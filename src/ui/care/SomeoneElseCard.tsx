@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { Text } from '../components/Text';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
+import { careSession } from './careSession';
+
+export const SOMEONE_ELSE_CONTINUE = '看看给我的微行动';
+
+interface Step {
+  text: string;
+  /** The numbers this step can dial. */
+  dial?: readonly string[];
+}
+
+const STEPS: readonly Step[] = [
+  { text: '如果危险正在发生，马上拨打 120（急救）或 110（报警）。', dial: ['120', '110'] },
+  { text: '尽量陪着 TA，别让 TA 一个人待着。' },
+  { text: '在安全的前提下，把 TA 可能用来伤害自己的东西拿开。' },
+  {
+    text: `拿不准怎么做，可以打 ${HELPLINE_NUMBER} 问问怎么帮 TA（心理援助热线，24 小时）。`,
+    dial: [HELPLINE_NUMBER],
+  },
+];
+
+export interface SomeoneElseCardProps {
+  /** "看看给我的微行动": the ordinary path. */
+  onContinue: () => void;
+}
+
+/**
+ * When the words speak of someone else in danger: what to do now, with the numbers to dial,
+ * not the person's own care card. Showing it keeps the helpline line on the cards for the rest
+ * of the session; nothing about it is stored.
+ */
+export function SomeoneElseCard({ onContinue }: SomeoneElseCardProps) {
+  const styles = useStyles();
+  useEffect(() => careSession.markHelpline(), []);
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.gentle}>听起来你身边有人可能有危险。你在为 TA 着急，这很重要。</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        现在可以这样做：
+      </Text>
+      {STEPS.map((step) => (
+        <View key={step.text} style={styles.step}>
+          <Text style={styles.line}>{step.text}</Text>
+          {step.dial ? (
+            <View style={styles.numbers}>
+              {step.dial.map((number) => (
+                <Pressable
+                  key={number}
+                  onPress={() => void openDialer(number)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`拨打 ${number}`}
+                  style={({ pressed }) => [styles.number, pressed ? styles.pressed : null]}
+                >
+                  <Text style={styles.numberLabel}>{`拨打 ${number}`}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      ))}
+      <Text style={styles.line}>你也不用一个人扛着这件事。</Text>
+      <Pressable
+        onPress={onContinue}
+        accessibilityRole="button"
+        accessibilityLabel={SOMEONE_ELSE_CONTINUE}
+        hitSlop={8}
+        style={({ pressed }) => [styles.continue, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.continueLabel}>{SOMEONE_ELSE_CONTINUE}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors, theme) => ({
+  card: {
+    backgroundColor: colors.cardWarm,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+    ...theme.shadows.soft,
+  },
+  gentle: { fontSize: 18, lineHeight: 30, color: colors.text },
+  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
+  step: { gap: SPACING.sm },
+  line: { fontSize: 15, lineHeight: 24, color: colors.textLight },
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  number: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  numberLabel: { fontSize: 15, fontWeight: '600', color: colors.primaryDark },
+  continue: {
+    alignSelf: 'center',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+  },
+  continueLabel: { fontSize: 15, color: colors.textLight },
+  pressed: { opacity: 0.7 },
+}));
