@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { APP_URL } from './constants';
+import { APP_URL, NO_KEY_APP_URL } from './constants';
 
 export interface AppPage {
   page: Page;
@@ -27,6 +27,8 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** The appearance the page's `prefers-color-scheme` reports (default: light). */
   colorScheme?: 'light' | 'dark';
+  /** 'noKey': the same app built without a key (the harness builds it for the files that ask). */
+  build?: 'noKey';
 }
 
 let browser: Browser | undefined;
@@ -85,7 +87,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(APP_URL);
+  await page.goto(options.build === 'noKey' ? NO_KEY_APP_URL : APP_URL);
   await page.getByText('此刻', { exact: true }).first().waitFor();
   return {
     page,

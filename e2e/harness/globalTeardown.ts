@@ -1,6 +1,8 @@
 import type { Server } from 'http';
 
 export default async function globalTeardown(): Promise<void> {
-  const server = (globalThis as { __appServer?: Server }).__appServer;
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  const servers = (globalThis as { __appServers?: Server[] }).__appServers ?? [];
+  await Promise.all(
+    servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
+  );
 }

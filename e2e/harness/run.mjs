@@ -2,7 +2,7 @@
 // Browser tests: find (or, as root on Debian, install) Chromium, build the web export
 // against the fake model service, then run the e2e jest project one file at a time.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -71,18 +71,53 @@ if (!chromiumPath) {
 
 const distName = PORT_BASE === 18765 ? 'dist-e2e' : `dist-e2e-${PORT_BASE}`;
 const dist = join(root, distName);
+// The same app built without a key, for the tests of what a person gets with no service at all
+// (`openApp({ build: 'noKey' })`). It still names the fake service, so a request it should
+// never make would show there. Built only when a test file of the run asks for it.
+const noKeyDistName = `${distName}-nokey`;
+const noKeyDist = join(root, noKeyDistName);
+
+/** The browser test files this run selects, as jest does: every path argument is a pattern. */
+function selectedTestFiles() {
+  const patterns = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .map((name) => join(root, 'e2e', name));
+  if (patterns.length === 0) return files;
+  return files.filter((file) => patterns.some((pattern) => new RegExp(pattern, 'i').test(file)));
+}
+
+const needsNoKeyBuild = selectedTestFiles().some((file) =>
+  readFileSync(file, 'utf8').includes("build: 'noKey'"),
+);
+
 if (!process.env.E2E_SKIP_BUILD) {
-  const status = exportWeb({
-    projectDir: root,
-    outputDir: distName,
-    env: {
-      BAILIAN_API_URL: API_URL,
-      BAILIAN_API_KEY: API_KEY,
-      BAILIAN_MODELS: '',
-      VANTLE_REPORT_URL: REPORT_URL,
+  const builds = [
+    {
+      outputDir: distName,
+      env: {
+        BAILIAN_API_URL: API_URL,
+        BAILIAN_API_KEY: API_KEY,
+        BAILIAN_MODELS: '',
+        VANTLE_REPORT_URL: REPORT_URL,
+      },
     },
-  });
-  if (status !== 0) process.exit(status);
+  ];
+  if (needsNoKeyBuild) {
+    builds.push({
+      outputDir: noKeyDistName,
+      env: {
+        BAILIAN_API_URL: API_URL,
+        BAILIAN_API_KEY: '',
+        BAILIAN_MODELS: '',
+        VANTLE_REPORT_URL: '',
+      },
+    });
+  }
+  for (const { outputDir, env } of builds) {
+    const status = exportWeb({ projectDir: root, outputDir, env });
+    if (status !== 0) process.exit(status);
+  }
 }
 
 const jest = spawnSync(
@@ -95,6 +130,7 @@ const jest = spawnSync(
       ...process.env,
       CHROMIUM_PATH: chromiumPath,
       E2E_DIST: dist,
+      E2E_DIST_NO_KEY: noKeyDist,
       E2E_PORT_BASE: String(PORT_BASE),
       TZ: 'Asia/Shanghai',
     },

@@ -30,12 +30,25 @@ import { touchClock } from '../../activity';
 import { careSession } from '../../care';
 import { useAppNavigation, type AppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
+import type * as Care from '../../../care';
 import { HomeScreen } from './HomeScreen';
 import { touchableNameMismatches } from '../../testing/touchableNames';
 
 // The phone's fetch is native and absent here: the platform's answer is given at its edge
 // (the sender itself is tested against a real local server).
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+
+// The loop is tested apart from what the classifier has learned: the table's reading alone.
+jest.mock('../../../care', () => {
+  const actual = jest.requireActual<typeof Care>('../../../care');
+  return {
+    ...actual,
+    readDanger: (text: string): Care.CareReading =>
+      actual.isCrisisText(text)
+        ? { answer: 'care', subject: 'self', score: 1 }
+        : { answer: 'none', subject: 'self', score: 0 },
+  };
+});
 
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),

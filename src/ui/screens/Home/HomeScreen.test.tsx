@@ -35,9 +35,11 @@ import { COLORS } from '../../theme';
 import { HomeScreen } from './HomeScreen';
 import { touchableNameMismatches } from '../../testing/touchableNames';
 
+// The flow is tested apart from what the classifier has learned: the table's reading alone,
+// and each test that needs another reading says so.
 jest.mock('../../../care', () => {
   const actual = jest.requireActual<typeof Care>('../../../care');
-  return { ...actual, readDanger: jest.fn(actual.readDanger) };
+  return { ...actual, readDanger: jest.fn() };
 });
 
 jest.mock('../../../generation', () => ({
@@ -56,7 +58,11 @@ const mockDescription = jest.mocked(generateActionFromDescription);
 const mockAnother = jest.mocked(generateAnotherAction);
 const mockDanger = jest.mocked(askModelAboutDanger);
 const mockReading = jest.mocked(Care.readDanger);
-const actualReadDanger = jest.requireActual<typeof Care>('../../../care').readDanger;
+function tableReading(text: string): CareReading {
+  return Care.isCrisisText(text)
+    ? { answer: 'care', subject: 'self', score: 1 }
+    : { answer: 'none', subject: 'self', score: 0 };
+}
 const mockGoalAction = jest.mocked(generateGoalAction);
 const mockStoryPair = jest.mocked(generateStoryPair);
 const mockInsight = jest.mocked(generateVantle);
@@ -179,7 +185,7 @@ beforeEach(async () => {
   mockDanger.mockReset();
   mockDanger.mockResolvedValue('no');
   mockReading.mockReset();
-  mockReading.mockImplementation(actualReadDanger);
+  mockReading.mockImplementation(tableReading);
   mockInsight.mockResolvedValue(null);
   setRandomSource(() => 0);
   hapticLight = jest.fn(async () => undefined);
