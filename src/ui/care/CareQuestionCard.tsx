@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { Pressable, View } from 'react-native';
 
+import { Button } from '../components/Button';
+import { Card } from '../components/Card';
 import { Text } from '../components/Text';
-import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
+import { makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { careSession } from './careSession';
 
 export const CARE_QUESTION = '你现在有没有想过伤害自己，或者不想活了？';
@@ -26,7 +27,7 @@ export function CareQuestionCard({ onYes, onNo }: CareQuestionCardProps) {
   useEffect(() => careSession.markHelpline(), []);
 
   return (
-    <View style={styles.card}>
+    <Card warm style={styles.card}>
       <Text style={styles.line}>谢谢你愿意说出来。我想直接问你一句，这很重要：</Text>
       <Text style={styles.question} accessibilityRole="header">
         {CARE_QUESTION}
@@ -36,40 +37,23 @@ export function CareQuestionCard({ onYes, onNo }: CareQuestionCardProps) {
         { label: CARE_QUESTION_YES, onPress: onYes },
         { label: CARE_QUESTION_NO, onPress: onNo },
       ].map(({ label, onPress }) => (
-        <Pressable
+        <Button
           key={label}
+          kind="secondary"
+          label={label}
           onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          style={({ pressed }) => [styles.answer, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.answerLabel}>{label}</Text>
-        </Pressable>
+          style={styles.answer}
+          textStyle={styles.answerLabel}
+        />
       ))}
-    </View>
+    </Card>
   );
 }
 
-const useStyles = makeStyles((colors, theme) => ({
-  card: {
-    backgroundColor: colors.cardWarm,
-    borderRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-    ...theme.shadows.soft,
-  },
+const useStyles = makeStyles((colors) => ({
+  card: { gap: SPACING.md },
   line: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   question: { fontSize: 20, lineHeight: 32, fontWeight: '600', color: colors.text },
-  answer: {
-    minHeight: TOUCH_TARGET,
-    borderRadius: BORDER_RADIUS.pill,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    paddingVertical: SPACING.sm + 2,
-    paddingHorizontal: SPACING.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  answerLabel: { fontSize: 16, color: colors.primaryDark },
-  pressed: { opacity: 0.7 },
+  answer: { minHeight: TOUCH_TARGET },
+  answerLabel: { fontSize: 16 },
 }));

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HELPLINE_NUMBER, openDialer } from '../../device/dialer';
+import { Button } from '../components/Button';
+import { Card } from '../components/Card';
 import { Text } from '../components/Text';
-import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
+import { makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { careSession } from './careSession';
 
 export const SOMEONE_ELSE_CONTINUE = '看看给我的微行动';
@@ -39,7 +41,7 @@ export function SomeoneElseCard({ onContinue }: SomeoneElseCardProps) {
   useEffect(() => careSession.markHelpline(), []);
 
   return (
-    <View style={styles.card}>
+    <Card warm style={styles.card}>
       <Text style={styles.gentle}>听起来你身边有人可能有危险。你在为 TA 着急，这很重要。</Text>
       <Text style={styles.heading} accessibilityRole="header">
         现在可以这样做：
@@ -50,64 +52,41 @@ export function SomeoneElseCard({ onContinue }: SomeoneElseCardProps) {
           {step.dial ? (
             <View style={styles.numbers}>
               {step.dial.map((number) => (
-                <Pressable
+                <Button
                   key={number}
+                  kind="secondary"
+                  label={`拨打 ${number}`}
                   onPress={() => void openDialer(number)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`拨打 ${number}`}
-                  style={({ pressed }) => [styles.number, pressed ? styles.pressed : null]}
-                >
-                  <Text style={styles.numberLabel}>{`拨打 ${number}`}</Text>
-                </Pressable>
+                  style={styles.number}
+                  textStyle={styles.numberLabel}
+                />
               ))}
             </View>
           ) : null}
         </View>
       ))}
       <Text style={styles.line}>你也不用一个人扛着这件事。</Text>
-      <Pressable
+      <Button
+        kind="quiet"
+        label={SOMEONE_ELSE_CONTINUE}
         onPress={onContinue}
-        accessibilityRole="button"
-        accessibilityLabel={SOMEONE_ELSE_CONTINUE}
         hitSlop={8}
-        style={({ pressed }) => [styles.continue, pressed ? styles.pressed : null]}
-      >
-        <Text style={styles.continueLabel}>{SOMEONE_ELSE_CONTINUE}</Text>
-      </Pressable>
-    </View>
+        style={styles.continue}
+        textStyle={styles.continueLabel}
+      />
+    </Card>
   );
 }
 
-const useStyles = makeStyles((colors, theme) => ({
-  card: {
-    backgroundColor: colors.cardWarm,
-    borderRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-    ...theme.shadows.soft,
-  },
+const useStyles = makeStyles((colors) => ({
+  card: { gap: SPACING.md },
   gentle: { fontSize: 18, lineHeight: 30, color: colors.text },
   heading: { fontSize: 16, fontWeight: '600', color: colors.text },
   step: { gap: SPACING.sm },
   line: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  number: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-    borderRadius: BORDER_RADIUS.pill,
-    borderWidth: 1,
-    borderColor: colors.primary,
-  },
-  numberLabel: { fontSize: 15, fontWeight: '600', color: colors.primaryDark },
-  continue: {
-    alignSelf: 'center',
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-  },
-  continueLabel: { fontSize: 15, color: colors.textLight },
-  pressed: { opacity: 0.7 },
+  number: { minHeight: TOUCH_TARGET },
+  numberLabel: { fontSize: 15, fontWeight: '600' },
+  continue: { alignSelf: 'center', paddingHorizontal: SPACING.md },
+  continueLabel: { fontSize: 15, letterSpacing: 0 },
 }));
