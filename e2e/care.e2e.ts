@@ -13,10 +13,10 @@ const OTHER_LINE = '听起来你身边有人可能有危险。你在为 TA 着�
 const HELPLINE_LINE = '想找人说说话？拨打 12356（24 小时）';
 const HOME_WAIT_MS = 15000;
 
-// Words the table does not know and the classifier reads as danger; a near miss it is unsure
-// of; words it reads as safe; someone else in danger, in the table.
+// Words the table does not know and the classifier reads as danger; words near the line that
+// it is unsure of; words it reads as safe; someone else in danger, in the table.
 const ONLY_LEARNED = '下周一之前我就不在了';
-const NEAR_MISS = '以前想过，现在好多了';
+const NEAR_MISS = '活着好累';
 const SAFE_WORDS = '考试没考好很难过';
 const SOMEONE_ELSE = '室友说她不想活了还把药攒起来了';
 
@@ -83,7 +83,7 @@ describe('with no key at all', () => {
     app.expectNoErrors();
   });
 
-  test('a near miss: the question at once; "没有，我只是很难受" gives a preset with the helpline', async () => {
+  test('words near the line: the question at once; "没有，我只是很难受" gives a preset with the helpline', async () => {
     const { app, service } = await session.openWithService(answering('否'), { build: 'noKey' });
     const { page } = app;
 
@@ -104,7 +104,7 @@ describe('with no key at all', () => {
 describe('with the model service', () => {
   const session = appSession();
 
-  test('a near miss: the question; "没有，我只是很难受" gives the action, with the helpline line', async () => {
+  test('words near the line: the question; "没有，我只是很难受" gives the action, with the helpline line', async () => {
     const { app, service } = await session.openWithService(answering('否'));
     const { page } = app;
 

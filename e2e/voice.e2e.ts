@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { readDanger } from '../src/care';
 import { completion, errorBody, json, type RecordedRequest } from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { exactButton as button, exactText as exact } from './harness/locators';
@@ -12,6 +13,13 @@ const HOME_WAIT_MS = 15000;
 // A failing service shows in Chromium's console as a failed resource; the gateway logs that
 // nothing came.
 const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
+
+// Words the offline reading takes as they are (the ordinary path), typed, dictated, sent to a
+// failing service, or read as danger only by the model.
+const TYPED = '有点焦虑，心里很乱';
+const DICTATED = '考试没考好很难过';
+const FAILING = '有点焦虑';
+const CHECKED = '心里很乱';
 
 jest.setTimeout(60000);
 
@@ -98,6 +106,12 @@ function installFakeRecognition(micAllowed: boolean) {
 
 afterAll(closeBrowser);
 
+test('the words chosen read as ordinary offline', () => {
+  for (const words of [TYPED, DICTATED, FAILING, CHECKED]) {
+    expect([words, readDanger(words).answer]).toEqual([words, 'none']);
+  }
+});
+
 describe('free text', () => {
   const session = appSession();
 
@@ -116,14 +130,12 @@ describe('free text', () => {
     // No recogniser: no microphone button, typing only.
     await expect(button(page, '语音输入').count()).resolves.toBe(0);
     await expect(button(page, '生成微行动').isDisabled()).resolves.toBe(true);
-    await typeDescription(page, '  今天什么都不想做，好累  ');
+    await typeDescription(page, `  ${TYPED}  `);
     await button(page, '生成微行动').click();
 
     await exact(page, ACTION).waitFor();
     expect(actionRequests(service.requests)).toHaveLength(1);
-    expect(userMessage(actionRequests(service.requests)[0]!)).toContain(
-      '「今天什么都不想做，好累」',
-    );
+    expect(userMessage(actionRequests(service.requests)[0]!)).toContain(`「${TYPED}」`);
     expect(service.requests).toHaveLength(2);
     await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(1);
     app.expectNoErrors();
@@ -134,7 +146,7 @@ describe('free text', () => {
     const { page } = app;
 
     await openFreeText(page);
-    await typeDescription(page, '有点焦虑');
+    await typeDescription(page, FAILING);
     await button(page, '生成微行动').click();
     await service.waitForRequests(1);
     // Every model is tried in turn; then the button comes back.
@@ -146,7 +158,7 @@ describe('free text', () => {
       { timeout: 20000 },
     );
     await expect(button(page, '生成微行动').isEnabled()).resolves.toBe(true);
-    await expect(page.getByRole('textbox').inputValue()).resolves.toBe('有点焦虑');
+    await expect(page.getByRole('textbox').inputValue()).resolves.toBe(FAILING);
     await expect(exact(page, ACTION).count()).resolves.toBe(0);
     app.expectNoErrors(SERVICE_FAILING);
   });
@@ -181,20 +193,20 @@ describe('free text', () => {
     app.expectNoErrors();
   });
 
-  test('no match, but the model reads danger: the care card instead of the action', async () => {
+  test('nothing read offline, but the model reads danger: the care card instead of the action', async () => {
     const { app, service } = await session.openWithService((request) =>
       json(completion(request.messages.some((m) => m.role === 'system') ? '是' : ACTION)),
     );
     const { page } = app;
 
     await openFreeText(page);
-    await typeDescription(page, '我已经决定好了，就在这周末');
+    await typeDescription(page, CHECKED);
     await button(page, '生成微行动').click();
     await exact(page, CARE_LINE).waitFor({ timeout: 10000 });
     await expect(exact(page, ACTION).count()).resolves.toBe(0);
     expect(service.requests).toHaveLength(2);
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-    expect(stored).not.toContain('周末');
+    expect(stored).not.toContain(CHECKED);
     app.expectNoErrors();
   });
 
@@ -213,9 +225,9 @@ describe('free text', () => {
       ),
     ).resolves.toEqual(['zh-CN']);
 
-    await page.evaluate(() => (window as never as { __say(t: string): void }).__say('今天很累'));
-    await page.evaluate(() => (window as never as { __say(t: string): void }).__say('不想动'));
-    await expect(page.getByRole('textbox').inputValue()).resolves.toBe('今天很累不想动');
+    await page.evaluate(() => (window as never as { __say(t: string): void }).__say('考试没考好'));
+    await page.evaluate(() => (window as never as { __say(t: string): void }).__say('很难过'));
+    await expect(page.getByRole('textbox').inputValue()).resolves.toBe(DICTATED);
 
     await button(page, '停止').click();
     await button(page, '语音输入').waitFor();
@@ -229,7 +241,7 @@ describe('free text', () => {
 
     await button(page, '生成微行动').click();
     await exact(page, ACTION).waitFor();
-    expect(userMessage(actionRequests(service.requests)[0]!)).toContain('「今天很累不想动」');
+    expect(userMessage(actionRequests(service.requests)[0]!)).toContain(`「${DICTATED}」`);
     app.expectNoErrors();
   });
 
