@@ -18,7 +18,7 @@ import {
 } from '../../../generation';
 // The test stands in for a build without a key.
 // eslint-disable-next-line no-restricted-imports
-import { configureGateway, resetGatewayConfig } from '../../../gateway';
+import { appGateway, createGateway } from '../../../gateway';
 import {
   GROUNDING_ACTIONS,
   getRandomAction,
@@ -1241,27 +1241,27 @@ describe('HomeScreen: care that understands', () => {
   });
 
   test('no key: the learned answer alone, at once; "没有" then gives a preset', async () => {
-    configureGateway({ apiKey: '' });
-    try {
-      const actual = jest.requireActual<typeof Generation>('../../../generation');
-      mockDanger.mockImplementation(actual.askModelAboutDanger);
-      mockDescription.mockImplementation(actual.generateActionFromDescription);
-      mockAnother.mockImplementation(actual.generateAnotherAction);
-      await renderHome();
-      learned('ask');
-      await submit('说不上来，就是很空');
-      // No time passes: nothing is waited for.
-      await settle();
-      expect(onScreen()).toBe('ask');
-      await expect(mockDanger.mock.results[0]!.value).resolves.toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: '没有，我只是很难受' }));
-      await screen.findByRole('button', { name: '我做到了' });
-      expect(PRESETS).toContain(actionText());
-      expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
-      expect(await kv.getAllKeys()).toEqual([]);
-    } finally {
-      resetGatewayConfig();
-    }
+    const noKey = createGateway({ settings: { apiKey: '' }, store: storage });
+    const asked = jest.fn(noKey.chat);
+    jest.spyOn(appGateway, 'chat').mockImplementation(asked);
+    const actual = jest.requireActual<typeof Generation>('../../../generation');
+    mockDanger.mockImplementation(actual.askModelAboutDanger);
+    mockDescription.mockImplementation(actual.generateActionFromDescription);
+    mockAnother.mockImplementation(actual.generateAnotherAction);
+    await renderHome();
+    learned('ask');
+    await submit('说不上来，就是很空');
+    // No time passes: nothing is waited for.
+    await settle();
+    expect(onScreen()).toBe('ask');
+    await expect(mockDanger.mock.results[0]!.value).resolves.toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '没有，我只是很难受' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    expect(PRESETS).toContain(actionText());
+    expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
+    // Every call met a gateway without a key: nothing could be sent.
+    expect(asked).toHaveBeenCalled();
+    expect(await kv.getAllKeys()).toEqual([]);
   });
 
   test('a check that fails counts as no reply: the action, no later than it is ready', async () => {
