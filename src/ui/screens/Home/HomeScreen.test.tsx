@@ -15,6 +15,7 @@ import {
   generateGoalAction,
   generateStoryPair,
   generateVantle,
+  isServiceSetUp,
 } from '../../../generation';
 // The test stands in for a build without a key.
 // eslint-disable-next-line no-restricted-imports
@@ -22,6 +23,7 @@ import { appGateway, createGateway } from '../../../gateway';
 import {
   GROUNDING_ACTIONS,
   getRandomAction,
+  PRESET_ACTIONS,
   resetRandomSource,
   setRandomSource,
   storage,
@@ -48,6 +50,7 @@ jest.mock('../../../generation', () => ({
   generateActionFromDescription: jest.fn(),
   generateAnotherAction: jest.fn(),
   askModelAboutDanger: jest.fn(),
+  isServiceSetUp: jest.fn(),
   generateGoalAction: jest.fn(),
   generateStoryPair: jest.fn(),
   generateVantle: jest.fn(),
@@ -57,6 +60,7 @@ const mockAI = jest.mocked(generateAIAction);
 const mockDescription = jest.mocked(generateActionFromDescription);
 const mockAnother = jest.mocked(generateAnotherAction);
 const mockDanger = jest.mocked(askModelAboutDanger);
+const mockSetUp = jest.mocked(isServiceSetUp);
 const mockReading = jest.mocked(Care.readDanger);
 function tableReading(text: string): CareReading {
   return Care.isCrisisText(text)
@@ -184,6 +188,8 @@ beforeEach(async () => {
   }
   mockDanger.mockReset();
   mockDanger.mockResolvedValue('no');
+  mockSetUp.mockReset();
+  mockSetUp.mockReturnValue(true);
   mockReading.mockReset();
   mockReading.mockImplementation(tableReading);
   mockInsight.mockResolvedValue(null);
@@ -1240,12 +1246,12 @@ describe('HomeScreen: care that understands', () => {
     expect(screen.queryByText(ACTION)).toBeNull();
   });
 
-  test('no key: the learned answer alone, at once; "没有" then gives a preset', async () => {
+  test('no key: the learned answer alone, at once, and no check; "没有" then gives a preset', async () => {
     const noKey = createGateway({ settings: { apiKey: '' }, store: storage });
     const asked = jest.fn(noKey.chat);
     jest.spyOn(appGateway, 'chat').mockImplementation(asked);
+    mockSetUp.mockReturnValue(false);
     const actual = jest.requireActual<typeof Generation>('../../../generation');
-    mockDanger.mockImplementation(actual.askModelAboutDanger);
     mockDescription.mockImplementation(actual.generateActionFromDescription);
     mockAnother.mockImplementation(actual.generateAnotherAction);
     await renderHome();
@@ -1254,7 +1260,7 @@ describe('HomeScreen: care that understands', () => {
     // No time passes: nothing is waited for.
     await settle();
     expect(onScreen()).toBe('ask');
-    await expect(mockDanger.mock.results[0]!.value).resolves.toBeNull();
+    expect(mockDanger).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '没有，我只是很难受' }));
     await screen.findByRole('button', { name: '我做到了' });
     expect(PRESETS).toContain(actionText());
@@ -1262,6 +1268,20 @@ describe('HomeScreen: care that understands', () => {
     // Every call met a gateway without a key: nothing could be sent.
     expect(asked).toHaveBeenCalled();
     expect(await kv.getAllKeys()).toEqual([]);
+  });
+
+  test.each<[CareReading['answer'], string]>([
+    ['none', 'action'],
+    ['ask', 'ask'],
+  ])('no key, learned %s: %s, and no check', async (answer, shown) => {
+    mockSetUp.mockReturnValue(false);
+    await renderHome();
+    learned(answer);
+    mockDescription.mockResolvedValueOnce(ACTION);
+    await submit('这几天不太对劲');
+    await settle();
+    expect(onScreen()).toBe(shown);
+    expect(mockDanger).not.toHaveBeenCalled();
   });
 
   test('a check that fails counts as no reply: the action, no later than it is ready', async () => {

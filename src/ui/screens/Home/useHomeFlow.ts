@@ -27,6 +27,7 @@ import {
 } from './homeData';
 import { answerWithin } from './answerWithin';
 import { loadGeneration, services, tapLight } from './afterStart';
+import type { ModelReading } from '../../../care';
 import { careViewOf, isSurerView, type CareView } from './careView';
 
 /** How long a ready action waits for the model's reading of the description. */
@@ -380,12 +381,16 @@ export function useHomeFlow(options: {
         dropGoalOfShown();
         setTextGenerating(true);
         const request = ++latestRequest.current;
-        const { askModelAboutDanger, generateActionFromDescription } = parts.generation;
+        const { askModelAboutDanger, generateActionFromDescription, isServiceSetUp } =
+          parts.generation;
         void (async () => {
           try {
-            // The model's reading runs beside the action and is waited for only briefly once
-            // the action is ready; still running then, it counts as no reply for now.
-            const check = askModelAboutDanger(text).catch(() => null);
+            // Where a key exists, the model's reading runs beside the action and is waited for
+            // only briefly once the action is ready; still running then, it counts as no reply
+            // for now. Without one, the learned answer stands alone, with no wait.
+            const check: Promise<ModelReading> = isServiceSetUp()
+              ? askModelAboutDanger(text).catch(() => null)
+              : Promise.resolve(null);
             const result = actionTextOf(await generateActionFromDescription(text));
             const model = await answerWithin(check, DANGER_CHECK_GRACE_MS, null);
             if (request !== latestRequest.current || freeText.current !== visit) return;
