@@ -9,6 +9,12 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { version: '3.4.5' } },
 }));
 
+const mockSetUp = jest.fn(() => true);
+jest.mock('../../../generation', () => ({
+  ...jest.requireActual<object>('../../../generation'),
+  isServiceSetUp: () => mockSetUp(),
+}));
+
 // The metadata the screen reads, changed per test.
 const mockConstants = Constants as unknown as { expoConfig: { version?: string } | null };
 
@@ -18,6 +24,24 @@ function renderSettings() {
 
 beforeEach(() => {
   mockConstants.expoConfig = { version: '3.4.5' };
+  mockSetUp.mockReturnValue(true);
+});
+
+describe('AI 微行动 tells the truth', () => {
+  test('with a service: enabled, and what happens when it gives nothing', () => {
+    renderSettings();
+    expect(screen.getByText('已启用。AI 会根据你的状态生成个性化微行动。')).toBeTruthy();
+    expect(screen.getByText(/先用内置的行动回应你/)).toBeTruthy();
+    expect(screen.queryByText(/未设置/)).toBeNull();
+  });
+
+  test('without one: not set up, and how the app works all the same', () => {
+    mockSetUp.mockReturnValue(false);
+    renderSettings();
+    expect(screen.getByText(/^未设置：用的是内置的行动。没有 AI 时，岚舟照样回应你/)).toBeTruthy();
+    expect(screen.getByText('故事和「知我」的话来自你自己的记录，不是 AI 写的。')).toBeTruthy();
+    expect(screen.queryByText(/已启用/)).toBeNull();
+  });
 });
 
 test('header, the saved-lines row, the fixed sections and the version, top to bottom', () => {

@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Button, HeaderBack, Text, Section, ScreenFrame } from '../../components';
+import { isServiceSetUp } from '../../../generation';
+import { AI_MARK_TEXT, Button, HeaderBack, Text, Section, ScreenFrame } from '../../components';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
+import { aiStatusOf } from './aiStatus';
 import { AppearanceSection } from './AppearanceSection';
 import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
@@ -19,6 +21,7 @@ export function SettingsScreen() {
   const styles = useStyles();
   const navigation = useAppNavigation();
   const version = appVersion();
+  const ai = aiStatusOf(isServiceSetUp());
 
   return (
     <ScreenFrame
@@ -66,7 +69,12 @@ export function SettingsScreen() {
       <TextSizeSection />
 
       <Section title="AI 微行动">
-        <Text style={styles.body}>已启用。AI 会根据你的状态生成个性化微行动。</Text>
+        <Text style={styles.body}>{`${ai.status}。${ai.lines[0]}`}</Text>
+        {ai.lines.slice(1).map((line) => (
+          <Text key={line} style={styles.body}>
+            {line}
+          </Text>
+        ))}
       </Section>
 
       <Section title="核心理念">
@@ -82,7 +90,7 @@ export function SettingsScreen() {
 
       <Section title="关于 AI">
         <Text style={styles.body}>
-          这里的微行动、故事和「知我」的话都由 AI 模型写成，可能会出错。岚舟是陪伴，不是治疗。
+          {`标着“${AI_MARK_TEXT}”的微行动、故事和「知我」的话由 AI 模型写成，可能会出错。岚舟是陪伴，不是治疗。`}
         </Text>
         <Text style={styles.helpline}>全国心理援助热线 12356（24 小时）</Text>
       </Section>
