@@ -8,10 +8,13 @@ import { ReportLink } from './ReportLink';
 import { Text } from './Text';
 import { Button } from './Button';
 import { Card } from './Card';
+import { OWN_RECORDS_NOTE } from './ownRoad';
 
 export interface StoryCopyCardProps {
-  /** The model's story; empty or absent shows the fixed line. */
+  /** The model's story; empty or absent shows `ownLine`, else the fixed line. */
   story: string | undefined;
+  /** A true line from the person's own log, shown (without the AI mark) when no story came. */
+  ownLine?: string | null;
   /** Whether "已复制" shows. */
   copied: boolean;
   onCopy: () => void;
@@ -29,6 +32,7 @@ export interface StoryCopyCardProps {
  */
 export function StoryCopyCard({
   story,
+  ownLine,
   copied,
   onCopy,
   onReport,
@@ -44,6 +48,11 @@ export function StoryCopyCard({
           <Text style={[styles.story, textStyle]}>{story}</Text>
           <AiMark />
         </Button>
+      ) : ownLine ? (
+        <>
+          <Text style={[styles.story, textStyle]}>{ownLine}</Text>
+          <Text style={styles.note}>{OWN_RECORDS_NOTE}</Text>
+        </>
       ) : (
         <Text style={[styles.story, textStyle]}>{STORY_FALLBACK}</Text>
       )}
@@ -58,4 +67,5 @@ const useStyles = makeStyles((colors, theme) => ({
   // Beside the mark, yet outside the copy button: a report is no copy.
   report: { justifyContent: 'flex-start' },
   copied: { fontSize: 12, color: colors.primary, marginTop: SPACING.sm },
+  note: { fontSize: 12, color: colors.textLight, marginTop: SPACING.sm },
 }));

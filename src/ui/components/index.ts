@@ -29,3 +29,4 @@ export { dayHeading, clockTime } from './dayText';
 export { UnsavedLine, UNSAVED_TEXT } from './UnsavedLine';
 export { useWriteAttempt } from './useWriteAttempt';
 export type { UnsavedWrite } from './useWriteAttempt';
+export { OWN_RECORDS_NOTE, readOwnRoadLine } from './ownRoad';

@@ -316,3 +316,37 @@ describe('StoryScreen: 反馈', () => {
     ]);
   });
 });
+
+describe('StoryScreen: no story from the model', () => {
+  const entry = (day: number) => ({
+    id: String(day),
+    actionId: '',
+    actionText: '深呼吸3次',
+    completedAt: new Date(2026, 0, day, 9).toISOString(),
+    moodBefore: 'anxious',
+  });
+
+  beforeEach(async () => {
+    await kv.clear();
+  });
+
+  test('a true line from their own log in its place, without the AI mark', async () => {
+    await kv.setItem('@action_logs', JSON.stringify([3, 2, 1, 4].map(entry)));
+    jest.mocked(generateDetailedStory).mockResolvedValue(null);
+    openStory({ actionText: '深呼吸3次', mood: 'anxious', shortStory: '', isStreaming: false });
+    expect(
+      await screen.findByText('这是你第 4 次在「有点焦虑」的时候为自己动了一下。'),
+    ).toBeTruthy();
+    expect(screen.getByText('来自你自己的记录')).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+    expect(screen.queryByText(FALLBACK)).toBeNull();
+  });
+
+  test('nothing worth telling in the log: the fixed line', async () => {
+    jest.mocked(generateDetailedStory).mockResolvedValue(null);
+    openStory({ actionText: '深呼吸3次', mood: 'anxious', shortStory: '', isStreaming: false });
+    expect(await screen.findByText(FALLBACK)).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByText('来自你自己的记录')).toBeNull();
+  });
+});

@@ -18,7 +18,7 @@ import { useCopyConfirmation } from '../../hooks/useCopyConfirmation';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { getDisplayText } from './displayText';
-import { useStoryLoad } from './useStoryLoad';
+import { useOwnLineWithout, useStoryLoad } from './useStoryLoad';
 
 export function StoryScreen() {
   const styles = useStyles();
@@ -28,6 +28,7 @@ export function StoryScreen() {
   const { fullStory, shortStory, loading } = useStoryLoad(params);
   const { copied, copy } = useCopyConfirmation();
   const story = getDisplayText(shortStory ?? params.shortStory, fullStory);
+  const ownLine = useOwnLineWithout(loading || story !== undefined, params.mood);
 
   const copyStory = () => {
     if (story) void copy(storyCopyText(story));
@@ -64,6 +65,7 @@ export function StoryScreen() {
         <>
           <StoryCopyCard
             story={story}
+            ownLine={ownLine}
             copied={copied}
             onCopy={copyStory}
             onReport={reportStory}

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { generateDetailedStory, waitForStory } from '../../../generation';
+import type { Mood } from '../../../records';
+import { readOwnRoadLine } from '../../components';
 import { log } from '../../../logger';
 import type { StoryParams } from '../../navigation';
 
@@ -56,4 +58,23 @@ export function useStoryLoad(params: StoryParams): StoryLoad {
   }, []);
 
   return { fullStory: loaded.fullStory, shortStory: loaded.shortStory, loading };
+}
+
+/**
+ * With no story from the model (once `waiting` is over), a true line from the person's own
+ * log in its place, or null.
+ */
+export function useOwnLineWithout(waiting: boolean, mood: Mood | undefined): string | null {
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    if (waiting) return;
+    let alive = true;
+    void readOwnRoadLine(mood).then((found) => {
+      if (alive) setLine(found);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [waiting, mood]);
+  return line;
 }

@@ -479,3 +479,65 @@ describe('已记下 · 撤销', () => {
     expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
   });
 });
+
+describe('InspirationCard: no story from the model', () => {
+  const entry = (day: number, mood: Mood) => ({
+    id: String(day),
+    actionId: '',
+    actionText: '喝一杯温水',
+    completedAt: new Date(2026, 0, day, 9).toISOString(),
+    moodBefore: mood,
+  });
+
+  beforeEach(async () => {
+    await kv.clear();
+  });
+
+  const empty = { shortStory: '', detailedStory: '' };
+  test.each<[string, () => Promise<typeof empty>]>([
+    ['an empty line (no key, or every model failing)', () => Promise.resolve(empty)],
+    ['a request that fails', () => Promise.reject(new Error('boom'))],
+  ])('%s: a true line from their own log, without the AI mark', async (_name, reply) => {
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await kv.setItem(
+      '@action_logs',
+      JSON.stringify([entry(3, 'exhausted'), entry(2, 'exhausted'), entry(1, 'exhausted')]),
+    );
+    jest.mocked(generateStoryPair).mockImplementation(reply);
+    renderCard({ mood: 'exhausted' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    });
+    expect(await screen.findByText('这是你第 3 次在「好累」的时候为自己动了一下。')).toBeTruthy();
+    expect(screen.getByText('来自你自己的记录')).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+    expect(screen.queryByRole('button', { name: '反馈' })).toBeNull();
+    expect(screen.queryByText('每一个小行动，都是改变的开始')).toBeNull();
+  });
+
+  test('a log with nothing worth telling: the fixed line', async () => {
+    await kv.setItem('@action_logs', JSON.stringify([entry(3, 'sad')]));
+    jest.mocked(generateStoryPair).mockResolvedValue({ shortStory: '', detailedStory: '' });
+    renderCard({ mood: 'sad' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    });
+    expect(await screen.findByText('每一个小行动，都是改变的开始')).toBeTruthy();
+    expect(screen.queryByText('来自你自己的记录')).toBeNull();
+  });
+
+  test('the model’s line, when it comes, is shown and no line of the log', async () => {
+    await kv.setItem(
+      '@action_logs',
+      JSON.stringify([entry(3, 'exhausted'), entry(2, 'exhausted'), entry(1, 'exhausted')]),
+    );
+    jest.mocked(generateStoryPair).mockResolvedValue({ shortStory: '一句故事', detailedStory: '' });
+    renderCard({ mood: 'exhausted' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
+    });
+    expect(await screen.findByText('一句故事')).toBeTruthy();
+    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    expect(screen.queryByText('来自你自己的记录')).toBeNull();
+  });
+});

@@ -9,7 +9,14 @@ import { log } from '../../../../logger';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';
-import { Button, storyCopyText, storyShareText, StoryCopyCard, Text } from '../../../components';
+import {
+  Button,
+  readOwnRoadLine,
+  storyCopyText,
+  storyShareText,
+  StoryCopyCard,
+  Text,
+} from '../../../components';
 import { useMounted } from '../../../hooks';
 import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
 import { usePulse } from './usePulse';
@@ -50,6 +57,8 @@ export function InspirationCard({
   const [phase, setPhase] = useState<Phase>('celebrate');
   const [shortStory, setShortStory] = useState<string | undefined>(undefined);
   const [fullStory, setFullStory] = useState<string | undefined>(undefined);
+  // With no story from the model: a true line from the person's own log, if there is one.
+  const [ownLine, setOwnLine] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const { copied, copy } = useCopyConfirmation();
   // The story request runs on after the card has gone; its results then change nothing.
@@ -83,6 +92,13 @@ export function InspirationCard({
       setShortStory(undefined);
       setLoading(true);
     };
+    const noStory = () => {
+      void readOwnRoadLine(mood).then((line) => {
+        if (!aliveRef.current || lineCame) return;
+        setOwnLine(line);
+        showLine('');
+      });
+    };
     generateStoryPair({
       actionText,
       mood,
@@ -94,12 +110,14 @@ export function InspirationCard({
       onDiscard: discardLine,
     }).then(
       (pair) => {
-        if (!lineCame) showLine(pair?.shortStory ?? '');
+        if (lineCame) return;
+        if (pair?.shortStory) showLine(pair.shortStory);
+        else noStory();
       },
       (error: unknown) => {
         // A store failure under the request must not leave the card waiting without buttons.
         log.error('生成故事失败:', error);
-        if (!lineCame) showLine('');
+        if (!lineCame) noStory();
       },
     );
   };
@@ -153,6 +171,7 @@ export function InspirationCard({
           <>
             <StoryCopyCard
               story={story}
+              ownLine={ownLine}
               copied={copied}
               onCopy={copyStory}
               onReport={reportLine}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView, Share, StyleSheet } from 'react-native';
 
 import { setDeviceServicesForTesting } from '../../../../device/feedback';
+import { recordInsightKindOf } from '../../../../analytics';
 import { generateVantle } from '../../../../generation';
 import { storage } from '../../../../records';
 import type { VantleLine } from '../../../../generation';
@@ -362,5 +363,56 @@ describe('反馈', () => {
     mockGenerate.mockResolvedValue(null);
     renderCard();
     await waitFor(() => expect(mockGenerate).toHaveBeenLastCalledWith(['甲'], [LINE]));
+  });
+});
+
+describe('no line from the model: a line from their own records', () => {
+  const entry = (day: number) => ({
+    id: String(day),
+    actionId: '',
+    actionText: `第${day}件`,
+    completedAt: new Date(2026, 0, day, 8 + day).toISOString(),
+  });
+
+  test('shown with what it comes from, no AI mark and nothing to report; kept in the history', async () => {
+    await kv.setItem('@action_logs', JSON.stringify([5, 3, 1].map(entry)));
+    mockGenerate.mockResolvedValue(null);
+    renderCard();
+    const line = '你已经在 3 个不同的日子里照顾过自己。';
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText('来自你自己的记录，不是 AI 写的')).toBeTruthy();
+    expect(screen.queryByText('内容由 AI 生成')).toBeNull();
+    expect(screen.queryByRole('button', { name: '反馈' })).toBeNull();
+    expect(screen.queryByText('这次没有想对你说的。')).toBeNull();
+    expect(screen.getByRole('button', { name: '♡ 收藏' })).toBeTruthy();
+    await waitFor(async () => expect(await storedList('@vantle_history')).toEqual([line]));
+  });
+
+  test('never the kind shown last, while the records tell another', async () => {
+    // Three days of the same step: its count and the days can each be told, by turns.
+    const log = [5, 3, 1].map((day) => ({ ...entry(day), actionText: '喝一杯温水' }));
+    await kv.setItem('@action_logs', JSON.stringify(log));
+    const lastShown = '你已经在 3 个不同的日子里照顾过自己。';
+    await kv.setItem('@vantle_history', JSON.stringify([lastShown]));
+    mockGenerate.mockResolvedValue(null);
+    for (let opening = 0; opening < 4; opening++) {
+      const view = renderCard();
+      const shown = await screen.findByText(/不是 AI 写的/);
+      expect(shown).toBeTruthy();
+      const [newest, before] = await storedList('@vantle_history');
+      expect(recordInsightKindOf(newest!)).not.toBe(recordInsightKindOf(before!));
+      expect(recordInsightKindOf(newest!)).not.toBeNull();
+      expect(screen.getByText(newest!)).toBeTruthy();
+      view.unmount();
+    }
+  });
+
+  test('the model’s line, when it comes, stands and the records are not asked', async () => {
+    await kv.setItem('@action_logs', JSON.stringify([5, 3, 1].map(entry)));
+    mockGenerate.mockResolvedValue({ text: LINE, unverified: false });
+    renderCard();
+    expect(await screen.findByText(LINE)).toBeTruthy();
+    expect(screen.getByText('内容由 AI 生成')).toBeTruthy();
+    expect(screen.queryByText(/不是 AI 写的/)).toBeNull();
   });
 });

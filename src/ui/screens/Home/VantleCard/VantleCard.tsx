@@ -9,6 +9,7 @@ import {
   Centered,
   EmptyNotice,
   HeaderBack,
+  OWN_RECORDS_NOTE,
   Text,
   UnreadableNotice,
   UnsavedLine,
@@ -40,7 +41,12 @@ export function VantleCard({ onBack }: VantleCardProps) {
         // Once set aside, the next opening reads the lines afresh.
         <UnreadableNotice keys={[opening.key]} onSetAside={onBack} />
       ) : (
-        <VantleLineView line={opening.line} unverified={opening.unverified} onReport={report} />
+        <VantleLineView
+          line={opening.line}
+          unverified={opening.unverified}
+          fromRecords={opening.fromRecords === true}
+          onReport={report}
+        />
       )}
     </View>
   );
@@ -49,10 +55,13 @@ export function VantleCard({ onBack }: VantleCardProps) {
 function VantleLineView({
   line,
   unverified,
+  fromRecords,
   onReport,
 }: {
   line: string;
   unverified: boolean;
+  /** Computed from the person's records: said so, with no AI mark and nothing to report. */
+  fromRecords: boolean;
   onReport: (reason: ReportReason) => void;
 }) {
   const styles = useStyles();
@@ -75,7 +84,11 @@ function VantleLineView({
           </View>
         ) : null}
       </Button>
-      <AiMark onReport={onReport} />
+      {fromRecords ? (
+        <Text style={styles.ownNote}>{OWN_RECORDS_NOTE}，不是 AI 写的</Text>
+      ) : (
+        <AiMark onReport={onReport} />
+      )}
       <Text style={styles.hint}>{copied ? '已复制，去粘贴给想分享的人吧' : '轻点可复制'}</Text>
       <View style={styles.buttons}>
         <Button
@@ -105,6 +118,7 @@ function VantleLineView({
 const useStyles = makeStyles((colors, theme) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   loadingText: { marginTop: SPACING.md, fontSize: 15, color: colors.textLight },
+  ownNote: { marginTop: SPACING.sm, fontSize: 12, color: colors.textLight, textAlign: 'center' },
   body: { flex: 1 },
   bodyContent: {
     paddingHorizontal: SPACING.lg,

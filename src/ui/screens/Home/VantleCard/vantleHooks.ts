@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tapLight } from '../../../../device';
+import { pickRecordInsight, recordInsightKindOf } from '../../../../analytics';
 import { generateVantle, reportContent } from '../../../../generation';
 import { storage } from '../../../data';
 import { isUnreadableRecordError, type RecordKey, type ReportReason } from '../../../../records';
@@ -14,7 +15,8 @@ export type VantleOpening =
   | { status: 'empty' }
   /** A stored list of lines cannot be read: the card shows the notice instead. */
   | { status: 'unreadable'; key: RecordKey }
-  | { status: 'line'; line: string; unverified: boolean };
+  /** `fromRecords`: computed from the person's own records, not written by the model. */
+  | { status: 'line'; line: string; unverified: boolean; fromRecords?: boolean };
 
 /** Runs `task` once per mounted component, even where effects run twice in development. */
 function useOnce(task: () => void): void {
@@ -26,6 +28,23 @@ function useOnce(task: () => void): void {
     // The task belongs to the first showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/**
+ * With no line from the model, one computed from the person's records, of another kind than
+ * the last line shown (the newest in the history); null when the records tell nothing.
+ */
+async function lineFromRecords(lastShown: string | undefined): Promise<string | null> {
+  try {
+    const picked = pickRecordInsight({
+      log: await storage.getActionLogs(),
+      previous: lastShown === undefined ? null : recordInsightKindOf(lastShown),
+    });
+    return picked?.text ?? null;
+  } catch (error) {
+    log.error('读取行动记录失败:', error);
+    return null;
+  }
 }
 
 /** The 知我 lines the person reported; none when the reports cannot be read. */
@@ -61,8 +80,9 @@ export function useVantleOpening(): {
     };
     void (async () => {
       let recent: string[];
+      let history: string[];
       try {
-        const history = await storage.getVantleHistory();
+        history = await storage.getVantleHistory();
         const saved = await storage.getVantleSaved();
         recent = recentVantleLines(history, saved);
       } catch (error) {
@@ -75,23 +95,30 @@ export function useVantleOpening(): {
         return;
       }
       const result = await generateVantle(recent, await reportedLines());
-      if (!result) {
+      const own = result ? null : await lineFromRecords(history[0]);
+      const line = result?.text ?? own;
+      if (line === null) {
         show({ status: 'empty' });
         return;
       }
       try {
-        await storage.addVantleHistory(result.text);
+        // A line from the records goes in too: the next one is then of another kind.
+        await storage.addVantleHistory(line);
       } catch (error) {
         // The line is there all the same; only its place in the history is missing.
         log.error('记录知我的话失败:', error);
       }
-      show({ status: 'line', line: result.text, unverified: result.unverified });
+      show(
+        result
+          ? { status: 'line', line, unverified: result.unverified }
+          : { status: 'line', line, unverified: false, fromRecords: true },
+      );
     })();
   });
 
   const report = useCallback((reason: ReportReason) => {
     const shown = current.current;
-    if (shown.status !== 'line') return;
+    if (shown.status !== 'line' || shown.fromRecords) return;
     setOpening({ status: 'empty' });
     // The line also leaves the history and the saved lines, where the history write may
     // still be on its way: the store's queue puts the removal after it.
