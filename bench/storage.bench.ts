@@ -1,11 +1,20 @@
 /**
  * Ten years of heavy use through the store facade: every completion reads the whole action
- * log, puts one entry first and writes it back; a goal step's completion does the same over
- * the goal progress. Then a backup of it all, its check and its restore.
+ * log, puts one entry first and writes it back (and keeps the log's summary); a goal step's
+ * completion does the same over the goal progress. Then a backup of it all, its check and its
+ * restore; and the summary's own costs beside the log's decoding and layout check.
  */
-import type { ActionLog, GoalProgress, KeyValueStore, Mood } from '../src/records';
+import type { ActionLog, GoalProgress, JsonValue, KeyValueStore, Mood } from '../src/records';
 import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
 import { checkBackup, createBackup, restoreBackup } from '../src/records/backup';
+import { layoutProblem } from '../src/records/layouts';
+import {
+  buildLogSummary,
+  logFingerprint,
+  summaryAfterWrite,
+  timeZoneMark,
+  type LogSummary,
+} from '../src/records/logSummary';
 
 const LOG_ENTRIES = 36_500;
 const GOAL_STEPS = 5_000;
@@ -193,6 +202,83 @@ test('a ten-year action log and 5,000 goal steps round-trip through the facade',
       `  backup file      ${mb(fileBytes)}; build ${ms(backup)}, check ${ms(check)}, restore ${ms(
         restore,
       )} (${BACKUP_ROUNDS} rounds)`,
+      '',
+    ].join('\n'),
+  );
+});
+
+test('the summary beside the log: its upkeep on a write, its read, and the log check', async () => {
+  const records = buildRecords();
+  const text = JSON.stringify(records.log);
+  const values = new Map<string, string>([[STORE_KEYS.actionLogs, text]]);
+  const store = createStorage(memoryStore(values), () => new Date(NOW));
+  const zone = timeZoneMark();
+  const context = (of: string) => ({ of, now: new Date(NOW), zone });
+
+  const parse: number[] = [];
+  const check: number[] = [];
+  const build: number[] = [];
+  const upkeep: number[] = [];
+  const read: number[] = [];
+  const completion: number[] = [];
+  const next = seeded(11);
+  let summaryChars = 0;
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const keep = round >= WARM_UP;
+    let t0 = performance.now();
+    const log = JSON.parse(values.get(STORE_KEYS.actionLogs)!) as JsonValue;
+    if (keep) parse.push(performance.now() - t0);
+    t0 = performance.now();
+    expect(layoutProblem(STORE_KEYS.actionLogs, log)).toBeNull();
+    if (keep) check.push(performance.now() - t0);
+    const logs = log as ActionLog[];
+
+    t0 = performance.now();
+    const summary = buildLogSummary(
+      logs,
+      context(logFingerprint(values.get(STORE_KEYS.actionLogs)!)),
+    );
+    if (keep) build.push(performance.now() - t0);
+    const summaryText = JSON.stringify(summary);
+    summaryChars = summaryText.length;
+
+    // What a completion adds to the log's own read and write: the stored summary read back,
+    // the change counted, the new one written.
+    const entry = logEntry(NOW + (round + 1) * 60_000, round, next);
+    const after = [entry, ...logs];
+    t0 = performance.now();
+    const stored = JSON.parse(summaryText) as JsonValue;
+    expect(layoutProblem(STORE_KEYS.logSummary, stored)).toBeNull();
+    const kept = summaryAfterWrite(stored as LogSummary, logs, after, context('next'));
+    JSON.stringify(kept);
+    if (keep) upkeep.push(performance.now() - t0);
+
+    // The read of a summary that matches the log: the log's text hashed, the summary decoded.
+    await store.getLogSummary();
+    t0 = performance.now();
+    await store.getLogSummary();
+    if (keep) read.push(performance.now() - t0);
+
+    t0 = performance.now();
+    await store.addActionLog(entry);
+    if (keep) completion.push(performance.now() - t0);
+  }
+  expect(await store.getLogSummary()).toEqual(
+    buildLogSummary(
+      await store.getActionLogs(),
+      context(logFingerprint(values.get(STORE_KEYS.actionLogs)!)),
+    ),
+  );
+
+  process.stdout.write(
+    [
+      '',
+      `log summary bench: ${LOG_ENTRIES} log entries, in-memory backend, ${ROUNDS} rounds after ${WARM_UP} warm-up`,
+      `  the log          JSON.parse ${ms(parse)}; its layout check ${ms(check)}`,
+      `  the summary      ${summaryChars} characters; built afresh from the decoded log ${ms(build)}`,
+      `  one completion   the summary's upkeep (read back, the change counted, encoded) ${ms(upkeep)}`,
+      `                   the whole completion through the facade, upkeep included ${ms(completion)}`,
+      `  a screen's read  the summary, trusted (log text hashed, summary decoded) ${ms(read)}`,
       '',
     ].join('\n'),
   );

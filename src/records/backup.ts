@@ -5,7 +5,7 @@
  */
 import { pad2 } from './dates';
 import { isObject, isSetAsideKey, isStoredTime, isString, layoutProblem } from './layouts';
-import { STORE_KEYS, type Storage } from './storage';
+import { STORE_KEYS, type RecordKey, type Storage } from './storage';
 import type { JsonValue } from './types';
 
 export const BACKUP_FORMAT = 'vantle-backup';
@@ -16,7 +16,10 @@ export const BACKUP_FORMAT = 'vantle-backup';
  */
 export const BACKUP_LAYOUT = 3;
 
-/** Every record key of the store (not the install id, no record), in the order a restore writes them. */
+/**
+ * Every record key of the store, in the order a restore writes them: not the install id (no
+ * record) nor the log's summary (rebuilt from the restored log).
+ */
 export const BACKUP_KEYS = [
   STORE_KEYS.actionLogs,
   STORE_KEYS.goals,
@@ -55,8 +58,8 @@ export interface BackupDocument {
 /** What the store side of a backup and a restore needs: the raw text of each key. */
 export type BackupStore = Pick<Storage, 'getText' | 'setText' | 'getSetAsideKeys'>;
 
-/** The names a person knows these records by. */
-export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
+/** The names a person knows the records by. */
+export const RECORD_KEY_LABELS: Record<RecordKey, string> = {
   '@action_logs': '行动记录',
   '@goals': '目标',
   '@goal_progress': '目标步骤',
@@ -71,7 +74,10 @@ export const BACKUP_KEY_LABELS: Record<BackupKey, string> = {
   '@safety_plan': '安全计划',
   '@reminder_settings': '提醒设置',
   '@appearance': '外观设置',
+  '@log_summary': '记录摘要',
 };
+
+export const BACKUP_KEY_LABELS: Record<BackupKey, string> = RECORD_KEY_LABELS;
 
 const KNOWN_KEYS: ReadonlySet<string> = new Set(BACKUP_KEYS);
 

@@ -23,3 +23,5 @@ export { MOOD_WORDS, UNCLEAR_WORDS, readMoodFromWords } from './moodWords';
 export type { MoodReading } from './moodWords';
 export { GOAL_STARTERS, getGoalStarter, goalStarterLevel, isGoalStarter } from './goalStarters';
 export type { GoalStarterLevel } from './goalStarters';
+export { SUMMARY_NEWEST, SUMMARY_WINDOW_DAYS, buildLogSummary } from './logSummary';
+export type { LogSummary } from './logSummary';

@@ -14,6 +14,8 @@ export const STORE_KEYS = {
   safetyPlan: '@safety_plan',
   reminderSettings: '@reminder_settings',
   appearance: '@appearance',
+  /** What the screens draw from the action log, kept beside it; never backed up. */
+  logSummary: '@log_summary',
 } as const;
 
 /**

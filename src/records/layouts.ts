@@ -12,6 +12,7 @@ import {
   VANTLE_HISTORY_LIMIT,
   type RecordKey,
 } from './keys';
+import { logSummaryLayout, logSummaryProblem } from './logSummary';
 import { isObject as isAnyObject, isStoredTime, listOf, text, type Schema } from './schema';
 import {
   actionLogLayout,
@@ -131,6 +132,7 @@ const LAYOUTS = {
   [STORE_KEYS.safetyPlan]: safetyPlanRule,
   [STORE_KEYS.reminderSettings]: whole(reminderSettingsLayout),
   [STORE_KEYS.appearance]: whole(appearanceSettingsLayout),
+  [STORE_KEYS.logSummary]: whole(logSummaryLayout, logSummaryProblem),
 } satisfies Record<RecordKey, KeyRule<unknown>>;
 
 /** What each key holds: the store's reads and writes are typed by it. */

@@ -33,6 +33,44 @@ describe('the layout helpers', () => {
     );
   });
 
+  test('a stored time is exactly a text that reads and writes back unchanged', () => {
+    const roundTrips = (value: string) => {
+      const ms = Date.parse(value);
+      return !Number.isNaN(ms) && new Date(ms).toISOString() === value;
+    };
+    const texts = [
+      '2026-12-22T13:30:00.000Z',
+      '2024-02-29T23:59:59.999Z',
+      '2000-02-29T00:00:00.000Z',
+      '1900-02-29T00:00:00.000Z',
+      '2023-02-29T00:00:00.000Z',
+      '0000-01-01T00:00:00.000Z',
+      '0050-06-15T12:00:00.000Z',
+      '9999-12-31T23:59:59.999Z',
+      '2026-04-31T00:00:00.000Z',
+      '2026-00-10T00:00:00.000Z',
+      '2026-13-10T00:00:00.000Z',
+      '2026-12-00T00:00:00.000Z',
+      '2026-12-22T24:00:00.000Z',
+      '2026-12-22T23:60:00.000Z',
+      '2026-12-22T23:59:60.000Z',
+      '2026-12-22T13:30:00.000z',
+      '2026-12-22t13:30:00.000Z',
+      '2026-12-22T13:30:00,000Z',
+      '+02026-12-22T13:30:00.00Z',
+      '2026-12-22T13:30:00.0a0Z',
+      '２026-12-22T13:30:00.000Z',
+    ];
+    // Every text one character away from a stored time, as well.
+    const base = '2024-02-29T23:59:59.999Z';
+    for (let at = 0; at < base.length; at += 1) {
+      for (const char of ['0', '3', '9', ':', '-', 'T', 'Z', '.', ' ']) {
+        texts.push(base.slice(0, at) + char + base.slice(at + 1));
+      }
+    }
+    expect(texts.filter((value) => storedTime.is(value) !== roundTrips(value))).toEqual([]);
+  });
+
   test('whole numbers within their bounds, booleans, closed lists', () => {
     cases(integer(0, 11), [0, 11], [-1, 12, 1.5, '3', Number.NaN]);
     cases(integer(0), [0, 1e9], [-1, Number.POSITIVE_INFINITY]);

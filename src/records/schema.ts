@@ -34,13 +34,53 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const DIGIT_0 = 48;
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** An ISO-8601 UTC text with milliseconds that names a real moment (no 31 February). */
+/** The digit at `at`, or NaN for any other character. */
+function digit(text: string, at: number): number {
+  const value = text.charCodeAt(at) - DIGIT_0;
+  return value >= 0 && value <= 9 ? value : NaN;
+}
+
+function twoDigits(text: string, at: number): number {
+  return digit(text, at) * 10 + digit(text, at + 1);
+}
+
+/**
+ * An ISO-8601 UTC text with milliseconds that names a real moment (no 31 February): exactly
+ * the texts that `new Date(text).toISOString()` gives back unchanged, checked field by field,
+ * which over years of entries is many times cheaper than parsing and writing each one back.
+ */
 export function isStoredTime(value: unknown): value is string {
-  if (typeof value !== 'string' || !ISO_TIME.test(value)) return false;
-  const ms = Date.parse(value);
-  return !Number.isNaN(ms) && new Date(ms).toISOString() === value;
+  if (
+    typeof value !== 'string' ||
+    value.length !== 24 ||
+    value.charCodeAt(4) !== 45 || // -
+    value.charCodeAt(7) !== 45 ||
+    value.charCodeAt(10) !== 84 || // T
+    value.charCodeAt(13) !== 58 || // :
+    value.charCodeAt(16) !== 58 ||
+    value.charCodeAt(19) !== 46 || // .
+    value.charCodeAt(23) !== 90 // Z
+  ) {
+    return false;
+  }
+  const year = twoDigits(value, 0) * 100 + twoDigits(value, 2);
+  const month = twoDigits(value, 5);
+  const day = twoDigits(value, 8);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const monthLength = month === 2 && !leap ? 28 : (DAYS_IN_MONTH[month - 1] ?? 0);
+  // A character that is no digit makes its field NaN, and every comparison with NaN fails.
+  return (
+    year >= 0 &&
+    day >= 1 &&
+    day <= monthLength &&
+    twoDigits(value, 11) <= 23 &&
+    twoDigits(value, 14) <= 59 &&
+    twoDigits(value, 17) <= 59 &&
+    twoDigits(value, 20) * 10 + digit(value, 22) >= 0
+  );
 }
 
 export const isString = (value: unknown): value is string => typeof value === 'string';
@@ -114,12 +154,21 @@ export function object<S extends Shape>(
   { exact = false }: { exact?: boolean } = {},
 ): Schema<ObjectOf<S>> {
   const names = Object.keys(shape);
+  const checks = names.map((name) => shape[name]!.is);
   return {
-    is: (value): value is ObjectOf<S> =>
-      isObject(value) &&
-      (!exact ||
-        Object.keys(value).every((name) => Object.prototype.hasOwnProperty.call(shape, name))) &&
-      names.every((name) => shape[name]!.is(value[name])),
+    // A plain loop: the log's layout check runs this once for each of years of entries.
+    is: (value): value is ObjectOf<S> => {
+      if (!isObject(value)) return false;
+      if (exact) {
+        for (const name in value) {
+          if (!Object.prototype.hasOwnProperty.call(shape, name)) return false;
+        }
+      }
+      for (let i = 0; i < names.length; i += 1) {
+        if (!checks[i]!(value[names[i]!])) return false;
+      }
+      return true;
+    },
   };
 }
 

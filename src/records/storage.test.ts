@@ -69,34 +69,36 @@ describe('defaults and decoding', () => {
     await expect(s.getSafetyPlan()).resolves.toBeNull();
   });
 
-  test.each(Object.values(STORE_KEYS).filter((k) => k !== STORE_KEYS.lastMonthCheck))(
-    'the empty text under %s reads as missing',
-    async (key) => {
-      const s = createStorage(memoryStore({ [key]: '' }).kv);
-      const getters: Record<string, () => Promise<unknown>> = {
-        [STORE_KEYS.actionLogs]: s.getActionLogs,
-        [STORE_KEYS.goals]: s.getGoals,
-        [STORE_KEYS.goalProgress]: s.getGoalProgress,
-        [STORE_KEYS.modelStatus]: s.getModelStatus,
-        [STORE_KEYS.vantleHistory]: s.getVantleHistory,
-        [STORE_KEYS.vantleSaved]: s.getVantleSaved,
-        [STORE_KEYS.userStats]: s.getUserStats,
-        [STORE_KEYS.customActions]: s.getCustomActions,
-        [STORE_KEYS.contentReports]: s.getContentReports,
-        [STORE_KEYS.textSize]: s.getTextSize,
-        [STORE_KEYS.safetyPlan]: s.getSafetyPlan,
-        [STORE_KEYS.reminderSettings]: s.getReminderSettings,
-        [STORE_KEYS.appearance]: s.getAppearance,
-      };
-      const value = await getters[key]!();
-      expect(
-        value === undefined ||
-          value === null ||
-          JSON.stringify(value) === '[]' ||
-          JSON.stringify(value) === '{}',
-      ).toBe(true);
-    },
-  );
+  // The log's summary is rebuilt when missing (logSummary.test.ts).
+  test.each(
+    Object.values(STORE_KEYS).filter(
+      (k) => k !== STORE_KEYS.lastMonthCheck && k !== STORE_KEYS.logSummary,
+    ),
+  )('the empty text under %s reads as missing', async (key) => {
+    const s = createStorage(memoryStore({ [key]: '' }).kv);
+    const getters: Record<string, () => Promise<unknown>> = {
+      [STORE_KEYS.actionLogs]: s.getActionLogs,
+      [STORE_KEYS.goals]: s.getGoals,
+      [STORE_KEYS.goalProgress]: s.getGoalProgress,
+      [STORE_KEYS.modelStatus]: s.getModelStatus,
+      [STORE_KEYS.vantleHistory]: s.getVantleHistory,
+      [STORE_KEYS.vantleSaved]: s.getVantleSaved,
+      [STORE_KEYS.userStats]: s.getUserStats,
+      [STORE_KEYS.customActions]: s.getCustomActions,
+      [STORE_KEYS.contentReports]: s.getContentReports,
+      [STORE_KEYS.textSize]: s.getTextSize,
+      [STORE_KEYS.safetyPlan]: s.getSafetyPlan,
+      [STORE_KEYS.reminderSettings]: s.getReminderSettings,
+      [STORE_KEYS.appearance]: s.getAppearance,
+    };
+    const value = await getters[key]!();
+    expect(
+      value === undefined ||
+        value === null ||
+        JSON.stringify(value) === '[]' ||
+        JSON.stringify(value) === '{}',
+    ).toBe(true);
+  });
 
   test('a text that is not JSON fails reads and updates, and stays untouched', async () => {
     const broken = '[{"id":"1",';

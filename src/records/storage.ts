@@ -7,6 +7,16 @@ import {
   type RecordKey,
 } from './keys';
 import { clipText } from './clipText';
+import { log as appLog } from '../logger';
+import {
+  buildLogSummary,
+  LOG_SUMMARY_LAYOUT,
+  logFingerprint,
+  summaryAfterWrite,
+  summaryCoversWindow,
+  timeZoneMark,
+  type LogSummary,
+} from './logSummary';
 import { keyValueStore } from './keyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
 import { isReadableText, isSetAsideKey, layoutProblem, type RecordValues } from './layouts';
@@ -94,12 +104,21 @@ class KeyQueues {
   }
 }
 
-export function createStorage(kv: KeyValueStore) {
+const LOG = STORE_KEYS.actionLogs;
+const SUMMARY = STORE_KEYS.logSummary;
+const recordsLog = appLog.context('records');
+
+/** The log as it was before a write: the summary follows the change from it. */
+interface LogBefore {
+  logs: ActionLog[];
+  text: string;
+}
+
+export function createStorage(kv: KeyValueStore, clock: () => Date = () => new Date()) {
   const queues = new KeyQueues();
 
-  /** The decoded value, or undefined when nothing (or the empty text) is stored. */
-  async function readJson<K extends RecordKey>(key: K): Promise<RecordValues[K] | undefined> {
-    const text = await kv.getItem(key);
+  /** The decoded value of a stored text, or undefined for none (or the empty text). */
+  function decode<K extends RecordKey>(key: K, text: string | null): RecordValues[K] | undefined {
     if (text == null || text === '') return undefined;
     // A text that does not decode, or decodes to another layout, fails the read: nothing is
     // put in its place, and no caller ever works on a value of the wrong shape.
@@ -114,7 +133,58 @@ export function createStorage(kv: KeyValueStore) {
     return value as RecordValues[K];
   }
 
-  function writeJson<K extends RecordKey>(key: K, value: RecordValues[K]): Promise<void> {
+  /** The decoded value, or undefined when nothing (or the empty text) is stored. */
+  async function readJson<K extends RecordKey>(key: K): Promise<RecordValues[K] | undefined> {
+    return decode(key, await kv.getItem(key));
+  }
+
+  /** The stored summary when it reads and is of this layout; null otherwise (it is rebuilt). */
+  async function readStoredSummary(): Promise<LogSummary | null> {
+    try {
+      const summary = decode(SUMMARY, await kv.getItem(SUMMARY));
+      return summary?.layout === LOG_SUMMARY_LAYOUT ? summary : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function writeSummary(summary: LogSummary): Promise<void> {
+    try {
+      await kv.setItem(SUMMARY, JSON.stringify(summary));
+    } catch (error) {
+      // The log itself is saved: a summary that could not follow it no longer matches its
+      // fingerprint, and the next read builds it afresh.
+      recordsLog.warn('记录摘要没有保存下来', error);
+    }
+  }
+
+  /**
+   * Writes the log and then its summary: from the summary of the log it replaces when that
+   * one can be trusted (only the change is counted), afresh otherwise.
+   */
+  async function writeLog(next: ActionLog[], before: LogBefore | null): Promise<void> {
+    const text = JSON.stringify(next);
+    await kv.setItem(LOG, text);
+    const context = { of: logFingerprint(text), now: clock(), zone: timeZoneMark() };
+    const stored = before ? await readStoredSummary() : null;
+    const follows =
+      before !== null &&
+      stored !== null &&
+      stored.of === logFingerprint(before.text) &&
+      stored.zone === context.zone;
+    await writeSummary(
+      follows
+        ? summaryAfterWrite(stored, before.logs, next, context)
+        : buildLogSummary(next, context),
+    );
+  }
+
+  function writeJson<K extends RecordKey>(
+    key: K,
+    value: RecordValues[K],
+    before: LogBefore | null = null,
+  ): Promise<void> {
+    if (key === LOG) return writeLog(value as ActionLog[], before);
     return kv.setItem(key, JSON.stringify(value));
   }
 
@@ -136,9 +206,44 @@ export function createStorage(kv: KeyValueStore) {
     change: (current: RecordValues[K] | undefined) => { next?: RecordValues[K]; result: R },
   ): Promise<R> {
     return queues.run(key, async () => {
-      const { next, result } = change(await readJson(key));
-      if (next !== undefined) await writeJson(key, next);
+      const text = await kv.getItem(key);
+      const current = decode(key, text);
+      const { next, result } = change(current);
+      if (next !== undefined) {
+        const before =
+          key === LOG
+            ? { logs: (current as ActionLog[] | undefined) ?? [], text: text ?? '' }
+            : null;
+        await writeJson(key, next, before);
+      }
       return result;
+    });
+  }
+
+  /**
+   * The summary of the log as stored, read under the log's queue: the stored one when it was
+   * built from this very text in this time zone and still holds the days the screens draw;
+   * otherwise built from the log (whose read checks its layout, as every read of it does)
+   * and kept for the next read.
+   */
+  function getLogSummary(): Promise<LogSummary> {
+    return queues.run(LOG, async () => {
+      const now = clock();
+      const text = (await kv.getItem(LOG)) ?? '';
+      const of = logFingerprint(text);
+      const zone = timeZoneMark();
+      const stored = await readStoredSummary();
+      if (
+        stored !== null &&
+        stored.of === of &&
+        stored.zone === zone &&
+        summaryCoversWindow(stored, now)
+      ) {
+        return stored;
+      }
+      const built = buildLogSummary(decode(LOG, text) ?? [], { of, now, zone });
+      await writeSummary(built);
+      return built;
     });
   }
 
@@ -154,6 +259,7 @@ export function createStorage(kv: KeyValueStore) {
 
   return {
     getActionLogs: () => get(STORE_KEYS.actionLogs).then((list) => list ?? []),
+    getLogSummary,
     saveActionLogs: (logs: ActionLog[]) => set(STORE_KEYS.actionLogs, logs),
     /** Puts one entry first in the action log. */
     addActionLog: (entry: ActionLog) =>

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { storage } from '../data';
 import { type RecordKey } from '../../records';
 import { log } from '../../logger';
-import { BACKUP_KEY_LABELS } from '../../records/backup';
+import { RECORD_KEY_LABELS } from '../../records/backup';
 import { useAppNavigation } from '../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { showAlert } from './alert';
@@ -28,7 +28,7 @@ export interface UnreadableNoticeProps {
 export function UnreadableNotice({ keys = [], onSetAside }: UnreadableNoticeProps) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const labels = keys.map((key) => `「${BACKUP_KEY_LABELS[key]}」`).join('');
+  const labels = keys.map((key) => `「${RECORD_KEY_LABELS[key]}」`).join('');
 
   const confirmSetAside = useCallback(() => {
     showAlert(

@@ -1,0 +1,278 @@
+import { createBackup, restoreBackup, checkBackup } from './backup';
+import type { KeyValueStore } from './keyValueStore.types';
+import {
+  buildLogSummary,
+  logFingerprint,
+  summaryCoversWindow,
+  SUMMARY_KEPT_DAYS,
+  SUMMARY_NEWEST,
+  timeZoneMark,
+  type LogSummary,
+} from './logSummary';
+import { createStorage, STORE_KEYS } from './storage';
+import { heavyLog, localIso, storedEntry } from './testFixtures';
+import type { ActionLog } from './types';
+
+const LOG = STORE_KEYS.actionLogs;
+const SUMMARY = STORE_KEYS.logSummary;
+const NOW = new Date(2030, 5, 15, 21, 30);
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const refused = new Set<string>();
+  const kv: KeyValueStore = {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      if (refused.has(key)) throw new Error(`disk full: ${key}`);
+      values.set(key, value);
+    },
+    getAllKeys: async () => [...values.keys()],
+  };
+  return { kv, values, refused };
+}
+
+/** A store over `initial`, its clock at `clock.now`. */
+function setUp(initial: Record<string, string> = {}) {
+  const clock = { now: NOW };
+  const memory = memoryStore(initial);
+  const storage = createStorage(memory.kv, () => clock.now);
+  return { ...memory, clock, storage };
+}
+
+/** What the summary of the stored log must be, counted afresh from its text. */
+function summaryOfStored(values: Map<string, string>, now: Date): LogSummary {
+  const text = values.get(LOG) ?? '';
+  const logs = text === '' ? [] : (JSON.parse(text) as ActionLog[]);
+  return buildLogSummary(logs, { of: logFingerprint(text), now, zone: timeZoneMark() });
+}
+
+const storedSummary = (values: Map<string, string>) =>
+  JSON.parse(values.get(SUMMARY) ?? 'null') as LogSummary | null;
+
+// Two years, three a day, with runs of days without any and one day of many.
+const YEARS = heavyLog(NOW, 2_190, 2);
+const entry = (text: string, at: string) => storedEntry(text, at);
+
+describe('the summary follows every write of the log', () => {
+  type Write = (s: ReturnType<typeof setUp>) => Promise<unknown>;
+  const middle = YEARS[1_000]!;
+  const recentOne = YEARS[5]!;
+  const writes: [string, Write][] = [
+    ['a completion', (s) => s.storage.addActionLog(entry('喝水', NOW.toISOString()))],
+    [
+      'a completion stamped before the rest (a clock set back)',
+      (s) => s.storage.addActionLog(entry('倒着的钟', localIso(2029, 1, 3, 8))),
+    ],
+    [
+      'a completion and its undo',
+      async (s) => {
+        const done = entry('喝水', NOW.toISOString());
+        await s.storage.addActionLog(done);
+        await s.storage.removeActionLog(done.id);
+      },
+    ],
+    ['a delete of an old entry', (s) => s.storage.removeActionLog(middle.id)],
+    ['a delete of a recent entry', (s) => s.storage.removeActionLog(recentOne.id)],
+    ['a delete of the oldest entry', (s) => s.storage.removeActionLog(YEARS.at(-1)!.id)],
+    ['a delete of an id not logged', (s) => s.storage.removeActionLog('17')],
+    ['the whole log saved', (s) => s.storage.saveActionLogs(YEARS.slice(0, 300))],
+    ['the log emptied', (s) => s.storage.saveActionLogs([])],
+    [
+      'a change through update',
+      (s) =>
+        s.storage.update(LOG, (logs = []) => ({
+          next: [...logs.slice(0, 10), ...logs.slice(400)],
+          result: undefined,
+        })),
+    ],
+    [
+      'a restore of another log',
+      async (s) => {
+        const other = setUp({ [LOG]: JSON.stringify(YEARS.slice(700, 900)) });
+        const built = await createBackup(other.storage, { appVersion: '1', now: NOW });
+        const checked = checkBackup(built.text);
+        if (!checked.ok) throw new Error(checked.message);
+        await expect(restoreBackup(s.storage, checked.document)).resolves.toEqual({ ok: true });
+      },
+    ],
+  ];
+
+  test.each(writes)('%s', async (name, write) => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    await s.storage.getLogSummary();
+    await write(s);
+    const expected = summaryOfStored(s.values, NOW);
+    // What a write as text (a restore) leaves is the summary of the log before: found stale
+    // by its fingerprint. Every other write leaves the summary of the new log.
+    const left = storedSummary(s.values);
+    if (name.startsWith('a restore')) expect(left?.of).not.toBe(expected.of);
+    else expect(left).toEqual(expected);
+    await expect(s.storage.getLogSummary()).resolves.toEqual(expected);
+    expect(storedSummary(s.values)).toEqual(expected);
+  });
+
+  test('a completion and a delete keep the summary without building it afresh', async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    await s.storage.getLogSummary();
+    await s.storage.addActionLog(entry('喝水', NOW.toISOString()));
+    expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
+    await s.storage.removeActionLog(middle.id);
+    expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
+  });
+
+  test('a long run of completions, undos and deletes on a store that was never summed', async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS.slice(0, 600)) });
+    let at = NOW.getTime();
+    for (let round = 0; round < 40; round += 1) {
+      at += 3_600_000;
+      s.clock.now = new Date(at);
+      const done = entry(`第${round}步`, new Date(at).toISOString());
+      await s.storage.addActionLog(done);
+      if (round % 3 === 0) await s.storage.removeActionLog(done.id);
+      if (round % 4 === 1) await s.storage.removeActionLog(YEARS[round * 11]!.id);
+      expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, s.clock.now));
+    }
+  });
+
+  test('setting an unreadable log aside leaves the summary of the empty log', async () => {
+    const s = setUp({ [LOG]: '[{"id":' });
+    await expect(s.storage.getLogSummary()).rejects.toMatchObject({ key: LOG });
+    await expect(s.storage.setAsideUnreadable(LOG, NOW)).resolves.toMatch(/^@unreadable\//);
+    const summary = await s.storage.getLogSummary();
+    expect(summary).toEqual(summaryOfStored(s.values, NOW));
+    expect(summary).toMatchObject({ total: 0, days: {}, newest: [], recent: [] });
+  });
+
+  test.each([
+    ['not JSON', '[{"id":'],
+    ['another layout', '{"entries":[]}'],
+    ['an entry of the wrong shape', JSON.stringify([{ id: 'x', completedAt: 'today' }])],
+  ])("a log of %s fails the read of its summary as the log's own", async (_name, text) => {
+    const s = setUp({ [LOG]: text });
+    await expect(s.storage.getLogSummary()).rejects.toMatchObject({ key: LOG });
+    // Its summary is never made up, nor trusted once it is there.
+    expect(s.values.get(SUMMARY)).toBeUndefined();
+    const fake = { ...summaryOfStored(new Map(), NOW), of: logFingerprint('[]') };
+    s.values.set(SUMMARY, JSON.stringify(fake));
+    await expect(s.storage.getLogSummary()).rejects.toMatchObject({ key: LOG });
+  });
+
+  test('a summary that cannot be written does not fail the completion, and is rebuilt', async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    await s.storage.getLogSummary();
+    s.refused.add(SUMMARY);
+    await expect(s.storage.addActionLog(entry('喝水', NOW.toISOString()))).resolves.toBe(undefined);
+    expect((await s.storage.getActionLogs())[0]!.actionText).toBe('喝水');
+    // The one left is of the log before: no longer trusted.
+    await expect(s.storage.getLogSummary()).resolves.toEqual(summaryOfStored(s.values, NOW));
+  });
+});
+
+describe('a summary that cannot be trusted is rebuilt', () => {
+  const stored = (change: (summary: LogSummary) => unknown) => {
+    const summary = summaryOfStored(new Map([[LOG, JSON.stringify(YEARS)]]), NOW);
+    return JSON.stringify(change(summary) ?? summary);
+  };
+  const cases: [string, string][] = [
+    ['missing', ''],
+    ['not JSON', '{"layout":1,'],
+    ['of another layout', stored((summary) => ({ ...summary, days: [1, 2] }))],
+    ['of another layout number', stored((summary) => ({ ...summary, layout: 2, total: 1 }))],
+    [
+      'built from another log',
+      stored((summary) => ({ ...summary, of: logFingerprint('[]'), total: 1 })),
+    ],
+    ['counted in another time zone', stored((summary) => ({ ...summary, zone: 'Mars|0|0' }))],
+    [
+      'holding more newest entries than it may',
+      stored((summary) => ({ ...summary, newest: YEARS.slice(0, SUMMARY_NEWEST + 1) })),
+    ],
+    [
+      'with a day that is no day',
+      stored((summary) => ({ ...summary, days: { ...summary.days, tomorrow: 1 } })),
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, text) => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS), [SUMMARY]: text });
+    const expected = summaryOfStored(s.values, NOW);
+    await expect(s.storage.getLogSummary()).resolves.toEqual(expected);
+    expect(storedSummary(s.values)).toEqual(expected);
+  });
+
+  test("a log changed behind the app's back, by another writer", async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    await s.storage.getLogSummary();
+    // An older version puts an entry first and takes one out in the middle, as text.
+    const changed = [entry('旧版本记下的', NOW.toISOString()), ...YEARS];
+    changed.splice(900, 1);
+    s.values.set(LOG, JSON.stringify(changed));
+    await expect(s.storage.getLogSummary()).resolves.toEqual(summaryOfStored(s.values, NOW));
+  });
+
+  test('a clock set back past the kept window, and not a clock going on', async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    const first = await s.storage.getLogSummary();
+    // Months later, nothing written meanwhile: the one kept still covers what is drawn.
+    s.clock.now = new Date(NOW.getTime() + 90 * 86_400_000);
+    await expect(s.storage.getLogSummary()).resolves.toEqual(first);
+    s.clock.now = new Date(NOW.getTime() - 30 * 86_400_000);
+    expect(summaryCoversWindow(first, s.clock.now)).toBe(false);
+    await expect(s.storage.getLogSummary()).resolves.toEqual(
+      summaryOfStored(s.values, s.clock.now),
+    );
+  });
+
+  test('a summary that matches its log is read as it is, without the log decoded', async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    const summary = await s.storage.getLogSummary();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      await expect(s.storage.getLogSummary()).resolves.toEqual(summary);
+      // The summary's text only: the log's millions of characters are hashed, not decoded.
+      expect(parse.mock.calls.map(([text]) => text)).toEqual([s.values.get(SUMMARY)]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});
+
+describe('what the summary holds', () => {
+  test('days, the newest entries, the window kept whole and the ends', () => {
+    const logs = [
+      entry('今晚', localIso(2030, 6, 15, 21)),
+      entry('今早', localIso(2030, 6, 15, 7)),
+      entry('昨天', localIso(2030, 6, 14, 23, 59)),
+      entry('半年前', localIso(2029, 12, 1, 12)),
+      entry('两年前', localIso(2028, 6, 1, 0, 0)),
+    ];
+    const summary = buildLogSummary(logs, { of: 'x', now: NOW, zone: 'z' });
+    expect(summary).toMatchObject({
+      total: 5,
+      days: { 20300615: 2, 20300614: 1, 20291201: 1, 20280601: 1 },
+      newest: logs,
+      oldestAt: logs[4]!.completedAt,
+      since: localIso(2030, 6, 15 - SUMMARY_KEPT_DAYS, 0),
+    });
+    expect(summary.recent.map((kept) => kept.actionText)).toEqual([
+      '今晚',
+      '今早',
+      '昨天',
+      '半年前',
+    ]);
+  });
+
+  test('a fingerprint tells apart the texts the app writes one after another', () => {
+    const text = JSON.stringify(YEARS);
+    const prints = new Set([
+      logFingerprint(text),
+      logFingerprint(JSON.stringify([entry('喝水', NOW.toISOString()), ...YEARS])),
+      logFingerprint(JSON.stringify(YEARS.filter((_, i) => i !== 1_500))),
+      logFingerprint(JSON.stringify(YEARS.slice(1))),
+      logFingerprint('[]'),
+      logFingerprint(''),
+    ]);
+    expect(prints.size).toBe(6);
+    expect(logFingerprint(text)).toBe(logFingerprint(`${text}`));
+  });
+});

@@ -1,0 +1,216 @@
+/**
+ * The summary kept beside the action log under "@log_summary": what the home screen and the
+ * progress tab draw from the log, so that neither decodes years of entries to draw it. It is
+ * a function of the log (and of the time zone and a window start), kept up to date on every
+ * write of the log and built afresh from the log whenever it cannot be trusted: missing,
+ * unreadable, built from another log text than the one stored, or in another time zone.
+ * Not a record of the person's: it stays out of backups and is rebuilt after a restore.
+ */
+import { instantOf, LocalDayCursor } from './localDays';
+import {
+  integer,
+  listOf,
+  object,
+  optional,
+  recordOf,
+  storedTime,
+  text,
+  type Infer,
+} from './schema';
+import { actionLogLayout, type ActionLog } from './types';
+
+/** The layout number of the summary; a summary of any other is built afresh. */
+export const LOG_SUMMARY_LAYOUT = 1;
+/** How many of the log's first entries the summary keeps: the progress tab's recent list. */
+export const SUMMARY_NEWEST = 20;
+/** Whole entries are kept from the start of the local day this many days before today. */
+export const SUMMARY_KEPT_DAYS = 200;
+/**
+ * The days before today a summary must still hold whole when it is read: the progress tab's
+ * calendar (26 weeks) and mood shares (30 days) reach back at most this far.
+ */
+export const SUMMARY_WINDOW_DAYS = 190;
+
+const DAY_KEY = /^\d{8}$/;
+
+export const logSummaryLayout = object(
+  {
+    layout: integer(1),
+    /** The fingerprint of the log text it was built from (logFingerprint). */
+    of: text(),
+    /** The time zone its local days are of (timeZoneMark). */
+    zone: text(),
+    /** Entries in the log. */
+    total: integer(0),
+    /** Local day (yyyymmdd) → entries logged on it, for every day with any. */
+    days: recordOf(integer(1)),
+    /** The first instant of the oldest day whose entries `recent` holds whole. */
+    since: storedTime,
+    /** Every entry completed at `since` or later, in the order of the log. */
+    recent: listOf(actionLogLayout),
+    /** The log's first entries, as stored (newest first). */
+    newest: listOf(actionLogLayout),
+    /** The time of the log's last entry (the oldest); absent for an empty log. */
+    oldestAt: optional(storedTime),
+  },
+  { exact: true },
+);
+export type LogSummary = Infer<typeof logSummaryLayout>;
+
+/** What the layout alone cannot say, in words; null when the summary holds together. */
+export function logSummaryProblem(summary: LogSummary): string | null {
+  if (summary.newest.length > SUMMARY_NEWEST) return `超过了 ${SUMMARY_NEWEST} 条`;
+  if (summary.newest.length !== Math.min(summary.total, SUMMARY_NEWEST)) return '条数对不上';
+  if (Object.keys(summary.days).some((key) => !DAY_KEY.test(key))) return '日期的格式不对';
+  return null;
+}
+
+const FINGERPRINT_SAMPLES = 4096;
+const FINGERPRINT_ENDS = 1024;
+
+/**
+ * A fingerprint of a stored log text, cheap over millions of characters: its length and a
+ * hash of both ends and of evenly spread characters between them. Every write the app makes
+ * changes the length or an end (an entry put first, one taken out); the samples catch the
+ * rest of what another writer may have done.
+ */
+export function logFingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  const mix = (code: number) => {
+    hash = Math.imul(hash ^ code, 0x01000193);
+  };
+  const length = text.length;
+  if (length <= 2 * FINGERPRINT_ENDS + FINGERPRINT_SAMPLES) {
+    for (let at = 0; at < length; at += 1) mix(text.charCodeAt(at));
+  } else {
+    for (let at = 0; at < FINGERPRINT_ENDS; at += 1) mix(text.charCodeAt(at));
+    for (let at = length - FINGERPRINT_ENDS; at < length; at += 1) mix(text.charCodeAt(at));
+    const step = (length - 2 * FINGERPRINT_ENDS) / FINGERPRINT_SAMPLES;
+    for (let i = 0; i < FINGERPRINT_SAMPLES; i += 1) {
+      mix(text.charCodeAt(FINGERPRINT_ENDS + Math.floor(i * step)));
+    }
+  }
+  return `${length}:${(hash >>> 0).toString(36)}`;
+}
+
+/**
+ * The phone's time zone as far as local days go: its name where the platform gives one, and
+ * its offsets in January and July, so that a summary counted in one zone is never read in
+ * another.
+ */
+export function timeZoneMark(): string {
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // No Intl: the offsets alone.
+  }
+  const january = new Date(2024, 0, 1).getTimezoneOffset();
+  const july = new Date(2024, 6, 1).getTimezoneOffset();
+  return `${name}|${january}|${july}`;
+}
+
+/** The first instant of the local day `days` days before the day of `now`, as stored. */
+function startOfDayBefore(now: Date, days: number): string {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days).toISOString();
+}
+
+/** The window start a summary written at `now` keeps its whole entries from. */
+export function summarySince(now: Date): string {
+  return startOfDayBefore(now, SUMMARY_KEPT_DAYS);
+}
+
+/**
+ * Whether a summary read at `now` still holds the days the screens draw whole. Time going on
+ * never spoils it (what is kept only grows older); a clock set back by days does.
+ */
+export function summaryCoversWindow(summary: Pick<LogSummary, 'since'>, now: Date): boolean {
+  return summary.since <= startOfDayBefore(now, SUMMARY_WINDOW_DAYS);
+}
+
+/** The entries completed at `since` or later, in log order; the stored form sorts as time. */
+function entriesSince(log: readonly ActionLog[], since: string): ActionLog[] {
+  const kept: ActionLog[] = [];
+  for (const entry of log) if (entry.completedAt >= since) kept.push(entry);
+  return kept;
+}
+
+function countDays(
+  days: Record<string, number>,
+  entries: readonly ActionLog[],
+  by: 1 | -1,
+  cursor: LocalDayCursor,
+): void {
+  for (const entry of entries) {
+    const key = cursor.dayOf(instantOf(entry.completedAt));
+    if (Number.isNaN(key)) continue;
+    const count = (days[key] ?? 0) + by;
+    if (count > 0) days[key] = count;
+    else delete days[key];
+  }
+}
+
+interface SummaryContext {
+  /** The fingerprint of the log's stored text. */
+  of: string;
+  now: Date;
+  zone: string;
+}
+
+/** The parts that depend on where entries stand in the log: cheap to take from it. */
+function withPlaces(
+  days: Record<string, number>,
+  log: readonly ActionLog[],
+  { of, now, zone }: SummaryContext,
+): LogSummary {
+  const since = summarySince(now);
+  const summary: LogSummary = {
+    layout: LOG_SUMMARY_LAYOUT,
+    of,
+    zone,
+    total: log.length,
+    days,
+    since,
+    recent: entriesSince(log, since),
+    newest: log.slice(0, SUMMARY_NEWEST),
+  };
+  const oldest = log[log.length - 1];
+  if (oldest) summary.oldestAt = oldest.completedAt;
+  return summary;
+}
+
+/** The summary of a whole log, counted afresh. */
+export function buildLogSummary(log: readonly ActionLog[], context: SummaryContext): LogSummary {
+  const days: Record<string, number> = {};
+  countDays(days, log, 1, new LocalDayCursor());
+  return withPlaces(days, log, context);
+}
+
+/**
+ * The summary of `next`, from the summary of `previous` (the log it replaces): only the
+ * entries between the two logs' common start and common end are counted, so a completion
+ * (one entry put first) or a removal costs what the change is, not what the log is. Entries
+ * are compared by identity: a write keeps the entries it does not change.
+ */
+export function summaryAfterWrite(
+  summary: LogSummary,
+  previous: readonly ActionLog[],
+  next: readonly ActionLog[],
+  context: SummaryContext,
+): LogSummary {
+  const shorter = Math.min(previous.length, next.length);
+  let head = 0;
+  while (head < shorter && previous[head] === next[head]) head += 1;
+  let tail = 0;
+  while (
+    tail < shorter - head &&
+    previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
+  ) {
+    tail += 1;
+  }
+  const days = { ...summary.days };
+  const cursor = new LocalDayCursor();
+  countDays(days, previous.slice(head, previous.length - tail), -1, cursor);
+  countDays(days, next.slice(head, next.length - tail), 1, cursor);
+  return withPlaces(days, next, context);
+}
