@@ -1,18 +1,23 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { HttpBindings } from '@hono/node-server';
-import { getConnInfo } from '@hono/node-server/conninfo';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
+import { addressKey } from './address';
+import type { Health } from './circuit';
 import { MAX_BODY_BYTES, parseChatRequest } from './chatRequest';
 import type { Limits } from './limits';
 import { errorReply } from './replies';
 import { parseReport, type ReportStore } from './reports';
 import { INSTALL_HEADER, isInstallId } from '../../src/gateway/serviceRules';
 import type { ServerSettings } from './settings';
-import { forward } from './upstream';
+import { createUpstream, type Forwarded } from './upstream';
 
+export { INSTALL_HEADER };
+const INSTALL_HEADER_KEY = INSTALL_HEADER.toLowerCase();
 const ROUTES = new Set(['/healthz', '/v1/chat/completions', '/v1/reports']);
 
 export interface ServerDeps {
@@ -21,6 +26,8 @@ export interface ServerDeps {
   reports: ReportStore;
   /** One line per request, never a prompt, a reply, a report's text or a key. */
   log: (line: string) => void;
+  /** What `/healthz` reports: the shared stores' state, checked within a bound. */
+  health?: () => Promise<Health>;
   /** The model service's time limit (one-shot whole, stream between bytes); default 30 s. */
   upstreamTimeLimitMs?: number;
 }
@@ -29,79 +36,99 @@ type Env = {
   Bindings: HttpBindings;
   Variables: {
     model?: string;
-    install: string | null;
     installHash?: string;
-    /** Set for a relayed stream: its line is written when the stream ends, with its duration. */
-    streamEnd?: Promise<void>;
+    /** How a forwarded reply, written by the handler itself, ended. */
+    forwarded?: Forwarded;
   };
 };
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
+const digest = (text: string): Buffer => hash('sha256', text, 'buffer');
 
-/** A short, stable stand-in for an install id in logs and stored reports. */
+/** A short, stable stand-in for an install id in logs, limits and stored reports. */
 export function installHash(id: string): string {
-  return digest(id).toString('hex').slice(0, 16);
+  return hash('sha256', id, 'hex').slice(0, 16);
 }
 
-function clientAddress(c: Context, trustProxy: boolean): string {
+/** Install ids come back on every request of a phone: each is hashed once. */
+function installHashes(size = 50000): (id: string) => string {
+  const known = new Map<string, string>();
+  return (id) => {
+    let hashed = known.get(id);
+    if (hashed === undefined) {
+      hashed = installHash(id);
+      if (known.size >= size) known.delete(known.keys().next().value as string);
+      known.set(id, hashed);
+    }
+    return hashed;
+  };
+}
+
+function clientAddress(c: Context<Env>, trustProxy: boolean): string {
   if (trustProxy) {
     // The load balancer appends the address it saw; earlier entries are the client's to forge.
-    const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
-    if (forwarded) return forwarded;
+    const forwarded = c.env.incoming.headers['x-forwarded-for'];
+    const last = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded)?.split(',').pop();
+    if (last && last.trim() !== '') return addressKey(last);
   }
-  return getConnInfo(c).remote.address ?? 'unknown';
+  return addressKey(c.env.incoming.socket.remoteAddress ?? 'unknown');
 }
 
 function requestLog(log: (line: string) => void): MiddlewareHandler<Env> {
   return async (c, next) => {
     const started = performance.now();
     await next();
-    const installHashText = c.get('installHash');
-    const write = () =>
-      log(
-        JSON.stringify({
-          time: new Date().toISOString(),
-          method: c.req.method,
-          route: ROUTES.has(c.req.path) ? c.req.path : 'other',
-          status: c.res.status,
-          ms: Math.round((performance.now() - started) * 100) / 100,
-          ...(c.get('model') === undefined ? {} : { model: c.get('model') }),
-          ...(installHashText === undefined ? {} : { install: installHashText }),
-        }),
-      );
-    const streamEnd = c.get('streamEnd');
-    if (streamEnd) void streamEnd.then(write);
-    else write();
+    const forwarded = c.get('forwarded');
+    const model = c.get('model');
+    const install = c.get('installHash');
+    log(
+      JSON.stringify({
+        time: new Date().toISOString(),
+        method: c.env.incoming.method,
+        route: ROUTES.has(c.req.path) ? c.req.path : 'other',
+        status: forwarded ? forwarded.status : c.res.status,
+        ms: Math.round((performance.now() - started) * 100) / 100,
+        ...(model === undefined ? null : { model }),
+        ...(install === undefined ? null : { install }),
+        ...(forwarded?.error === undefined ? null : { error: forwarded.error }),
+      }),
+    );
   };
 }
+
+const rateLimited = (retryAfterSeconds: number) =>
+  errorReply(429, 'rate_limited', 'too many requests, try again later', {
+    'Retry-After': String(retryAfterSeconds),
+  });
 
 /** The app token as bearer, then the install id's form, then the limits. */
 function guard(deps: ServerDeps): MiddlewareHandler<Env> {
   const tokens = deps.settings.appTokens.map(digest);
+  const hashOf = installHashes();
   return async (c, next) => {
-    const match = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
+    const { headers } = c.env.incoming;
+    const address = clientAddress(c, deps.settings.trustProxy);
+    const match = /^Bearer (.+)$/.exec(headers.authorization ?? '');
     const given = match ? digest(match[1]!) : null;
     // Compared as digests of equal length, in constant time, against every token.
-    if (!given || !tokens.map((token) => timingSafeEqual(token, given)).includes(true)) {
-      return errorReply(401, 'unauthorized', 'this app token is not accepted');
+    let accepted = false;
+    for (const token of tokens) if (given && timingSafeEqual(token, given)) accepted = true;
+    if (!accepted) {
+      const counted = await deps.limits.failAuth(address);
+      return counted.ok
+        ? errorReply(401, 'unauthorized', 'this app token is not accepted')
+        : rateLimited(counted.retryAfterSeconds);
     }
-    const install = c.req.header(INSTALL_HEADER) ?? null;
-    if (install !== null) {
-      if (!isInstallId(install)) {
+    const install = headers[INSTALL_HEADER_KEY];
+    let installHashText: string | null = null;
+    if (install !== undefined) {
+      if (typeof install !== 'string' || !isInstallId(install)) {
         return errorReply(400, 'invalid_request', `${INSTALL_HEADER} is not an install id`);
       }
-      c.set('installHash', installHash(install));
+      installHashText = hashOf(install);
+      c.set('installHash', installHashText);
     }
-    c.set('install', install);
-    const outcome = await deps.limits.take({
-      install,
-      address: clientAddress(c, deps.settings.trustProxy),
-    });
-    if (!outcome.ok) {
-      return errorReply(429, 'rate_limited', 'too many requests, try again later', {
-        'Retry-After': String(outcome.retryAfterSeconds),
-      });
-    }
+    const outcome = await deps.limits.take({ install: installHashText, address });
+    if (!outcome.ok) return rateLimited(outcome.retryAfterSeconds);
     await next();
   };
 }
@@ -110,17 +137,29 @@ function guard(deps: ServerDeps): MiddlewareHandler<Env> {
  * The request body as text, or null when it is over the size limit. Read from the Node request
  * itself: wrapping it in a checked web stream costs more than the rest of the request.
  */
-async function bodyText(c: Context<Env>): Promise<string | null> {
+function bodyText(c: Context<Env>): Promise<string | null> {
   const { incoming } = c.env;
-  if (Number(incoming.headers['content-length']) > MAX_BODY_BYTES) return null;
-  const parts: Buffer[] = [];
-  let size = 0;
-  for await (const part of incoming) {
-    size += (part as Buffer).length;
-    if (size > MAX_BODY_BYTES) return null;
-    parts.push(part as Buffer);
-  }
-  return Buffer.concat(parts).toString('utf8');
+  if (Number(incoming.headers['content-length']) > MAX_BODY_BYTES) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const onData = (part: Buffer) => {
+      size += part.length;
+      if (size > MAX_BODY_BYTES) {
+        incoming.off('data', onData);
+        resolve(null);
+        return;
+      }
+      parts.push(part);
+    };
+    incoming.on('data', onData);
+    incoming.once('end', () =>
+      resolve(
+        parts.length === 1 ? parts[0]!.toString('utf8') : Buffer.concat(parts).toString('utf8'),
+      ),
+    );
+    incoming.once('error', reject);
+  });
 }
 
 const tooLarge = () =>
@@ -128,6 +167,11 @@ const tooLarge = () =>
 
 export function createServerApp(deps: ServerDeps): Hono<Env> {
   const { settings } = deps;
+  const upstream = createUpstream({
+    url: settings.apiUrl,
+    apiKey: settings.apiKey,
+    timeLimitMs: deps.upstreamTimeLimitMs,
+  });
   const app = new Hono<Env>();
   app.use(requestLog(deps.log));
   const allowOrigins = cors({
@@ -137,9 +181,14 @@ export function createServerApp(deps: ServerDeps): Hono<Env> {
     maxAge: 600,
   });
   // Only browsers send an Origin; the phone's requests skip the CORS work.
-  app.use((c, next) => (c.req.header('origin') === undefined ? next() : allowOrigins(c, next)));
+  app.use((c, next) =>
+    c.env.incoming.headers.origin === undefined ? next() : allowOrigins(c, next),
+  );
 
-  app.get('/healthz', (c) => c.json({ status: 'ok' }));
+  app.get('/healthz', async (c) => {
+    const health = deps.health ? await deps.health() : { ok: true as const };
+    return c.json(health.ok ? { status: 'ok' } : { status: 'degraded', reason: health.reason });
+  });
 
   app.post('/v1/chat/completions', guard(deps), async (c) => {
     const text = await bodyText(c);
@@ -147,15 +196,12 @@ export function createServerApp(deps: ServerDeps): Hono<Env> {
     const request = parseChatRequest(text, settings.models);
     if (!request.ok) return errorReply(400, 'invalid_request', request.message);
     c.set('model', request.model);
-    return forward({
-      url: settings.apiUrl,
-      apiKey: settings.apiKey,
-      body: request.body,
-      stream: request.stream,
-      clientSignal: c.req.raw.signal,
-      timeLimitMs: deps.upstreamTimeLimitMs,
-      onStream: (ended) => c.set('streamEnd', ended),
-    });
+    // Written to the Node response directly: the head goes out with the first piece.
+    c.set(
+      'forwarded',
+      await upstream.forward(request.body, request.stream, c.env.outgoing, corsHeaders(c)),
+    );
+    return RESPONSE_ALREADY_SENT;
   });
 
   app.post('/v1/reports', guard(deps), async (c) => {
@@ -181,4 +227,14 @@ export function createServerApp(deps: ServerDeps): Hono<Env> {
     return errorReply(503, 'unavailable', 'the server cannot take this request now');
   });
   return app;
+}
+
+/** The CORS headers set for a browser's request, for a reply the handler writes itself. */
+function corsHeaders(c: Context<Env>): OutgoingHttpHeaders | undefined {
+  if (c.env.incoming.headers.origin === undefined) return undefined;
+  const headers: OutgoingHttpHeaders = { Vary: 'Origin' };
+  c.res.headers.forEach((value, name) => {
+    if (name !== 'content-type') headers[name] = value;
+  });
+  return headers;
 }

@@ -71,6 +71,36 @@ describe('forwarding', () => {
     expect(body).toContain('bad header: Bearer *** (***)');
   });
 
+  test.each([
+    ['a word ending in its first letter', 'Too many requests'],
+    ['its first characters', `the key begins ${SERVICE_KEY.slice(0, 9)}`],
+  ])('a one-shot body that ends in %s arrives whole', async (_case, body) => {
+    kit.service.setHandler(() => text(body, 429));
+    const reply = await kit.post(CHAT, chatBody());
+    expect(reply.status).toBe(429);
+    expect(await readAll(reply)).toBe(body);
+  });
+
+  const unicodeEscaped = [...SERVICE_KEY]
+    .map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+    .join('');
+  test.each([
+    ['upper-cased', SERVICE_KEY.toUpperCase()],
+    ['JSON-escaped', unicodeEscaped],
+    ['partly escaped and case-folded', `S\\u006B-SERVER${SERVICE_KEY.slice(9)}`],
+    ['percent-encoded', encodeURIComponent(SERVICE_KEY).replace(/-/g, '%2D')],
+  ])('the key echoed %s is blanked, one-shot and streamed', async (_case, form) => {
+    kit.service.setHandler((req) =>
+      req.stream
+        ? stream([`data: {"echo":"${form.slice(0, 7)}`, `${form.slice(7)}"}\n\n`], { delayMs: 5 })
+        : text(`{"error":{"message":"bad key ${form}"}}`, 401),
+    );
+    const oneShot = await readAll(await kit.post(CHAT, chatBody()));
+    expect(oneShot).toBe('{"error":{"message":"bad key ***"}}');
+    const streamed = await readAll(await kit.post(CHAT, chatBody({ stream: true })));
+    expect(streamed).toBe('data: {"echo":"***"}\n\n');
+  });
+
   test('the service unreachable: 502 with a JSON error', async () => {
     await kit.restart({ BAILIAN_API_URL: 'http://127.0.0.1:1/v1/chat/completions' });
     const reply = await kit.post(CHAT, chatBody());
@@ -165,17 +195,17 @@ describe('streams', () => {
   test.each([
     ['silent past the time limit', 'hang', 'model service stream silent past the time limit'],
     ['dropped by the service', 'drop', 'model service stream broke'],
-  ] as const)('a stream %s is cut off, not ended as if whole', async (_case, end, line) => {
+  ] as const)('a stream %s is cut off, not ended as if whole', async (_case, end, error) => {
     const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await kit.restart({}, 300);
     // The second piece comes after the reply's head has gone out to the client.
     kit.service.setHandler(() => stream([sseEvent('先'), sseEvent('后')], { end, delayMs: 50 }));
     const reply = await kit.post(CHAT, chatBody({ stream: true }));
     await expect(readAll(reply)).rejects.toThrow();
-    await eventually(() => kit.service.openReplies === 0);
-    expect(printed.mock.calls.map((args) => args.map(String).join(' '))).toEqual([
-      `Error: ${line}`,
-    ]);
+    await eventually(() => kit.service.openReplies === 0 && kit.lines.length === 1);
+    // Said once, in the request's own line, naming no detail from outside.
+    expect(logged(kit)[0]).toMatchObject({ status: 200, error });
+    expect(printed).not.toHaveBeenCalled();
     printed.mockRestore();
   });
 });

@@ -1,89 +1,162 @@
-import type Redis from 'ioredis';
-import {
-  RateLimiterMemory,
-  RateLimiterRedis,
-  RateLimiterRes,
-  type RateLimiterAbstract,
-} from 'rate-limiter-flexible';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 
 import type { LimitSettings } from './settings';
 
+/** `ok: false` carries how long until the window that refused frees up. */
 export type LimitOutcome = { ok: true } | { ok: false; retryAfterSeconds: number };
 
+export interface Who {
+  /** The install id's hash, or null when the request names none. */
+  install: string | null;
+  /** The client's address, normalised (see `addressKey`). */
+  address: string;
+}
+
+/**
+ * Where the counters live: this process, the cluster's primary or Redis. Each call is one
+ * operation on the store, and a refusal takes nothing anywhere.
+ */
 export interface Limits {
-  /** Counts one request of this install (when it names one) from this address. */
-  take(who: { install: string | null; address: string }): Promise<LimitOutcome>;
+  /**
+   * Counts one request against every window, narrowest first, only when none of them is
+   * full; an address over its failed-authentication limit is refused too.
+   */
+  take(who: Who): Promise<LimitOutcome>;
+  /**
+   * Counts one failed authentication of this address; `ok: false` when the address was
+   * already over its limit (then nothing is counted).
+   */
+  failAuth(address: string): Promise<LimitOutcome>;
 }
 
-const MINUTE = 60;
-const DAY = 24 * 60 * 60;
+export type Scope = 'install' | 'address' | 'all';
 
-interface Window {
+export interface Window {
   name: string;
+  scope: Scope;
   points: number;
-  duration: number;
+  durationMs: number;
 }
 
-function windows(limits: LimitSettings): Record<'install' | 'address' | 'all', Window[]> {
-  return {
-    install: [
-      { name: 'install-minute', points: limits.installPerMinute, duration: MINUTE },
-      { name: 'install-day', points: limits.installPerDay, duration: DAY },
-    ],
-    address: [
-      { name: 'address-minute', points: limits.addressPerMinute, duration: MINUTE },
-      { name: 'address-day', points: limits.addressPerDay, duration: DAY },
-    ],
-    all: [{ name: 'all-day', points: limits.allPerDay, duration: DAY }],
-  };
-}
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
-export interface LimitsOptions {
-  limits: LimitSettings;
-  /** Shared counters for several instances; in this process's memory without it. */
-  redis?: Redis | null;
-  /** Keeps the counters of separate deployments on one Redis apart. */
-  keyPrefix?: string;
-}
-
-export function createLimits(options: LimitsOptions): Limits {
-  const prefix = options.keyPrefix ?? 'vantle';
-  const make = ({ name, points, duration }: Window): RateLimiterAbstract => {
-    const keyPrefix = `${prefix}:${name}`;
-    if (!options.redis) return new RateLimiterMemory({ points, duration, keyPrefix });
-    return new RateLimiterRedis({
-      storeClient: options.redis,
-      points,
-      duration,
-      keyPrefix,
-      // While Redis cannot be reached each instance limits on its own instead of failing.
-      rejectIfRedisNotReady: true,
-      insuranceLimiter: new RateLimiterMemory({ points, duration, keyPrefix }),
-    });
-  };
-  const groups = windows(options.limits);
-  const install = groups.install.map(make);
-  const address = groups.address.map(make);
-  const all = groups.all.map(make);
-
-  return {
-    async take(who) {
-      const counts = [
-        ...(who.install === null ? [] : install.map((limiter) => limiter.consume(who.install!))),
-        ...address.map((limiter) => limiter.consume(who.address)),
-        ...all.map((limiter) => limiter.consume('all')),
-      ];
-      const outcomes = await Promise.allSettled(counts);
-      let waitMs = 0;
-      for (const outcome of outcomes) {
-        if (outcome.status === 'fulfilled') continue;
-        // Anything but a refusal (a store failing with no insurance) is the caller's error.
-        if (!(outcome.reason instanceof RateLimiterRes)) throw outcome.reason;
-        waitMs = Math.max(waitMs, outcome.reason.msBeforeNext);
-      }
-      return outcomes.every((outcome) => outcome.status === 'fulfilled')
-        ? { ok: true }
-        : { ok: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+/** The windows every request is counted in, narrowest first. */
+export function requestWindows(limits: LimitSettings): Window[] {
+  return [
+    {
+      name: 'install-minute',
+      scope: 'install',
+      points: limits.installPerMinute,
+      durationMs: MINUTE_MS,
     },
+    { name: 'install-day', scope: 'install', points: limits.installPerDay, durationMs: DAY_MS },
+    {
+      name: 'address-minute',
+      scope: 'address',
+      points: limits.addressPerMinute,
+      durationMs: MINUTE_MS,
+    },
+    { name: 'address-day', scope: 'address', points: limits.addressPerDay, durationMs: DAY_MS },
+    { name: 'all-day', scope: 'all', points: limits.allPerDay, durationMs: DAY_MS },
+  ];
+}
+
+export function authWindow(limits: LimitSettings): Window {
+  return {
+    name: 'auth-failures-minute',
+    scope: 'address',
+    points: limits.authFailuresPerMinute,
+    durationMs: MINUTE_MS,
   };
+}
+
+export function keyOf(window: Window, who: Who): string | null {
+  if (window.scope === 'install') return who.install;
+  return window.scope === 'address' ? who.address : 'all';
+}
+
+export function refused(waitMs: number): LimitOutcome {
+  return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+}
+
+export const OK: LimitOutcome = { ok: true };
+
+interface Counted {
+  limiter: RateLimiterMemory;
+  window: Window;
+}
+
+/**
+ * The counters in this process's memory (rate-limiter-flexible's memory limiter, one per
+ * window): the store of a single process, of the cluster's primary, and the insurance while
+ * a shared store does not answer. A window starts with its key's first request.
+ */
+export class MemoryLimits implements Limits {
+  private readonly windows: Counted[];
+  private readonly auth: Counted;
+
+  constructor(limits: LimitSettings) {
+    const counted = (window: Window): Counted => ({
+      window,
+      limiter: new RateLimiterMemory({
+        keyPrefix: window.name,
+        points: window.points,
+        duration: window.durationMs / 1000,
+      }),
+    });
+    this.windows = requestWindows(limits).map(counted);
+    this.auth = counted(authWindow(limits));
+  }
+
+  async take(who: Who): Promise<LimitOutcome> {
+    const keyed: { counted: Counted; key: string }[] = [];
+    for (const counted of this.windows) {
+      const key = keyOf(counted.window, who);
+      if (key !== null) keyed.push({ counted, key });
+    }
+    // Checked before anything is taken, so a full window creates no key in the others.
+    const full = await this.fullFor([...keyed, { counted: this.auth, key: who.address }]);
+    if (full !== null) return refused(full);
+    const taken: typeof keyed = [];
+    for (const entry of keyed) {
+      try {
+        await entry.counted.limiter.consume(entry.key);
+        taken.push(entry);
+      } catch (error) {
+        if (!(error instanceof RateLimiterRes)) throw error;
+        // Filled since the check by a request running alongside: give every point back.
+        for (const back of [...taken, entry]) await back.counted.limiter.reward(back.key);
+        return refused(error.msBeforeNext);
+      }
+    }
+    return OK;
+  }
+
+  async failAuth(address: string): Promise<LimitOutcome> {
+    const full = await this.fullFor([{ counted: this.auth, key: address }]);
+    if (full !== null) return refused(full);
+    await this.auth.limiter.penalty(address);
+    return OK;
+  }
+
+  /** How many keys the counters hold: what their memory grows with. */
+  heldKeys(): number {
+    return [...this.windows, this.auth].reduce(
+      (sum, { limiter }) => sum + limiter.dump().storage.length,
+      0,
+    );
+  }
+
+  /** The longest wait among the full windows, or null when none is full. */
+  private async fullFor(entries: { counted: Counted; key: string }[]): Promise<number | null> {
+    let wait: number | null = null;
+    for (const { counted, key } of entries) {
+      const state = await counted.limiter.get(key);
+      if (state && state.consumedPoints >= counted.window.points) {
+        wait = Math.max(wait ?? 0, state.msBeforeNext);
+      }
+    }
+    return wait;
+  }
 }

@@ -12,13 +12,18 @@ export type ErrorCode =
   | 'upstream_unreachable'
   | 'unavailable';
 
+/** The JSON text of an error reply. */
+export function errorBody(code: ErrorCode, message: string): string {
+  return JSON.stringify({ error: { message, code } });
+}
+
 export function errorReply(
   status: number,
   code: ErrorCode,
   message: string,
   headers: Record<string, string> = {},
 ): Response {
-  return new Response(JSON.stringify({ error: { message, code } }), {
+  return new Response(errorBody(code, message), {
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
   });

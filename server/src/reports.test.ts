@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { APP_TOKEN, INSTALL, logged, ORIGIN, setupServer } from './__fixtures__/kit';
 import { installHash } from './app';
@@ -69,6 +70,41 @@ describe('reports', () => {
     expect(stored().map((line) => line.id)).toEqual(['1766237400000', 'other']);
   });
 
+  test('the same id from another install is another report, and both are kept', async () => {
+    expect((await kit.post(REPORTS, report())).status).toBe(202);
+    const other = { 'X-Vantle-Install': 'another-install-0123456789' };
+    expect((await kit.post(REPORTS, report({ text: '别的话。' }), other)).status).toBe(202);
+    expect((await kit.post(REPORTS, report({ text: '别的话。' }), other)).status).toBe(202);
+    expect(stored().map((line) => line.text)).toEqual([
+      '今天先把窗户打开，让风吹进来。',
+      '别的话。',
+    ]);
+  });
+
+  test('without an install, the same id with another text is another report', async () => {
+    const none = { 'X-Vantle-Install': null };
+    expect((await kit.post(REPORTS, report(), none)).status).toBe(202);
+    expect((await kit.post(REPORTS, report({ text: '别的话。' }), none)).status).toBe(202);
+    expect((await kit.post(REPORTS, report(), none)).status).toBe(202);
+    expect(stored()).toHaveLength(2);
+  });
+
+  test('a leap day and an offset time are accepted', async () => {
+    const reply = await kit.post(REPORTS, report({ time: '2028-02-29T23:59:59+08:00' }));
+    expect(reply.status).toBe(202);
+  });
+
+  test('U+2028 and U+2029 in a text are escaped: each report stays one line to every reader', async () => {
+    const text = '第一行\u2028第二行\u2029第三段';
+    expect((await kit.post(REPORTS, report({ text }))).status).toBe(202);
+    const raw = readFileSync(kit.reportsFile, 'utf8');
+    expect(raw).not.toMatch(/[\u2028\u2029]/);
+    expect(raw).toContain('第一行\\u2028第二行\\u2029第三段');
+    // Split the way JavaScript splits lines, it is still one report.
+    expect(raw.split(/\r\n|[\n\r\u2028\u2029]/).filter((line) => line !== '')).toHaveLength(1);
+    expect(stored()[0]!.text).toBe(text);
+  });
+
   test('a text of 4000 characters is accepted, 4001 is not', async () => {
     expect((await kit.post(REPORTS, report({ text: '风'.repeat(4000) }))).status).toBe(202);
     expect((await kit.post(REPORTS, report({ id: 'b', text: '风'.repeat(4001) }))).status).toBe(
@@ -88,6 +124,11 @@ describe('reports', () => {
     ['a time that is no ISO-8601 time', { time: 'yesterday' }],
     ['a date without a time', { time: '2026-12-20' }],
     ['an impossible date', { time: '2026-13-40T25:00:00Z' }],
+    ['a day February does not have', { time: '2026-02-30T10:00:00Z' }],
+    ['the 29th of February in a common year', { time: '2025-02-29T10:00:00Z' }],
+    ['the 31st of April', { time: '2026-04-31T10:00:00+08:00' }],
+    ['the hour 24', { time: '2026-12-20T24:00:00Z' }],
+    ['an offset past 14 hours', { time: '2026-12-20T10:00:00+15:00' }],
   ])('%s: 400 with a JSON error, nothing written', async (_case, change) => {
     const reply = await kit.post(REPORTS, report(change));
     expect(reply.status).toBe(400);
@@ -112,7 +153,9 @@ describe('reports', () => {
   });
 
   test('a file that cannot be written: 503, so the app tries again later', async () => {
-    await kit.restart({ REPORTS_FILE: '/nonexistent-dir/reports.jsonl' });
+    // Its folder would have to be made inside a file: refused even to root.
+    writeFileSync(kit.reportsFile, '');
+    await kit.restart({ REPORTS_FILE: join(kit.reportsFile, 'reports.jsonl') });
     const reply = await kit.post(REPORTS, report());
     expect(reply.status).toBe(503);
     expect((await kit.post(REPORTS, report())).status).toBe(503);

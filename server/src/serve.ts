@@ -1,17 +1,23 @@
-import type { AddressInfo } from 'node:net';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
-import { serve, type ServerType } from '@hono/node-server';
-import Redis from 'ioredis';
+import { getRequestListener } from '@hono/node-server';
 
+import { addressKey } from './address';
 import { createServerApp } from './app';
-import { createLimits } from './limits';
-import { reportFile } from './reports';
+import { batchedLog } from './logSink';
+import { errorBody } from './replies';
 import type { ServerSettings } from './settings';
+import { createStores } from './stores';
 
 export interface RunningServer {
   port: number;
   /** http://host:port, without a trailing slash. */
   origin: string;
+  /**
+   * Stops accepting, lets the requests under way finish (up to the stop bound), then ends
+   * what is left and lets go of Redis.
+   */
   close(): Promise<void>;
 }
 
@@ -19,60 +25,139 @@ export interface StartOptions {
   settings: ServerSettings;
   /** Default: every interface. */
   hostname?: string;
+  /** Default: gathered and written to standard output. */
   log?: (line: string) => void;
+  /** A worker of `npm run server`: the counters and the reports file are the primary's. */
+  inCluster?: boolean;
   upstreamTimeLimitMs?: number;
+  /** How long a client has to send a request's head, then its whole body. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** How long requests under way may go on once the server stops; default from the settings. */
+  stopGraceMs?: number;
+  /** Redis's time to answer one command, and the circuit's pause before it asks again. */
+  commandTimeoutMs?: number;
+  retryAfterMs?: number;
 }
 
-const REDIS_CONNECT_MS = 5000;
+export const HEADERS_TIMEOUT_MS = 5000;
+export const REQUEST_TIMEOUT_MS = 10000;
 
-async function connectRedis(url: string, log: (line: string) => void): Promise<Redis> {
-  const redis = new Redis(url, {
-    lazyConnect: true,
-    maxRetriesPerRequest: 1,
-    connectTimeout: REDIS_CONNECT_MS,
-  });
-  // Reconnects on its own; meanwhile each instance limits in its own memory.
-  redis.on('error', () => undefined);
-  try {
-    await redis.connect();
-  } catch {
-    log(JSON.stringify({ time: new Date().toISOString(), warning: 'redis not reachable' }));
-  }
-  return redis;
-}
+const tooManyConnections = errorBody('rate_limited', 'too many connections from this address');
 
 /** Starts the gateway server; resolves once it listens. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const { settings } = options;
-  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, log) : null;
+  const sink = options.log ? null : batchedLog();
+  const log = options.log ?? sink!;
+  const stores = await createStores({
+    settings,
+    inCluster: options.inCluster,
+    commandTimeoutMs: options.commandTimeoutMs,
+    retryAfterMs: options.retryAfterMs,
+    log,
+  });
   const app = createServerApp({
     settings,
-    limits: createLimits({ limits: settings.limits, redis }),
-    reports: reportFile(settings.reportsFile),
+    limits: stores.limits,
+    reports: stores.reports,
+    health: stores.health,
     log,
     upstreamTimeLimitMs: options.upstreamTimeLimitMs,
   });
-  const server = await new Promise<ServerType>((resolve, reject) => {
-    const started = serve(
-      { fetch: app.fetch, port: settings.port, hostname: options.hostname },
-      () => resolve(started),
-    );
-    started.once('error', reject);
+  const listener = getRequestListener(app.fetch);
+  let stopping = false;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  const overCap = new WeakSet<Socket>();
+  // The replies under way, so that those not yet begun when the server stops say it.
+  const underWay = new Set<ServerResponse>();
+
+  const server = http.createServer(
+    {
+      headersTimeout,
+      requestTimeout,
+      // How often those two are checked: Node's default of 30 s would stretch them.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+    },
+    (req: IncomingMessage, res: ServerResponse) => {
+      // Stopping: this reply is the connection's last.
+      if (stopping) res.shouldKeepAlive = false;
+      if (overCap.has(req.socket)) {
+        res.shouldKeepAlive = false;
+        res.writeHead(429, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(tooManyConnections),
+          'Retry-After': '1',
+        });
+        res.end(tooManyConnections);
+        return;
+      }
+      underWay.add(res);
+      res.once('close', () => underWay.delete(res));
+      void listener(req, res);
+    },
+  );
+
+  const connections = new Set<Socket>();
+  // Behind a load balancer every connection comes from it: there the limits do the work.
+  const perAddress = settings.trustProxy ? null : new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    const key = perAddress && addressKey(socket.remoteAddress ?? 'unknown');
+    if (perAddress && key !== null) {
+      const count = (perAddress.get(key) ?? 0) + 1;
+      perAddress.set(key, count);
+      if (count > settings.maxConnectionsPerAddress) overCap.add(socket);
+    }
+    socket.once('close', () => {
+      connections.delete(socket);
+      if (!perAddress || key === null) return;
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(key);
+      else perAddress.set(key, left);
+    });
+  });
+  /** Connections with no reply under way: kept alive between requests, or never used. */
+  const closeIdle = () => {
+    const busy = new Set<Socket>();
+    for (const res of underWay) busy.add(res.socket as Socket);
+    for (const socket of connections) if (!busy.has(socket)) socket.destroy();
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, options.hostname, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const { port } = server.address() as AddressInfo;
   const host = options.hostname ?? '127.0.0.1';
+  const grace = options.stopGraceMs ?? settings.stopGraceMs;
+  let closing: Promise<void> | null = null;
+
+  const stop = async () => {
+    stopping = true;
+    for (const res of underWay) if (!res.headersSent) res.shouldKeepAlive = false;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    // Kept-alive connections go as soon as their reply has ended.
+    closeIdle();
+    const sweep = setInterval(closeIdle, 50);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([closed, new Promise((resolve) => (timer = setTimeout(resolve, grace)))]);
+    clearTimeout(timer);
+    clearInterval(sweep);
+    // Past the bound: what is still open is cut.
+    server.closeAllConnections();
+    await closed;
+    await stores.close();
+    sink?.flush();
+  };
+
   return {
     port,
     origin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        // Open streams and kept-alive connections would hold the close back.
-        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-      });
-      if (redis?.status === 'ready') await redis.quit().catch(() => redis.disconnect());
-      else redis?.disconnect();
-    },
+    close: () => (closing ??= stop()),
   };
 }

@@ -1,5 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { isAbsolute, join, relative } from 'node:path';
+
 import { DEFAULT_BAILIAN_MODELS } from '../../src/gateway/serviceRules';
 import { DEFAULT_LIMITS, readServerSettings, SettingsError } from './settings';
+
+const REPO = join(__dirname, '..', '..');
 
 const base = {
   BAILIAN_API_URL: 'https://dashscope.aliyuncs.com/compatible-mode/v1/chat/completions',
@@ -18,17 +24,54 @@ function problems(env: Record<string, string | undefined>): string[] {
 }
 
 test('defaults', () => {
-  expect(readServerSettings(base)).toEqual({
+  expect(readServerSettings({ ...base, HOME: '/home/vantle' })).toEqual({
     port: 8787,
     apiUrl: base.BAILIAN_API_URL,
     apiKey: 'sk-service',
     models: DEFAULT_BAILIAN_MODELS,
     appTokens: ['vt-one'],
     redisUrl: null,
-    reportsFile: 'reports.jsonl',
+    reportsFile: '/home/vantle/.local/state/vantle/reports.jsonl',
     corsOrigins: [],
     trustProxy: false,
     limits: DEFAULT_LIMITS,
+    workers: availableParallelism(),
+    maxConnectionsPerAddress: 64,
+    stopGraceMs: 25000,
+  });
+  expect(DEFAULT_LIMITS.authFailuresPerMinute).toBe(10);
+});
+
+describe('the reports file', () => {
+  test('by default outside the working copy, where nothing reported can be committed', () => {
+    const file = readServerSettings(base).reportsFile;
+    expect(isAbsolute(file)).toBe(true);
+    expect(relative(REPO, file).startsWith('..')).toBe(true);
+    // Where the server used to write them by default, a file left behind is ignored by git
+    // (check-ignore fails when the path is not ignored).
+    expect(() =>
+      execFileSync('git', ['check-ignore', '--no-index', '-q', 'reports.jsonl'], { cwd: REPO }),
+    ).not.toThrow();
+  });
+
+  test.each([
+    [
+      'the XDG state folder when set',
+      { XDG_STATE_HOME: '/srv/state' },
+      '/srv/state/vantle/reports.jsonl',
+    ],
+    [
+      'a relative XDG state folder is ignored',
+      { XDG_STATE_HOME: 'state', HOME: '/h' },
+      '/h/.local/state/vantle/reports.jsonl',
+    ],
+    [
+      'REPORTS_FILE, made absolute',
+      { REPORTS_FILE: 'out/r.jsonl' },
+      join(process.cwd(), 'out/r.jsonl'),
+    ],
+  ])('%s', (_case, env, expected) => {
+    expect(readServerSettings({ ...base, ...env }).reportsFile).toBe(expected);
   });
 });
 
@@ -47,6 +90,10 @@ test('every setting read', () => {
     LIMIT_ADDRESS_PER_MINUTE: '6',
     LIMIT_ADDRESS_PER_DAY: '60',
     LIMIT_ALL_PER_DAY: '600',
+    LIMIT_AUTH_FAILURES_PER_MINUTE: '3',
+    WORKERS: '4',
+    MAX_CONNECTIONS_PER_ADDRESS: '8',
+    STOP_GRACE_SECONDS: '8',
   });
   expect(settings).toEqual({
     port: 9000,
@@ -64,7 +111,11 @@ test('every setting read', () => {
       addressPerMinute: 6,
       addressPerDay: 60,
       allPerDay: 600,
+      authFailuresPerMinute: 3,
     },
+    workers: 4,
+    maxConnectionsPerAddress: 8,
+    stopGraceMs: 8000,
   });
 });
 
@@ -78,6 +129,8 @@ test.each([
   ['a limit of 0', { LIMIT_ALL_PER_DAY: '0' }, /^LIMIT_ALL_PER_DAY/],
   ['a limit not a number', { LIMIT_INSTALL_PER_DAY: 'ten' }, /^LIMIT_INSTALL_PER_DAY/],
   ['TRUST_PROXY not 0 or 1', { TRUST_PROXY: 'yes' }, /^TRUST_PROXY/],
+  ['no workers', { WORKERS: '0' }, /^WORKERS/],
+  ['a connection cap of 0', { MAX_CONNECTIONS_PER_ADDRESS: '0' }, /^MAX_CONNECTIONS_PER_ADDRESS/],
 ])('%s keeps the server from starting', (_case, change, reason) => {
   expect(problems({ ...base, ...change })).toEqual([expect.stringMatching(reason)]);
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startFakeService, type FakeService } from '../../../e2e/fakeService';
-import { startServer, type RunningServer } from '../serve';
+import { startServer, type RunningServer, type StartOptions } from '../serve';
 import { DEFAULT_LIMITS, readServerSettings, type ServerSettings } from '../settings';
 
 /** The model service's key, held by the server only. */
@@ -25,11 +25,20 @@ export interface ServerKit {
   reportsFile: string;
   url(path: string): string;
   /** A POST as the app sends it: the current token and the install id, JSON body. */
-  post(path: string, body: unknown, headers?: Record<string, string | null>): Promise<Response>;
+  post(
+    path: string,
+    body: unknown,
+    headers?: Record<string, string | null>,
+    signal?: AbortSignal,
+  ): Promise<Response>;
   /** The settings the server starts with before a test's own changes. */
   settingsEnv(): Record<string, string>;
   /** Restarts the server with other settings (the fake service stays). */
-  restart(env?: Record<string, string>, upstreamTimeLimitMs?: number): Promise<void>;
+  restart(
+    env?: Record<string, string>,
+    upstreamTimeLimitMs?: number,
+    options?: Partial<StartOptions>,
+  ): Promise<void>;
 }
 
 export function chatBody(extra: Record<string, unknown> = {}) {
@@ -53,7 +62,12 @@ export function setupServer(env: Record<string, string> = {}): ServerKit {
     lines: [] as string[],
     reportsFile: join(dir, 'reports.jsonl'),
     url: (path: string) => `${kit.server.origin}${path}`,
-    async post(path: string, body: unknown, headers: Record<string, string | null> = {}) {
+    async post(
+      path: string,
+      body: unknown,
+      headers: Record<string, string | null> = {},
+      signal?: AbortSignal,
+    ) {
       const merged: Record<string, string | null> = {
         'Content-Type': 'application/json',
         Authorization: `Bearer ${APP_TOKEN}`,
@@ -67,6 +81,7 @@ export function setupServer(env: Record<string, string> = {}): ServerKit {
         method: 'POST',
         headers: sent,
         body: typeof body === 'string' ? body : JSON.stringify(body),
+        signal,
       });
     },
     settingsEnv: (): Record<string, string> => ({
@@ -79,7 +94,11 @@ export function setupServer(env: Record<string, string> = {}): ServerKit {
       PORT: '0',
       ...env,
     }),
-    async restart(extra: Record<string, string> = {}, upstreamTimeLimitMs?: number) {
+    async restart(
+      extra: Record<string, string> = {},
+      upstreamTimeLimitMs?: number,
+      options: Partial<StartOptions> = {},
+    ) {
       await kit.server?.close();
       kit.settings = readServerSettings({ ...kit.settingsEnv(), ...extra });
       kit.server = await startServer({
@@ -87,6 +106,9 @@ export function setupServer(env: Record<string, string> = {}): ServerKit {
         hostname: '127.0.0.1',
         log: (line) => kit.lines.push(line),
         upstreamTimeLimitMs,
+        // A test's last requests are not held up by a stop bound.
+        stopGraceMs: 0,
+        ...options,
       });
     },
   } as ServerKit;

@@ -6,8 +6,13 @@ import Redis from 'ioredis';
 
 export interface TestRedis {
   url: string;
+  /** A client of the test's own, to look at what the server stored. */
+  client: Redis;
   /** Empties every key, so each test starts with fresh counters. */
   flush(): Promise<void>;
+  /** Stops the process where it is (SIGSTOP): connections stay open, nothing answers. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -64,12 +69,21 @@ export async function startRedis(): Promise<TestRedis> {
   }
   return {
     url,
+    client,
     async flush() {
       await client.flushall();
+    },
+    pause() {
+      child.kill('SIGSTOP');
+    },
+    resume() {
+      child.kill('SIGCONT');
     },
     async stop() {
       client.disconnect();
       if (child.exitCode !== null) return;
+      // A paused process only takes its SIGTERM once it runs again.
+      child.kill('SIGCONT');
       await new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
