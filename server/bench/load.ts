@@ -1,53 +1,170 @@
 /**
- * `npm run bench:server`: requests per second and the latency the gateway server adds, against
- * calling the fake model service directly, one-shot and streamed, at 1, 16 and 64 concurrent
- * clients; the server's memory before and after. Loopback only; every run is bounded in count
- * and in time, and the whole stops by itself.
+ * `npm run bench:server`: what the gateway server adds to a request, beside the model service
+ * asked directly and beside the floor (a minimal pass-through proxy), all measured in one run,
+ * interleaved: each round measures every target once, in a rotating order, so that a machine
+ * busy with something else weighs on all of them alike. Loopback only; Linux (CPU from /proc).
  *
- * The client is a few lines over node:http with kept-alive connections, timed with
- * process.hrtime in microseconds: the figures to tell apart are below a millisecond.
+ * For one-shot and streamed replies, at 1, 16 and 64 concurrent clients (spread over several
+ * client processes, so that the load is not one event loop's), it prints per target the
+ * requests a second, the latency (p50, p99) and what it adds to the direct one, and the CPU
+ * time its processes spent per request (for the direct row, the service's own).
+ *
+ * Targets: the service directly; the floor; the server with one worker and with all workers
+ * (WORKERS's default, one per core), each without and with Redis.
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { BENCH_TOKEN } from './tokens';
+import type { ClientRun } from './client';
+import { BENCH_KEY, BENCH_TOKEN } from './tokens';
 
-const CONCURRENCY = [1, 16, 64];
-const WARMUP_REQUESTS = 300;
-const MAX_REQUESTS = 4000;
-const MAX_MS = 4000;
-const WHOLE_RUN_MS = 5 * 60 * 1000;
+// A shorter run for a look: BENCH_CLIENTS=16 BENCH_MODES=one-shot.
+const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
+const MODES = (process.env.BENCH_MODES ?? 'one-shot,streamed').split(',');
+const CLIENT_PROCESSES = 4;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 300);
+const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 1500);
+const FAKE_PROCESSES = 4;
+const WHOLE_RUN_MS = 20 * 60 * 1000;
+const ALL_WORKERS = availableParallelism();
+const CHAT_PATH = '/v1/chat/completions';
 
-interface Side {
-  child: ChildProcess;
-  url: URL;
+const here = (file: string) => join(__dirname, file);
+const children: ChildProcess[] = [];
+
+interface Target {
+  name: string;
+  url: string;
+  /** The process whose tree's CPU is counted. */
+  pid: number;
+  /** A second tree counted on its own (Redis). */
+  sidePid?: number;
 }
 
-function startSide(args: string[]): Promise<Side> {
-  const child = fork(join(__dirname, 'child.ts'), args, {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+function forkReady(file: string, args: string[]): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(here(file), args, {
+    execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
+  children.push(child);
   return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
-    child.on('message', (message: { type: string; url?: string }) => {
-      if (message.type === 'ready' && message.url) resolve({ child, url: new URL(message.url) });
+    child.once('exit', (code) => reject(new Error(`${file} exited with ${code}`)));
+    child.on('message', (message: { type: string; port?: number }) => {
+      if (message.type === 'ready') resolve({ child, port: message.port ?? 0 });
     });
   });
 }
 
-function memory(side: Side): Promise<{ rss: number; heapUsed: number }> {
-  return new Promise((resolve) => {
-    const listener = (message: { type: string; rss: number; heapUsed: number }) => {
-      if (message.type !== 'memory') return;
-      side.child.off('message', listener);
-      resolve(message);
-    };
-    side.child.on('message', listener);
-    side.child.send({ type: 'memory' });
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
   });
+}
+
+async function startRedis(): Promise<{ url: string; pid: number }> {
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
+  children.push(child);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  if (child.exitCode !== null) throw new Error('redis-server did not start');
+  return { url: `redis://127.0.0.1:${port}`, pid: child.pid! };
+}
+
+/** `npm run server`'s entry with these settings; its log lines are read and dropped. */
+function startServer(
+  upstream: string,
+  env: Record<string, string>,
+): Promise<{ pid: number; port: number }> {
+  const many = '1000000000';
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: process.env.HOME ?? '/tmp',
+        BAILIAN_API_URL: upstream,
+        BAILIAN_API_KEY: BENCH_KEY,
+        VANTLE_APP_TOKENS: BENCH_TOKEN,
+        PORT: '0',
+        REPORTS_FILE: '/dev/null',
+        // Counted as always, never reached.
+        LIMIT_INSTALL_PER_MINUTE: many,
+        LIMIT_INSTALL_PER_DAY: many,
+        LIMIT_ADDRESS_PER_MINUTE: many,
+        LIMIT_ADDRESS_PER_DAY: many,
+        LIMIT_ALL_PER_DAY: many,
+        MAX_CONNECTIONS_PER_ADDRESS: '100000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let text = '';
+    let found = false;
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.stdout!.on('data', (part: Buffer) => {
+      if (found) return;
+      text += part.toString();
+      const match = /"listening":(\d+)/.exec(text);
+      if (match) {
+        found = true;
+        resolve({ pid: child.pid!, port: Number(match[1]) });
+      }
+    });
+  });
+}
+
+/** The pid and every descendant's. */
+function tree(pid: number): number[] {
+  const out = [pid];
+  for (const task of safeList(`/proc/${pid}/task`)) {
+    const text = safeRead(`/proc/${pid}/task/${task}/children`).trim();
+    if (text !== '') for (const child of text.split(/\s+/)) out.push(...tree(Number(child)));
+  }
+  return out;
+}
+
+function safeList(path: string): string[] {
+  try {
+    return readdirSync(path);
+  } catch {
+    return [];
+  }
+}
+
+function safeRead(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** Nanoseconds on a CPU of every thread of these processes. */
+function cpuNs(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    for (const task of safeList(`/proc/${pid}/task`)) {
+      total += Number(safeRead(`/proc/${pid}/task/${task}/schedstat`).split(' ')[0] ?? 0);
+    }
+  }
+  return total;
 }
 
 function body(stream: boolean): string {
@@ -64,120 +181,257 @@ function body(stream: boolean): string {
   });
 }
 
-/** One POST, read to its end; resolves with the microseconds it took. */
-function once(agent: http.Agent, url: URL, payload: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const req = http.request(
-      url.href,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(payload),
-          Authorization: `Bearer ${BENCH_TOKEN}`,
-          'X-Vantle-Install': 'bench-install-0123456789abcdef',
-        },
-      },
-      (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
-          else resolve(Number(process.hrtime.bigint() - started) / 1000);
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
+interface Client {
+  child: ChildProcess;
 }
 
-interface Run {
+async function startClients(): Promise<Client[]> {
+  return Promise.all(
+    Array.from({ length: CLIENT_PROCESSES }, async () => {
+      const child = fork(here('client.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      });
+      children.push(child);
+      await new Promise<void>((resolve) =>
+        child.on('message', (message: { type: string }) => {
+          if (message.type === 'ready') resolve();
+        }),
+      );
+      return { child };
+    }),
+  );
+}
+
+interface Slice {
+  latencies: number[];
+  errors: number;
+  seconds: number;
+  cpuNs: number;
+  sideCpuNs: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One measured slice: warm, record for MEASURE_MS, stop; CPU over the recorded window. */
+async function measure(
+  clients: Client[],
+  target: Target,
+  stream: boolean,
+  concurrency: number,
+): Promise<Slice> {
+  const used = clients.slice(0, Math.min(concurrency, clients.length));
+  const payload = body(stream);
+  used.forEach((client, i) => {
+    const connections =
+      Math.floor(concurrency / used.length) + (i < concurrency % used.length ? 1 : 0);
+    const run: ClientRun = { url: target.url, payload, connections, name: `p${i}` };
+    client.child.send({ type: 'run', run });
+  });
+  await pause(WARM_MS);
+  const pids = tree(target.pid);
+  const sidePids = target.sidePid ? [target.sidePid] : [];
+  const cpuBefore = cpuNs(pids);
+  const sideBefore = cpuNs(sidePids);
+  const started = process.hrtime.bigint();
+  for (const client of used) client.child.send({ type: 'record' });
+  await pause(MEASURE_MS);
+  const results = used.map(
+    (client) =>
+      new Promise<{ latencies: number[]; errors: number }>((resolve) => {
+        const listener = (message: { type: string; latencies: number[]; errors: number }) => {
+          if (message.type !== 'result') return;
+          client.child.off('message', listener);
+          resolve(message);
+        };
+        client.child.on('message', listener);
+      }),
+  );
+  for (const client of used) client.child.send({ type: 'stop' });
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const cpu = cpuNs(pids) - cpuBefore;
+  const side = cpuNs(sidePids) - sideBefore;
+  const done = await Promise.all(results);
+  return {
+    latencies: done.flatMap((result) => result.latencies),
+    errors: done.reduce((sum, result) => sum + result.errors, 0),
+    seconds,
+    cpuNs: cpu,
+    sideCpuNs: side,
+  };
+}
+
+interface Summary {
   perSecond: number;
   p50: number;
   p99: number;
+  cpuUs: number;
+  sideCpuUs: number;
   count: number;
+  errors: number;
 }
 
-async function run(url: URL, stream: boolean, clients: number, count: number, ms: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  const payload = body(stream);
-  const latencies: number[] = [];
-  const until = Date.now() + ms;
-  let started = 0;
-  const begun = process.hrtime.bigint();
-  const loop = async () => {
-    while (started < count && Date.now() < until) {
-      started += 1;
-      latencies.push(await once(agent, url, payload));
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, loop));
-  const seconds = Number(process.hrtime.bigint() - begun) / 1e9;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+function summarise(slices: Slice[]): Summary {
+  const latencies = slices.flatMap((slice) => slice.latencies).sort((a, b) => a - b);
+  const count = latencies.length;
+  const at = (q: number) => latencies[Math.min(count - 1, Math.floor(q * count))] ?? NaN;
+  const seconds = slices.reduce((sum, slice) => sum + slice.seconds, 0);
+  const cpu = slices.reduce((sum, slice) => sum + slice.cpuNs, 0);
+  const side = slices.reduce((sum, slice) => sum + slice.sideCpuNs, 0);
   return {
-    perSecond: latencies.length / seconds,
+    perSecond: count / seconds,
     p50: at(0.5),
     p99: at(0.99),
-    count: latencies.length,
+    cpuUs: cpu / 1000 / count,
+    sideCpuUs: side / 1000 / count,
+    count,
+    errors: slices.reduce((sum, slice) => sum + slice.errors, 0),
   };
 }
 
 const ms = (us: number) => (us / 1000).toFixed(3);
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+const pad = (text: string, width: number) => text.padStart(width);
 
 async function main(): Promise<void> {
   const stopAll = setTimeout(() => {
     process.stderr.write('bench:server: out of time, stopping\n');
-    process.exit(1);
+    finish(1);
   }, WHOLE_RUN_MS);
-  const fake = await startSide(['fake']);
-  const server = await startSide(['server', fake.url.href]);
-  try {
-    const before = await memory(server);
-    console.log(`server memory before: rss ${mb(before.rss)} MB, heap ${mb(before.heapUsed)} MB`);
-    console.log(
-      'mode     clients  direct req/s  server req/s  direct p50  server p50  added p50  direct p99  server p99  added p99  (ms)',
-    );
-    for (const stream of [false, true]) {
-      for (const clients of CONCURRENCY) {
-        // Warm both paths (connections, JIT), then measure them one after the other.
-        await run(fake.url, stream, clients, WARMUP_REQUESTS, MAX_MS);
-        await run(server.url, stream, clients, WARMUP_REQUESTS, MAX_MS);
-        const direct: Run = await run(fake.url, stream, clients, MAX_REQUESTS, MAX_MS);
-        const proxied: Run = await run(server.url, stream, clients, MAX_REQUESTS, MAX_MS);
+  console.log(
+    `bench:server — node ${process.version}, ${availableParallelism()} cores, load ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(
+        ' ',
+      )}; ${ROUNDS} rounds of ${MEASURE_MS} ms per target (after ${WARM_MS} ms warm), interleaved`,
+  );
+  const fake = await forkReady('fake.ts', [String(FAKE_PROCESSES)]);
+  const upstream = `http://127.0.0.1:${fake.port}/compatible-mode/v1/chat/completions`;
+  const floor = await forkReady('floor.ts', [upstream]);
+  const redis = await startRedis();
+  const servers = await Promise.all([
+    startServer(upstream, { WORKERS: '1' }),
+    startServer(upstream, { WORKERS: String(ALL_WORKERS) }),
+    startServer(upstream, { WORKERS: '1', REDIS_URL: redis.url }),
+    startServer(upstream, { WORKERS: String(ALL_WORKERS), REDIS_URL: redis.url }),
+  ]);
+  const serverUrl = (port: number) => `http://127.0.0.1:${port}${CHAT_PATH}`;
+  const targets: Target[] = [
+    { name: 'direct', url: upstream, pid: fake.child.pid! },
+    {
+      name: 'floor (pass-through)',
+      url: `http://127.0.0.1:${floor.port}${CHAT_PATH}`,
+      pid: floor.child.pid!,
+    },
+    { name: 'server, 1 worker', url: serverUrl(servers[0]!.port), pid: servers[0]!.pid },
+    {
+      name: `server, ${ALL_WORKERS} workers`,
+      url: serverUrl(servers[1]!.port),
+      pid: servers[1]!.pid,
+    },
+    {
+      name: 'server, 1 worker, Redis',
+      url: serverUrl(servers[2]!.port),
+      pid: servers[2]!.pid,
+      sidePid: redis.pid,
+    },
+    {
+      name: `server, ${ALL_WORKERS} workers, Redis`,
+      url: serverUrl(servers[3]!.port),
+      pid: servers[3]!.pid,
+      sidePid: redis.pid,
+    },
+  ];
+  // BENCH_ONLY='direct|floor (pass-through)|server, 1 worker': only those targets (the aims need all).
+  const only = process.env.BENCH_ONLY?.split('|').map((name) => name.trim());
+  if (only) targets.splice(0, targets.length, ...targets.filter((t) => only.includes(t.name)));
+  const clients = await startClients();
+  const results = new Map<string, Summary>();
+  for (const stream of MODES.map((mode) => mode === 'streamed')) {
+    for (const concurrency of CLIENTS) {
+      const slices = new Map<string, Slice[]>(targets.map((target) => [target.name, []]));
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (let i = 0; i < targets.length; i += 1) {
+          const target = targets[(i + round) % targets.length]!;
+          slices.get(target.name)!.push(await measure(clients, target, stream, concurrency));
+        }
+      }
+      const mode = stream ? 'streamed' : 'one-shot';
+      const processes = Math.min(concurrency, CLIENT_PROCESSES);
+      console.log(
+        `\n${mode}, ${concurrency} client${concurrency === 1 ? '' : 's'} (${processes} client process${processes === 1 ? '' : 'es'})`,
+      );
+      console.log(
+        `${'target'.padEnd(28)}${pad('req/s', 8)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('+p50 ms', 9)}${pad('+p99 ms', 9)}${pad('cpu µs/req', 12)}${pad('redis µs/req', 14)}`,
+      );
+      const direct = summarise(slices.get('direct')!);
+      for (const target of targets) {
+        const summary = summarise(slices.get(target.name)!);
+        results.set(`${mode}/${concurrency}/${target.name}`, summary);
+        const added =
+          target.name === 'direct'
+            ? ['', '']
+            : [ms(summary.p50 - direct.p50), ms(summary.p99 - direct.p99)];
         console.log(
           [
-            (stream ? 'stream' : 'one-shot').padEnd(8),
-            String(clients).padStart(7),
-            direct.perSecond.toFixed(0).padStart(13),
-            proxied.perSecond.toFixed(0).padStart(13),
-            ms(direct.p50).padStart(11),
-            ms(proxied.p50).padStart(11),
-            ms(proxied.p50 - direct.p50).padStart(10),
-            ms(direct.p99).padStart(11),
-            ms(proxied.p99).padStart(11),
-            ms(proxied.p99 - direct.p99).padStart(10),
-            `  (n ${direct.count}/${proxied.count})`,
-          ].join(' '),
+            target.name.padEnd(28),
+            pad(summary.perSecond.toFixed(0), 8),
+            pad(ms(summary.p50), 9),
+            pad(ms(summary.p99), 9),
+            pad(added[0]!, 9),
+            pad(added[1]!, 9),
+            pad(summary.cpuUs.toFixed(1), 12),
+            pad(target.sidePid ? summary.sideCpuUs.toFixed(1) : '', 14),
+            summary.errors > 0 ? `  errors ${summary.errors}` : '',
+          ].join(''),
         );
       }
     }
-    const after = await memory(server);
-    console.log(`server memory after:  rss ${mb(after.rss)} MB, heap ${mb(after.heapUsed)} MB`);
-  } finally {
-    clearTimeout(stopAll);
-    fake.child.disconnect();
-    server.child.disconnect();
   }
+  printAims(results);
+  clearTimeout(stopAll);
+  finish(0);
+}
+
+/** The aims, read from the figures above. */
+function printAims(results: Map<string, Summary>): void {
+  if (process.env.BENCH_ONLY) return;
+  const get = (mode: string, clients: number, name: string) =>
+    results.get(`${mode}/${clients}/${name}`)!;
+  const all = `server, ${ALL_WORKERS} workers`;
+  console.log('\naims');
+  for (const mode of MODES) {
+    if (!CLIENTS.includes(16)) break;
+    const direct = get(mode, 16, 'direct');
+    const server = get(mode, 16, all);
+    const p50 = (server.p50 - direct.p50) / 1000;
+    const p99 = (server.p99 - direct.p99) / 1000;
+    console.log(
+      `  ${mode}, 16 clients, all workers adds p50 ${p50.toFixed(3)} ms (aim ≤ 1) ${p50 <= 1 ? 'met' : 'MISSED'}, p99 ${p99.toFixed(3)} ms (aim ≤ 3) ${p99 <= 3 ? 'met' : 'MISSED'}`,
+    );
+  }
+  for (const [name, aim] of [
+    ['server, 1 worker', 1.5],
+    ['server, 1 worker, Redis', 2],
+  ] as const) {
+    for (const mode of MODES) {
+      const ratios = CLIENTS.map(
+        (clients) =>
+          get(mode, clients, name).cpuUs / get(mode, clients, 'floor (pass-through)').cpuUs,
+      );
+      const worst = Math.max(...ratios);
+      console.log(
+        `  ${mode}, ${name}: CPU per request ${ratios.map((r) => `${r.toFixed(2)}×`).join(' / ')} the floor's at ${CLIENTS.join(' / ')} clients (aim ≤ ${aim}×) ${worst <= aim ? 'met' : 'MISSED'}`,
+      );
+    }
+  }
+}
+
+function finish(code: number): void {
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
 }
 
 void main().catch((error: unknown) => {
   process.stderr.write(`bench:server failed: ${String(error)}\n`);
-  process.exit(1);
+  finish(1);
 });

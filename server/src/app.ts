@@ -73,6 +73,13 @@ function clientAddress(c: Context<Env>, trustProxy: boolean): string {
   return addressKey(c.env.incoming.socket.remoteAddress ?? 'unknown');
 }
 
+/** The route for the log: a known path, or "other" (never what the client wrote). */
+function routeOf(url: string | undefined): string {
+  const at = url?.indexOf('?') ?? -1;
+  const path = at >= 0 ? url!.slice(0, at) : url;
+  return path !== undefined && ROUTES.has(path) ? path : 'other';
+}
+
 function requestLog(log: (line: string) => void): MiddlewareHandler<Env> {
   return async (c, next) => {
     const started = performance.now();
@@ -84,7 +91,7 @@ function requestLog(log: (line: string) => void): MiddlewareHandler<Env> {
       JSON.stringify({
         time: new Date().toISOString(),
         method: c.env.incoming.method,
-        route: ROUTES.has(c.req.path) ? c.req.path : 'other',
+        route: routeOf(c.env.incoming.url),
         status: forwarded ? forwarded.status : c.res.status,
         ms: Math.round((performance.now() - started) * 100) / 100,
         ...(model === undefined ? null : { model }),
@@ -103,16 +110,26 @@ const rateLimited = (retryAfterSeconds: number) =>
 /** The app token as bearer, then the install id's form, then the limits. */
 function guard(deps: ServerDeps): MiddlewareHandler<Env> {
   const tokens = deps.settings.appTokens.map(digest);
+  // The exact headers already accepted: one digest per token, not one per request. Only the
+  // configured tokens get in, so this holds no more than they are.
+  const acceptedHeaders = new Set<string>();
+  const accepts = (authorization: string | undefined): boolean => {
+    if (authorization === undefined) return false;
+    if (acceptedHeaders.has(authorization)) return true;
+    const match = /^Bearer (.+)$/.exec(authorization);
+    if (!match) return false;
+    const given = digest(match[1]!);
+    // Compared as digests of equal length, in constant time, against every token.
+    let accepted = false;
+    for (const token of tokens) if (timingSafeEqual(token, given)) accepted = true;
+    if (accepted) acceptedHeaders.add(authorization);
+    return accepted;
+  };
   const hashOf = installHashes();
   return async (c, next) => {
     const { headers } = c.env.incoming;
     const address = clientAddress(c, deps.settings.trustProxy);
-    const match = /^Bearer (.+)$/.exec(headers.authorization ?? '');
-    const given = match ? digest(match[1]!) : null;
-    // Compared as digests of equal length, in constant time, against every token.
-    let accepted = false;
-    for (const token of tokens) if (given && timingSafeEqual(token, given)) accepted = true;
-    if (!accepted) {
+    if (!accepts(headers.authorization)) {
       const counted = await deps.limits.failAuth(address);
       return counted.ok
         ? errorReply(401, 'unauthorized', 'this app token is not accepted')
@@ -143,21 +160,20 @@ function bodyText(c: Context<Env>): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
-    const onData = (part: Buffer) => {
+    incoming.on('data', (part: Buffer) => {
       size += part.length;
       if (size > MAX_BODY_BYTES) {
-        incoming.off('data', onData);
+        incoming.removeAllListeners('data');
+        incoming.resume();
         resolve(null);
-        return;
+      } else {
+        parts.push(part);
       }
-      parts.push(part);
-    };
-    incoming.on('data', onData);
-    incoming.once('end', () =>
-      resolve(
-        parts.length === 1 ? parts[0]!.toString('utf8') : Buffer.concat(parts).toString('utf8'),
-      ),
-    );
+    });
+    incoming.once('end', () => {
+      const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+      resolve(whole.toString('utf8'));
+    });
     incoming.once('error', reject);
   });
 }

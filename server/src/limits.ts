@@ -118,19 +118,19 @@ export class MemoryLimits implements Limits {
     // Checked before anything is taken, so a full window creates no key in the others.
     const full = await this.fullFor([...keyed, { counted: this.auth, key: who.address }]);
     if (full !== null) return refused(full);
-    const taken: typeof keyed = [];
-    for (const entry of keyed) {
-      try {
-        await entry.counted.limiter.consume(entry.key);
-        taken.push(entry);
-      } catch (error) {
-        if (!(error instanceof RateLimiterRes)) throw error;
-        // Filled since the check by a request running alongside: give every point back.
-        for (const back of [...taken, entry]) await back.counted.limiter.reward(back.key);
-        return refused(error.msBeforeNext);
-      }
+    const taken = await Promise.allSettled(
+      keyed.map(({ counted, key }) => counted.limiter.consume(key)),
+    );
+    let wait: number | null = null;
+    for (const outcome of taken) {
+      if (outcome.status === 'fulfilled') continue;
+      if (!(outcome.reason instanceof RateLimiterRes)) throw outcome.reason;
+      wait = Math.max(wait ?? 0, outcome.reason.msBeforeNext);
     }
-    return OK;
+    if (wait === null) return OK;
+    // Filled since the check by a request running alongside: every point goes back.
+    await Promise.all(keyed.map(({ counted, key }) => counted.limiter.reward(key)));
+    return refused(wait);
   }
 
   async failAuth(address: string): Promise<LimitOutcome> {
@@ -150,13 +150,15 @@ export class MemoryLimits implements Limits {
 
   /** The longest wait among the full windows, or null when none is full. */
   private async fullFor(entries: { counted: Counted; key: string }[]): Promise<number | null> {
+    const states = await Promise.all(
+      entries.map(({ counted, key }) => counted.limiter.get(key)),
+    );
     let wait: number | null = null;
-    for (const { counted, key } of entries) {
-      const state = await counted.limiter.get(key);
-      if (state && state.consumedPoints >= counted.window.points) {
+    states.forEach((state, i) => {
+      if (state && state.consumedPoints >= entries[i]!.counted.window.points) {
         wait = Math.max(wait ?? 0, state.msBeforeNext);
       }
-    }
+    });
     return wait;
   }
 }

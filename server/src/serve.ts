@@ -72,6 +72,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const overCap = new WeakSet<Socket>();
   // The replies under way, so that those not yet begun when the server stops say it.
   const underWay = new Set<ServerResponse>();
+  function leave(this: ServerResponse) {
+    underWay.delete(this);
+  }
 
   const server = http.createServer(
     {
@@ -94,7 +97,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         return;
       }
       underWay.add(res);
-      res.once('close', () => underWay.delete(res));
+      res.on('close', leave);
       void listener(req, res);
     },
   );

@@ -1,4 +1,5 @@
 import http, {
+  type ClientRequest,
   type IncomingMessage,
   type OutgoingHttpHeaders,
   type ServerResponse,
@@ -48,180 +49,203 @@ const STREAM_HEADERS: OutgoingHttpHeaders = {
   'X-Accel-Buffering': 'no',
 };
 
-function writeError(
-  outgoing: ServerResponse,
-  status: number,
-  code: ErrorCode,
-  message: string,
-  headers?: OutgoingHttpHeaders,
-): Forwarded {
-  if (!outgoing.destroyed) {
-    const text = errorBody(code, message);
-    outgoing.writeHead(status, {
-      ...headers,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
-    });
-    outgoing.end(text);
-  }
-  return { status };
+interface Target {
+  client: typeof http | typeof https;
+  request: http.RequestOptions;
+  authorization: string;
+  apiKey: string;
+  timeLimitMs: number;
+  /** For whole texts only: it holds nothing between calls. */
+  redactor: KeyRedactor;
 }
 
-/** The model service, its address read once; kept-alive connections (node:http costs a fraction of fetch). */
+/**
+ * One request forwarded. A class rather than closures: its handlers are made once, not for
+ * every request.
+ */
+class Forwarding {
+  private settled = false;
+  private timedOut = false;
+  private reply: IncomingMessage | null = null;
+  private readonly request: ClientRequest;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onClientGone: () => void;
+  private redactor: KeyRedactor | null = null;
+  private decoder: StringDecoder | null = null;
+  private parts: Buffer[] | null = null;
+  private head: OutgoingHttpHeaders = {};
+  private status = 502;
+
+  constructor(
+    private readonly target: Target,
+    body: string,
+    private readonly stream: boolean,
+    private readonly outgoing: ServerResponse,
+    private readonly headers: OutgoingHttpHeaders | undefined,
+    private readonly resolve: (forwarded: Forwarded) => void,
+  ) {
+    this.request = target.client.request({
+      ...target.request,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: target.authorization,
+        'Content-Length': Buffer.byteLength(body),
+      },
+    });
+    // One timer, refreshed by each piece of a stream.
+    this.timer = setTimeout(() => this.timeUp(), target.timeLimitMs);
+    // Assigned here, not as a field: a field's arrow function would be renamed on every request.
+    this.onClientGone = () => this.clientGone();
+    outgoing.once('close', this.onClientGone);
+    this.request.once('error', () => this.failed());
+    this.request.once('response', (incoming) => this.replied(incoming));
+    this.request.end(body);
+  }
+
+  private finish(result: Forwarded): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.outgoing.off('close', this.onClientGone);
+    this.resolve(result);
+  }
+
+  private timeUp(): void {
+    this.timedOut = true;
+    this.request.destroy();
+    this.reply?.destroy();
+  }
+
+  private clientGone(): void {
+    if (this.outgoing.writableFinished) return;
+    this.request.destroy();
+    this.reply?.destroy();
+    this.finish({ status: this.outgoing.statusCode, error: 'client went away' });
+  }
+
+  /** The service gave no reply head, or the stream broke off or went silent. */
+  private failed(): void {
+    if (this.settled) return;
+    const { outgoing } = this;
+    if (outgoing.headersSent) {
+      // A stream under way: cut the client's connection rather than end it as if whole.
+      outgoing.destroy();
+      this.finish({
+        status: outgoing.statusCode,
+        error: this.timedOut
+          ? 'model service stream silent past the time limit'
+          : 'model service stream broke',
+      });
+      return;
+    }
+    this.finish(
+      this.timedOut
+        ? this.error(504, 'upstream_timeout', 'the model service did not answer in time')
+        : this.error(502, 'upstream_unreachable', 'the model service could not be reached'),
+    );
+  }
+
+  private error(status: number, code: ErrorCode, message: string): Forwarded {
+    const { outgoing } = this;
+    if (!outgoing.destroyed) {
+      const text = errorBody(code, message);
+      outgoing.writeHead(status, {
+        ...this.headers,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      outgoing.end(text);
+    }
+    return { status };
+  }
+
+  private replied(incoming: IncomingMessage): void {
+    this.reply = incoming;
+    this.status = incoming.statusCode ?? 502;
+    this.head = {
+      ...this.headers,
+      ...(this.stream ? STREAM_HEADERS : null),
+      'Content-Type': incoming.headers['content-type'] ?? 'application/json',
+    };
+    incoming.once('error', () => this.failed());
+    // Closed before its end: the service dropped the connection.
+    incoming.once('close', () => this.failed());
+    if (NULL_BODY_STATUSES.has(this.status)) {
+      incoming.resume();
+      this.outgoing.writeHead(this.status, this.head);
+      this.outgoing.end();
+      this.finish({ status: this.status });
+      return;
+    }
+    if (this.stream) {
+      this.redactor = new KeyRedactor(this.target.apiKey);
+      this.decoder = new StringDecoder('utf8');
+      // Sent with the first piece written, in the same write.
+      this.outgoing.writeHead(this.status, this.head);
+      incoming.on('data', (part: Buffer) => this.piece(part));
+    } else {
+      this.parts = [];
+      incoming.on('data', (part: Buffer) => this.parts!.push(part));
+    }
+    incoming.once('end', () => this.ended());
+  }
+
+  /** A piece of a stream, passed on as it comes. */
+  private piece(part: Buffer): void {
+    if (this.settled) return;
+    this.timer.refresh();
+    // A held-back part of a character or of the key waits for the next piece.
+    const text = this.redactor!.push(this.decoder!.write(part));
+    if (text !== '' && !this.outgoing.write(text)) {
+      const reply = this.reply!;
+      reply.pause();
+      this.outgoing.once('drain', () => reply.resume());
+    }
+  }
+
+  private ended(): void {
+    if (this.settled) return;
+    const { outgoing } = this;
+    if (this.stream) {
+      outgoing.end(this.redactor!.push(this.decoder!.end()) + this.redactor!.finish());
+    } else {
+      const parts = this.parts!;
+      const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+      const text = this.target.redactor.redact(whole.toString('utf8'));
+      this.head['Content-Length'] = Buffer.byteLength(text);
+      outgoing.writeHead(this.status, this.head);
+      outgoing.end(text);
+    }
+    this.finish({ status: this.status });
+  }
+}
+
+/**
+ * The model service, its address read once, over kept-alive connections (node:http costs a
+ * fraction of fetch).
+ */
 export function createUpstream(options: UpstreamOptions): Upstream {
   const url = new URL(options.url);
   const secure = url.protocol === 'https:';
-  const client = secure ? https : http;
-  const agent = secure ? new https.Agent({ keepAlive: true }) : new http.Agent({ keepAlive: true });
-  const target = {
-    protocol: url.protocol,
-    hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
-    port: url.port,
-    path: `${url.pathname}${url.search}`,
-    method: 'POST',
-    agent,
+  const target: Target = {
+    client: secure ? https : http,
+    request: {
+      protocol: url.protocol,
+      hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
+      port: url.port,
+      path: `${url.pathname}${url.search}`,
+      method: 'POST',
+      agent: secure ? new https.Agent({ keepAlive: true }) : new http.Agent({ keepAlive: true }),
+    },
+    authorization: `Bearer ${options.apiKey}`,
+    apiKey: options.apiKey,
+    timeLimitMs: options.timeLimitMs ?? UPSTREAM_TIME_LIMIT_MS,
+    redactor: new KeyRedactor(options.apiKey),
   };
-  const authorization = `Bearer ${options.apiKey}`;
-  const timeLimitMs = options.timeLimitMs ?? UPSTREAM_TIME_LIMIT_MS;
-
-  function forward(
-    body: string,
-    stream: boolean,
-    outgoing: ServerResponse,
-    headers?: OutgoingHttpHeaders,
-  ): Promise<Forwarded> {
-    return new Promise<Forwarded>((resolve) => {
-      let settled = false;
-      let timedOut = false;
-      let reply: IncomingMessage | null = null;
-      const finish = (result: Forwarded) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        outgoing.off('close', onClientGone);
-        resolve(result);
-      };
-      const request = client.request({
-        ...target,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: authorization,
-          'Content-Length': Buffer.byteLength(body),
-        },
-      });
-      // One timer, refreshed by each piece of a stream.
-      const timer = setTimeout(() => {
-        timedOut = true;
-        request.destroy();
-        reply?.destroy();
-      }, timeLimitMs);
-      const onClientGone = () => {
-        if (outgoing.writableFinished) return;
-        request.destroy();
-        reply?.destroy();
-        finish({ status: outgoing.statusCode, error: 'client went away' });
-      };
-      outgoing.once('close', onClientGone);
-      // The service gave no reply head, or the stream broke off or went silent.
-      const failed = () => {
-        if (settled) return;
-        if (outgoing.headersSent) {
-          // A stream under way: cut the client's connection rather than end it as if whole.
-          outgoing.destroy();
-          finish({
-            status: outgoing.statusCode,
-            error: timedOut
-              ? 'model service stream silent past the time limit'
-              : 'model service stream broke',
-          });
-          return;
-        }
-        finish(
-          timedOut
-            ? writeError(
-                outgoing,
-                504,
-                'upstream_timeout',
-                'the model service did not answer in time',
-                headers,
-              )
-            : writeError(
-                outgoing,
-                502,
-                'upstream_unreachable',
-                'the model service could not be reached',
-                headers,
-              ),
-        );
-      };
-      request.once('error', failed);
-      request.once('response', (incoming) => {
-        reply = incoming;
-        const status = incoming.statusCode ?? 502;
-        const head: OutgoingHttpHeaders = {
-          ...headers,
-          ...(stream ? STREAM_HEADERS : null),
-          'Content-Type': incoming.headers['content-type'] ?? 'application/json',
-        };
-        incoming.once('error', failed);
-        // Closed before its end: the service dropped the connection.
-        incoming.once('close', failed);
-        if (NULL_BODY_STATUSES.has(status)) {
-          incoming.resume();
-          outgoing.writeHead(status, head);
-          outgoing.end();
-          finish({ status });
-          return;
-        }
-        if (!stream) {
-          const parts: Buffer[] = [];
-          incoming.on('data', (part: Buffer) => parts.push(part));
-          incoming.once('end', () => {
-            if (settled) return;
-            const text = new KeyRedactor(options.apiKey).redact(
-              Buffer.concat(parts).toString('utf8'),
-            );
-            head['Content-Length'] = Buffer.byteLength(text);
-            outgoing.writeHead(status, head);
-            outgoing.end(text);
-            finish({ status });
-          });
-          return;
-        }
-        relay(incoming, outgoing, status, head);
-      });
-
-      /** The service's stream, passed on piece by piece; the head goes out with the first piece. */
-      function relay(
-        incoming: IncomingMessage,
-        out: ServerResponse,
-        status: number,
-        head: OutgoingHttpHeaders,
-      ) {
-        const redactor = new KeyRedactor(options.apiKey);
-        const decoder = new StringDecoder('utf8');
-        // Sent with the first piece written, in the same write.
-        out.writeHead(status, head);
-        incoming.on('data', (part: Buffer) => {
-          if (settled) return;
-          timer.refresh();
-          // A held-back part of a character or of the key waits for the next piece.
-          const text = redactor.push(decoder.write(part));
-          if (text !== '' && !out.write(text)) {
-            incoming.pause();
-            out.once('drain', () => incoming.resume());
-          }
-        });
-        incoming.once('end', () => {
-          if (settled) return;
-          out.end(redactor.push(decoder.end()) + redactor.finish());
-          finish({ status });
-        });
-      }
-
-      request.end(body);
-    });
-  }
-
-  return { forward };
+  return {
+    forward: (body, stream, outgoing, headers) =>
+      new Promise<Forwarded>((resolve) => {
+        new Forwarding(target, body, stream, outgoing, headers, resolve);
+      }),
+  };
 }
