@@ -265,10 +265,25 @@ interface Summary {
   perSecond: number;
   p50: number;
   p99: number;
+  /** The median over the rounds of the CPU per request. */
   cpuUs: number;
   sideCpuUs: number;
+  /** The CPU per request in each round, in the order of the rounds (and Redis's). */
+  cpuRounds: number[];
+  sideRounds: number[];
   count: number;
   errors: number;
+}
+
+/** A slice's CPU per request, in µs. */
+function perRequest(slice: Slice): number {
+  return slice.cpuNs / 1000 / slice.latencies.length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function summarise(slices: Slice[]): Summary {
@@ -276,14 +291,14 @@ function summarise(slices: Slice[]): Summary {
   const count = latencies.length;
   const at = (q: number) => latencies[Math.min(count - 1, Math.floor(q * count))] ?? NaN;
   const seconds = slices.reduce((sum, slice) => sum + slice.seconds, 0);
-  const cpu = slices.reduce((sum, slice) => sum + slice.cpuNs, 0);
-  const side = slices.reduce((sum, slice) => sum + slice.sideCpuNs, 0);
   return {
     perSecond: count / seconds,
     p50: at(0.5),
     p99: at(0.99),
-    cpuUs: cpu / 1000 / count,
-    sideCpuUs: side / 1000 / count,
+    cpuUs: median(slices.map(perRequest)),
+    sideCpuUs: median(slices.map((slice) => slice.sideCpuNs / 1000 / slice.latencies.length)),
+    cpuRounds: slices.map(perRequest),
+    sideRounds: slices.map((slice) => slice.sideCpuNs / 1000 / slice.latencies.length),
     count,
     errors: slices.reduce((sum, slice) => sum + slice.errors, 0),
   };
@@ -361,9 +376,10 @@ async function main(): Promise<void> {
         `\n${mode}, ${concurrency} client${concurrency === 1 ? '' : 's'} (${processes} client process${processes === 1 ? '' : 'es'})`,
       );
       console.log(
-        `${'target'.padEnd(28)}${pad('req/s', 8)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('+p50 ms', 9)}${pad('+p99 ms', 9)}${pad('cpu µs/req', 12)}${pad('redis µs/req', 14)}`,
+        `${'target'.padEnd(28)}${pad('req/s', 8)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('+p50 ms', 9)}${pad('+p99 ms', 9)}${pad('cpu µs/req', 12)}${pad('× floor', 9)}${pad('redis µs/req', 14)}`,
       );
       const direct = summarise(slices.get('direct')!);
+      const floorRounds = slices.get('floor (pass-through)')?.map((slice) => perRequest(slice));
       for (const target of targets) {
         const summary = summarise(slices.get(target.name)!);
         results.set(`${mode}/${concurrency}/${target.name}`, summary);
@@ -380,6 +396,12 @@ async function main(): Promise<void> {
             pad(added[0]!, 9),
             pad(added[1]!, 9),
             pad(summary.cpuUs.toFixed(1), 12),
+            pad(
+              floorRounds && target.name !== 'direct'
+                ? `${median(summary.cpuRounds.map((cpu, i) => cpu / floorRounds[i]!)).toFixed(2)}×`
+                : '',
+              9,
+            ),
             pad(target.sidePid ? summary.sideCpuUs.toFixed(1) : '', 14),
             summary.errors > 0 ? `  errors ${summary.errors}` : '',
           ].join(''),
@@ -409,18 +431,28 @@ function printAims(results: Map<string, Summary>): void {
       `  ${mode}, 16 clients, all workers adds p50 ${p50.toFixed(3)} ms (aim ≤ 1) ${p50 <= 1 ? 'met' : 'MISSED'}, p99 ${p99.toFixed(3)} ms (aim ≤ 3) ${p99 <= 3 ? 'met' : 'MISSED'}`,
     );
   }
-  for (const [name, aim] of [
-    ['server, 1 worker', 1.5],
-    ['server, 1 worker, Redis', 2],
+  // Each round's ratio to the floor measured in that same round, then their median: the
+  // machine's other load moves both alike within a round, not across rounds.
+  const ratio = (mode: string, clients: number, name: string, withRedis: boolean) => {
+    const target = get(mode, clients, name);
+    const floor = get(mode, clients, 'floor (pass-through)');
+    return median(
+      target.cpuRounds.map((cpu, i) => {
+        const redis = withRedis ? (target.sideRounds[i] ?? 0) : 0;
+        return (cpu + redis) / floor.cpuRounds[i]!;
+      }),
+    );
+  };
+  for (const [name, aim, withRedis] of [
+    ['server, 1 worker', 1.5, false],
+    ['server, 1 worker, Redis', 2, false],
+    ['server, 1 worker, Redis', 2, true],
   ] as const) {
     for (const mode of MODES) {
-      const ratios = CLIENTS.map(
-        (clients) =>
-          get(mode, clients, name).cpuUs / get(mode, clients, 'floor (pass-through)').cpuUs,
-      );
+      const ratios = CLIENTS.map((clients) => ratio(mode, clients, name, withRedis));
       const worst = Math.max(...ratios);
       console.log(
-        `  ${mode}, ${name}: CPU per request ${ratios.map((r) => `${r.toFixed(2)}×`).join(' / ')} the floor's at ${CLIENTS.join(' / ')} clients (aim ≤ ${aim}×) ${worst <= aim ? 'met' : 'MISSED'}`,
+        `  ${mode}, ${name}${withRedis ? ' (with the CPU of redis-server)' : ''}: CPU per request ${ratios.map((r) => `${r.toFixed(2)}×`).join(' / ')} the floor's at ${CLIENTS.join(' / ')} clients (aim ≤ ${aim}×) ${worst <= aim ? 'met' : 'MISSED'}`,
       );
     }
   }

@@ -150,9 +150,7 @@ export class MemoryLimits implements Limits {
 
   /** The longest wait among the full windows, or null when none is full. */
   private async fullFor(entries: { counted: Counted; key: string }[]): Promise<number | null> {
-    const states = await Promise.all(
-      entries.map(({ counted, key }) => counted.limiter.get(key)),
-    );
+    const states = await Promise.all(entries.map(({ counted, key }) => counted.limiter.get(key)));
     let wait: number | null = null;
     states.forEach((state, i) => {
       if (state && state.consumedPoints >= entries[i]!.counted.window.points) {

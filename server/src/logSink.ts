@@ -60,3 +60,28 @@ export function batchedLog(options: LogSinkOptions = {}): LogSink {
   process.once('exit', flush);
   return sink;
 }
+
+export interface RequestFields {
+  method: string | undefined;
+  route: string;
+  status: number;
+  /** From the request's arrival to its reply's end. */
+  ms: number;
+  model?: string;
+  install?: string;
+  error?: string;
+}
+
+/** A request's log line; members left undefined are left out. */
+export function requestLine(fields: RequestFields): string {
+  return JSON.stringify({
+    time: new Date().toISOString(),
+    method: fields.method,
+    route: fields.route,
+    status: fields.status,
+    ms: Math.round(fields.ms * 100) / 100,
+    model: fields.model,
+    install: fields.install,
+    error: fields.error,
+  });
+}

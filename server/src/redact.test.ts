@@ -1,4 +1,21 @@
-import { KeyRedactor } from './redact';
+import { KeyRedactor as BytesRedactor } from './redact';
+
+/** The redactor over text: it works on the bytes as they come. */
+class KeyRedactor {
+  private readonly bytes: BytesRedactor;
+  constructor(key: string) {
+    this.bytes = new BytesRedactor(key);
+  }
+  redact(text: string) {
+    return this.bytes.redact(Buffer.from(text)).toString();
+  }
+  push(text: string) {
+    return this.bytes.push(Buffer.from(text)).toString();
+  }
+  finish() {
+    return this.bytes.finish().toString();
+  }
+}
 
 const KEY = 'sk-Ab/9z';
 
@@ -60,6 +77,24 @@ describe('in pieces', () => {
   test('only what could start the key is held back, and the end is passed on', () => {
     const { out } = pushAll(['hello ', 'then s', 'o long s', 'k-A']);
     expect(out).toEqual(['hello ', 'then ', 'so long ', '', 'sk-A']);
+  });
+
+  test('a character split between pieces is passed on as its bytes came', () => {
+    const bytes = Buffer.from('先sk-Ab/9z呼吸');
+    const redactor = new BytesRedactor(KEY);
+    const out = Buffer.concat([
+      redactor.push(bytes.subarray(0, 2)),
+      redactor.push(bytes.subarray(2, 5)),
+      redactor.push(bytes.subarray(5, 13)),
+      redactor.push(bytes.subarray(13)),
+      redactor.finish(),
+    ]);
+    expect(out.toString()).toBe('先***呼吸');
+  });
+
+  test('a reply without the key goes on as the very same bytes', () => {
+    const reply = Buffer.from('{"choices":[{"message":{"content":"slowly, step by step"}}]}');
+    expect(new BytesRedactor(KEY).redact(reply)).toBe(reply);
   });
 
   test('a text ending in the first characters of the key ends whole', () => {

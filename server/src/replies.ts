@@ -1,3 +1,5 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
 /**
  * The server's own error replies, shaped like the model service's ({"error": {message, code}})
  * so the app reads them the way it reads the service's. No message names a quota: the app
@@ -27,4 +29,22 @@ export function errorReply(
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
   });
+}
+
+/** An error reply written to the Node response itself (for handlers that write their own). */
+export function writeError(
+  outgoing: ServerResponse,
+  status: number,
+  code: ErrorCode,
+  message: string,
+  headers?: OutgoingHttpHeaders,
+): void {
+  if (outgoing.destroyed || outgoing.headersSent) return;
+  const text = errorBody(code, message);
+  outgoing.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  outgoing.end(text);
 }

@@ -5,10 +5,13 @@ import { getRequestListener } from '@hono/node-server';
 
 import { addressKey } from './address';
 import { createServerApp } from './app';
-import { batchedLog } from './logSink';
-import { errorBody } from './replies';
+import { CHAT_ROUTE, createChat, type Served } from './chat';
+import { createGate } from './gate';
+import { batchedLog, requestLine } from './logSink';
+import { errorBody, writeError } from './replies';
 import type { ServerSettings } from './settings';
 import { createStores } from './stores';
+import { createUpstream } from './upstream';
 
 export interface RunningServer {
   port: number;
@@ -57,15 +60,42 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     retryAfterMs: options.retryAfterMs,
     log,
   });
+  const gate = createGate(settings, stores.limits);
+  const upstream = createUpstream({
+    url: settings.apiUrl,
+    apiKey: settings.apiKey,
+    timeLimitMs: options.upstreamTimeLimitMs,
+  });
+  const chat = createChat(settings.models, gate, upstream);
   const app = createServerApp({
     settings,
-    limits: stores.limits,
+    gate,
+    chat,
     reports: stores.reports,
     health: stores.health,
     log,
-    upstreamTimeLimitMs: options.upstreamTimeLimitMs,
   });
   const listener = getRequestListener(app.fetch);
+  /** A phone's chat request, straight from the Node listener. */
+  const chatDirect = async (req: IncomingMessage, res: ServerResponse) => {
+    const started = performance.now();
+    let served: Served;
+    try {
+      served = await chat(req, res);
+    } catch (error) {
+      log(JSON.stringify({ time: new Date().toISOString(), error: (error as Error).name }));
+      writeError(res, 503, 'unavailable', 'the server cannot take this request now');
+      served = { status: 503 };
+    }
+    log(
+      requestLine({
+        method: 'POST',
+        route: CHAT_ROUTE,
+        ms: performance.now() - started,
+        ...served,
+      }),
+    );
+  };
   let stopping = false;
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
@@ -98,7 +128,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       }
       underWay.add(res);
       res.on('close', leave);
-      void listener(req, res);
+      // Nearly all the load: past the Hono app, which a browser's request needs for CORS.
+      if (req.method === 'POST' && req.url === CHAT_ROUTE && req.headers.origin === undefined) {
+        void chatDirect(req, res);
+      } else {
+        void listener(req, res);
+      }
     },
   );
 

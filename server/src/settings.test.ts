@@ -123,6 +123,8 @@ test.each([
   ['no service URL', { BAILIAN_API_URL: '' }, /^BAILIAN_API_URL/],
   ['plain http: to another host', { BAILIAN_API_URL: 'http://10.0.0.2/v1' }, /^BAILIAN_API_URL/],
   ['no service key', { BAILIAN_API_KEY: ' ' }, /BAILIAN_API_KEY is not set/],
+  ['a service key with a space inside', { BAILIAN_API_KEY: 'sk a' }, /^BAILIAN_API_KEY must be/],
+  ['a service key beyond ASCII', { BAILIAN_API_KEY: 'sk-密钥' }, /^BAILIAN_API_KEY must be/],
   ['no app token', { VANTLE_APP_TOKENS: ' , ' }, /VANTLE_APP_TOKENS is not set/],
   ['the key as an app token', { VANTLE_APP_TOKENS: 'vt-one,sk-service' }, /must not contain/],
   ['a port out of range', { PORT: '70000' }, /^PORT/],

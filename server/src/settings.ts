@@ -2,6 +2,7 @@ import { availableParallelism, homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { parseModelList, urlProblem } from '../../src/gateway/serviceRules';
+import { keyProblem } from './redact';
 
 export type Env = Record<string, string | undefined>;
 
@@ -128,6 +129,7 @@ export function readServerSettings(env: Env): ServerSettings {
   // The reason is in Chinese for the app's log; the server's operators read these too.
   if (urlReason) problems.push(`BAILIAN_API_URL: ${urlReason}`);
   if (apiKey === '') problems.push('BAILIAN_API_KEY is not set');
+  else if (keyProblem(apiKey)) problems.push(`BAILIAN_API_KEY ${keyProblem(apiKey)}`);
   const appTokens = list(env.VANTLE_APP_TOKENS);
   if (appTokens.length === 0) problems.push('VANTLE_APP_TOKENS is not set');
   if (appTokens.includes(apiKey)) {

@@ -5,10 +5,9 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import https from 'node:https';
-import { StringDecoder } from 'node:string_decoder';
 
 import { KeyRedactor } from './redact';
-import { errorBody, type ErrorCode } from './replies';
+import { writeError, type ErrorCode } from './replies';
 
 /** A one-shot request gives up after this long; a stream after this long without a byte. */
 export const UPSTREAM_TIME_LIMIT_MS = 30000;
@@ -55,7 +54,7 @@ interface Target {
   authorization: string;
   apiKey: string;
   timeLimitMs: number;
-  /** For whole texts only: it holds nothing between calls. */
+  /** For whole replies only: it holds nothing between calls. */
   redactor: KeyRedactor;
 }
 
@@ -71,7 +70,6 @@ class Forwarding {
   private readonly timer: ReturnType<typeof setTimeout>;
   private readonly onClientGone: () => void;
   private redactor: KeyRedactor | null = null;
-  private decoder: StringDecoder | null = null;
   private parts: Buffer[] | null = null;
   private head: OutgoingHttpHeaders = {};
   private status = 502;
@@ -146,16 +144,7 @@ class Forwarding {
   }
 
   private error(status: number, code: ErrorCode, message: string): Forwarded {
-    const { outgoing } = this;
-    if (!outgoing.destroyed) {
-      const text = errorBody(code, message);
-      outgoing.writeHead(status, {
-        ...this.headers,
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(text),
-      });
-      outgoing.end(text);
-    }
+    writeError(this.outgoing, status, code, message, this.headers);
     return { status };
   }
 
@@ -179,7 +168,6 @@ class Forwarding {
     }
     if (this.stream) {
       this.redactor = new KeyRedactor(this.target.apiKey);
-      this.decoder = new StringDecoder('utf8');
       // Sent with the first piece written, in the same write.
       this.outgoing.writeHead(this.status, this.head);
       incoming.on('data', (part: Buffer) => this.piece(part));
@@ -194,9 +182,9 @@ class Forwarding {
   private piece(part: Buffer): void {
     if (this.settled) return;
     this.timer.refresh();
-    // A held-back part of a character or of the key waits for the next piece.
-    const text = this.redactor!.push(this.decoder!.write(part));
-    if (text !== '' && !this.outgoing.write(text)) {
+    // A held-back start of the key waits for the next piece.
+    const bytes = this.redactor!.push(part);
+    if (bytes.length > 0 && !this.outgoing.write(bytes)) {
       const reply = this.reply!;
       reply.pause();
       this.outgoing.once('drain', () => reply.resume());
@@ -207,14 +195,15 @@ class Forwarding {
     if (this.settled) return;
     const { outgoing } = this;
     if (this.stream) {
-      outgoing.end(this.redactor!.push(this.decoder!.end()) + this.redactor!.finish());
+      outgoing.end(this.redactor!.finish());
     } else {
       const parts = this.parts!;
-      const whole = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
-      const text = this.target.redactor.redact(whole.toString('utf8'));
-      this.head['Content-Length'] = Buffer.byteLength(text);
+      const bytes = this.target.redactor.redact(
+        parts.length === 1 ? parts[0]! : Buffer.concat(parts),
+      );
+      this.head['Content-Length'] = bytes.length;
       outgoing.writeHead(this.status, this.head);
-      outgoing.end(text);
+      outgoing.end(bytes);
     }
     this.finish({ status: this.status });
   }
