@@ -301,6 +301,17 @@ describe('Redis shared, and never waited on', () => {
     expect(await statuses(times(2))).toEqual([200, 429]);
   });
 
+  test('a Redis that lost its scripts (restarted, flushed) is still counted in', async () => {
+    const server = await instance();
+    expect(await askAt(server)).toBe(200);
+    await redis.client.script('FLUSH');
+    expect([await askAt(server), await askAt(server), await askAt(server)]).toEqual([
+      200, 200, 429,
+    ]);
+    const health = await fetch(`${server.origin}/healthz`);
+    expect(await health.json()).toEqual({ status: 'ok' });
+  });
+
   test('while Redis is away each instance limits on its own and still answers', async () => {
     const server = await instance({ LIMIT_INSTALL_PER_MINUTE: '2' });
     expect(await askAt(server)).toBe(200);

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_TOKEN, INSTALL, logged, ORIGIN, setupServer } from './__fixtures__/kit';
+import { APP_TOKEN, chatBody, INSTALL, logged, ORIGIN, setupServer } from './__fixtures__/kit';
 import { installHash } from './app';
 
 const kit = setupServer();
@@ -204,6 +204,28 @@ describe('health and CORS', () => {
     const reply = await preflight('https://elsewhere.example');
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  test.each([
+    ['one-shot', false],
+    ['streamed', true],
+  ])(
+    "a browser's %s chat request is forwarded with the allowance on its reply",
+    async (_case, streamed) => {
+      const reply = await fetch(kit.url('/v1/chat/completions'), {
+        method: 'POST',
+        headers: {
+          Origin: ORIGIN,
+          Authorization: `Bearer ${APP_TOKEN}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(chatBody(streamed ? { stream: true } : {})),
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+      expect(await reply.text()).toContain('先站起来');
+      expect(logged(kit)).toEqual([expect.objectContaining({ status: 200, model: 'qwen-plus' })]);
+    },
+  );
 
   test('a request from an allowed origin carries the allowance on its reply', async () => {
     const reply = await fetch(kit.url('/v1/chat/completions'), {

@@ -163,13 +163,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     for (const socket of connections) if (!busy.has(socket)) socket.destroy();
   };
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, options.hostname, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, options.hostname, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    // The port is taken, say: let go of Redis, so that the caller can end.
+    await stores.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const host = options.hostname ?? '127.0.0.1';
   const grace = options.stopGraceMs ?? settings.stopGraceMs;

@@ -106,9 +106,8 @@ export async function createStores(options: StoreOptions): Promise<Stores> {
     const toPrimary = circuit('limits', () => `the primary process gave no answer`);
     local = {
       limits: guarded(toPrimary, primary.limits, new MemoryLimits(settings.limits)),
-      reports: {
-        add: (report, extra) => toPrimary.run(() => primary.reports.add(report, extra), notKept),
-      },
+      // Not through the circuit: a file the primary cannot write says nothing of its counters.
+      reports: primary.reports,
     };
   } else {
     local = {
