@@ -260,7 +260,7 @@ describe('InspirationCard: the story', () => {
   test('an empty line shows the fixed line without the mark; share and copy do nothing', async () => {
     const { onStory } = renderCard();
     const { onShort } = requestStory();
-    act(() => onShort(''));
+    await act(async () => onShort(''));
     expect(screen.getByText('每一个小行动，都是改变的开始')).toBeTruthy();
     expect(screen.queryByText('内容由 AI 生成')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '分享故事' }));
@@ -400,9 +400,9 @@ describe('InspirationCard: what a screen reader announces', () => {
     }
   });
 
-  test('the fixed line has nothing to copy and is no button', () => {
+  test('the fixed line has nothing to copy and is no button', async () => {
     renderCard();
-    act(() => requestStory().onShort(''));
+    await act(async () => requestStory().onShort(''));
     expect(screen.getByText(FALLBACK)).toBeTruthy();
     expect(screen.queryByRole('button', { name: FALLBACK })).toBeNull();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
@@ -494,8 +494,16 @@ describe('InspirationCard: no story from the model', () => {
   });
 
   const empty = { shortStory: '', detailedStory: '' };
-  test.each<[string, () => Promise<typeof empty>]>([
-    ['an empty line (no key, or every model failing)', () => Promise.resolve(empty)],
+  type Request = Parameters<typeof generateStoryPair>[0];
+  test.each<[string, (request: Request) => Promise<typeof empty>]>([
+    [
+      'an empty line, as the generation gives when no model answers',
+      async ({ onShort }) => {
+        onShort?.('');
+        return empty;
+      },
+    ],
+    ['nothing said before the end', () => Promise.resolve(empty)],
     ['a request that fails', () => Promise.reject(new Error('boom'))],
   ])('%s: a true line from their own log, without the AI mark', async (_name, reply) => {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);

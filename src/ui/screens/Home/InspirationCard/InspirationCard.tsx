@@ -79,11 +79,30 @@ export function InspirationCard({
     setPhase('story');
     setLoading(true);
     let lineCame = false;
-    const showLine = (line: string) => {
-      lineCame = true;
+    let ownLineAsked = false;
+    const show = (line: string) => {
       if (!aliveRef.current) return;
       setShortStory(line);
       setLoading(false);
+    };
+    // No story from the model (an empty line, nothing, a failure): a true line from the
+    // person's own log stands in, else the fixed line.
+    const noStory = () => {
+      if (ownLineAsked) return;
+      ownLineAsked = true;
+      void readOwnRoadLine(mood).then((line) => {
+        if (!aliveRef.current || lineCame) return;
+        setOwnLine(line);
+        show('');
+      });
+    };
+    const showLine = (line: string) => {
+      if (!line) {
+        noStory();
+        return;
+      }
+      lineCame = true;
+      show(line);
     };
     // The model that wrote the line shown has failed: wait again for the next one's line.
     const discardLine = () => {
@@ -91,13 +110,6 @@ export function InspirationCard({
       if (!aliveRef.current) return;
       setShortStory(undefined);
       setLoading(true);
-    };
-    const noStory = () => {
-      void readOwnRoadLine(mood).then((line) => {
-        if (!aliveRef.current || lineCame) return;
-        setOwnLine(line);
-        showLine('');
-      });
     };
     generateStoryPair({
       actionText,

@@ -1,0 +1,151 @@
+/**
+ * Without the model: a build with no key, and a service that fails every request. Every part
+ * still answers, from the catalogue and from the person's own records.
+ */
+import type { Page } from 'playwright-core';
+
+import { errorBody, json, type FakeHandler } from './fakeService';
+import { closeBrowser, type OpenOptions } from './harness/browser';
+import { shownButton as button, shownText as exact } from './harness/locators';
+import { appSession } from './harness/session';
+
+const HOME_WAIT_MS = 15000;
+const AI_MARK = '内容由 AI 生成';
+const FALLBACK = '每一个小行动，都是改变的开始';
+// A failing service shows in Chromium's console as a failed resource; the gateway logs that
+// nothing came.
+const SERVICE_FAILING = [/Failed to load resource/, /所有可用 AI 模型都调用失败/];
+
+// A Tuesday afternoon in Shanghai, where the browser's clock and zone are.
+const NOW = new Date(2026, 4, 12, 15, 0);
+
+jest.setTimeout(60000);
+
+function dayAt(day: number, hours: number): string {
+  return new Date(2026, 4, day, hours, 0).toISOString();
+}
+
+/** Three steps taken when worn out, on the three days before today, at 9 in the morning. */
+const THREE_TIRED_DAYS = JSON.stringify(
+  [11, 10, 9].map((day) => ({
+    id: String(Date.parse(dayAt(day, 9))),
+    actionId: '24',
+    actionText: '喝一杯温水',
+    completedAt: dayAt(day, 9),
+    moodBefore: 'exhausted',
+  })),
+);
+
+const failEveryRequest: FakeHandler = () => json(errorBody('boom'), 500);
+
+interface Variant {
+  name: string;
+  options: OpenOptions;
+  /** What the about screen says of AI 微行动. */
+  status: string;
+  /** Console errors the variant brings with it. */
+  allowed: RegExp[];
+  /** Whether the app may ask the service at all. */
+  asks: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  {
+    name: 'with no key',
+    options: { build: 'noKey' },
+    status: '未设置：用的是内置的行动。',
+    allowed: [],
+    asks: false,
+  },
+  {
+    name: 'with every request failing',
+    options: {},
+    status: '已启用。',
+    allowed: SERVICE_FAILING,
+    asks: true,
+  },
+];
+
+async function homeReady(page: Page): Promise<void> {
+  await button(page, '说出来').waitFor({ timeout: HOME_WAIT_MS });
+}
+
+afterAll(closeBrowser);
+
+describe.each(VARIANTS)('$name', ({ options, status, allowed, asks }) => {
+  const session = appSession();
+  const open = (store: Record<string, string> = {}) =>
+    session.openWithService(failEveryRequest, { ...options, clockAt: NOW, store });
+
+  test('the about screen says whether AI is set up', async () => {
+    const { app } = await open();
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '关于与设置').click();
+    await exact(page, 'AI 微行动').waitFor();
+    await expect(page.getByText(status).filter({ visible: true }).count()).resolves.toBe(1);
+    const other = VARIANTS.find((variant) => variant.status !== status)!.status;
+    await expect(page.getByText(other).count()).resolves.toBe(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('"想看个故事吗": a true line from their own log, without the AI mark; 看看完整故事 too', async () => {
+    const { app, service } = await open({ '@action_logs': THREE_TIRED_DAYS });
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '好累').click();
+    await button(page, '我做到了').waitFor({ timeout: 15000 });
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    await button(page, '我做到了').click();
+    await button(page, '想看个故事吗').click();
+
+    const line = '这是你第 4 次在「好累」的时候为自己动了一下。';
+    await exact(page, line).waitFor({ timeout: 15000 });
+    await expect(exact(page, '来自你自己的记录').count()).resolves.toBe(1);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    await expect(exact(page, FALLBACK).count()).resolves.toBe(0);
+
+    await button(page, '看看完整故事').click();
+    await exact(page, '故事').waitFor();
+    await exact(page, line).waitFor({ timeout: 15000 });
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    if (!asks) expect(service.requests).toHaveLength(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('"想看个故事吗" with nothing in the log worth telling: the fixed line', async () => {
+    const { app } = await open();
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '还行').click();
+    await button(page, '我做到了').waitFor({ timeout: 15000 });
+    await button(page, '我做到了').click();
+    await button(page, '想看个故事吗').click();
+    await exact(page, FALLBACK).waitFor({ timeout: 15000 });
+    await expect(exact(page, '来自你自己的记录').count()).resolves.toBe(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('知我: a line from their records, said to be theirs and not AI', async () => {
+    const { app, service } = await open({ '@action_logs': THREE_TIRED_DAYS });
+    const { page } = app;
+    await homeReady(page);
+    await page.getByRole('button', { name: '知我', exact: true }).click();
+    await exact(page, '来自你自己的记录，不是 AI 写的').waitFor({ timeout: 15000 });
+    const history = JSON.parse((await app.readStore('@vantle_history')) ?? '[]') as string[];
+    expect(history).toHaveLength(1);
+    // Three days running up to yesterday, worn out each time, at nine, the same step.
+    expect([
+      '到昨天为止，你连续 3 天为自己做了一件小事。',
+      '你已经在 3 个不同的日子里照顾过自己。',
+      '你最常在「好累」的时候还愿意动一动，这很不容易。',
+      '你做到的小事里，有 3 件是在心情低落的时候，这些都算数。',
+      '「喝一杯温水」你做过 3 次，它好像很适合你。',
+    ]).toContain(history[0]);
+    await expect(exact(page, history[0]!).isVisible()).resolves.toBe(true);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    await expect(exact(page, '这次没有想对你说的。').count()).resolves.toBe(0);
+    if (!asks) expect(service.requests).toHaveLength(0);
+    app.expectNoErrors(allowed);
+  });
+});
