@@ -4,7 +4,7 @@ import { goal } from '../src/records/testFixtures';
 import { nameMismatch } from '../src/ui/testing/touchableNameRule';
 import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
 import { seriousViolations, targetProblems, TOUCHABLE_ROLES } from './harness/audit';
-import { closeBrowser } from './harness/browser';
+import { closeBrowser, type OpenOptions } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -131,7 +131,7 @@ async function touchableProblems(page: Page): Promise<string[]> {
 /**
  * The screen in view as everyone can use it: each touchable announced by what it shows, at
  * least 48 × 48 px and clear of its neighbours, one main landmark, and no serious or critical
- * axe-core violation but the colours' contrast.
+ * axe-core violation, the colours' contrast among them.
  */
 async function expectAnnounced(page: Page, where: string): Promise<void> {
   const violations = await seriousViolations(page);
@@ -140,7 +140,7 @@ async function expectAnnounced(page: Page, where: string): Promise<void> {
     names: await touchableProblems(page),
     targets: await targetProblems(page),
     mains: await page.getByRole('main').filter({ visible: true }).count(),
-    axe: violations.filter((violation) => violation.id !== 'color-contrast'),
+    axe: violations,
   }).toEqual({ where, names: [], targets: [], mains: 1, axe: [] });
 }
 
@@ -150,8 +150,26 @@ async function expectSelectedTab(page: Page, name: string): Promise<void> {
 
 afterAll(closeBrowser);
 
-describe('routes', () => {
-  const session = appSession();
+// Every route is walked in each look a person can choose: the default light theme, the dark
+// theme (here followed from the system) and 清晰模式.
+const LOOKS: [string, OpenOptions][] = [
+  ['the light theme', {}],
+  ['the dark theme', { colorScheme: 'dark' }],
+  ['清晰模式', { store: { '@appearance': JSON.stringify({ theme: 'light', clear: true }) } }],
+];
+
+describe.each(LOOKS)('routes in %s', (_, look) => {
+  const opened = appSession();
+  const withLook = (options: OpenOptions = {}): OpenOptions => ({
+    ...look,
+    ...options,
+    store: { ...look.store, ...options.store },
+  });
+  const session = {
+    openApp: (options?: OpenOptions) => opened.openApp(withLook(options)),
+    openWithService: (handler: Parameters<typeof opened.openWithService>[0]) =>
+      opened.openWithService(handler, withLook()),
+  };
 
   test('the three tabs from the tab bar, each announced by its label alone, and back to 此刻', async () => {
     const app = await session.openApp({ store: SEEDED });

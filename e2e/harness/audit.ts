@@ -18,10 +18,35 @@ export interface AxeViolation {
 let axeSource: string | undefined;
 
 /**
+ * Waits until nothing on the page moves or fades any more (the cards fade in; a colour is
+ * judged as it ends, not halfway), at most `timeoutMs`.
+ */
+export async function stillness(page: Page, timeoutMs = 3000): Promise<void> {
+  await page.evaluate(async (limit) => {
+    const look = () =>
+      Array.from(document.querySelectorAll('[style]'), (element) => {
+        const style = getComputedStyle(element);
+        return `${style.opacity}|${style.transform}|${style.color}|${style.backgroundColor}`;
+      }).join(',');
+    const end = Date.now() + limit;
+    let before = look();
+    let still = 0;
+    while (still < 2 && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = look();
+      still = now === before ? still + 1 : 0;
+      before = now;
+    }
+  }, timeoutMs);
+}
+
+/**
  * axe-core's verdict on the page as it is: the violations of impact serious or critical.
- * The engine is the pinned npm package, put into the page only when asked for.
+ * The engine is the pinned npm package, put into the page only when asked for; the page is
+ * judged once it is still.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  await stillness(page);
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
@@ -30,7 +55,8 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
       violations: {
         id: string;
         impact?: string | null;
-        nodes: { target: unknown[]; html: string }[];
+        // A contrast failure's data holds the colours seen and the ratio.
+        nodes: { target: unknown[]; html: string; any?: { data?: unknown }[] }[];
       }[];
     };
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<Result> } })
@@ -41,7 +67,14 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
       .map((v) => ({
         id: v.id,
         impact: v.impact ?? null,
-        nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 120)}`),
+        nodes: v.nodes
+          .slice(0, 4)
+          .map(
+            (n) =>
+              `${n.target.join(' ')}: ${n.html.slice(0, 120)}${
+                n.any?.[0]?.data ? ` ${JSON.stringify(n.any[0].data)}` : ''
+              }`,
+          ),
       }));
   });
 }

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startReminders } from '../device';
 import App from './App';
+import { LIGHT_COLORS } from '../ui/theme';
 import { runOnce } from './afterStart/runOnce';
 
 jest.mock('../device', () => ({
@@ -62,8 +63,8 @@ describe('App', () => {
       });
     expect(shown('◉')).toHaveLength(1);
     expect(shown('◎')).toHaveLength(2);
-    expect(shown('◉')[0]).toHaveStyle({ color: '#7C9A6E' });
-    expect(shown('◎')[0]).toHaveStyle({ color: '#B5A99A' });
+    expect(shown('◉')[0]).toHaveStyle({ color: LIGHT_COLORS.primary });
+    expect(shown('◎')[0]).toHaveStyle({ color: LIGHT_COLORS.textMuted });
   });
 
   test('the reminders start once per start of the app, not once per draw', async () => {

@@ -52,7 +52,7 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: SPACING.sm,
     borderRadius: BORDER_RADIUS.sm,
     borderWidth: 1,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   selected: { borderColor: colors.primary, backgroundColor: colors.highlight },
   label: { fontSize: 14, color: colors.textLight },

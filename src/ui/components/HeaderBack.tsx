@@ -62,7 +62,7 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: 20,
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },

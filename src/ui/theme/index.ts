@@ -1,7 +1,13 @@
 import { LIGHT_COLORS } from './palettes';
 import { LIGHT_THEME } from './theme';
 
-export { LIGHT_COLORS, DARK_COLORS, CLEAR_LIGHT_COLORS, TEXT_PAIRS } from './palettes';
+export {
+  LIGHT_COLORS,
+  DARK_COLORS,
+  CLEAR_LIGHT_COLORS,
+  EDGE_SURFACES,
+  TEXT_PAIRS,
+} from './palettes';
 export type { Palette, ColorToken } from './palettes';
 export { contrastRatio } from './contrast';
 export {
@@ -9,7 +15,6 @@ export {
   useTheme,
   useColors,
   makeStyles,
-  faded,
   themeOf,
   LIGHT_THEME,
   DARK_THEME,

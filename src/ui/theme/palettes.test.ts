@@ -2,8 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contrastRatio } from './contrast';
+import { CATEGORY_BADGE_COLORS, getCategoryBadgeColor } from '../../records';
 import {
   CLEAR_LIGHT_COLORS,
+  EDGE_SURFACES,
   DARK_COLORS,
   LIGHT_COLORS,
   TEXT_PAIRS,
@@ -37,20 +39,41 @@ describe('contrastRatio', () => {
   });
 });
 
-const pairCases = TEXT_PAIRS.flatMap((pair) =>
-  pair.on.map((surface) => ({ text: pair.text, surface, needed: pair.large ? 3 : 4.5 })),
-);
+const pairCases = (normal: number, large: number) =>
+  TEXT_PAIRS.flatMap((pair) =>
+    pair.on.map((surface) => ({ text: pair.text, surface, needed: pair.large ? large : normal })),
+  );
 
-describe.each<[string, Palette]>([
-  ['the dark theme', DARK_COLORS],
-  ['清晰模式', CLEAR_LIGHT_COLORS],
-])('%s', (_, colors) => {
-  it.each(pairCases)(
+// The default light theme and the dark one read at 4.5:1 (3:1 for large text), 清晰模式 at 7:1
+// (4.5:1); every control's edge stands out from its surface at 3:1 (清晰模式: 4.5:1).
+describe.each<[string, Palette, { normal: number; large: number; edge: number }]>([
+  ['the light theme', LIGHT_COLORS, { normal: 4.5, large: 3, edge: 3 }],
+  ['the dark theme', DARK_COLORS, { normal: 4.5, large: 3, edge: 3 }],
+  ['清晰模式', CLEAR_LIGHT_COLORS, { normal: 7, large: 4.5, edge: 4.5 }],
+])('%s', (_, colors, needs) => {
+  it.each(pairCases(needs.normal, needs.large))(
     '$text on $surface reads at $needed:1 or more',
     ({ text, surface, needed }) => {
       expect(contrastRatio(colors[text], colors[surface])).toBeGreaterThanOrEqual(needed);
     },
   );
+
+  it.each(EDGE_SURFACES)('a control’s edge stands out from %s', (surface) => {
+    expect(contrastRatio(colors.edge, colors[surface])).toBeGreaterThanOrEqual(needs.edge);
+  });
+
+  it.each(Object.entries(CATEGORY_BADGE_COLORS))(
+    'the words on the %s badge read on it',
+    (_category, badge) => {
+      expect(contrastRatio(colors.badgeText, badge)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('the words on the badge of an unknown category read on it', () => {
+    expect(
+      contrastRatio(colors.badgeText, getCategoryBadgeColor('unknown')),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('has every token of the light theme, and no other', () => {
     expect(Object.keys(colors).sort()).toEqual(Object.keys(LIGHT_COLORS).sort());
@@ -67,6 +90,16 @@ describe('清晰模式', () => {
       'highlight',
     ] as const) {
       expect(CLEAR_LIGHT_COLORS[surface]).toBe(LIGHT_COLORS[surface]);
+    }
+  });
+
+  it('reads more strongly than the default light theme for every text pair', () => {
+    for (const pair of TEXT_PAIRS) {
+      for (const surface of pair.on) {
+        expect(
+          contrastRatio(CLEAR_LIGHT_COLORS[pair.text], CLEAR_LIGHT_COLORS[surface]),
+        ).toBeGreaterThanOrEqual(contrastRatio(LIGHT_COLORS[pair.text], LIGHT_COLORS[surface]));
+      }
     }
   });
 });
@@ -96,7 +129,7 @@ describe('the pairs checked', () => {
 
   it('include every text colour the screens use', () => {
     expect(textTokens.size).toBeGreaterThan(0);
-    const checked = new Set<ColorToken>(TEXT_PAIRS.map((pair) => pair.text));
+    const checked = new Set<ColorToken>([...TEXT_PAIRS.map((pair) => pair.text), 'badgeText']);
     expect([...textTokens].filter((token) => !checked.has(token as ColorToken))).toEqual([]);
   });
 });

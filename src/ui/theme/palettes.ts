@@ -1,22 +1,23 @@
 /**
- * The two colour sets. The light one is the app's own palette; the dark one holds the same
- * tokens for the night: warm browns rather than blue-black, and every text colour light enough
- * to read on every surface it is drawn on (see `TEXT_PAIRS`).
+ * The colour sets. The light one is the app's own palette, its text colours darkened (hues
+ * kept) until every text reads at 4.5:1 on the surfaces it is drawn on (see `TEXT_PAIRS`) and
+ * every control's edge at 3:1 (`EDGE_SURFACES`); the dark one holds the same tokens for the
+ * night: warm browns rather than blue-black, held to the same two rules.
  */
 export const LIGHT_COLORS = {
   background: '#FAF6F1',
   backgroundWarm: '#F5EDE3',
-  primary: '#7C9A6E',
+  primary: '#586F4E',
   primaryLight: '#A3C496',
-  primaryDark: '#5E7A52',
-  accent: '#E8A598',
+  primaryDark: '#4A5E41',
+  accent: '#C7452C',
   accentLight: '#F2C9BF',
   text: '#3D3529',
-  textLight: '#8B7E6A',
-  textMuted: '#B5A99A',
+  textLight: '#726757',
+  textMuted: '#796A58',
   card: '#FFFFFF',
   cardWarm: '#FFFDF9',
-  success: '#8FB573',
+  success: '#597B41',
   highlight: '#F5E6D3',
   shadow: 'rgba(61, 53, 41, 0.08)',
   shadowStrong: 'rgba(61, 53, 41, 0.12)',
@@ -27,10 +28,14 @@ export const LIGHT_COLORS = {
   /** The veil over the home screen while an action is being written. */
   veil: 'rgba(250, 246, 241, 0.92)',
   /** Destructive buttons and error lines. */
-  danger: '#C0573F',
-  error: '#B5655A',
+  danger: '#B7533C',
+  error: '#AD594E',
   /** The "未经验证" stamp. */
-  stamp: 'rgba(196, 72, 60, 0.55)',
+  stamp: 'rgba(183, 83, 60, 0.97)',
+  /** The edge of a control drawn as an outline: a field, a chip, a choice, a row. */
+  edge: '#94826D',
+  /** The words on a category's badge, whose colours are the same in every theme. */
+  badgeText: '#3D3529',
 };
 
 export type Palette = { readonly [K in keyof typeof LIGHT_COLORS]: string };
@@ -58,31 +63,36 @@ export const DARK_COLORS: Palette = {
   danger: '#F0917C',
   error: '#EE9A8C',
   stamp: 'rgba(240, 150, 130, 0.9)',
+  edge: '#8A7A66',
+  badgeText: '#3D3529',
 };
 
 /**
  * "清晰模式" in the light theme: the light palette with every colour that text is drawn in
- * darkened until it reads at 4.5:1 on the surfaces it is drawn on (and white on the filled
- * buttons' primary). Surfaces, shadows and translucent layers stay as they are.
+ * darkened until it reads at 7:1 on the surfaces it is drawn on (and white on the filled
+ * buttons' primary), and the controls' edges at 4.5:1. Surfaces, shadows and translucent
+ * layers stay as they are.
  */
 export const CLEAR_LIGHT_COLORS: Palette = {
   ...LIGHT_COLORS,
-  primary: '#4D6A41',
-  primaryDark: '#3E5834',
-  accent: '#A24E3E',
-  textLight: '#65594A',
-  textMuted: '#6E6253',
-  success: '#4A7434',
-  danger: '#A3402B',
-  error: '#9A4437',
-  stamp: 'rgba(163, 64, 43, 0.95)',
+  primary: '#405038',
+  primaryDark: '#33402C',
+  accent: '#862F1E',
+  textLight: '#534B3F',
+  textMuted: '#544A3E',
+  success: '#3C522B',
+  danger: '#7B3828',
+  error: '#743C34',
+  stamp: '#7B3828',
+  edge: '#6E604F',
 };
 
 export type ColorToken = keyof Palette;
 
 /**
  * Each text colour with the surfaces the screens draw it on. A filled button's label is drawn
- * in `card` on `primary`. `large` marks pairs used only for large text (24 and up, or bold 19
+ * in `card` on `primary` (on `danger` for the developer screen's erase). `badgeText` is drawn
+ * on the category badges' own colours, checked beside these. `large` marks pairs used only for large text (24 and up, or bold 19
  * and up), which need 3:1 instead of 4.5:1.
  */
 export const TEXT_PAIRS: readonly {
@@ -100,5 +110,14 @@ export const TEXT_PAIRS: readonly {
   { text: 'danger', on: ['background', 'card'] },
   { text: 'error', on: ['background', 'card'] },
   { text: 'stamp', on: ['cardWarm'] },
-  { text: 'card', on: ['primary'] },
+  { text: 'card', on: ['primary', 'danger'] },
+];
+
+/** The surfaces a control's edge (`edge`) is drawn on. */
+export const EDGE_SURFACES: readonly ColorToken[] = [
+  'background',
+  'backgroundWarm',
+  'card',
+  'cardWarm',
+  'highlight',
 ];

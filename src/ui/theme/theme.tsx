@@ -7,7 +7,7 @@ export type ColorScheme = 'light' | 'dark';
 
 export interface Theme {
   scheme: ColorScheme;
-  /** "清晰模式": every text at 4.5:1 or more. */
+  /** "清晰模式": every text at 7:1 or more (the others: 4.5:1). */
   clear: boolean;
   colors: Palette;
   /** Card shadows, spread into a card's style; elevation draws them on Android. */
@@ -61,7 +61,7 @@ export const DARK_THEME: Theme = {
   shadows: shadowsOf(DARK_COLORS, '#000000'),
 };
 
-/** The light theme in "清晰模式". The dark theme already reads at 4.5:1, so it has no such twin. */
+/** The light theme in "清晰模式". The dark theme has no such twin: its texts already stand out. */
 export const CLEAR_LIGHT_THEME: Theme = {
   scheme: 'light',
   clear: true,
@@ -73,12 +73,6 @@ export const themeOf = (scheme: ColorScheme, clear = false): Theme => {
   if (scheme === 'dark') return DARK_THEME;
   return clear ? CLEAR_LIGHT_THEME : LIGHT_THEME;
 };
-
-/**
- * A text faded to `opacity` in the light theme, as drawn there; in the themes that keep every
- * text readable at 4.5:1 it is drawn whole.
- */
-export const faded = (theme: Theme, opacity: number): number => (theme.clear ? 1 : opacity);
 
 const ThemeContext = createContext<Theme>(LIGHT_THEME);
 

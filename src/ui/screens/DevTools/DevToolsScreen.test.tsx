@@ -8,6 +8,7 @@ import type { PermissionStatus, ScheduledReminder } from '../../../device';
 import { storage } from '../../../records';
 import { deferred, renderScreen } from '../../testing/render';
 import { DevToolsScreen } from './DevToolsScreen';
+import { LIGHT_COLORS } from '../../theme';
 
 const SEND = '立即发送测试通知（5秒后）';
 
@@ -63,12 +64,12 @@ describe('notification state', () => {
     renderDevTools();
     expect(screen.getByText('🛠\uFE0F 开发者工具')).toBeTruthy();
     expect(screen.getByText('checking...')).toBeTruthy();
-    expect(colorOf('checking...')).toBe('#FF9800');
+    expect(colorOf('checking...')).toBe(LIGHT_COLORS.accent);
     expect(screen.getByText('0')).toBeTruthy();
 
     await act(async () => status.resolve('granted'));
     expect(await screen.findByText('granted')).toBeTruthy();
-    expect(colorOf('granted')).toBe('#4CAF50');
+    expect(colorOf('granted')).toBe(LIGHT_COLORS.success);
     expect(await screen.findByText('2')).toBeTruthy();
   });
 
@@ -289,7 +290,7 @@ test('the 澎湃 OS hints', async () => {
   expect(
     StyleSheet.flatten(screen.getByRole('button', { name: '清除所有本地数据' }).props.style)
       .backgroundColor,
-  ).toBe('#F44336');
+  ).toBe(LIGHT_COLORS.danger);
 });
 
 test('← 返回 goes back', async () => {

@@ -4,15 +4,15 @@ import { ActivityIndicator, View } from 'react-native';
 import { Button, Text, Section, ScreenFrame } from '../../components';
 import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { getStatusStyle } from './statusStyle';
 import { useDevTools } from './useDevTools';
 
-const DANGER_RED = '#F44336';
 const SEND_LABEL = '立即发送测试通知（5秒后）';
 
 export function DevToolsScreen() {
   const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const tools = useDevTools();
 
@@ -38,7 +38,7 @@ export function DevToolsScreen() {
           busy={tools.sending}
         >
           {tools.sending ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={colors.card} />
           ) : (
             <Text style={styles.primaryButtonText}>{SEND_LABEL}</Text>
           )}
@@ -48,7 +48,7 @@ export function DevToolsScreen() {
       <DevSection title="📋 通知状态">
         <View style={styles.statusRow}>
           <Text style={styles.statusLabel}>权限状态:</Text>
-          <Text style={[styles.statusValue, getStatusStyle(tools.permissionStatus)]}>
+          <Text style={[styles.statusValue, getStatusStyle(tools.permissionStatus, colors)]}>
             {tools.permissionStatus}
           </Text>
         </View>
@@ -109,7 +109,7 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: SPACING.md,
   },
   buttonSending: { opacity: 0.6 },
-  primaryButtonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  primaryButtonText: { fontSize: 15, fontWeight: '600', color: colors.card },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   statusLabel: { fontSize: 14, color: colors.textLight },
   statusValue: { fontSize: 14, fontWeight: '600', color: colors.text },
@@ -129,7 +129,7 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
     minHeight: 48,
     borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: DANGER_RED,
+    backgroundColor: colors.danger,
   },
   hint: { fontSize: 13, lineHeight: 20, color: colors.textLight },
 }));

@@ -1,12 +1,18 @@
+import { DARK_COLORS, LIGHT_COLORS } from '../../theme';
 import { getStatusStyle } from './statusStyle';
 
-test.each([
-  ['granted', '#4CAF50'],
-  ['denied', '#F44336'],
-  ['undetermined', '#FF9800'],
-  ['checking...', '#FF9800'],
-  ['', '#FF9800'],
-  ['Granted', '#FF9800'],
-])('%p is drawn in %s', (status, color) => {
-  expect(getStatusStyle(status)).toEqual({ color });
+describe.each([
+  ['light', LIGHT_COLORS],
+  ['dark', DARK_COLORS],
+])('in the %s theme', (_, colors) => {
+  test.each([
+    ['granted', colors.success],
+    ['denied', colors.danger],
+    ['undetermined', colors.accent],
+    ['checking...', colors.accent],
+    ['', colors.accent],
+    ['Granted', colors.accent],
+  ])('%p is drawn in %s', (status, color) => {
+    expect(getStatusStyle(status, colors)).toEqual({ color });
+  });
 });

@@ -1,12 +1,11 @@
-export const STATUS_COLORS = {
-  granted: '#4CAF50',
-  denied: '#F44336',
-  other: '#FF9800',
-} as const;
+import type { Palette } from '../../theme';
 
-/** Colour of a permission status text; anything not yet settled ("checking..." too) is orange. */
-export function getStatusStyle(status: string): { color: string } {
-  if (status === 'granted') return { color: STATUS_COLORS.granted };
-  if (status === 'denied') return { color: STATUS_COLORS.denied };
-  return { color: STATUS_COLORS.other };
+/**
+ * Colour of a permission status text, from the theme so it reads on the card: granted in
+ * `success`, denied in `danger`, anything not yet settled ("checking..." too) in `accent`.
+ */
+export function getStatusStyle(status: string, colors: Palette): { color: string } {
+  if (status === 'granted') return { color: colors.success };
+  if (status === 'denied') return { color: colors.danger };
+  return { color: colors.accent };
 }

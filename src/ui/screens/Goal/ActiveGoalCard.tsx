@@ -201,7 +201,7 @@ const useStyles = makeStyles((colors, theme) => ({
     borderRadius: BORDER_RADIUS.sm,
     backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
     fontSize: 14,
     lineHeight: 20,
     color: colors.text,
@@ -248,7 +248,7 @@ const useStyles = makeStyles((colors, theme) => ({
   secondary: {
     backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   secondaryText: { fontSize: 14, color: colors.textLight },
   primary: { backgroundColor: colors.primary },

@@ -13,6 +13,7 @@ import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { goal } from '../../../records/testFixtures';
 import { deferred, pressAlertButton as pressAlert, renderScreen } from '../../testing/render';
 import { GoalScreen } from './GoalScreen';
+import { LIGHT_COLORS } from '../../theme';
 
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
@@ -807,10 +808,10 @@ describe('how the list is drawn', () => {
 
   test('the loading view and the pull-to-refresh indicator are in the primary colour', async () => {
     renderScreen(GoalScreen, { route: 'goal' });
-    expect(screen.getByTestId('goal-loading').props.color).toBe('#7C9A6E');
+    expect(screen.getByTestId('goal-loading').props.color).toBe(LIGHT_COLORS.primary);
     await screen.findByText('想达成什么？');
     const control = screen.getByTestId('goal-scroll').props.refreshControl;
-    expect(control.props.colors).toEqual(['#7C9A6E']);
+    expect(control.props.colors).toEqual([LIGHT_COLORS.primary]);
   });
 
   test('"设定" is drawn at 40% opacity while disabled, and shows a white indicator while a creation runs', async () => {
@@ -833,7 +834,9 @@ describe('how the list is drawn', () => {
     askQuestions.mockReturnValueOnce(request.promise);
     await renderGoals();
     press(REVISIT);
-    expect(within(button(REVISIT)).UNSAFE_getByType(ActivityIndicator).props.color).toBe('#7C9A6E');
+    expect(within(button(REVISIT)).UNSAFE_getByType(ActivityIndicator).props.color).toBe(
+      LIGHT_COLORS.primary,
+    );
     await act(async () => request.resolve([]));
   });
 
@@ -843,8 +846,8 @@ describe('how the list is drawn', () => {
       goal('2', '跑步', { status: 'paused' }),
     ]);
     await renderGoals();
-    expect(dotOf('早睡')).toBe('#8FB573');
-    expect(dotOf('跑步')).toBe('#B5A99A');
+    expect(dotOf('早睡')).toBe(LIGHT_COLORS.success);
+    expect(dotOf('跑步')).toBe(LIGHT_COLORS.textMuted);
   });
 
   test('a step not completed is drawn in the muted colour, a completed one is not', async () => {
@@ -853,8 +856,8 @@ describe('how the list is drawn', () => {
       [step('1', 4, '背一个单词'), step('1', 5, '跟读一句', false)],
     );
     await renderGoals();
-    expect(style(screen.getByText('背一个单词')).color).not.toBe('#B5A99A');
-    expect(style(screen.getByText('跟读一句')).color).toBe('#B5A99A');
+    expect(style(screen.getByText('背一个单词')).color).not.toBe(LIGHT_COLORS.textMuted);
+    expect(style(screen.getByText('跟读一句')).color).toBe(LIGHT_COLORS.textMuted);
   });
 
   test('"重新激活" on a completed goal brings its card back', async () => {

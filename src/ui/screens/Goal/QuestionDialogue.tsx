@@ -155,7 +155,7 @@ const useStyles = makeStyles((colors, theme) => ({
   secondary: {
     backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   secondaryText: { fontSize: 15, color: colors.textLight },
   main: { flex: 1, backgroundColor: colors.primary },

@@ -6,7 +6,7 @@ import { Button, ScreenFrame, Text, UnreadableNotice, UnsavedLine } from '../../
 import { useFreshStartAfterAway } from '../../activity';
 import { useCareShown } from '../../care/careSession';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, faded, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { GeneratingLayer } from './GeneratingLayer';
 import { GoalCarousel } from './GoalCarousel';
 import { ActionCard, InspirationCard, VantleCard, VoiceInput } from './afterStart';
@@ -171,7 +171,7 @@ export function HomeScreen() {
   }
 }
 
-const useStyles = makeStyles((colors, theme) => ({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -195,7 +195,6 @@ const useStyles = makeStyles((colors, theme) => ({
   settingsGlyph: {
     fontSize: 22,
     color: colors.textMuted,
-    opacity: faded(theme, 0.7),
     paddingHorizontal: SPACING.xs,
     borderRadius: BORDER_RADIUS.sm,
   },
@@ -210,7 +209,6 @@ const useStyles = makeStyles((colors, theme) => ({
   footerText: {
     fontSize: 11,
     color: colors.textMuted,
-    opacity: faded(theme, 0.6),
     letterSpacing: 2,
   },
 }));

@@ -72,7 +72,7 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: BORDER_RADIUS.pill,
     backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   chipEmphasised: { borderColor: colors.primary },
   chipPressed: { backgroundColor: withAlpha(colors.primary, '14'), borderColor: colors.primary },

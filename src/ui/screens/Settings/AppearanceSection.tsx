@@ -28,7 +28,7 @@ export function AppearanceSection() {
           accessibilityLabel="清晰模式"
           value={clear}
           onValueChange={setClear}
-          trackColor={{ true: colors.primary, false: colors.shadowStrong }}
+          trackColor={{ true: colors.primary, false: colors.edge }}
           thumbColor={colors.card}
           // The web's switch draws its "on" thumb in a colour of its own unless told.
           {...{ activeThumbColor: colors.card }}

@@ -108,7 +108,7 @@ function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowPr
           accessibilityLabel={name}
           value={setting.enabled}
           onValueChange={(enabled) => onChange({ ...setting, enabled })}
-          trackColor={{ true: colors.primary, false: colors.shadowStrong }}
+          trackColor={{ true: colors.primary, false: colors.edge }}
           thumbColor={colors.card}
           // The web's switch draws its "on" thumb in a colour of its own unless told.
           {...{ activeThumbColor: colors.card }}
@@ -144,7 +144,7 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: SPACING.md,
     borderRadius: BORDER_RADIUS.sm,
     borderWidth: 1,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   timeEditing: { borderColor: colors.primary },
   // The track is drawn at its own size inside a full touch target.

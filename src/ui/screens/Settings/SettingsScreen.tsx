@@ -121,7 +121,7 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   rowPressed: { backgroundColor: colors.highlight },
   rowText: { fontSize: 16, color: colors.text },

@@ -9,6 +9,7 @@ import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { deferred, pressAlertButton, renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { StatsScreen } from './StatsScreen';
+import { LIGHT_COLORS } from '../../theme';
 import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
 
 // 20:00 local time on 5 March 2025; every fixture is a local wall-clock time.
@@ -452,5 +453,5 @@ describe('StatsScreen with an unreadable stored text', () => {
 test('the tab offers pull-to-refresh in the primary colour', async () => {
   await seed({ logs: LOGS });
   await renderStats();
-  expect(refreshControl().props.colors).toEqual(['#7C9A6E']);
+  expect(refreshControl().props.colors).toEqual([LIGHT_COLORS.primary]);
 });

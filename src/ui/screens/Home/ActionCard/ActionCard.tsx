@@ -166,7 +166,7 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.pill,
   },
-  badgeText: { fontSize: 12, color: colors.text, letterSpacing: 1, minHeight: 16 },
+  badgeText: { fontSize: 12, color: colors.badgeText, letterSpacing: 1, minHeight: 16 },
   textArea: {
     flex: 1,
     alignItems: 'center',

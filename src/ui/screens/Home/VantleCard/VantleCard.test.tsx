@@ -9,6 +9,7 @@ import { storage } from '../../../../records';
 import type { VantleLine } from '../../../../generation';
 import { deferred, renderScreen } from '../../../testing/render';
 import { VantleCard } from './VantleCard';
+import { LIGHT_COLORS } from '../../../theme';
 
 jest.mock('../../../../generation', () => ({
   ...jest.requireActual('../../../../generation'),
@@ -256,7 +257,7 @@ describe('save toggle', () => {
     expect(await screen.findByRole('button', { name: '♥ 已收藏' })).toBeTruthy();
     expect(await storedList('@vantle_saved')).toEqual([LINE, '旧的一句']);
     const label = StyleSheet.flatten(screen.getByText('♥ 已收藏').props.style);
-    expect(label.color).toBe('#E8A598');
+    expect(label.color).toBe(LIGHT_COLORS.accent);
 
     fireEvent.press(screen.getByRole('button', { name: '♥ 已收藏' }));
     expect(await screen.findByRole('button', { name: '♡ 收藏' })).toBeTruthy();

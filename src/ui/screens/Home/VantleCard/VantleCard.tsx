@@ -166,7 +166,7 @@ const useStyles = makeStyles((colors, theme) => ({
     borderRadius: BORDER_RADIUS.pill,
     backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: colors.shadowStrong,
+    borderColor: colors.edge,
   },
   buttonSaved: { borderColor: colors.accent, backgroundColor: withAlpha(colors.accent, '15') },
   buttonText: { fontSize: 15, color: colors.text },
