@@ -13,7 +13,8 @@ import {
   groupProgressByGoal,
   shouldSuggestGoal,
 } from '../src/analytics';
-import type { ActionLog, Goal, GoalProgress, KeyValueStore, Mood } from '../src/records';
+import type { ActionLog, Goal, GoalProgress, Mood } from '../src/records';
+import { memoryStore } from '../src/records/memoryStore';
 import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
 
 const YEARS = 10;
@@ -94,16 +95,6 @@ function buildRecords() {
     progress.push(entry);
   }
   return { log, goals, progress };
-}
-
-function memoryStore(values: Map<string, string>): KeyValueStore {
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    getAllKeys: async () => [...values.keys()],
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-  };
 }
 
 const median = (values: number[]) => {

@@ -4,7 +4,8 @@
  * completion does the same over the goal progress. Then a backup of it all, its check and its
  * restore; and the summary's own costs beside the log's decoding and layout check.
  */
-import type { ActionLog, GoalProgress, JsonValue, KeyValueStore, Mood } from '../src/records';
+import type { ActionLog, GoalProgress, JsonValue, Mood } from '../src/records';
+import { memoryStore } from '../src/records/memoryStore';
 import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
 import { checkBackup, createBackup, restoreBackup } from '../src/records/backup';
 import { layoutProblem } from '../src/records/layouts';
@@ -78,16 +79,6 @@ function buildRecords() {
     });
   }
   return { log, progress };
-}
-
-function memoryStore(values: Map<string, string>): KeyValueStore {
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    getAllKeys: async () => [...values.keys()],
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-  };
 }
 
 const median = (list: number[]) => {

@@ -226,4 +226,71 @@ describe('backup and restore', () => {
     await expect(button(page, '从备份恢复').isEnabled()).resolves.toBe(true);
     app.expectNoErrors();
   });
+
+  test('a restore that does not fit in a full store changes nothing, and says so', async () => {
+    // Today: a long log. The backup: one action and many saved lines, more than the room left.
+    const todayLog = Array.from({ length: 800 }, (_, i) => ({
+      id: String(1766410200000 - i * 60000),
+      actionId: '4',
+      actionText: `今天之前的第${i + 1}步，慢慢来`,
+      completedAt: new Date(1766410200000 - i * 60000).toISOString(),
+    }));
+    const todayText = JSON.stringify(todayLog);
+    const saved = Array.from(
+      { length: 6000 },
+      (_, i) => `第${i + 1}句收藏的话，长长的一句，写给自己看`,
+    );
+    const backupFile = JSON.stringify({
+      format: 'vantle-backup',
+      layout: 3,
+      appVersion: '1.2.0',
+      createdAt: '2026-12-20T12:00:00.000Z',
+      values: { '@action_logs': [todayLog[0]], '@vantle_saved': saved },
+    });
+    const app = await session.openApp({ store: { '@action_logs': todayText } });
+    const { page } = app;
+    await button(page, '说出来').waitFor({ timeout: WAIT_MS });
+    await openAbout(page);
+    const before = await storeTexts(app);
+
+    // Fill the origin's localStorage to the last character.
+    await page.evaluate(() => {
+      let low = 0;
+      let high = 6_000_000;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        try {
+          localStorage.setItem('filler', 'x'.repeat(mid));
+          low = mid;
+        } catch {
+          high = mid - 1;
+        }
+      }
+      localStorage.setItem('filler', 'x'.repeat(low));
+    });
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, '从备份恢复').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'vantle-backup-2026-12-20.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(backupFile),
+    });
+    await exact(page, '从备份恢复？').waitFor();
+    await dialogButton(page, '恢复').click();
+    await exact(page, '恢复没有完成').waitFor();
+    await expect(dialogText(page)).resolves.toContain(
+      '存储空间不够放下这份备份，手机上的记录没有改动。',
+    );
+    await dialogButton(page, '确定').click();
+
+    // Old and new never mixed: today's log whole, no saved lines, no key made.
+    await expect(app.readStore('@action_logs')).resolves.toBe(todayText);
+    await expect(app.readStore('@vantle_saved')).resolves.toBeNull();
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await expect(storeTexts(app)).resolves.toEqual(before);
+    app.expectNoErrors([/恢复失败/]);
+  });
 });

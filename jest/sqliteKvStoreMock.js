@@ -11,6 +11,10 @@ const Storage = {
   async removeItem(key) {
     values.delete(key);
   },
+  // One transaction, as SQLite's: every pair or none.
+  async multiSet(pairs) {
+    for (const [key, value] of pairs) values.set(key, String(value));
+  },
   async getAllKeys() {
     return [...values.keys()];
   },

@@ -5,44 +5,62 @@ import {
   backupFileName,
   checkBackup,
   createBackup,
+  emptiedByRestore,
   restoreBackup,
   type BackupDocument,
   type BackupKey,
 } from './backup';
-import type { KeyValueStore } from './keyValueStore.types';
+import { fakeArea, fakeTable } from './__fixtures__/stores';
+import { completeStore } from './memoryStore';
 import { createStorage, INSTALL_ID_KEY, STORE_KEYS } from './storage';
+import { gatedStore } from './storeMigration';
+import { createWebStore } from './webStore';
 import type { ActionLog, Goal, GoalProgress, ModelStatusTable, SafetyPlan } from './types';
 
 const NOW = new Date('2026-12-22T13:30:00.000Z');
 
-/** An in-memory backend that records writes and can be told to fail one of them. */
-function memoryBackend(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
+type Platform = 'web' | 'phone';
+
+/**
+ * A store as the platform keeps it: localStorage on the web (a quota, when given), the SQLite
+ * table on the phone; either can be told to fail writes.
+ */
+function memoryBackend(
+  initial: Record<string, string> = {},
+  { platform = 'web', quota }: { platform?: Platform; quota?: number } = {},
+) {
+  if (platform === 'web') {
+    const fake = fakeArea({ initial, quota });
+    const kv = createWebStore(
+      () => fake.area,
+      () => undefined,
+    );
+    return {
+      kv,
+      values: fake.values,
+      writes: fake.writes,
+      store: createStorage(kv),
+      failWhen: fake.failWhen,
+    };
+  }
+  const fake = fakeTable(initial);
   const writes: [string, string][] = [];
-  let failWrite: ((key: string, index: number) => boolean) | null = null;
-  const kv: KeyValueStore = {
-    async getItem(key) {
-      return values.get(key) ?? null;
+  const kv = gatedStore({
+    from: { getAllKeys: async () => [], getItem: async () => null },
+    to: {
+      ...fake.table,
+      setItem: async (key, value) => {
+        writes.push([key, value]);
+        await fake.table.setItem(key, value);
+      },
+      multiSet: async (pairs) => {
+        writes.push(...pairs);
+        await fake.table.multiSet(pairs);
+      },
     },
-    async getAllKeys() {
-      return [...values.keys()];
-    },
-    async setItem(key, value) {
-      const index = writes.length;
-      writes.push([key, value]);
-      if (failWrite?.(key, index)) throw new Error(`disk full at ${key}`);
-      values.set(key, value);
-    },
-  };
-  return {
-    kv,
-    values,
-    writes,
-    store: createStorage(kv),
-    failWhen(rule: (key: string, index: number) => boolean) {
-      failWrite = rule;
-    },
-  };
+    waitMs: 1000,
+  });
+  return { kv, values: fake.values, writes, store: createStorage(kv), failWhen: fake.failWhen };
 }
 
 const LOGS: ActionLog[] = [
@@ -111,8 +129,8 @@ const PLAN: SafetyPlan = {
 };
 
 /** A store with a value under every key, written the way the app writes them. */
-async function fullStore() {
-  const backend = memoryBackend();
+async function fullStore(options: Parameters<typeof memoryBackend>[1] = {}) {
+  const backend = memoryBackend({}, options);
   const { store } = backend;
   await store.saveActionLogs(LOGS);
   await store.saveGoals(GOALS);
@@ -275,13 +293,14 @@ describe('backup then restore', () => {
     await expect(today.store.getVantleSaved()).resolves.toEqual([]);
     await expect(today.store.getUserStats()).resolves.toBeUndefined();
     await expect(today.store.getCustomActions()).resolves.toEqual([]);
+    // On the web an emptied key is removed, which takes no room.
     for (const key of [
       '@goal_progress',
       '@model_status',
       '@last_month_check',
       '@user_stats',
     ] as const) {
-      expect(today.values.get(key)).toBe('');
+      expect([key, today.values.get(key)]).toEqual([key, undefined]);
     }
   });
 });
@@ -539,100 +558,164 @@ describe('check before any write', () => {
   });
 });
 
-describe('a failed restore leaves no mix of old and new', () => {
-  async function backupOfOther() {
-    const other = memoryBackend();
-    await other.store.saveActionLogs([LOGS[2]!]);
-    await other.store.saveGoals([GOALS[1]!]);
-    await other.store.saveGoalProgress([PROGRESS[1]!]);
-    await other.store.toggleVantleSaved('另一句');
-    const check = checkBackup((await backupText(other.store)).text);
-    if (!check.ok) throw new Error(check.message);
-    return check.document;
-  }
+async function backupOfOther() {
+  const other = memoryBackend();
+  await other.store.saveActionLogs([LOGS[2]!]);
+  await other.store.saveGoals([GOALS[1]!]);
+  await other.store.saveGoalProgress([PROGRESS[1]!]);
+  await other.store.toggleVantleSaved('另一句');
+  const check = checkBackup((await backupText(other.store)).text);
+  if (!check.ok) throw new Error(check.message);
+  return check.document;
+}
 
-  test.each<[string, BackupKey]>(BACKUP_KEYS.map((key) => [`the write of ${key} fails`, key]))(
-    '%s: every text is what it was before the restore',
-    async (_name, failingKey) => {
-      const today = await fullStore();
-      today.values.set('@vantle_history', '{unreadable but kept');
-      today.values.delete('@user_stats');
-      const before = new Map(today.values);
-      const document = await backupOfOther();
-      let failed = false;
-      today.failWhen((key) => {
-        if (key !== failingKey || failed) return false;
-        failed = true;
-        return true;
-      });
+describe.each<Platform>(['web', 'phone'])(
+  'a restore whose write fails part-way leaves no mix of old and new (%s)',
+  (platform) => {
+    test.each<[string, BackupKey]>(BACKUP_KEYS.map((key) => [`the write of ${key} fails`, key]))(
+      '%s: every text is what it was, and no key is made',
+      async (_name, failingKey) => {
+        const today = await fullStore({ platform });
+        today.values.set('@vantle_history', '{unreadable but kept');
+        today.values.delete('@user_stats');
+        const before = new Map(today.values);
+        const document = await backupOfOther();
+        // The backup lacks none of these keys' values: the failing write is one it makes.
+        const withEvery = { ...document, values: { ...document.values, [failingKey]: [] } };
+        if (failingKey === '@model_status' || failingKey === '@user_stats')
+          withEvery.values[failingKey] = {};
+        if (failingKey === '@last_month_check')
+          withEvery.values[failingKey] = { month: 0, year: 2027 };
+        if (
+          ['@text_size', '@appearance', '@safety_plan', '@reminder_settings'].includes(failingKey)
+        )
+          withEvery.values[failingKey] = JSON.parse(today.values.get(failingKey)!);
+        today.failWhen((key) => key === failingKey);
 
-      const outcome = await restoreBackup(today.store, document);
-      expect(outcome).toMatchObject({ ok: false, stage: 'write', key: failingKey, putBack: true });
-
-      for (const key of BACKUP_KEYS) {
-        const was = before.get(key);
-        // A key that had never been written goes back to the empty text (read the same).
-        expect([key, today.values.get(key)]).toEqual([
-          key,
-          was ?? (today.values.has(key) ? '' : undefined),
-        ]);
-      }
-      await expect(today.store.getActionLogs()).resolves.toEqual(LOGS);
-      await expect(today.store.getUserStats()).resolves.toBeUndefined();
-    },
-  );
-
-  test('a write that fails after reaching the disk is put back too', async () => {
-    const today = await fullStore();
-    const before = new Map(today.values);
-    const document = await backupOfOther();
-    let failed = false;
-    // This backend writes the value and then reports a failure.
-    const kv: KeyValueStore = {
-      getItem: today.kv.getItem,
-      getAllKeys: today.kv.getAllKeys,
-      async setItem(key, value) {
-        today.values.set(key, value);
-        if (key === '@goals' && !failed) {
-          failed = true;
-          throw new Error('lost the answer');
-        }
+        const outcome = await restoreBackup(today.store, withEvery);
+        expect(outcome).toMatchObject({ ok: false, stage: 'write', putBack: true });
+        expect(new Map(today.values)).toEqual(before);
+        await expect(today.store.getActionLogs()).resolves.toEqual(LOGS);
+        await expect(today.store.getUserStats()).resolves.toBeUndefined();
       },
-    };
-    const outcome = await restoreBackup(createStorage(kv), document);
-    expect(outcome).toMatchObject({ ok: false, key: '@goals', putBack: true });
-    expect(new Map(today.values)).toEqual(before);
+    );
+
+    test('a set-aside text of the backup that fails leaves every text as it was', async () => {
+      const ASIDE = '@unreadable/@goal_progress/2026-12-22T13:00:00.000Z';
+      const today = await fullStore({ platform });
+      const before = new Map(today.values);
+      today.failWhen((key) => key === ASIDE);
+      const outcome = await restoreBackup(today.store, {
+        format: BACKUP_FORMAT,
+        layout: BACKUP_LAYOUT,
+        appVersion: '1.2.0',
+        createdAt: NOW.toISOString(),
+        values: { [ASIDE]: '[null,{"id":', '@goals': GOALS },
+      });
+      expect(outcome).toMatchObject({ ok: false, stage: 'write', putBack: true });
+      expect(new Map(today.values)).toEqual(before);
+    });
+  },
+);
+
+describe('a restore on the web under a full store', () => {
+  test('that cannot hold the backup writes nothing, and says there is no room', async () => {
+    const today = await fullStore();
+    const used = [...today.values].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    // Room for today's records and a little more; the backup holds a longer log.
+    const full = memoryBackend(Object.fromEntries(today.values), { quota: used + 200 });
+    const before = new Map(full.values);
+    const longLog = Array.from({ length: 40 }, (_, i) => ({
+      ...LOGS[0]!,
+      id: String(1766410200000 + i),
+      actionText: '站起来，走到窗边看一眼天空，再慢慢坐下',
+    }));
+    const outcome = await restoreBackup(full.store, {
+      format: BACKUP_FORMAT,
+      layout: BACKUP_LAYOUT,
+      appVersion: '1.2.0',
+      createdAt: NOW.toISOString(),
+      values: { '@action_logs': longLog },
+    });
+    expect(outcome).toMatchObject({ ok: false, stage: 'room' });
+    expect(new Map(full.values)).toEqual(before);
+    await expect(full.store.getActionLogs()).resolves.toEqual(LOGS);
   });
 
-  test('when putting back fails as well, the outcome says so', async () => {
+  test('that is full to the last unit still takes a backup no larger than today', async () => {
+    const today = await fullStore();
+    const used = [...today.values].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    const full = memoryBackend(Object.fromEntries(today.values), { quota: used });
+    const document = await backupOfOther();
+    await expect(restoreBackup(full.store, document)).resolves.toEqual({ ok: true });
+    await expect(full.store.getActionLogs()).resolves.toEqual([LOGS[2]]);
+    await expect(full.store.getSafetyPlan()).resolves.toBeNull();
+  });
+
+  test('when putting back fails as well, the outcome names what holds the backup’s texts', async () => {
     const today = await fullStore();
     const document = await backupOfOther();
-    const start = today.writes.length;
-    today.failWhen((_key, index) => index - start >= 2);
+    const before = new Map(today.values);
+    // The saved lines fail, and so does every text put back.
+    today.failWhen((key, value) => key === '@vantle_saved' || value === before.get(key));
     const outcome = await restoreBackup(today.store, document);
-    expect(outcome).toMatchObject({
-      ok: false,
-      stage: 'write',
-      key: '@goal_progress',
-      putBack: false,
-    });
+    expect(outcome).toMatchObject({ ok: false, stage: 'write', putBack: false });
+    const keys = (outcome as { keys: readonly string[] }).keys;
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of BACKUP_KEYS) {
+      const now = today.values.get(key) ?? null;
+      if (keys.includes(key)) expect([key, now]).not.toEqual([key, before.get(key) ?? null]);
+      else expect([key, now]).toEqual([key, before.get(key) ?? null]);
+    }
   });
 
   test('a store that cannot be read first writes nothing', async () => {
     const today = await fullStore();
     const document = await backupOfOther();
     const writesBefore = today.writes.length;
-    const kv: KeyValueStore = {
+    const kv = completeStore({
       getItem: async (key) => {
         if (key === '@model_status') throw new Error('database locked');
         return today.values.get(key) ?? null;
       },
       setItem: today.kv.setItem,
       getAllKeys: today.kv.getAllKeys,
-    };
-    const outcome = await restoreBackup(createStorage(kv), document);
-    expect(outcome).toMatchObject({ ok: false, stage: 'read' });
+    });
+    const outcome = await restoreBackup(
+      createStorage({
+        ...kv,
+        setItems: async (entries) => {
+          for (const [key] of entries) await kv.getItem(key);
+          await kv.setItems(entries);
+        },
+      }),
+      document,
+    );
+    expect(outcome).toMatchObject({ ok: false, stage: 'write', putBack: true });
     expect(today.writes.length).toBe(writesBefore);
+  });
+});
+
+describe('what a restore empties', () => {
+  test('an older layout’s backup names every record of today it lacks', async () => {
+    const today = await fullStore();
+    const check = checkBackup(documentWith({ '@action_logs': LOGS }, { layout: 1 }));
+    if (!check.ok) throw new Error(check.message);
+    // The model table and the month check are the gateway's, made again as needed.
+    await expect(emptiedByRestore(today.store, check.document)).resolves.toEqual(
+      BACKUP_KEYS.filter(
+        (key) => !['@action_logs', '@model_status', '@last_month_check'].includes(key),
+      ),
+    );
+  });
+
+  test('a record empty today is not named', async () => {
+    const today = memoryBackend();
+    await today.store.saveGoals(GOALS);
+    await today.store.saveTextSize({ size: 'large' });
+    const check = checkBackup(documentWith({ '@goals': GOALS }, { layout: 2 }));
+    if (!check.ok) throw new Error(check.message);
+    await expect(emptiedByRestore(today.store, check.document)).resolves.toEqual(['@text_size']);
   });
 });
 
@@ -669,27 +752,6 @@ describe('set-aside texts', () => {
     today.values.set(ASIDE, BROKEN);
     await expect(restoreBackup(today.store, document)).resolves.toEqual({ ok: true });
     expect(today.values.get(ASIDE)).toBe(BROKEN);
-  });
-
-  test('a failed restore puts a set-aside key it wrote back to what it was', async () => {
-    const today = await fullStore();
-    const document = JSON.parse(documentWith({ [ASIDE]: BROKEN, '@goals': GOALS })).values;
-    let failed = false;
-    today.failWhen((key) => {
-      if (key !== ASIDE || failed) return false;
-      failed = true;
-      return true;
-    });
-    const before = new Map(today.values);
-    const outcome = await restoreBackup(today.store, {
-      format: BACKUP_FORMAT,
-      layout: BACKUP_LAYOUT,
-      appVersion: '1.2.0',
-      createdAt: NOW.toISOString(),
-      values: document,
-    });
-    expect(outcome).toMatchObject({ ok: false, stage: 'write', key: ASIDE, putBack: true });
-    for (const [key, text] of before) expect(today.values.get(key) ?? null).toBe(text);
   });
 
   test.each([

@@ -1,11 +1,13 @@
 /**
  * Backup and restore of the whole store: one JSON document holding the decoded value of every
  * key that has one. A document is checked whole before anything is written, and a restore
- * that fails on one key puts back every text it had already replaced.
+ * writes every key or none (one transaction on the phone; on the web a check of the room
+ * first and the old texts put back when a write fails).
  */
 import { pad2 } from './dates';
 import { isObject, isSetAsideKey, isStoredTime, isString, layoutProblem } from './layouts';
 import { STORE_KEYS, type RecordKey, type Storage } from './storage';
+import { NoRoomError, PartialWriteError } from './storeErrors';
 import type { JsonValue } from './types';
 
 export const BACKUP_FORMAT = 'vantle-backup';
@@ -56,7 +58,7 @@ export interface BackupDocument {
 }
 
 /** What the store side of a backup and a restore needs: the raw text of each key. */
-export type BackupStore = Pick<Storage, 'getText' | 'setText' | 'getSetAsideKeys'>;
+export type BackupStore = Pick<Storage, 'getText' | 'replaceTexts' | 'getSetAsideKeys'>;
 
 /** The names a person knows the records by. */
 export const RECORD_KEY_LABELS: Record<RecordKey, string> = {
@@ -255,57 +257,65 @@ export function checkBackup(text: string): BackupCheck {
 
 export type RestoreOutcome =
   | { ok: true }
-  /** The texts of today could not be read first: nothing was written. */
-  | { ok: false; stage: 'read'; error: unknown }
-  /** A write failed; `putBack` tells whether every text replaced so far was put back. */
-  | { ok: false; stage: 'write'; key: string; putBack: boolean; error: unknown };
+  /** The store has no room for the backup: nothing was written. */
+  | { ok: false; stage: 'room'; error: unknown }
+  /** A write failed and every key was left, or put back, as it was. */
+  | { ok: false; stage: 'write'; putBack: true; error: unknown }
+  /** A write failed and these keys could not be put back: they hold the backup's texts. */
+  | { ok: false; stage: 'write'; putBack: false; keys: readonly string[]; error: unknown };
 
-/** The text a restore writes under `key`: the empty text, read as never written, when absent. */
-export function restoredText(document: BackupDocument, key: BackupKey): string {
-  const value = document.values[key];
-  return value === undefined ? '' : JSON.stringify(value);
+/** The keys a restore of `document` writes, each with its text; null empties the key. */
+export function restoredTexts(document: BackupDocument): [string, string | null][] {
+  // Set-aside texts of the backup are written back; those of today stay where they are.
+  const setAside = Object.keys(document.values).filter(isSetAsideKey) as SetAsideKey[];
+  return [
+    ...BACKUP_KEYS.map((key): [string, string | null] => {
+      const value = document.values[key];
+      return [key, value === undefined ? null : JSON.stringify(value)];
+    }),
+    ...setAside.map((key): [string, string] => [key, document.values[key]!]),
+  ];
+}
+
+/** The gateway's own bookkeeping, no record of the person's: emptied without a word, made again as needed. */
+const BOOKKEEPING_KEYS: ReadonlySet<BackupKey> = new Set([
+  STORE_KEYS.modelStatus,
+  STORE_KEYS.lastMonthCheck,
+]);
+
+/**
+ * The person's records of today that a restore of `document` empties: those it lacks (an
+ * older layout's backup lacks whole kinds of them) while the phone holds something under them.
+ */
+export async function emptiedByRestore(
+  store: Pick<BackupStore, 'getText'>,
+  document: BackupDocument,
+): Promise<BackupKey[]> {
+  const emptied: BackupKey[] = [];
+  for (const key of BACKUP_KEYS) {
+    if (document.values[key] !== undefined || BOOKKEEPING_KEYS.has(key)) continue;
+    const text = await store.getText(key);
+    if (text != null && text !== '') emptied.push(key);
+  }
+  return emptied;
 }
 
 /**
- * Writes every key from a checked document. A key that the backup does not hold is emptied,
- * so nothing of today's data is left beside the backup's. The texts read before the first
- * write are put back, newest write first, when any write fails.
+ * Writes every key from a checked document, all of them or none. A key that the backup does
+ * not hold is emptied, so nothing of today's data is left beside the backup's.
  */
 export async function restoreBackup(
   store: BackupStore,
   document: BackupDocument,
 ): Promise<RestoreOutcome> {
-  // Set-aside texts of the backup are written back; those of today stay where they are.
-  const setAside = Object.keys(document.values).filter(isSetAsideKey) as SetAsideKey[];
-  const texts = new Map<string, string>([
-    ...BACKUP_KEYS.map((key): [string, string] => [key, restoredText(document, key)]),
-    ...setAside.map((key): [string, string] => [key, document.values[key]!]),
-  ]);
-  const before = new Map<string, string | null>();
   try {
-    for (const key of texts.keys()) before.set(key, await store.getText(key));
+    await store.replaceTexts(restoredTexts(document));
+    return { ok: true };
   } catch (error) {
-    return { ok: false, stage: 'read', error };
-  }
-
-  const touched: string[] = [];
-  for (const [key, text] of texts) {
-    // Counted before the write: a write that failed may still have reached the disk.
-    touched.push(key);
-    try {
-      await store.setText(key, text);
-    } catch (error) {
-      let putBack = true;
-      for (const done of touched.reverse()) {
-        try {
-          // A key that had never been written goes back to the empty text, read the same way.
-          await store.setText(done, before.get(done) ?? '');
-        } catch {
-          putBack = false;
-        }
-      }
-      return { ok: false, stage: 'write', key, putBack, error };
+    if (error instanceof NoRoomError) return { ok: false, stage: 'room', error };
+    if (error instanceof PartialWriteError) {
+      return { ok: false, stage: 'write', putBack: false, keys: error.keys, error };
     }
+    return { ok: false, stage: 'write', putBack: true, error };
   }
-  return { ok: true };
 }

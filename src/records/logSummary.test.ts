@@ -1,5 +1,6 @@
 import { createBackup, restoreBackup, checkBackup } from './backup';
 import type { KeyValueStore } from './keyValueStore.types';
+import { completeStore } from './memoryStore';
 import {
   buildLogSummary,
   logFingerprint,
@@ -20,14 +21,14 @@ const NOW = new Date(2030, 5, 15, 21, 30);
 function memoryStore(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const refused = new Set<string>();
-  const kv: KeyValueStore = {
+  const kv: KeyValueStore = completeStore({
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => {
       if (refused.has(key)) throw new Error(`disk full: ${key}`);
       values.set(key, value);
     },
     getAllKeys: async () => [...values.keys()],
-  };
+  });
   return { kv, values, refused };
 }
 
@@ -68,13 +69,13 @@ describe('the summary follows every write of the log', () => {
       async (s) => {
         const done = entry('喝水', NOW.toISOString());
         await s.storage.addActionLog(done);
-        await s.storage.removeActionLog(done.id);
+        await s.storage.removeActionLog(done);
       },
     ],
-    ['a delete of an old entry', (s) => s.storage.removeActionLog(middle.id)],
-    ['a delete of a recent entry', (s) => s.storage.removeActionLog(recentOne.id)],
-    ['a delete of the oldest entry', (s) => s.storage.removeActionLog(YEARS.at(-1)!.id)],
-    ['a delete of an id not logged', (s) => s.storage.removeActionLog('17')],
+    ['a delete of an old entry', (s) => s.storage.removeActionLog(middle)],
+    ['a delete of a recent entry', (s) => s.storage.removeActionLog(recentOne)],
+    ['a delete of the oldest entry', (s) => s.storage.removeActionLog(YEARS.at(-1)!)],
+    ['a delete of an id not logged', (s) => s.storage.removeActionLog({ ...middle, id: '17' })],
     ['the whole log saved', (s) => s.storage.saveActionLogs(YEARS.slice(0, 300))],
     ['the log emptied', (s) => s.storage.saveActionLogs([])],
     [
@@ -116,7 +117,7 @@ describe('the summary follows every write of the log', () => {
     await s.storage.getLogSummary();
     await s.storage.addActionLog(entry('喝水', NOW.toISOString()));
     expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
-    await s.storage.removeActionLog(middle.id);
+    await s.storage.removeActionLog(middle);
     expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
   });
 
@@ -128,8 +129,8 @@ describe('the summary follows every write of the log', () => {
       s.clock.now = new Date(at);
       const done = entry(`第${round}步`, new Date(at).toISOString());
       await s.storage.addActionLog(done);
-      if (round % 3 === 0) await s.storage.removeActionLog(done.id);
-      if (round % 4 === 1) await s.storage.removeActionLog(YEARS[round * 11]!.id);
+      if (round % 3 === 0) await s.storage.removeActionLog(done);
+      if (round % 4 === 1) await s.storage.removeActionLog(YEARS[round * 11]!);
       expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, s.clock.now));
     }
   });

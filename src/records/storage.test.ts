@@ -1,5 +1,6 @@
 import { createStorage, STORE_KEYS, UnreadableRecordError } from './storage';
 import type { KeyValueStore } from './keyValueStore.types';
+import { completeStore } from './memoryStore';
 import { goal } from './testFixtures';
 import type { ActionLog, GoalProgress, SafetyPlan } from './types';
 
@@ -11,7 +12,7 @@ function memoryStore(initial: Record<string, string> = {}, { jitter = false } = 
   const wait = async (n: number) => {
     for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
   };
-  const kv: KeyValueStore = {
+  const kv: KeyValueStore = completeStore({
     async getItem(key) {
       await wait(turns());
       return values.get(key) ?? null;
@@ -24,7 +25,7 @@ function memoryStore(initial: Record<string, string> = {}, { jitter = false } = 
     async getAllKeys() {
       return [...values.keys()];
     },
-  };
+  });
   return { kv, values, writes };
 }
 
@@ -231,25 +232,50 @@ describe('goals', () => {
 });
 
 describe('action log', () => {
-  test('removeActionLog takes out exactly the entry with that id, once', async () => {
+  test('removeActionLog takes out exactly that entry, once', async () => {
     const { kv, writes } = memoryStore();
     const s = createStorage(kv);
     const entries = [log('3', { moodBefore: 'sad' }), log('2'), log('1')];
     await s.saveActionLogs(entries);
-    await expect(s.removeActionLog('2')).resolves.toBe(true);
+    await expect(s.removeActionLog(log('2'), 1)).resolves.toBe(true);
     expect(await s.getActionLogs()).toEqual([entries[0], entries[2]]);
 
     writes.length = 0;
-    await expect(s.removeActionLog('2')).resolves.toBe(false);
-    await expect(s.removeActionLog('')).resolves.toBe(false);
+    await expect(s.removeActionLog(log('2'), 1)).resolves.toBe(false);
+    await expect(s.removeActionLog(log('3'))).resolves.toBe(false);
     expect(writes).toEqual([]);
   });
 
-  test('two entries sharing an id: one removal takes out the first only', async () => {
+  test.each<[string, number | undefined, string[]]>([
+    ['the second, by its place', 1, ['新', '中']],
+    ['the first, by its place', 0, ['旧', '中']],
+    ['the third, whose id the first shares', 2, ['新', '旧']],
+    [
+      'the second, its place unknown: the one that is the same in every field',
+      undefined,
+      ['新', '中'],
+    ],
+  ])('entries sharing an id: a removal of %s takes that one only', async (_name, at, left) => {
     const s = createStorage(memoryStore().kv);
-    await s.saveActionLogs([log('5', { actionText: '新' }), log('5', { actionText: '旧' })]);
-    await s.removeActionLog('5');
-    expect((await s.getActionLogs()).map((e) => e.actionText)).toEqual(['旧']);
+    const entries = [
+      log('5', { actionText: '新' }),
+      log('5', { actionText: '旧' }),
+      log('5', { actionText: '中' }),
+    ];
+    await s.saveActionLogs(entries);
+    const pressed = at ?? 1;
+    await expect(s.removeActionLog({ ...entries[pressed]! }, at)).resolves.toBe(true);
+    expect((await s.getActionLogs()).map((e) => e.actionText)).toEqual(left);
+  });
+
+  test('an entry moved by a change since it was read is still the one removed', async () => {
+    const s = createStorage(memoryStore().kv);
+    const pressed = log('5', { actionText: '旧' });
+    await s.saveActionLogs([log('5', { actionText: '新' }), pressed]);
+    // Read at place 1; a completion put an entry first since.
+    await s.addActionLog(log('9'));
+    await expect(s.removeActionLog(pressed, 1)).resolves.toBe(true);
+    expect((await s.getActionLogs()).map((e) => e.actionText)).toEqual(['先喝一口水', '新']);
   });
 
   test('a removal overlapping additions loses none of them', async () => {
@@ -257,9 +283,9 @@ describe('action log', () => {
     await s.saveActionLogs([log('1'), log('2'), log('3')]);
     await Promise.all([
       s.addActionLog(log('10')),
-      s.removeActionLog('2'),
+      s.removeActionLog(log('2'), 1),
       s.addActionLog(log('11')),
-      s.removeActionLog('10'),
+      s.removeActionLog(log('10'), 0),
     ]);
     expect((await s.getActionLogs()).map((e) => e.id)).toEqual(['11', '1', '3']);
   });
@@ -267,7 +293,7 @@ describe('action log', () => {
   test('an unreadable log fails the removal and stays as stored', async () => {
     const { kv, values } = memoryStore({ '@action_logs': '[{"id":' });
     const s = createStorage(kv);
-    await expect(s.removeActionLog('1')).rejects.toBeInstanceOf(UnreadableRecordError);
+    await expect(s.removeActionLog(log('1'))).rejects.toBeInstanceOf(UnreadableRecordError);
     expect(values.get('@action_logs')).toBe('[{"id":');
   });
 });
@@ -407,7 +433,7 @@ describe('overlapping cycles on one key lose nothing', () => {
   test('a failed write does not block the next cycle on that key', async () => {
     const { kv, values } = memoryStore();
     let failNext = true;
-    const flaky: KeyValueStore = {
+    const flaky: KeyValueStore = completeStore({
       getItem: kv.getItem,
       getAllKeys: kv.getAllKeys,
       async setItem(key, value) {
@@ -417,7 +443,7 @@ describe('overlapping cycles on one key lose nothing', () => {
         }
         await kv.setItem(key, value);
       },
-    };
+    });
     const s = createStorage(flaky);
     await expect(s.addActionLog(log('1'))).rejects.toThrow('disk full');
     await s.addActionLog(log('2'));

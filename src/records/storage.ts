@@ -7,6 +7,7 @@ import {
   type RecordKey,
 } from './keys';
 import { clipText } from './clipText';
+import { placeOf } from './sameJson';
 import { log as appLog } from '../logger';
 import {
   buildLogSummary,
@@ -18,7 +19,7 @@ import {
   type LogSummary,
 } from './logSummary';
 import { keyValueStore } from './keyValueStore';
-import type { KeyValueStore } from './keyValueStore.types';
+import type { KeyValueStore, TextEntry } from './keyValueStore.types';
 import { isReadableText, isSetAsideKey, layoutProblem, type RecordValues } from './layouts';
 import type {
   ActionLog,
@@ -84,7 +85,8 @@ export function isUnreadableRecordError(error: unknown): error is UnreadableReco
 /**
  * Runs the cycles on one key one after another. Every operation of the facade goes
  * through the queue of its key, so a read-change-write cycle never interleaves with
- * another cycle, read or write on that key.
+ * another cycle, read or write on that key; the store's own lock of the key does the same
+ * across the pages that share it (the tabs of the web).
  */
 class KeyQueues {
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -116,6 +118,13 @@ interface LogBefore {
 
 export function createStorage(kv: KeyValueStore, clock: () => Date = () => new Date()) {
   const queues = new KeyQueues();
+  const run = <T>(key: string, task: () => Promise<T>) =>
+    queues.run(key, () => kv.exclusive(key, task));
+  /** Holds every key's queue and lock, always in one order so two such runs never wait on each other. */
+  const runAll = <T>(keys: readonly string[], task: () => Promise<T>): Promise<T> =>
+    [...new Set(keys)]
+      .sort()
+      .reduceRight<() => Promise<T>>((inner, key) => () => run(key, inner), task)();
 
   /** The decoded value of a stored text, or undefined for none (or the empty text). */
   function decode<K extends RecordKey>(key: K, text: string | null): RecordValues[K] | undefined {
@@ -190,11 +199,11 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
 
   /** The value under `key`, checked against its layout; undefined when none is stored. */
   function get<K extends RecordKey>(key: K): Promise<RecordValues[K] | undefined> {
-    return queues.run(key, () => readJson(key));
+    return run(key, () => readJson(key));
   }
 
   function set<K extends RecordKey>(key: K, value: RecordValues[K]): Promise<void> {
-    return queues.run(key, () => writeJson(key, value));
+    return run(key, () => writeJson(key, value));
   }
 
   /**
@@ -205,7 +214,7 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     key: K,
     change: (current: RecordValues[K] | undefined) => { next?: RecordValues[K]; result: R },
   ): Promise<R> {
-    return queues.run(key, async () => {
+    return run(key, async () => {
       const text = await kv.getItem(key);
       const current = decode(key, text);
       const { next, result } = change(current);
@@ -227,7 +236,7 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
    * and kept for the next read.
    */
   function getLogSummary(): Promise<LogSummary> {
-    return queues.run(LOG, async () => {
+    return run(LOG, async () => {
       const now = clock();
       const text = (await kv.getItem(LOG)) ?? '';
       const of = logFingerprint(text);
@@ -245,6 +254,14 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
       await writeSummary(built);
       return built;
     });
+  }
+
+  /** Several keys' texts written together, every one or none (see `KeyValueStore.setItems`). */
+  function replaceTexts(entries: readonly TextEntry[]): Promise<void> {
+    return runAll(
+      entries.map(([key]) => key),
+      () => kv.setItems(entries),
+    );
   }
 
   function setStepCompleted(entryId: string, completed: boolean): Promise<boolean> {
@@ -268,14 +285,15 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
         result: undefined,
       })),
     /**
-     * Removes the first entry with this id, leaving every other entry as stored; true when
-     * one was found. Nothing is written when none has the id.
+     * Removes this entry, found at `at` (its place when it was read) or else where the same
+     * entry is, leaving every other entry as stored; true when it was found. Nothing is
+     * written when it is no longer there.
      */
-    removeActionLog: (entryId: string) =>
+    removeActionLog: (entry: ActionLog, at?: number) =>
       update(STORE_KEYS.actionLogs, (logs = []) => {
-        const at = logs.findIndex((entry) => entry.id === entryId);
-        if (at < 0) return { result: false };
-        return { next: [...logs.slice(0, at), ...logs.slice(at + 1)], result: true };
+        const place = placeOf(logs, entry, at);
+        if (place < 0) return { result: false };
+        return { next: [...logs.slice(0, place), ...logs.slice(place + 1)], result: true };
       }),
 
     getGoals: () => get(STORE_KEYS.goals).then((list) => list ?? []),
@@ -383,6 +401,16 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     /** Replaces the plan; a stored plan that does not read is never written over. */
     saveSafetyPlan: (plan: SafetyPlan) =>
       update(STORE_KEYS.safetyPlan, () => ({ next: plan, result: undefined })),
+    /**
+     * Changes the stored plan in one cycle, on what is stored at that moment (another tab's
+     * entries included); `change` gives null to leave it as it is. Gives the plan stored after.
+     */
+    updateSafetyPlan: (change: (plan: SafetyPlan | null) => SafetyPlan | null) =>
+      update(STORE_KEYS.safetyPlan, (stored) => {
+        const plan = stored ?? null;
+        const next = change(plan);
+        return next === null ? { result: plan } : { next, result: next };
+      }),
 
     getUserStats: () => get(STORE_KEYS.userStats),
     saveUserStats: (value: JsonValue) => set(STORE_KEYS.userStats, value),
@@ -405,7 +433,7 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
      * the key it was kept under, or null when the text reads after all (nothing is moved).
      */
     setAsideUnreadable: (key: RecordKey, now: Date) =>
-      queues.run(key, async (): Promise<string | null> => {
+      run(key, async (): Promise<string | null> => {
         const text = await kv.getItem(key);
         if (text == null || isReadableText(key, text)) return null;
         let ms = now.getTime();
@@ -427,8 +455,9 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     get,
     set,
     update,
-    getText: (key: string) => queues.run(key, () => kv.getItem(key)),
-    setText: (key: string, text: string) => queues.run(key, () => kv.setItem(key, text)),
+    getText: (key: string) => run(key, () => kv.getItem(key)),
+    setText: (key: string, text: string) => run(key, () => kv.setItem(key, text)),
+    replaceTexts,
   };
 }
 

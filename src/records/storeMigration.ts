@@ -4,6 +4,7 @@
  * not hold yet is copied over, read back and compared; AsyncStorage is left as it was.
  */
 import { log as appLog } from '../logger';
+import type { KeyValueStore, TextEntry } from './keyValueStore.types';
 
 const log = appLog.context('store');
 
@@ -65,9 +66,15 @@ export async function copyLegacyStore(options: CopyOptions): Promise<MigrationOu
   return { status: 'copied', keys: copied };
 }
 
+/** The key-value table: SQLite, whose `multiSet` writes every pair in one transaction. */
+export interface TableStore extends MigrationTarget {
+  getAllKeys(): Promise<readonly string[]>;
+  multiSet(pairs: [string, string][]): Promise<void>;
+}
+
 export interface GatedStoreOptions {
   from: LegacyStore;
-  to: MigrationTarget & { getAllKeys(): Promise<readonly string[]> };
+  to: TableStore;
   /** The longest the first operations wait for the copy. */
   waitMs: number;
   now?: () => Date;
@@ -79,7 +86,7 @@ export interface GatedStoreOptions {
  * and a copy that fails or hangs never blocks the start (it stops, and the next start tries
  * again).
  */
-export function gatedStore(options: GatedStoreOptions) {
+export function gatedStore(options: GatedStoreOptions): KeyValueStore {
   const { from, to, waitMs, now = () => new Date() } = options;
   let ready: Promise<void> | null = null;
 
@@ -121,5 +128,13 @@ export function gatedStore(options: GatedStoreOptions) {
       await whenReady();
       return to.getAllKeys();
     },
+    // One transaction: a failure anywhere rolls every pair back. A key to empty gets the
+    // empty text, read as never written; the table has no cap for it to press against.
+    setItems: async (entries: readonly TextEntry[]) => {
+      await whenReady();
+      return to.multiSet(entries.map(([key, text]) => [key, text ?? '']));
+    },
+    // One process, one JavaScript thread: the facade's own queue per key is enough.
+    exclusive: (_key, task) => task(),
   };
 }

@@ -151,6 +151,21 @@ describe('备份我的数据', () => {
     await expect(KV.getItem('@goals')).resolves.toBe('[{"id":"176');
   });
 
+  test('a second press right after a backup (a double tap) makes no second file', async () => {
+    await storage.saveActionLogs(BACKED_UP.logs);
+    renderWithProviders(<BackupSection />);
+    fireEvent.press(screen.getByRole('button', { name: '备份我的数据' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '备份我的数据' })).not.toBeDisabled(),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '备份我的数据' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
   test('a share sheet that fails says so', async () => {
     save.mockRejectedValue(new Error('no share sheet'));
     renderWithProviders(<BackupSection />);
@@ -193,6 +208,38 @@ describe('从备份恢复', () => {
     }
     await expect(storage.getActionLogs()).resolves.toEqual(BACKED_UP.logs);
     await expect(storage.getModelStatus()).resolves.toEqual({});
+  });
+
+  test('a backup of an older layout names each record of today it empties', async () => {
+    await storage.saveSafetyPlan({
+      warningSigns: ['睡不着'],
+      copingOnMyOwn: [],
+      distractions: [],
+      helpers: [],
+      professionals: [],
+      saferSurroundings: [],
+      updatedAt: '2026-12-22T13:30:00.000Z',
+    });
+    await storage.saveTextSize({ size: 'large' });
+    await storage.saveAppearance({ theme: 'dark' });
+    await today();
+    pick.mockResolvedValue(
+      JSON.stringify({
+        format: 'vantle-backup',
+        layout: 1,
+        appVersion: '1.0.0',
+        createdAt: new Date(2026, 0, 9, 8, 0).toISOString(),
+        values: { '@action_logs': BACKED_UP.logs },
+      }),
+    );
+    renderWithProviders(<BackupSection />);
+    fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+    expect(lastAlert().message).toBe(
+      '这份备份做于 2026年1月9日 8:00，里面有 2 条行动、0 个目标、0 个目标步骤、0 句收藏的话。\n' +
+        '恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。\n' +
+        '这份备份里没有「文字大小」「安全计划」「外观设置」，手机上现在的这些会被清空。',
+    );
   });
 
   test('"取消" in the confirmation writes nothing', async () => {
@@ -277,35 +324,23 @@ describe('从备份恢复', () => {
     });
   });
 
-  test('a write failing halfway puts back the values before the restore and says so', async () => {
+  test('a write failing halfway leaves every record as it was and says so', async () => {
     const yesterday = await backupOfYesterday();
     const before = await today();
     pick.mockResolvedValue(yesterday.text);
-    const realSet = KV.setItem.bind(KV);
-    let failed = false;
-    jest.spyOn(KV, 'setItem').mockImplementation(async (key, value) => {
-      if (key === '@model_status' && !failed) {
-        failed = true;
-        throw new Error('disk full');
-      }
-      return realSet(key, value);
-    });
+    // The table writes every key in one transaction: a failure part-way rolls all back.
+    const multiSet = jest.spyOn(KV, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
     renderWithProviders(<BackupSection />);
 
     fireEvent.press(screen.getByRole('button', { name: '从备份恢复' }));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
     press('恢复');
     await waitFor(() => expect(lastAlert().title).toBe('恢复没有完成'));
-    expect(lastAlert().message).toBe(
-      '写入时出了问题，手机上的记录已经放回恢复之前的样子。请稍后再试。',
-    );
-    const after = await storedTexts();
-    for (const key of BACKUP_KEYS) {
-      // A key that had never been written may go back to the empty text, read the same way.
-      expect([key, after[key] ?? '']).toEqual([key, before[key] ?? '']);
-    }
+    expect(lastAlert().message).toBe('写入时出了问题，手机上的记录没有改动。请稍后再试。');
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    expect(multiSet.mock.calls[0]![0].map(([key]) => key)).toEqual([...BACKUP_KEYS]);
+    await expect(storedTexts()).resolves.toEqual(before);
     await expect(storage.getActionLogs()).resolves.toEqual([log(1766500000000, '今天的一步')]);
-    await expect(storage.getGoals()).resolves.toEqual([]);
   });
 
   test('while one operation runs, both rows are disabled and a second press starts nothing', async () => {

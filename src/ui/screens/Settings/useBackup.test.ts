@@ -25,18 +25,38 @@ describe('texts of the backup alerts', () => {
     );
   });
 
+  test('the confirmation of a backup that lacks records of today names each one it empties', () => {
+    expect(
+      confirmRestoreMessage(
+        { actions: 3, goals: 0, goalSteps: 0, savedLines: 0 },
+        new Date(2027, 0, 9, 8, 0).toISOString(),
+        ['@content_reports', '@text_size', '@safety_plan', '@appearance'],
+      ),
+    ).toBe(
+      '这份备份做于 2027年1月9日 8:00，里面有 3 条行动、0 个目标、0 个目标步骤、0 句收藏的话。\n' +
+        '恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。\n' +
+        '这份备份里没有「内容反馈」「文字大小」「安全计划」「外观设置」，手机上现在的这些会被清空。',
+    );
+  });
+
   test.each([
     [
-      { ok: false, stage: 'read', error: 1 } as const,
-      '没能读出手机上现在的记录，什么也没有改动。请稍后再试。',
+      { ok: false, stage: 'room', error: 1 } as const,
+      '存储空间不够放下这份备份，手机上的记录没有改动。腾出一些空间后可以再试。',
     ],
     [
-      { ok: false, stage: 'write', key: '@goals', putBack: true, error: 1 } as const,
-      '写入时出了问题，手机上的记录已经放回恢复之前的样子。请稍后再试。',
+      { ok: false, stage: 'write', putBack: true, error: 1 } as const,
+      '写入时出了问题，手机上的记录没有改动。请稍后再试。',
     ],
     [
-      { ok: false, stage: 'write', key: '@goals', putBack: false, error: 1 } as const,
-      '写入时出了问题，有一部分记录没能放回恢复之前的样子。请再从这份备份恢复一次。',
+      {
+        ok: false,
+        stage: 'write',
+        putBack: false,
+        keys: ['@goals', '@unreadable/@goals/2026-12-22T13:00:00.000Z'],
+        error: 1,
+      } as const,
+      '写入时出了问题：「目标」「放到一边的记录」已经换成了备份里的，没能放回恢复之前的样子；其余的记录没有改动。',
     ],
   ])('a failed restore says what state the records are in (%o)', (outcome, text) => {
     expect(restoreFailedMessage(outcome)).toBe(text);

@@ -8,6 +8,7 @@ import {
   BACKUP_KEY_LABELS,
   backupFileName,
   checkBackup,
+  type BackupKey,
   type LeftOutKey,
   type RestoreOutcome,
   type RestoreSummary,
@@ -29,10 +30,24 @@ function counts(summary: RestoreSummary): string {
   return `${summary.actions} 条行动、${summary.goals} 个目标、${summary.goalSteps} 个目标步骤、${summary.savedLines} 句收藏的话`;
 }
 
-export function confirmRestoreMessage(summary: RestoreSummary, createdAt: string): string {
+/** What a person calls the records under a key; a set-aside text is one of "放到一边的记录". */
+function labelOf(key: string): string {
+  return (BACKUP_KEY_LABELS as Record<string, string | undefined>)[key] ?? '放到一边的记录';
+}
+
+const named = (keys: readonly string[]) =>
+  [...new Set(keys.map(labelOf))].map((label) => `「${label}」`).join('');
+
+/** `emptied`: what the phone holds today that the backup lacks, so the restore empties it. */
+export function confirmRestoreMessage(
+  summary: RestoreSummary,
+  createdAt: string,
+  emptied: readonly BackupKey[] = [],
+): string {
   return (
     `这份备份做于 ${formatBackupMoment(createdAt)}，里面有 ${counts(summary)}。\n` +
-    '恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。'
+    '恢复后，手机上现在的所有记录（包括今天的）都会换成这份备份里的。' +
+    (emptied.length > 0 ? `\n这份备份里没有${named(emptied)}，手机上现在的这些会被清空。` : '')
   );
 }
 
@@ -41,10 +56,14 @@ export function restoredMessage(summary: RestoreSummary): string {
 }
 
 export function restoreFailedMessage(outcome: Exclude<RestoreOutcome, { ok: true }>): string {
-  if (outcome.stage === 'read') return '没能读出手机上现在的记录，什么也没有改动。请稍后再试。';
-  return outcome.putBack
-    ? '写入时出了问题，手机上的记录已经放回恢复之前的样子。请稍后再试。'
-    : '写入时出了问题，有一部分记录没能放回恢复之前的样子。请再从这份备份恢复一次。';
+  if (outcome.stage === 'room') {
+    return '存储空间不够放下这份备份，手机上的记录没有改动。腾出一些空间后可以再试。';
+  }
+  if (outcome.putBack) return '写入时出了问题，手机上的记录没有改动。请稍后再试。';
+  return (
+    `写入时出了问题：${named(outcome.keys)}已经换成了备份里的，没能放回恢复之前的样子；` +
+    '其余的记录没有改动。'
+  );
 }
 
 export function leftOutMessage(leftOut: LeftOutKey[]): string {
@@ -64,12 +83,16 @@ function ask(title: string, message: string, cancel: string, proceed: AlertButto
 
 export type BackupWork = 'backup' | 'restore' | null;
 
+/** A press this soon after a file was handed over is the same tap twice: it makes no second file. */
+export const REPEAT_PRESS_MS = 1000;
+
 /** The two operations of the backup rows; one runs at a time. */
 export function useBackup() {
   const [working, setWorking] = useState<BackupWork>(null);
   // The disabled rows only take effect after the next render; this closes the gap.
   const busy = useRef(false);
   const mountedRef = useMounted();
+  const backupEndedAt = useRef(-Infinity);
 
   const run = useCallback(
     async (work: Exclude<BackupWork, null>, task: () => Promise<void>) => {
@@ -86,26 +109,26 @@ export function useBackup() {
     [mountedRef],
   );
 
-  const backUp = useCallback(
-    () =>
-      run('backup', async () => {
-        try {
-          const now = new Date();
-          const built = await backups.create({ appVersion: appVersion(), now });
-          if (built.leftOut.length > 0) {
-            const goOn = await ask('有一部分记录读不出来', leftOutMessage(built.leftOut), '取消', {
-              text: '继续备份',
-            });
-            if (!goOn) return;
-          }
-          await saveBackupFile(backupFileName(now), built.text);
-        } catch (error) {
-          log.error('备份失败:', error);
-          showAlert('备份没有完成', '没能做出备份文件，请稍后再试。手机上的记录没有改动。');
+  const backUp = useCallback(() => {
+    if (Date.now() - backupEndedAt.current < REPEAT_PRESS_MS) return Promise.resolve();
+    return run('backup', async () => {
+      try {
+        const now = new Date();
+        const built = await backups.create({ appVersion: appVersion(), now });
+        if (built.leftOut.length > 0) {
+          const goOn = await ask('有一部分记录读不出来', leftOutMessage(built.leftOut), '取消', {
+            text: '继续备份',
+          });
+          if (!goOn) return;
         }
-      }),
-    [run],
-  );
+        await saveBackupFile(backupFileName(now), built.text);
+        backupEndedAt.current = Date.now();
+      } catch (error) {
+        log.error('备份失败:', error);
+        showAlert('备份没有完成', '没能做出备份文件，请稍后再试。手机上的记录没有改动。');
+      }
+    });
+  }, [run]);
 
   const restore = useCallback(
     () =>
@@ -126,9 +149,17 @@ export function useBackup() {
           showAlert('不能恢复', check.message);
           return;
         }
+        let emptied: BackupKey[] = [];
+        try {
+          emptied = await backups.emptiedBy(check.document);
+        } catch (error) {
+          log.error('恢复失败:', error);
+          showAlert('不能恢复', '没能读出手机上现在的记录。手机上的记录没有改动。');
+          return;
+        }
         const confirmed = await ask(
           '从备份恢复？',
-          confirmRestoreMessage(check.summary, check.document.createdAt),
+          confirmRestoreMessage(check.summary, check.document.createdAt, emptied),
           '取消',
           { text: '恢复', style: 'destructive' },
         );
