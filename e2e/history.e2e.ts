@@ -225,4 +225,39 @@ describe('the road over a seeded year', () => {
     expectShade((await shades(page)).get(keyOf(single)), 0);
     app.expectNoErrors();
   });
+
+  test('of two entries sharing an id (as a restored backup may hold), deleting one takes that one', async () => {
+    // Two completions stored under one id: the second one is the one deleted.
+    const at = Date.UTC(2025, 2, 4, 14, 30);
+    const twins: Entry[] = [
+      {
+        id: String(at),
+        actionId: '4',
+        actionText: '喝一杯温水',
+        completedAt: new Date(at).toISOString(),
+      },
+      {
+        id: String(at),
+        actionId: '5',
+        actionText: '开窗透透气',
+        completedAt: new Date(at).toISOString(),
+      },
+    ];
+    const app = await session.openApp({
+      clockAt: CLOCK_AT,
+      store: { '@action_logs': JSON.stringify(twins) },
+    });
+    const { page } = app;
+    const stats = await openStats(app);
+    await shownButton(stats, '查看全部').click();
+    await page.getByTestId('history-list').waitFor();
+    const row = page.getByRole('button', { name: /^开窗透透气/ });
+    await longPress(page, row);
+    await dialogButton(page, '删除这条记录').click();
+    await dialogButton(page, '删除').click();
+    await row.waitFor({ state: 'detached', timeout: 5000 });
+    await expect(shownText(page, '喝一杯温水').count()).resolves.toBe(1);
+    expect(JSON.parse((await app.readStore('@action_logs'))!)).toEqual([twins[0]]);
+    app.expectNoErrors();
+  });
 });

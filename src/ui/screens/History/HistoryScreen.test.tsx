@@ -123,7 +123,7 @@ describe('HistoryScreen deleting an entry', () => {
     const remove = jest.spyOn(storage, 'removeActionLog');
     press('删除');
     await waitFor(() => expect(screen.queryByText('跟读一句')).toBeNull());
-    expect(remove).toHaveBeenCalledWith(LOGS[2]!.id);
+    expect(remove).toHaveBeenCalledWith(LOGS[2], 2);
     const stored = JSON.parse((await kvStore.getItem('@action_logs'))!) as ActionLog[];
     expect(stored).toEqual([LOGS[0], LOGS[1], LOGS[3], LOGS[4]]);
     expect(screen.getByText('十点放下手机')).toBeTruthy();
@@ -147,6 +147,20 @@ describe('HistoryScreen deleting an entry', () => {
     expect(remove).not.toHaveBeenCalled();
     expect(await kvStore.getItem('@action_logs')).toBe(before);
     expect(screen.getByText('跟读一句')).toBeTruthy();
+  });
+
+  test('of two entries sharing an id (a restored backup may hold them), the one pressed is removed', async () => {
+    // Two completions of one millisecond: one id, two entries.
+    const twin = { ...LOGS[1]!, actionText: '关灯躺下' };
+    await renderHistory([LOGS[0]!, LOGS[1]!, twin, LOGS[2]!]);
+    await screen.findByText('关灯躺下');
+    longPress('关灯躺下');
+    press('删除这条记录');
+    press('删除');
+    await waitFor(() => expect(screen.queryByText('关灯躺下')).toBeNull());
+    expect(screen.getByText('十点放下手机')).toBeTruthy();
+    const stored = JSON.parse((await kvStore.getItem('@action_logs'))!) as ActionLog[];
+    expect(stored).toEqual([LOGS[0], LOGS[1], LOGS[2]]);
   });
 
   test('the last entry of a day takes its heading with it', async () => {

@@ -23,9 +23,15 @@ export function useHistory() {
     on: 'focus',
     logLine: '读取全部记录失败:',
   });
-  const removing = useRef(new Set<string>());
+  const removing = useRef(new Set<ActionLog>());
   const unreadable = 'logs' in failed && isUnreadableRecordError(failed.logs);
   const { logs } = records;
+  // Where each entry shown is in the stored log: a removal takes that entry, never another
+  // with the same id (a restored backup may hold two).
+  const places = useMemo(
+    () => new Map((logs ?? []).map((entry, at): [ActionLog, number] => [entry, at])),
+    [logs],
+  );
 
   const state = useMemo((): HistoryState => {
     if (unreadable) return { status: 'unreadable' };
@@ -36,20 +42,20 @@ export function useHistory() {
   /** Removes the entry from the store; false when that failed. A second press meanwhile is ignored. */
   const remove = useCallback(
     async (entry: ActionLog): Promise<boolean> => {
-      if (removing.current.has(entry.id)) return true;
-      removing.current.add(entry.id);
+      if (removing.current.has(entry)) return true;
+      removing.current.add(entry);
       try {
-        await storage.removeActionLog(entry.id);
+        await storage.removeActionLog(entry, places.get(entry));
       } catch (error) {
         log.error('删除记录失败:', error);
         return false;
       } finally {
-        removing.current.delete(entry.id);
+        removing.current.delete(entry);
       }
       await reload();
       return true;
     },
-    [reload],
+    [places, reload],
   );
 
   return { state, remove };

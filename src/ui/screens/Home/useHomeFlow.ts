@@ -601,7 +601,7 @@ export function useHomeFlow(options: {
       const { logged, marked } = record;
 
       if (undoTimer.current) clearTimeout(undoTimer.current);
-      pendingUndo.current = { entryId: entry.id, logged, marked, completed };
+      pendingUndo.current = { entry, logged, marked, completed };
       setUndoBar('open');
       undoTimer.current = setTimeout(() => {
         undoTimer.current = null;
@@ -731,7 +731,7 @@ interface Replacement {
 
 /** A completion that can still be taken back. */
 interface PendingUndo {
-  entryId: string;
+  entry: ActionLog;
   /** Settles once the log write running now has ended: true when the entry is written. */
   logged: () => Promise<boolean>;
   /** For a goal step: settles once its mark running now has ended, true when it is marked. */
@@ -740,7 +740,7 @@ interface PendingUndo {
 }
 
 /**
- * Takes one completion back: the goal step first, then the log entry, each by its id through
+ * Takes one completion back: the goal step first, then the log entry itself, each through
  * its key's queue. When the entry cannot be removed the step is marked again, so a failed undo
  * leaves the completion as it was.
  */
@@ -751,7 +751,8 @@ async function takeBack(pending: PendingUndo): Promise<{ ok: boolean; stepUndone
     if (step && pending.marked && (await pending.marked())) {
       stepUndone = await storage.markGoalProgressNotCompleted(step.id);
     }
-    if (await pending.logged()) await storage.removeActionLog(pending.entryId);
+    // Put first by the completion, so found at once unless something came before it.
+    if (await pending.logged()) await storage.removeActionLog(pending.entry, 0);
     return { ok: true, stepUndone };
   } catch (error) {
     log.error('撤销完成失败', error);
