@@ -178,4 +178,50 @@ describe('my safety plan', () => {
     await exact(page, '1. 我的预警信号').waitFor();
     app.expectNoErrors();
   });
+
+  test('two tabs writing the plan at once: every entry of both is kept', async () => {
+    const app = await session.openApp();
+    const { page, context } = app;
+    await button(page, '说出来').waitFor({ timeout: WAIT_MS });
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await button(other, '说出来').waitFor({ timeout: WAIT_MS });
+    await openPlanFromAbout(page);
+    await openPlanFromAbout(other);
+
+    // One entry in each tab after the other opened it, then a burst from both at once.
+    const entries = (tab: string, n: number) =>
+      Array.from({ length: n }, (_, i) => `${tab}写的第${i + 1}条`);
+    const write = async (tab: Page, text: string) => {
+      await field(tab, '写下一个预警信号').fill(text);
+      await addTo(tab, 1).click();
+    };
+    await write(page, '这边先写的');
+    await write(other, '那边后写的');
+    const burst = async (tab: Page, texts: string[]) => {
+      for (const text of texts) await write(tab, text);
+    };
+    await Promise.all([burst(page, entries('这边', 4)), burst(other, entries('那边', 4))]);
+
+    const expected = ['这边先写的', '那边后写的', ...entries('这边', 4), ...entries('那边', 4)];
+    await page
+      .waitForFunction(
+        (count) =>
+          (JSON.parse(localStorage.getItem('@safety_plan') ?? '{}').warningSigns ?? []).length >=
+          count,
+        expected.length,
+        { timeout: WAIT_MS },
+      )
+      .catch(() => undefined);
+    const stored = await storedPlan(app);
+    expect([...(stored?.warningSigns ?? [])].sort()).toEqual([...expected].sort());
+
+    // A fresh look in either tab shows all of them.
+    await other.reload();
+    await button(other, '说出来').waitFor({ timeout: WAIT_MS });
+    await openPlanFromAbout(other);
+    for (const text of expected) await exact(other, text).waitFor();
+    await other.close();
+    app.expectNoErrors();
+  });
 });

@@ -2,20 +2,21 @@ import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { openDialer } from '../../../device/dialer';
-import type { SafetyPlanContact } from '../../../records';
+import { SAFETY_PLAN_STEP_LIMIT, type SafetyPlanContact } from '../../../records';
 import { Button, Text, TextInput } from '../../components';
 import { Section } from '../../components/Section';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { dialableNumber, type PlanEntry } from './planEdit';
 import type { StepInfo } from './planSteps';
+import type { AddOutcome } from './useSafetyPlan';
 
 const FIELD_LIMIT = 200;
 
 export interface PlanStepCardProps {
   info: StepInfo;
   entries: readonly PlanEntry[];
-  /** True when the entry was taken; the fields are cleared then. */
-  onAdd: (entry: PlanEntry) => boolean;
+  /** What became of the entry; the fields are cleared when it was added. */
+  onAdd: (entry: PlanEntry) => AddOutcome;
   onRemove: (index: number) => void;
   /** Lines that are always there, above the person's own. */
   fixed?: ReactNode;
@@ -49,10 +50,13 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
   const colors = useColors();
   const [text, setText] = useState('');
   const [phone, setPhone] = useState('');
+  const [full, setFull] = useState(false);
 
   const add = () => {
     const entry: PlanEntry = info.kind === 'text' ? text : { name: text, phone };
-    if (onAdd(entry)) {
+    const outcome = onAdd(entry);
+    setFull(outcome === 'full');
+    if (outcome === 'added') {
       setText('');
       setPhone('');
     }
@@ -101,6 +105,11 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
         <Button label="添加" onPress={add} style={styles.add} pressedStyle={styles.pressed}>
           <Text style={styles.addLabel}>添加</Text>
         </Button>
+        {full && entries.length >= SAFETY_PLAN_STEP_LIMIT ? (
+          <Text style={styles.hint} accessibilityLiveRegion="polite">
+            {`这一步最多写 ${SAFETY_PLAN_STEP_LIMIT} 条。删掉一条，才能再添加。`}
+          </Text>
+        ) : null}
       </View>
     </Section>
   );

@@ -136,7 +136,7 @@ test('a plan that does not read: the notice, no fields, and the text stays as st
 test('a write that fails takes the entry back and says so', async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await renderPlan();
-  jest.spyOn(storage, 'saveSafetyPlan').mockRejectedValueOnce(new Error('disk full'));
+  jest.spyOn(storage, 'updateSafetyPlan').mockRejectedValueOnce(new Error('disk full'));
   fireEvent.changeText(screen.getByLabelText('写下一个人或地方'), '楼下的书店');
   fireEvent.press(addTo(3));
   await settle();
@@ -146,4 +146,45 @@ test('a write that fails takes the entry back and says so', async () => {
     '这一条没有存进手机，请再试一次。',
     undefined,
   );
+});
+
+test('a 21st entry of a step is not taken, and the screen says why', async () => {
+  const full = Array.from({ length: 20 }, (_, i) => `第${i + 1}个地方`);
+  await storage.saveSafetyPlan({
+    warningSigns: [],
+    copingOnMyOwn: [],
+    distractions: full,
+    helpers: [],
+    professionals: [],
+    saferSurroundings: [],
+    updatedAt: '2026-12-22T13:30:00.000Z',
+  });
+  await renderPlan();
+  await screen.findByText('第20个地方');
+  fireEvent.changeText(screen.getByLabelText('写下一个人或地方'), '楼下的书店');
+  fireEvent.press(addTo(3));
+  await settle();
+  expect(screen.getByText('这一步最多写 20 条。删掉一条，才能再添加。')).toBeTruthy();
+  expect(screen.getByLabelText('写下一个人或地方').props.value).toBe('楼下的书店');
+  expect((await stored())!.distractions).toEqual(full);
+});
+
+test('a change is made on the plan as stored, so what was written elsewhere meanwhile stays', async () => {
+  await renderPlan();
+  // Another tab writes the plan while this one shows none.
+  await storage.saveSafetyPlan({
+    warningSigns: ['别处写的'],
+    copingOnMyOwn: [],
+    distractions: [],
+    helpers: [],
+    professionals: [],
+    saferSurroundings: [],
+    updatedAt: '2026-12-22T13:30:00.000Z',
+  });
+  fireEvent.changeText(screen.getByLabelText('写下一个预警信号'), '这里写的');
+  fireEvent.press(addTo(1));
+  await settle();
+  expect((await stored())!.warningSigns).toEqual(['别处写的', '这里写的']);
+  expect(screen.getByText('别处写的')).toBeTruthy();
+  expect(screen.getByText('这里写的')).toBeTruthy();
 });

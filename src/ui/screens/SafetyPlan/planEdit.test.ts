@@ -1,5 +1,12 @@
 import type { SafetyPlan } from '../../../records';
-import { dialableNumber, emptyPlan, tidyEntry, withEntry, withoutEntry } from './planEdit';
+import {
+  addProblem,
+  dialableNumber,
+  emptyPlan,
+  tidyEntry,
+  withEntry,
+  withoutEntry,
+} from './planEdit';
 
 const T0 = new Date('2026-12-23T08:00:00.000Z');
 const T1 = new Date('2026-12-23T09:00:00.000Z');
@@ -41,11 +48,36 @@ describe('entries', () => {
 
   test('removing takes out exactly the entry at its place', () => {
     const plan = { ...emptyPlan(T0), saferSurroundings: ['a', 'b', 'a'] };
-    expect(withoutEntry(plan, 'saferSurroundings', 2, T1)).toEqual({
+    expect(withoutEntry(plan, 'saferSurroundings', 'a', 2, T1)).toEqual({
       ...plan,
       saferSurroundings: ['a', 'b'],
       updatedAt: T1.toISOString(),
     });
+  });
+
+  test('an entry moved by another change since it was shown is the one removed', () => {
+    // Shown at 1; another tab took the first entry out meanwhile.
+    const plan = { ...emptyPlan(T0), helpers: [{ name: '姐姐', phone: '1' }] };
+    expect(withoutEntry(plan, 'helpers', { name: '姐姐', phone: '1' }, 1, T1)?.helpers).toEqual([]);
+  });
+
+  test('an entry already gone removes nothing', () => {
+    const plan = { ...emptyPlan(T0), distractions: ['楼下的书店'] };
+    expect(withoutEntry(plan, 'distractions', '公园', 0, T1)).toBeNull();
+    expect(withoutEntry(null, 'distractions', '公园', 0, T1)).toBeNull();
+  });
+
+  test.each<[string, SafetyPlan | null, Parameters<typeof addProblem>[2], string | null]>([
+    ['a new entry', null, '听歌', null],
+    ['blank', null, '  ', 'blank'],
+    [
+      'the 21st',
+      { ...emptyPlan(T0), distractions: Array.from({ length: 20 }, (_, i) => `第${i}`) },
+      '再一条',
+      'full',
+    ],
+  ])('what stands in the way of %s', (_name, plan, entry, problem) => {
+    expect(addProblem(plan, 'distractions', entry)).toBe(problem);
   });
 });
 

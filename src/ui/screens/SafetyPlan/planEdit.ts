@@ -1,3 +1,4 @@
+import { placeOf } from '../../../records/sameJson';
 import {
   SAFETY_PLAN_STEP_LIMIT,
   SAFETY_PLAN_TEXT_LIMIT,
@@ -33,6 +34,18 @@ export function tidyEntry(entry: PlanEntry): PlanEntry | null {
   return contact.name === '' && contact.phone === '' ? null : contact;
 }
 
+/** Why an entry cannot be added: nothing left of it, or its step holds the most it may. */
+export type AddProblem = 'blank' | 'full';
+
+export function addProblem(
+  plan: SafetyPlan | null,
+  step: PlanStep,
+  entry: PlanEntry,
+): AddProblem | null {
+  if (tidyEntry(entry) === null) return 'blank';
+  return (plan?.[step].length ?? 0) >= SAFETY_PLAN_STEP_LIMIT ? 'full' : null;
+}
+
 /** The plan with the entry added at the end of its step; null when it is blank or the step full. */
 export function withEntry(
   plan: SafetyPlan | null,
@@ -46,17 +59,24 @@ export function withEntry(
   return { ...base, [step]: [...base[step], kept], updatedAt: now.toISOString() };
 }
 
-/** The plan without the entry at `index` of its step. */
+/**
+ * The plan without this entry, seen at `index` of its step; where another change moved it,
+ * the same entry elsewhere in the step. Null when the step no longer holds it.
+ */
 export function withoutEntry(
-  plan: SafetyPlan,
+  plan: SafetyPlan | null,
   step: PlanStep,
+  entry: PlanEntry,
   index: number,
   now: Date,
-): SafetyPlan {
+): SafetyPlan | null {
+  if (plan === null) return null;
   const list = plan[step] as PlanEntry[];
+  const place = placeOf(list, entry, index);
+  if (place < 0) return null;
   return {
     ...plan,
-    [step]: list.filter((_, at) => at !== index),
+    [step]: list.filter((_, at) => at !== place),
     updatedAt: now.toISOString(),
   };
 }
