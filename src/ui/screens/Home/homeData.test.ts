@@ -8,7 +8,7 @@ import {
   makeGoalStep,
   recentCompletedTexts,
   unlessSame,
-  utcDateOf,
+  localDayOf,
 } from './homeData';
 
 function goal(id: string, status: Goal['status'] = 'active', title = `目标${id}`): Goal {
@@ -19,9 +19,9 @@ function step(goalId: string, date: string, completed = true, actionText = '一�
   return { id: `${goalId}-${Date.parse(date)}`, goalId, date, actionText, completed };
 }
 
-/** A stored time text for a local day and hour. */
-function local(year: number, month: number, day: number, hour = 12): string {
-  return new Date(year, month - 1, day, hour).toISOString();
+/** A stored time text for a local day and time. */
+function local(year: number, month: number, day: number, hour = 12, minute = 0): string {
+  return new Date(year, month - 1, day, hour, minute).toISOString();
 }
 
 function logEntry(completedAt: string, moodBefore?: Mood): ActionLog {
@@ -30,20 +30,17 @@ function logEntry(completedAt: string, moodBefore?: Mood): ActionLog {
   return entry;
 }
 
-describe('utcDateOf', () => {
+describe('localDayOf', () => {
   test.each([
-    ['2026-03-01T15:59:59.999Z', '2026-03-01'],
-    ['2026-03-01T23:59:59.999Z', '2026-03-01'],
-    ['2026-03-02T00:00:00.000Z', '2026-03-02'],
-    ['2026-03-02T07:30:00+08:00', '2026-03-01'],
-    ['not a time', null],
-    ['', null],
+    [local(2026, 3, 1, 0, 0), 20260301],
+    [local(2026, 3, 1, 23, 59), 20260301],
+    [local(2026, 3, 2, 7, 30), 20260302],
   ])('%s → %s', (text, expected) => {
-    expect(utcDateOf(text)).toBe(expected);
+    expect(localDayOf(text)).toBe(expected);
   });
 
-  test('an instant gives its UTC date', () => {
-    expect(utcDateOf(new Date('2026-12-31T23:00:00.000Z'))).toBe('2026-12-31');
+  test.each(['not a time', ''])('%j is no day', (text) => {
+    expect(localDayOf(text)).toBeNull();
   });
 });
 
@@ -56,33 +53,29 @@ describe('computeGoalBoard', () => {
     expect([...board.doneToday]).toEqual([]);
   });
 
-  // Today's UTC date is 2026-03-02 from 00:00Z on; in a zone east of UTC that is already the
-  // local morning, so the UTC date lags the local one for the first hours of the local day.
-  const now = new Date('2026-03-02T00:30:00.000Z');
+  // 07:30 on 2 March, local time: in a zone east of UTC the UTC date is still 1 March.
+  const now = new Date(2026, 2, 2, 7, 30);
   test.each([
-    ['completed earlier on the same UTC date', [step('g', '2026-03-02T00:10:00.000Z')], true],
-    ['completed just before the UTC date turned', [step('g', '2026-03-01T23:59:59.999Z')], false],
-    ['made today but not completed', [step('g', '2026-03-02T00:10:00.000Z', false)], false],
+    ['completed earlier this local morning', [step('g', local(2026, 3, 2, 0, 10))], true],
+    ['completed the evening before', [step('g', local(2026, 3, 1, 23, 59))], false],
+    ['made today but not completed', [step('g', local(2026, 3, 2, 0, 10), false)], false],
     [
       'one completed today among older ones',
-      [step('g', '2026-02-27T10:00:00.000Z'), step('g', '2026-03-02T00:00:00.000Z')],
+      [step('g', local(2026, 2, 27, 10)), step('g', local(2026, 3, 2, 7))],
       true,
     ],
-    ['completed today by another goal', [step('other', '2026-03-02T00:10:00.000Z')], false],
+    ['completed today by another goal', [step('other', local(2026, 3, 2, 0, 10))], false],
     ['a date that is not a readable time', [step('g', 'yesterday')], false],
   ])('done today: %s', (_name, progress, done) => {
     const board = computeGoalBoard([goal('g'), goal('other', 'paused')], progress, now);
     expect(board.doneToday.has('g')).toBe(done);
   });
 
-  test('east of UTC: a step of the previous local evening counts until the UTC date turns', () => {
-    // Local evening in Shanghai, 21:00 on 1 March, is 13:00Z; local 06:00 on 2 March is
-    // still 1 March in UTC, and 08:00 local is 2 March.
-    const progress = [step('g', '2026-03-01T13:00:00.000Z')];
-    const earlyMorning = new Date('2026-03-01T22:00:00.000Z');
-    const laterMorning = new Date('2026-03-02T00:00:00.000Z');
-    expect(computeGoalBoard([goal('g')], progress, earlyMorning).doneToday.has('g')).toBe(true);
-    expect(computeGoalBoard([goal('g')], progress, laterMorning).doneToday.has('g')).toBe(false);
+  test('at 07:30 a step of the evening before is not today’s, whatever the UTC date says', () => {
+    const progress = [step('g', local(2026, 3, 1, 21))];
+    expect(computeGoalBoard([goal('g')], progress, now).doneToday.has('g')).toBe(false);
+    const sameEvening = new Date(2026, 2, 1, 23, 30);
+    expect(computeGoalBoard([goal('g')], progress, sameEvening).doneToday.has('g')).toBe(true);
   });
 
   test('streaks count the local days of completed steps, per goal', () => {

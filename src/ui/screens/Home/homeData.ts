@@ -1,8 +1,10 @@
 import {
   calculateStats,
   computeGoalStreak,
+  dayKeyOf,
   getMilestoneMessage,
   shouldSuggestGoal,
+  type DayKey,
 } from '../../../analytics';
 import type { ActionLog, Goal, GoalProgress, MicroAction, Mood } from '../../../records';
 import { getGreeting, type Greeting } from './greeting';
@@ -10,14 +12,10 @@ import { getGreeting, type Greeting } from './greeting';
 /** How many completed steps of a goal go with a request for its next step. */
 export const RECENT_STEPS_FOR_GOAL_ACTION = 10;
 
-/**
- * The UTC calendar date ("YYYY-MM-DD") of an instant or a stored time text; null when the
- * text is not a readable time (toISOString would throw on it).
- */
-export function utcDateOf(value: Date | string): string | null {
+/** The local calendar day of an instant or a stored time text; null when it is not a readable time. */
+export function localDayOf(value: Date | string): DayKey | null {
   const date = typeof value === 'string' ? new Date(value) : value;
-  if (Number.isNaN(date.getTime())) return null;
-  return date.toISOString().slice(0, 10);
+  return Number.isNaN(date.getTime()) ? null : dayKeyOf(date);
 }
 
 export interface GoalBoard {
@@ -25,7 +23,7 @@ export interface GoalBoard {
   activeGoals: Goal[];
   /** Goal id → streak in days. */
   streaks: Record<string, number>;
-  /** Ids of active goals with a step completed on today's UTC date. */
+  /** Ids of active goals with a step completed on today's local date. */
   doneToday: Set<string>;
 }
 
@@ -35,15 +33,14 @@ export function computeGoalBoard(
   now: Date = new Date(),
 ): GoalBoard {
   const activeGoals = goals.filter((goal) => goal.status === 'active');
-  // The done-today test compares UTC dates, not local ones: a step made late in the local
-  // evening can still count as today's until the UTC date turns.
-  const today = utcDateOf(now);
+  // Local dates, as the person's day runs: in Beijing the UTC date turns only at 08:00.
+  const today = localDayOf(now);
   const streaks: Record<string, number> = {};
   const doneToday = new Set<string>();
   for (const goal of activeGoals) {
     const steps = progress.filter((entry) => entry.goalId === goal.id);
     streaks[goal.id] = computeGoalStreak(steps, now);
-    if (steps.some((entry) => entry.completed === true && utcDateOf(entry.date) === today)) {
+    if (steps.some((entry) => entry.completed === true && localDayOf(entry.date) === today)) {
       doneToday.add(goal.id);
     }
   }
