@@ -12,6 +12,7 @@ const nodeProject = {
     '<rootDir>/src/{logger,records,gateway,generation,analytics,care}/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/config/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
   ],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -20,6 +21,7 @@ const nodeProject = {
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^expo-sqlite/kv-store$': '<rootDir>/jest/sqliteKvStoreMock.js',
     '^expo-constants$': '<rootDir>/jest/expoConstantsMock.js',
+    '^expo-crypto$': '<rootDir>/jest/expoCryptoMock.js',
   },
   setupFiles: ['<rootDir>/jest/setupNode.js'],
 };

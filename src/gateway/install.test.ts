@@ -70,6 +70,18 @@ describe('a build that talks to the gateway server', () => {
     },
   );
 
+  test('is made of the secure source’s bytes, never of Math.random', async () => {
+    const bytes = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+    const expoCrypto = jest.requireActual<{ getRandomBytes(count: number): Uint8Array }>(
+      'expo-crypto',
+    );
+    const secure = jest.spyOn(expoCrypto, 'getRandomBytes').mockReturnValue(bytes);
+    const weak = jest.spyOn(Math, 'random');
+    await expect(installId()).resolves.toBe('00112233445566778899aabbccddeeff');
+    expect(secure).toHaveBeenCalledWith(16);
+    expect(weak).not.toHaveBeenCalled();
+  });
+
   test('calls at once share one id', async () => {
     const idOfThisStart = createInstallId(storage, log.context('gateway'));
     const ids = await Promise.all([idOfThisStart(), idOfThisStart(), idOfThisStart()]);

@@ -1,15 +1,14 @@
 import { describeDetail, type Logger } from '../logger';
-import { INSTALL_ID_KEY, random, type Storage } from '../records';
+import { INSTALL_ID_KEY, type Storage } from '../records';
+import { secureRandomBytes } from './secureRandom';
 import { isInstallId } from './serviceRules';
 
-/** 128 random bits as 32 hex digits; the platform's secure source where it has one. */
+/**
+ * 128 bits of the platform's secure source as 32 hex digits: the id is what the server's
+ * limits count by, so no one may guess another phone's.
+ */
 function freshId(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
-    .crypto;
-  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(secureRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function storedId(text: string | null): string | null {
