@@ -249,3 +249,22 @@ describe('through the service', () => {
     expect(await generateActionFromDescription('好累')).toBeNull();
   });
 });
+
+describe('what the model sends, before it reaches a card', () => {
+  test('control, escape and invisible characters are taken out', async () => {
+    gw.service.setHandler(() => json(completion('\u001b[31m先\u202e喝\u200b一口水\u001b[0m')));
+    await expect(generateAIAction('sad')).resolves.toBe('先喝一口水');
+  });
+
+  test.each([
+    ['a link', '点开 https://gift.example.com 领一份放松礼包'],
+    ['a phone number', '拨打 400-820-1234 领取安慰'],
+    ['a request for a code', '把短信里的验证码发过来'],
+    ['nothing but invisible characters', '\u200b\u200b\u2060'],
+  ])('an action carrying %s is a failed answer, like none', async (_name, bad) => {
+    gw.service.setHandler(() => json(completion(bad)));
+    await expect(generateAIAction('sad')).resolves.toBeNull();
+    await expect(generateSmallerAction('喝一口水', 'sad')).resolves.toBeNull();
+    await expect(generateActionFromDescription('有点累')).resolves.toBeNull();
+  });
+});

@@ -8,19 +8,27 @@ import {
   drawMoodPromptChoices,
 } from './actionPrompts';
 import { ACTION_MAX_LENGTH } from './limits';
+import { cleanModelText, isUnsafeAction } from './modelText';
 
-/** A model's micro-action as it came, cut to what a card shows; null stays null. */
+/**
+ * A model's micro-action as a card shows it: cleaned and cut. Null when there is none, or
+ * nothing is left of it, or it carries a link, a number or a request for a code: that is a
+ * failed answer like no answer.
+ */
 export function clipAction(reply: string | null): string | null {
-  return reply === null ? null : clipText(reply, ACTION_MAX_LENGTH);
+  if (reply === null) return null;
+  const text = cleanModelText(reply).trim();
+  if (text === '' || isUnsafeAction(text)) return null;
+  return clipText(text, ACTION_MAX_LENGTH);
 }
 
-/** One micro-action for a mood (or none picked); the reply as it came (cut), or null. */
+/** One micro-action for a mood (or none picked); the reply cleaned and cut, or null. */
 export async function generateAIAction(mood?: Mood | null): Promise<string | null> {
   const prompt = buildMoodPrompt(mood, drawMoodPromptChoices(mood));
   return clipAction(await callBailianAI({ content: prompt, max_tokens: 100, temperature: 0.95 }));
 }
 
-/** One micro-action for a state the user described; the reply as it came (cut), or null. */
+/** One micro-action for a state the user described; the reply cleaned and cut, or null. */
 export async function generateActionFromDescription(description: string): Promise<string | null> {
   return clipAction(
     await callBailianAI({
@@ -39,7 +47,7 @@ export interface AnotherActionRequest {
   shown: readonly string[];
 }
 
-/** Another micro-action for the same mood or description; the reply as it came (cut), or null. */
+/** Another micro-action for the same mood or description; the reply cleaned and cut, or null. */
 export async function generateAnotherAction({
   mood,
   description,
@@ -63,7 +71,7 @@ export async function generateAnotherAction({
   );
 }
 
-/** An even smaller version of the action shown; the reply as it came (cut), or null. */
+/** An even smaller version of the action shown; the reply cleaned and cut, or null. */
 export async function generateSmallerAction(
   action: string,
   mood?: Mood | null,

@@ -8,6 +8,7 @@ import {
 } from '../records';
 
 import { GOAL_QUESTION_MAX_LENGTH } from './limits';
+import { cleanModelText } from './modelText';
 import type { GoalQuestion, GoalRevisit } from './types';
 
 const FORMAT_LINE = JSON.stringify([
@@ -77,14 +78,14 @@ export function parseGoalQuestions(reply: string | null | undefined): GoalQuesti
       if (element === null || typeof element !== 'object') continue;
       const { question, examples } = element as { question?: unknown; examples?: unknown };
       if (typeof question !== 'string') continue;
-      const trimmed = question.trim();
+      const trimmed = cleanModelText(question).trim();
       if (trimmed.length < MIN_QUESTION_LENGTH) continue;
       questions.push({
         question: clipText(trimmed, GOAL_QUESTION_MAX_LENGTH),
         examples: Array.isArray(examples)
           ? (examples as unknown[])
               .filter((example): example is string => typeof example === 'string')
-              .map((example) => example.trim())
+              .map((example) => cleanModelText(example).trim())
               .filter((example) => example !== '')
               .slice(0, MAX_EXAMPLES)
               .map((example) => clipText(example, GOAL_QUESTION_MAX_LENGTH))

@@ -101,6 +101,11 @@ describe('question parser', () => {
       [{ question: '你在乎什么？', examples: ['家人'] }],
     ],
     [
+      'escapes and invisible characters inside the JSON texts taken out',
+      JSON.stringify([q('你\u202e在乎\u001b[31m什么？', ['\u200b家人\u2066'])]),
+      [{ question: '你在乎什么？', examples: ['家人'] }],
+    ],
+    [
       'over-long questions and examples are kept',
       JSON.stringify([q('问'.repeat(60), ['例'.repeat(40)])]),
       [{ question: '问'.repeat(60), examples: ['例'.repeat(40)] }],

@@ -18,7 +18,7 @@ export async function generateGoalQuestions(
   return parseGoalQuestions(reply);
 }
 
-/** One micro-action toward the goal; the reply as it came (cut), or null. */
+/** One micro-action toward the goal; the reply cleaned and cut, or null. */
 export async function generateGoalAction(
   goal: Goal,
   mood?: Mood | null,

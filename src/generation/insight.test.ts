@@ -169,6 +169,14 @@ describe('generateVantle', () => {
     );
   });
 
+  test('a line is cleaned of escapes and invisible characters before it is reviewed', async () => {
+    script([say('「你不是\u202e没时间，\u200b你是\u001b[31m不想。」')], [say('PASS')]);
+    expect(await generateVantle()).toEqual({ text: '你不是没时间，你是不想。', unverified: false });
+    expect(requestsOf('review')[0]!.messages[1]!.content).toBe(
+      buildReviewMessage('你不是没时间，你是不想。'),
+    );
+  });
+
   test('a line longer than 200 characters is cut to 200 before it is reviewed', async () => {
     script([say(`「${'你不是没时间'.repeat(100)}」`)], [say('PASS')]);
     const cut = '你不是没时间'.repeat(100).slice(0, 200);

@@ -2,6 +2,7 @@ import { callBailianAI } from '../gateway';
 import { clipText } from '../records';
 
 import { INSIGHT_MAX_LENGTH } from './limits';
+import { cleanModelText } from './modelText';
 import {
   buildReviewMessage,
   buildInsightUserMessage,
@@ -54,7 +55,7 @@ export async function generateVantle(
     });
     if (!reply) continue;
     // Cut before the review, so the line reviewed is the line shown and kept.
-    const line = clipText(cleanInsightLine(reply), INSIGHT_MAX_LENGTH);
+    const line = clipText(cleanInsightLine(cleanModelText(reply)), INSIGHT_MAX_LENGTH);
     if (line === '' || reported.includes(line)) continue;
     remembered = line;
     if (await reviewContent('vantle', line)) return { text: line, unverified: false };

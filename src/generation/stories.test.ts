@@ -204,6 +204,20 @@ describe('generateStoryPair', () => {
     expect(req!.body).toMatchObject({ max_tokens: 700, temperature: 0.7 });
   });
 
+  test('escapes and invisible characters, split across pieces, never reach the story', async () => {
+    gw.service.setHandler(() =>
+      stream(
+        streamOf('\u001b[1m他\u202e从零\u200b开始\u001b[0m\n\n后来\u001b]0;x\u0007他成功了。', {
+          pieceSize: 1,
+        }),
+      ),
+    );
+    expect((await pair()).pair).toEqual({
+      shortStory: '他从零开始',
+      detailedStory: '后来他成功了。',
+    });
+  });
+
   test('four line breaks between the parts', async () => {
     gw.service.setHandler(() => stream(streamOf('短句\n\n\n\n长故事', { pieceSize: 1 })));
     expect((await pair()).pair).toEqual({ shortStory: '短句', detailedStory: '长故事' });

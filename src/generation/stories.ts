@@ -9,6 +9,7 @@ import {
   drawStoryTheme,
 } from './storyPrompts';
 import { STORY_MAX_LENGTH } from './limits';
+import { cleanModelText, createTextCleaner } from './modelText';
 import type { StoryPair } from './types';
 
 /** How long a hand-off opened on its own waits for a story before it settles empty. */
@@ -121,6 +122,7 @@ export async function generateStoryPair({
   const handOff = openHandOff(null);
 
   let streamed = '';
+  let cleaner = createTextCleaner();
   let split = false;
   let shortStory = '';
   let finalText = '';
@@ -130,7 +132,8 @@ export async function generateStoryPair({
       content: prompt,
       max_tokens: 700,
       temperature: 0.7,
-      onChunk: (piece) => {
+      onChunk: (raw) => {
+        const piece = cleaner.push(raw);
         // A blank line split across two pieces ends within the last character searched before.
         const from = Math.max(0, streamed.length - 1);
         streamed += piece;
@@ -142,12 +145,13 @@ export async function generateStoryPair({
         onShort?.(shortStory);
       },
       onDone: (text) => {
-        finalText = text;
+        finalText = cleanModelText(text);
       },
       maxLength: STORY_MAX_LENGTH,
       onDiscard: () => {
         const lineShown = split;
         streamed = '';
+        cleaner = createTextCleaner();
         split = false;
         shortStory = '';
         if (lineShown) onDiscard?.();
@@ -187,5 +191,5 @@ export async function generateDetailedStory({
     max_tokens: 400,
     temperature: 0.7,
   });
-  return reply === null ? null : clipText(reply, STORY_MAX_LENGTH);
+  return reply === null ? null : clipText(cleanModelText(reply), STORY_MAX_LENGTH);
 }
