@@ -131,7 +131,7 @@ describe('CORS', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Content-Type',
+      'Authorization, Content-Type, X-Vantle-Install',
     );
     expect(service.preflights).toHaveLength(1);
     expect(service.requests).toHaveLength(0);

@@ -253,7 +253,8 @@ const defaultHandler: FakeHandler = (req) =>
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  // X-Vantle-Install: the fake also stands in for the gateway server, which a proxy build calls.
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Vantle-Install',
   'Access-Control-Max-Age': '600',
   // Chromium asks before a page reaches a loopback address from a less private origin.
   'Access-Control-Allow-Private-Network': 'true',

@@ -23,6 +23,8 @@ export interface OpenOptions {
   notifications?: 'granted' | 'denied';
   /** The page's size in CSS pixels (default: 390 × 844). */
   viewport?: { width: number; height: number };
+  /** Where the app is served (default: the harness's own export). */
+  url?: string;
   /** What the page reports for prefers-reduced-motion (default: no preference). */
   reducedMotion?: 'reduce' | 'no-preference';
   /** The appearance the page's `prefers-color-scheme` reports (default: light). */
@@ -87,7 +89,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.goto(options.build === 'noKey' ? NO_KEY_APP_URL : APP_URL);
+  await page.goto(options.url ?? (options.build === 'noKey' ? NO_KEY_APP_URL : APP_URL));
   await page.getByText('此刻', { exact: true }).first().waitFor();
   return {
     page,

@@ -1,5 +1,6 @@
 /**
- * `npm run server`: the settings from the environment, then the untracked .env at the root.
+ * `npm run server`: the settings from the environment, then the server's own untracked
+ * server/.env (never the root .env, which an app build reads).
  * With WORKERS above 1 (by default one per core) this process is the cluster's primary: it
  * forks the workers that serve, and holds what they share when there is no Redis.
  */
@@ -25,7 +26,7 @@ const say = (fields: Record<string, unknown>) =>
   process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), ...fields })}\n`);
 
 function settingsOrExit(): ServerSettings {
-  const env: Env = { ...readDotEnv(join(__dirname, '..', '..')), ...process.env };
+  const env: Env = { ...readDotEnv(join(__dirname, '..')), ...process.env };
   try {
     return readServerSettings(env);
   } catch (error) {
