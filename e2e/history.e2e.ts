@@ -210,7 +210,8 @@ describe('the road over a seeded year', () => {
     await dialogButton(page, '删除这条记录').click();
     await shownText(page, '确定删除这条记录吗？').waitFor();
     await dialogButton(page, '删除').click();
-    await expect(row.count()).resolves.toBe(0);
+    // The removal and the reload that follows take a turn of the store each.
+    await row.waitFor({ state: 'detached', timeout: 5000 });
 
     const stored = JSON.parse((await app.readStore('@action_logs'))!) as Entry[];
     expect(stored).toHaveLength(638);
