@@ -1,7 +1,7 @@
 /**
  * `npm run reports:export [-- <file>]`: every kept report as one JSON line, oldest first, to the
  * file named or to standard output. From the Redis stream when REDIS_URL is set, else from
- * REPORTS_FILE (settings as for the server: the environment, then .env). A report kept twice
+ * REPORTS_FILE (settings as for the server: the environment, then server/.env). A report kept twice
  * (by instances that did not share a Redis) is written once.
  */
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
@@ -63,7 +63,7 @@ export async function exportLines(lines: AsyncIterable<string>, out: Writable): 
 }
 
 async function main(): Promise<void> {
-  const env: Env = { ...readDotEnv(join(__dirname, '..', '..')), ...process.env };
+  const env: Env = { ...readDotEnv(join(__dirname, '..')), ...process.env };
   const { redisUrl, reportsFile } = readReportSettings(env);
   const target = process.argv[2];
   let out: Writable = process.stdout;
