@@ -9,6 +9,8 @@ export interface CreateGoalViewProps {
   onChangeText: (text: string) => void;
   onCreate: () => void;
   isCreating: boolean;
+  /** A plain line on how the last goal was made (without questions), or nothing. */
+  note?: string | null;
 }
 
 /** The creation card at the top of the goal list. */
@@ -17,6 +19,7 @@ export function CreateGoalView({
   onChangeText,
   onCreate,
   isCreating,
+  note,
 }: CreateGoalViewProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -48,6 +51,7 @@ export function CreateGoalView({
         )}
       </Button>
       {isCreating ? <Text style={styles.working}>正在了解你的情况…</Text> : null}
+      {note && !isCreating ? <Text style={styles.working}>{note}</Text> : null}
     </View>
   );
 }

@@ -14,10 +14,13 @@ import { goal } from '../../../records/testFixtures';
 import { deferred, pressAlertButton as pressAlert, renderScreen } from '../../testing/render';
 import { GoalScreen } from './GoalScreen';
 import { LIGHT_COLORS } from '../../theme';
+import { CREATED_WITHOUT_QUESTIONS } from './useGoalDialogue';
 
+const mockSetUp = jest.fn(() => true);
 jest.mock('../../../generation', () => ({
   ...jest.requireActual('../../../generation'),
   generateGoalQuestions: jest.fn(),
+  isServiceSetUp: () => mockSetUp(),
 }));
 jest.mock('../../../device', () => ({
   ...jest.requireActual('../../../device'),
@@ -106,6 +109,7 @@ beforeEach(async () => {
   jest.setSystemTime(NOW);
   await kvStore.clear();
   askQuestions.mockReset();
+  mockSetUp.mockReturnValue(true);
   askQuestions.mockResolvedValue([]);
   (tapSuccess as jest.Mock).mockClear();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -324,6 +328,21 @@ describe('creating a goal', () => {
       status: 'active',
     });
     expect('context' in stored).toBe(false);
+    expect(screen.getByText(CREATED_WITHOUT_QUESTIONS.noneCame)).toBeTruthy();
+  });
+
+  test('with no model set up: nothing is asked, the goal is made at once, and that is said', async () => {
+    mockSetUp.mockReturnValue(false);
+    await renderGoals();
+    typeTitle('学英语');
+    press('设定');
+    await screen.findByText('学英语');
+    expect(askQuestions).not.toHaveBeenCalled();
+    expect(screen.getByText(CREATED_WITHOUT_QUESTIONS.noModel)).toBeTruthy();
+    await waitFor(async () => expect(await storedGoals()).toHaveLength(1));
+    // Writing again, the line goes.
+    typeTitle('早');
+    expect(screen.queryByText(CREATED_WITHOUT_QUESTIONS.noModel)).toBeNull();
   });
 
   test('while the request runs the button waits, the input stays editable and the list works', async () => {

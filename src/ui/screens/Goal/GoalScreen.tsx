@@ -71,6 +71,7 @@ export function GoalScreen() {
               onChangeText={screen.setInputText}
               onCreate={screen.handleCreateGoal}
               isCreating={screen.creating}
+              note={screen.createdNote}
             />
             {active.length > 0 ? (
               <>

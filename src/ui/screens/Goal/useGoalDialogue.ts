@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { generateGoalQuestions } from '../../../generation';
+import { generateGoalQuestions, isServiceSetUp } from '../../../generation';
 import type { Goal, GoalContextEntry } from '../../../records';
 import { log } from '../../../logger';
 import { showAlert, useWriteAttempt } from '../../components';
@@ -16,6 +16,12 @@ import {
 import { addPairs, appendGoal, newGoal } from './goalList';
 import { checkGoalTitle, REFUSED_TITLE_ALERT } from './titleCheck';
 import type { GoalRecords } from './useGoalRecords';
+
+/** Said under the creation card when a goal was made without questions. */
+export const CREATED_WITHOUT_QUESTIONS = {
+  noModel: '目标建好了。没有设置 AI，这次就不问问题了；在首页点「开始」，会有现成的第一步。',
+  noneCame: '目标建好了。这次没有要问你的问题；在首页点「开始」，就能迈出第一步。',
+} as const;
 
 /** Questions for a title; a request that fails in any way gives none. */
 async function askQuestions(
@@ -44,7 +50,13 @@ export function useGoalDialogue({
   applyChange,
   loadData,
 }: Pick<GoalRecords, 'goalsRef' | 'storeChange' | 'applyChange' | 'loadData'>) {
-  const [inputText, setInputText] = useState('');
+  const [inputText, setInputTextState] = useState('');
+  // How the last goal was made without questions, until the person writes again.
+  const [createdNote, setCreatedNote] = useState<string | null>(null);
+  const setInputText = useCallback((text: string) => {
+    setCreatedNote(null);
+    setInputTextState(text);
+  }, []);
   const [creating, creatingRef, setCreating] = useStateRef(false);
   const [dialogue, dialogueRef, setDialogue] = useStateRef<DialogueState | null>(null);
   // Creations whose questions came back while another dialogue was open: each gets its turn.
@@ -125,7 +137,9 @@ export function useGoalDialogue({
       ...(dialogueRef.current ? [dialogueRef.current.goal] : []),
     ];
     const goal = newGoal(check.title, new Date(), pendingIds);
-    const questions = await askQuestions(check.title);
+    // Without a service nothing is asked: the goal is made at once, and that is said.
+    const canAsk = isServiceSetUp();
+    const questions = canAsk ? await askQuestions(check.title) : [];
     setInputText('');
     setCreating(false);
     if (questions.length > 0) {
@@ -133,7 +147,17 @@ export function useGoalDialogue({
       return;
     }
     await applyChange(appendGoal(goal, []));
-  }, [applyChange, creatingRef, dialogueRef, goalsRef, inputText, presentDialogue, setCreating]);
+    setCreatedNote(canAsk ? CREATED_WITHOUT_QUESTIONS.noneCame : CREATED_WITHOUT_QUESTIONS.noModel);
+  }, [
+    applyChange,
+    creatingRef,
+    dialogueRef,
+    goalsRef,
+    inputText,
+    presentDialogue,
+    setCreating,
+    setInputText,
+  ]);
 
   const handleRevisitGoal = useCallback(
     async (goalId: string) => {
@@ -194,6 +218,8 @@ export function useGoalDialogue({
     inputText,
     setInputText,
     creating,
+    /** Said under the creation card: the last goal was made without questions. */
+    createdNote,
     dialogue,
     /** The dialogue's failed save, said in the dialogue with its retry. */
     dialogueUnsaved,
