@@ -39,6 +39,8 @@ const THREE_TIRED_DAYS = JSON.stringify(
 const failEveryRequest: FakeHandler = () => json(errorBody('boom'), 500);
 
 interface Variant {
+  /** The line under the creation card once a goal is made without questions. */
+  goalNote: string;
   name: string;
   options: OpenOptions;
   /** What the about screen says of AI 微行动. */
@@ -54,6 +56,7 @@ const VARIANTS: Variant[] = [
     name: 'with no key',
     options: { build: 'noKey' },
     status: '未设置：用的是内置的行动。',
+    goalNote: '目标建好了。没有设置 AI，这次就不问问题了；在首页点「开始」，会有现成的第一步。',
     allowed: [],
     asks: false,
   },
@@ -61,6 +64,7 @@ const VARIANTS: Variant[] = [
     name: 'with every request failing',
     options: {},
     status: '已启用。',
+    goalNote: '目标建好了。这次没有要问你的问题；在首页点「开始」，就能迈出第一步。',
     allowed: SERVICE_FAILING,
     asks: true,
   },
@@ -72,7 +76,7 @@ async function homeReady(page: Page): Promise<void> {
 
 afterAll(closeBrowser);
 
-describe.each(VARIANTS)('$name', ({ options, status, allowed, asks }) => {
+describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) => {
   const session = appSession();
   const open = (store: Record<string, string> = {}) =>
     session.openWithService(failEveryRequest, { ...options, clockAt: NOW, store });
@@ -145,6 +149,21 @@ describe.each(VARIANTS)('$name', ({ options, status, allowed, asks }) => {
     await expect(exact(page, history[0]!).isVisible()).resolves.toBe(true);
     await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
     await expect(exact(page, '这次没有想对你说的。').count()).resolves.toBe(0);
+    if (!asks) expect(service.requests).toHaveLength(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('a goal is made without questions, and that is said plainly', async () => {
+    const { app, service } = await open();
+    const { page } = app;
+    await homeReady(page);
+    await page.getByRole('tab', { name: '目标' }).click();
+    await exact(page, '想达成什么？').waitFor({ timeout: HOME_WAIT_MS });
+    await page.getByPlaceholder('比如：减肥、学英语、早起...').fill('学英语');
+    await button(page, '设定').click();
+    await exact(page, goalNote).waitFor({ timeout: 15000 });
+    const goals = JSON.parse((await app.readStore('@goals')) ?? '[]') as { title: string }[];
+    expect(goals.map((goal) => goal.title)).toEqual(['学英语']);
     if (!asks) expect(service.requests).toHaveLength(0);
     app.expectNoErrors(allowed);
   });
