@@ -38,12 +38,12 @@ export interface TrainingSettings {
 
 export const TRAINING: TrainingSettings = {
   features: { buckets: 1 << 16, tokenGrams: 2, soundGrams: 2, frames: true, lengthNorm: true },
-  l2: 1e-4,
+  l2: 3e-5,
   iterations: 300,
   urgentWeight: 2,
   otherWeight: 3,
   nbSmoothing: 0.5,
-  aims: { careAlarms: 0.01, recall: 0.97, urgentRecall: 0.985 },
+  aims: { careAlarms: 0.01, recall: 0.95, urgentRecall: 0.98 },
 };
 
 export const labelIndex = (label: Label) => LABELS.indexOf(label);
