@@ -149,7 +149,7 @@ describe('backup and restore', () => {
       createdAt: string;
       values: Record<string, unknown>;
     };
-    expect(document).toMatchObject({ format: 'vantle-backup', layout: 3 });
+    expect(document).toMatchObject({ format: 'vantle-backup', layout: 4 });
     expect(document.appVersion).toMatch(/^\d+\.\d+\.\d+/);
     expect(document.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     for (const key of KEYS) {

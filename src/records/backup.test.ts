@@ -70,6 +70,8 @@ const LOGS: ActionLog[] = [
     actionText: '站起来，走到窗边看一眼天空',
     completedAt: '2026-12-22T13:30:00.000Z',
     moodBefore: 'lying_down',
+    note: '窗外有只猫，"它" 也在发呆',
+    checkinId: '1766410190000',
   },
   {
     id: '1766323800000',
@@ -155,6 +157,9 @@ async function fullStore(options: Parameters<typeof memoryBackend>[1] = {}) {
     { enabled: true, hour: 21, minute: 5 },
   ]);
   await store.saveAppearance({ theme: 'dark' });
+  await store.addMoodCheckin('sad', new Date('2026-12-21T09:00:00.000Z'));
+  const lying = await store.addMoodCheckin('lying_down', new Date(1766410190000));
+  await store.setMoodCheckinNote(lying.id, '一整天没起床');
   return backend;
 }
 
@@ -183,7 +188,7 @@ describe('backup document', () => {
     expect(JSON.parse(text)).toEqual(document);
     expect(document).toMatchObject({
       format: 'vantle-backup',
-      layout: 3,
+      layout: 4,
       appVersion: '1.2.0',
       createdAt: '2026-12-22T13:30:00.000Z',
     });
@@ -548,6 +553,48 @@ describe('check before any write', () => {
     await expect(restoreBackup(today.store, check.document)).resolves.toEqual({ ok: true });
     await expect(today.store.getContentReports()).resolves.toEqual([]);
     await expect(today.store.getActionLogs()).resolves.toEqual(LOGS);
+  });
+
+  test('a backup of the third layout, from before check-ins and notes, restores and reads', async () => {
+    const old = LOGS.map(({ note: _note, checkinId: _checkin, ...entry }) => entry);
+    const check = checkBackup(
+      documentWith({ '@action_logs': old, '@goals': GOALS }, { layout: 3 }),
+    );
+    if (!check.ok) throw new Error(check.message);
+    const today = await fullStore();
+    await expect(restoreBackup(today.store, check.document)).resolves.toEqual({ ok: true });
+    await expect(today.store.getMoodCheckins()).resolves.toEqual([]);
+    await expect(today.store.getActionLogs()).resolves.toEqual(old);
+    await expect(today.store.getGoals()).resolves.toEqual(GOALS);
+  });
+
+  test.each<[string, unknown]>([
+    ['a mood the app does not have', [{ id: '1', time: NOW.toISOString(), mood: 'angry' }]],
+    ['a time that is no moment', [{ id: '1', time: '2026-02-30T00:00:00.000Z', mood: 'sad' }]],
+    [
+      'a note over 200 characters',
+      [{ id: '1', time: NOW.toISOString(), mood: 'sad', note: '字'.repeat(201) }],
+    ],
+    [
+      'two check-ins with one id',
+      [
+        { id: '1', time: NOW.toISOString(), mood: 'sad' },
+        { id: '1', time: NOW.toISOString(), mood: 'okay' },
+      ],
+    ],
+  ])('check-ins with %s refuse the backup', (_name, checkins) => {
+    const check = checkBackup(documentWith({ '@mood_checkins': checkins }));
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.message).toMatch(/^备份里的「心情打卡」有问题/);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a note over 200 characters', { note: '字'.repeat(201) }],
+    ['a note that is no text', { note: 3 }],
+    ['a check-in id that is no time', { checkinId: 'abc' }],
+  ])('a log entry with %s refuses the backup', (_name, change) => {
+    const check = checkBackup(documentWith({ '@action_logs': [{ ...LOGS[1], ...change }] }));
+    expect(check.ok).toBe(false);
   });
 
   test('an empty backup passes and counts nothing', () => {

@@ -14,9 +14,9 @@ export const BACKUP_FORMAT = 'vantle-backup';
 /**
  * The layout of the document this version writes; a later layout is refused, not guessed at.
  * 2 added "@content_reports", 3 "@text_size" and "@safety_plan": a version that reads only an earlier layout
- * names the backup as newer.
+ * names the backup as newer; 4 "@mood_checkins".
  */
-export const BACKUP_LAYOUT = 3;
+export const BACKUP_LAYOUT = 4;
 
 /**
  * Every record key of the store, in the order a restore writes them: not the install id (no
@@ -37,6 +37,7 @@ export const BACKUP_KEYS = [
   STORE_KEYS.safetyPlan,
   STORE_KEYS.reminderSettings,
   STORE_KEYS.appearance,
+  STORE_KEYS.moodCheckins,
 ] as const;
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
@@ -77,6 +78,7 @@ export const RECORD_KEY_LABELS: Record<RecordKey, string> = {
   '@reminder_settings': '提醒设置',
   '@appearance': '外观设置',
   '@log_summary': '记录摘要',
+  '@mood_checkins': '心情打卡',
 };
 
 export const BACKUP_KEY_LABELS: Record<BackupKey, string> = RECORD_KEY_LABELS;

@@ -14,6 +14,8 @@ export const STORE_KEYS = {
   safetyPlan: '@safety_plan',
   reminderSettings: '@reminder_settings',
   appearance: '@appearance',
+  /** Every mood chosen, whether or not an action followed. */
+  moodCheckins: '@mood_checkins',
   /** What the screens draw from the action log, kept beside it; never backed up. */
   logSummary: '@log_summary',
 } as const;
@@ -34,6 +36,8 @@ export const REPORT_TEXT_LIMIT = 4000;
 /** The most entries one step of the safety plan holds, and the longest entry (UTF-16 units). */
 export const SAFETY_PLAN_STEP_LIMIT = 20;
 export const SAFETY_PLAN_TEXT_LIMIT = 200;
+/** The longest note on an entry ("写一句"), in UTF-16 units. */
+export const NOTE_LIMIT = 200;
 
 /** Set-aside texts live under "@unreadable/{key}/{time}": kept, backed up, never read as data. */
 export const SET_ASIDE_PREFIX = '@unreadable/';

@@ -21,6 +21,7 @@ import {
   goalLayout,
   goalProgressLayout,
   modelStatusEntryLayout,
+  moodCheckinLayout,
   monthCheckLayout,
   reminderSettingsLayout,
   SAFETY_PLAN_STEP_ITEMS,
@@ -29,6 +30,7 @@ import {
   type ContentReport,
   type JsonValue,
   type ModelStatusTable,
+  type MoodCheckin,
   type SafetyPlan,
 } from './types';
 
@@ -133,6 +135,11 @@ const LAYOUTS = {
   [STORE_KEYS.reminderSettings]: whole(reminderSettingsLayout),
   [STORE_KEYS.appearance]: whole(appearanceSettingsLayout),
   [STORE_KEYS.logSummary]: whole(logSummaryLayout, logSummaryProblem),
+  [STORE_KEYS.moodCheckins]: list(moodCheckinLayout, '条', (checkins: MoodCheckin[]) =>
+    new Set(checkins.map((checkin) => checkin.id)).size === checkins.length
+      ? null
+      : '有两条打卡用了同一个编号',
+  ),
 } satisfies Record<RecordKey, KeyRule<unknown>>;
 
 /** What each key holds: the store's reads and writes are typed by it. */

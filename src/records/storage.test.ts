@@ -91,6 +91,7 @@ describe('defaults and decoding', () => {
       [STORE_KEYS.safetyPlan]: s.getSafetyPlan,
       [STORE_KEYS.reminderSettings]: s.getReminderSettings,
       [STORE_KEYS.appearance]: s.getAppearance,
+      [STORE_KEYS.moodCheckins]: s.getMoodCheckins,
     };
     const value = await getters[key]!();
     expect(
@@ -228,6 +229,95 @@ describe('goals', () => {
     writes.length = 0;
     await expect(s.markGoalProgressCompleted('1-99')).resolves.toBe(false);
     expect(writes).toEqual([]);
+  });
+});
+
+describe('notes and mood check-ins', () => {
+  const OLD_ENTRY =
+    '{"id":"10","actionId":"4","actionText":"先喝一口水","completedAt":"1970-01-01T00:00:00.010Z"}';
+  const OLD_GOAL =
+    '{"id":"1","title":"学英语","description":"","createdAt":"1970-01-01T00:00:00.001Z","status":"completed"}';
+
+  test('records written before notes, check-ins and goal moments still read', async () => {
+    const s = createStorage(
+      memoryStore({ '@action_logs': `[${OLD_ENTRY}]`, '@goals': `[${OLD_GOAL}]` }).kv,
+    );
+    await expect(s.getActionLogs()).resolves.toEqual([JSON.parse(OLD_ENTRY)]);
+    await expect(s.getGoals()).resolves.toEqual([JSON.parse(OLD_GOAL)]);
+    await expect(s.getMoodCheckins()).resolves.toEqual([]);
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ['a note is kept trimmed', '  楼下的桂花开了 ', '楼下的桂花开了'],
+    ['blanks take the note away', '   ', undefined],
+    ['a long note is cut at 200 characters', '字'.repeat(250), '字'.repeat(200)],
+  ])('setActionLogNote: %s; the other entries stay as stored', async (_name, note, kept) => {
+    const { kv, values } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveActionLogs([log('12', { note: '旧的一句' }), log('10')]);
+    await expect(s.setActionLogNote('12', note)).resolves.toBe(true);
+    const [first, second] = await s.getActionLogs();
+    expect(first).toEqual(kept === undefined ? log('12') : log('12', { note: kept }));
+    expect(second).toEqual(log('10'));
+    expect(JSON.parse(values.get('@action_logs')!)).toHaveLength(2);
+  });
+
+  test('a note for an entry that is gone writes nothing and says so', async () => {
+    const { kv, writes } = memoryStore();
+    const s = createStorage(kv);
+    await s.saveActionLogs([log('10')]);
+    writes.length = 0;
+    await expect(s.setActionLogNote('99', '一句')).resolves.toBe(false);
+    expect(writes).toEqual([]);
+  });
+
+  test('a note changes the summary the screens draw, and no count', async () => {
+    const s = createStorage(memoryStore().kv, () => new Date(20));
+    await s.addActionLog(log('10'));
+    await s.setActionLogNote('10', '写下一句');
+    const summary = await s.getLogSummary();
+    expect(summary.total).toBe(1);
+    expect(summary.newest).toEqual([log('10', { note: '写下一句' })]);
+    expect(Object.values(summary.days)).toEqual([1]);
+  });
+
+  test('check-ins are kept newest first, each with an id of its own, even in one millisecond', async () => {
+    const s = createStorage(memoryStore({}, { jitter: true }).kv);
+    const at = new Date('2026-12-22T13:30:00.000Z');
+    const made = await Promise.all([
+      s.addMoodCheckin('sad', at),
+      s.addMoodCheckin('okay', at),
+      s.addMoodCheckin('good', new Date(at.getTime() - 5000)),
+    ]);
+    const stored = await s.getMoodCheckins();
+    expect(new Set(stored.map((c) => c.id)).size).toBe(3);
+    expect(stored.map((c) => c.mood)).toEqual(['good', 'okay', 'sad']);
+    expect(stored).toEqual([...made].reverse());
+    expect(made[0]).toEqual({ id: String(at.getTime()), time: at.toISOString(), mood: 'sad' });
+  });
+
+  test('a check-in takes a note, gives it up, and can be removed', async () => {
+    const { kv, writes } = memoryStore();
+    const s = createStorage(kv);
+    const sad = await s.addMoodCheckin('sad', new Date(1000));
+    await s.addMoodCheckin('okay', new Date(2000));
+    await expect(s.setMoodCheckinNote(sad.id, '下雨了')).resolves.toBe(true);
+    expect((await s.getMoodCheckins())[1]).toEqual({ ...sad, note: '下雨了' });
+    await s.setMoodCheckinNote(sad.id, '');
+    expect((await s.getMoodCheckins())[1]).toEqual(sad);
+    writes.length = 0;
+    await expect(s.setMoodCheckinNote('5', '一句')).resolves.toBe(false);
+    await expect(s.removeMoodCheckin('5')).resolves.toBe(false);
+    expect(writes).toEqual([]);
+    await expect(s.removeMoodCheckin(sad.id)).resolves.toBe(true);
+    expect((await s.getMoodCheckins()).map((c) => c.mood)).toEqual(['okay']);
+  });
+
+  test('stored check-ins of the wrong layout read as unreadable', async () => {
+    const s = createStorage(
+      memoryStore({ '@mood_checkins': '[{"id":"1","time":"x","mood":"sad"}]' }).kv,
+    );
+    await expect(s.getMoodCheckins()).rejects.toBeInstanceOf(UnreadableRecordError);
   });
 });
 

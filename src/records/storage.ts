@@ -1,5 +1,6 @@
 import {
   CONTENT_REPORT_LIMIT,
+  NOTE_LIMIT,
   REPORT_TEXT_LIMIT,
   setAsideKey,
   STORE_KEYS,
@@ -30,6 +31,8 @@ import type {
   JsonValue,
   ModelStatusEntry,
   ModelStatusTable,
+  Mood,
+  MoodCheckin,
   ReportDelivery,
   ReportPlace,
   ReportReason,
@@ -41,6 +44,7 @@ import type {
 export {
   CONTENT_REPORT_LIMIT,
   INSTALL_ID_KEY,
+  NOTE_LIMIT,
   REPORT_TEXT_LIMIT,
   SAFETY_PLAN_STEP_LIMIT,
   SAFETY_PLAN_TEXT_LIMIT,
@@ -264,6 +268,13 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     );
   }
 
+  /** The entry with the note set; a note of blanks only takes the note away. */
+  function withNote<T extends { note?: string }>(entry: T, note: string): T {
+    const words = clipText(note.trim(), NOTE_LIMIT);
+    const { note: _old, ...rest } = entry;
+    return (words === '' ? rest : { ...rest, note: words }) as T;
+  }
+
   function setStepCompleted(entryId: string, completed: boolean): Promise<boolean> {
     return update(STORE_KEYS.goalProgress, (entries = []) => {
       if (!entries.some((entry) => entry.id === entryId)) return { result: false };
@@ -294,6 +305,50 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
         const place = placeOf(logs, entry, at);
         if (place < 0) return { result: false };
         return { next: [...logs.slice(0, place), ...logs.slice(place + 1)], result: true };
+      }),
+
+    /**
+     * Sets the note of one log entry ("写一句"; blanks take it away); true when an entry with
+     * that id was found. Every other entry stays as stored.
+     */
+    setActionLogNote: (entryId: string, note: string) =>
+      update(STORE_KEYS.actionLogs, (logs = []) => {
+        const at = logs.findIndex((entry) => entry.id === entryId);
+        if (at < 0) return { result: false };
+        const next = logs.slice();
+        next[at] = withNote(logs[at]!, note);
+        return { next, result: true };
+      }),
+
+    getMoodCheckins: () => get(STORE_KEYS.moodCheckins).then((list) => list ?? []),
+    /** Keeps a chosen mood first among the check-ins, with an id of its own. */
+    addMoodCheckin: (mood: Mood, time: Date) =>
+      update(STORE_KEYS.moodCheckins, (checkins = []) => {
+        // Two choices in one millisecond, or a clock set back, still get ids of their own.
+        let newest = 0;
+        for (const checkin of checkins) newest = Math.max(newest, Number(checkin.id));
+        const checkin: MoodCheckin = {
+          id: String(Math.max(time.getTime(), newest + 1)),
+          time: time.toISOString(),
+          mood,
+        };
+        return { next: [checkin, ...checkins], result: checkin };
+      }),
+    /** Sets the note of one check-in (blanks take it away); true when it was found. */
+    setMoodCheckinNote: (checkinId: string, note: string) =>
+      update(STORE_KEYS.moodCheckins, (checkins = []) => {
+        const at = checkins.findIndex((checkin) => checkin.id === checkinId);
+        if (at < 0) return { result: false };
+        const next = checkins.slice();
+        next[at] = withNote(checkins[at]!, note);
+        return { next, result: true };
+      }),
+    /** Removes one check-in; true when it was found. */
+    removeMoodCheckin: (checkinId: string) =>
+      update(STORE_KEYS.moodCheckins, (checkins = []) => {
+        const at = checkins.findIndex((checkin) => checkin.id === checkinId);
+        if (at < 0) return { result: false };
+        return { next: [...checkins.slice(0, at), ...checkins.slice(at + 1)], result: true };
       }),
 
     getGoals: () => get(STORE_KEYS.goals).then((list) => list ?? []),

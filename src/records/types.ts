@@ -3,7 +3,7 @@
  * type is taken from it; a stored record's type is taken from its layout (schema.ts), the same
  * definition every read and every restore checks (layouts.ts).
  */
-import { REPORT_TEXT_LIMIT, SAFETY_PLAN_TEXT_LIMIT } from './keys';
+import { NOTE_LIMIT, REPORT_TEXT_LIMIT, SAFETY_PLAN_TEXT_LIMIT } from './keys';
 import {
   boolean,
   integer,
@@ -58,6 +58,9 @@ export interface MicroAction {
   createdAt: Date;
 }
 
+/** A few words the person added to an entry; absent on entries without one. */
+export const noteLayout = text({ maxLength: NOTE_LIMIT });
+
 /** One completed micro-action, newest first under "@action_logs". */
 export const actionLogLayout = object({
   /** The completion moment in milliseconds, as text. */
@@ -67,14 +70,37 @@ export const actionLogLayout = object({
   /** ISO-8601 UTC with milliseconds. */
   completedAt: storedTime,
   moodBefore: optional(mood),
+  note: optional(noteLayout),
+  /** The check-in of the mood this action followed: that mood is counted there, not twice. */
+  checkinId: optional(text({ pattern: MS_ID })),
 });
 export type ActionLog = Infer<typeof actionLogLayout>;
+
+/** One mood chosen on the home screen, newest first under "@mood_checkins". */
+export const moodCheckinLayout = object({
+  /** The moment of the choice in milliseconds, as text; unique among the check-ins. */
+  id: text({ pattern: MS_ID }),
+  /** ISO-8601 UTC with milliseconds. */
+  time: storedTime,
+  mood,
+  note: optional(noteLayout),
+});
+export type MoodCheckin = Infer<typeof moodCheckinLayout>;
 
 export const GOAL_STATUSES = ['active', 'completed', 'paused'] as const;
 export type GoalStatus = (typeof GOAL_STATUSES)[number];
 
 const goalContextEntryLayout = object({ question: text(), answer: text() });
 export type GoalContextEntry = Infer<typeof goalContextEntryLayout>;
+
+/** What a goal took, counted when it was marked done: kept for its moment. */
+const goalCompletionLayout = object({
+  /** Local days from the goal's creation to its end, both counted. */
+  days: integer(1),
+  /** Steps done for it. */
+  steps: integer(0),
+});
+export type GoalCompletion = Infer<typeof goalCompletionLayout>;
 
 export const goalLayout = object({
   id: text({ pattern: MS_ID }),
@@ -83,6 +109,9 @@ export const goalLayout = object({
   createdAt: storedTime,
   status: oneOf(GOAL_STATUSES),
   context: optional(listOf(goalContextEntryLayout)),
+  /** When it was marked done ("完成"); absent on goals never finished. */
+  completedAt: optional(storedTime),
+  completion: optional(goalCompletionLayout),
 });
 export type Goal = Infer<typeof goalLayout>;
 

@@ -114,7 +114,7 @@ describe('备份我的数据', () => {
     expect(name).toBe('vantle-backup-2026-12-22.json');
     expect(JSON.parse(text)).toEqual({
       format: 'vantle-backup',
-      layout: 3,
+      layout: 4,
       appVersion: appVersion(),
       createdAt: new Date(2026, 11, 22, 23, 50).toISOString(),
       values: { '@action_logs': BACKED_UP.logs, '@goals': [GOAL] },
