@@ -28,3 +28,4 @@ export {
   RECORD_INSIGHT_KINDS,
 } from './recordInsights';
 export type { RecordInsight, RecordInsightKind } from './recordInsights';
+export { summaryCompanion, summaryRecentDays, summaryStats } from './fromSummary';

@@ -153,12 +153,25 @@ function firstReadableInstant(
 export function computeCompanionJourney(
   log: readonly Pick<ActionLog, 'completedAt'>[],
 ): CompanionJourney | null {
-  const totalActions = log.length;
-  if (totalActions === 0) return null;
   // An entry whose time cannot be read is passed over, so one bad entry at an end does not
   // turn the span into NaN.
-  const newest = firstReadableInstant(log, 0, 1);
-  const oldest = firstReadableInstant(log, totalActions - 1, -1);
+  return companionJourney(
+    log.length,
+    firstReadableInstant(log, 0, 1),
+    firstReadableInstant(log, log.length - 1, -1),
+  );
+}
+
+/**
+ * The same summary from the log's count and the times of its two ends (NaN when unknown):
+ * what the log's summary keeps, so that the whole log need not be read for it.
+ */
+export function companionJourney(
+  totalActions: number,
+  newest: number,
+  oldest: number,
+): CompanionJourney | null {
+  if (totalActions === 0) return null;
   const spanDays = Number.isNaN(newest) || Number.isNaN(oldest) ? 0 : elapsedDays(oldest, newest);
 
   let headline: string;

@@ -1,3 +1,4 @@
+import { buildLogSummary, type LogSummary } from './logSummary';
 import type { ActionLog, Goal, GoalProgress } from './types';
 
 /** The stored text of a local wall-clock time (month 1 to 12), as the app writes it. */
@@ -89,4 +90,9 @@ export function heavyLog(now: Date, entries = 36_500, years = 10): ActionLog[] {
     log.push(entry);
   }
   return log;
+}
+
+/** The summary the store keeps beside this log, as of `now`. */
+export function summaryOfLog(log: readonly ActionLog[], now: Date = new Date()): LogSummary {
+  return buildLogSummary(log, { of: 'test', now, zone: 'test' });
 }

@@ -25,7 +25,7 @@ export function HistoryScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const { state, remove } = useHistory();
+  const { state, remove, showMore } = useHistory();
 
   const confirmDelete = useCallback(
     (entry: ActionLog) => {
@@ -78,6 +78,8 @@ export function HistoryScreen() {
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
         getItemLayout={(_data, index) => rowLayout(list, index)}
+        onEndReached={showMore}
+        onEndReachedThreshold={3}
         initialNumToRender={16}
         maxToRenderPerBatch={24}
         windowSize={9}

@@ -72,7 +72,61 @@ describe('buildHistoryRows', () => {
   });
 
   test('an empty log has no rows', () => {
-    expect(rowsOf([])).toEqual({ rows: [], offsets: [0] });
+    expect(rowsOf([])).toEqual({ rows: [], offsets: [0], more: false });
+  });
+
+  test.each([
+    [1, ['# 今天', '喝水'], true],
+    [3, ['# 今天', '喝水', '# 昨天', '深夜散步', '早起'], true],
+    [4, ['# 今天', '喝水', '# 昨天', '深夜散步', '早起', '# 3月1日 星期六', '伸懒腰'], true],
+    [
+      5,
+      [
+        '# 今天',
+        '喝水',
+        '# 昨天',
+        '深夜散步',
+        '早起',
+        '# 3月1日 星期六',
+        '伸懒腰',
+        '# 2024年12月31日 星期二',
+        '跨年',
+      ],
+      false,
+    ],
+    [
+      9,
+      [
+        '# 今天',
+        '喝水',
+        '# 昨天',
+        '深夜散步',
+        '早起',
+        '# 3月1日 星期六',
+        '伸懒腰',
+        '# 2024年12月31日 星期二',
+        '跨年',
+      ],
+      false,
+    ],
+  ])(
+    'a page of %i entries: those first, each under its day, and whether more remain',
+    (limit, rows, more) => {
+      const list = buildHistoryRows(groupByLocalDay(log), NOW, limit);
+      expect(shown(list)).toEqual(rows);
+      expect(list.more).toBe(more);
+      expect(list.offsets).toHaveLength(list.rows.length + 1);
+    },
+  );
+
+  test('an undated entry beyond the page waits for the next, heading and all', () => {
+    const withUndated = [...log, storedEntry('不知何时', 'not a time')];
+    const page = buildHistoryRows(groupByLocalDay(withUndated), NOW, log.length);
+    expect(shown(page)).not.toContain(`# ${UNDATED_HEADING}`);
+    expect(page.more).toBe(true);
+    const next = buildHistoryRows(groupByLocalDay(withUndated), NOW, log.length + 1);
+    expect(shown(next).slice(-2)).toEqual([`# ${UNDATED_HEADING}`, '不知何时']);
+    expect(next.more).toBe(false);
   });
 });
 

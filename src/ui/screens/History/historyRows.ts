@@ -16,14 +16,24 @@ export interface HistoryRows {
   rows: HistoryRow[];
   /** offsets[i] is where row i begins; one more than the rows, the last being the total. */
   offsets: number[];
+  /** Entries remain beyond the rows laid out. */
+  more: boolean;
 }
+
+/** The history draws its rows a page of entries at a time, the next as the list nears its end. */
+export const HISTORY_PAGE = 400;
 
 /**
  * The rows of the history list and where each begins: a heading before each day's entries,
- * the entries whose time cannot be read last under their own heading. Built once per load;
- * scrolling only looks rows and offsets up.
+ * the entries whose time cannot be read last under their own heading. Only the first
+ * `limit` entries are laid out (with their headings), so years of entries cost a page.
+ * Scrolling only looks rows and offsets up.
  */
-export function buildHistoryRows(groups: HistoryGroups<ActionLog>, now: Date): HistoryRows {
+export function buildHistoryRows(
+  groups: HistoryGroups<ActionLog>,
+  now: Date,
+  limit = Number.POSITIVE_INFINITY,
+): HistoryRows {
   const rows: HistoryRow[] = [];
   const offsets: number[] = [0];
   let position = 0;
@@ -35,19 +45,22 @@ export function buildHistoryRows(groups: HistoryGroups<ActionLog>, now: Date): H
   let n = 0;
   const pushEntries = (entries: ActionLog[]) => {
     for (const entry of entries) {
+      if (n >= limit) return;
       n += 1;
       push({ kind: 'entry', key: `${n}-${entry.id}`, entry });
     }
   };
   for (const day of groups.days) {
+    if (n >= limit) break;
     push({ kind: 'heading', key: `day-${day.key}`, title: dayHeading(day.key, now) });
     pushEntries(day.entries);
   }
-  if (groups.undated.length > 0) {
+  if (groups.undated.length > 0 && n < limit) {
     push({ kind: 'heading', key: 'undated', title: UNDATED_HEADING });
     pushEntries(groups.undated);
   }
-  return { rows, offsets };
+  const total = groups.days.reduce((sum, day) => sum + day.entries.length, groups.undated.length);
+  return { rows, offsets, more: n < total };
 }
 
 /** FlatList's getItemLayout over built rows: a lookup, whatever the length of the history. */

@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { groupByLocalDay } from '../../../analytics';
 import { log } from '../../../logger';
 import { type ActionLog, isUnreadableRecordError } from '../../../records';
 import { storage, useStoredRecords } from '../../data';
-import { buildHistoryRows, type HistoryRows } from './historyRows';
+import { buildHistoryRows, HISTORY_PAGE, type HistoryRows } from './historyRows';
 
 export type HistoryState =
   | { status: 'loading' }
@@ -15,8 +15,9 @@ const READS = { logs: () => storage.getActionLogs() };
 
 /**
  * The whole action log by day, read when the screen gains focus and again after each
- * removal, so the list is always the stored one. A failed read is logged and leaves the
- * list as it was.
+ * removal, so the list is always the stored one; its read checks the whole log's layout. Its
+ * rows are laid out a page at a time: `more` lays out the next as the list nears its end.
+ * A failed read is logged and leaves the list as it was.
  */
 export function useHistory() {
   const { records, failed, reload } = useStoredRecords(READS, {
@@ -32,12 +33,19 @@ export function useHistory() {
     () => new Map((logs ?? []).map((entry, at): [ActionLog, number] => [entry, at])),
     [logs],
   );
+  const [pages, setPages] = useState(1);
+  const groups = useMemo(() => (logs === undefined ? null : groupByLocalDay(logs)), [logs]);
 
   const state = useMemo((): HistoryState => {
     if (unreadable) return { status: 'unreadable' };
-    if (logs === undefined) return { status: 'loading' };
-    return { status: 'ready', list: buildHistoryRows(groupByLocalDay(logs), new Date()) };
-  }, [logs, unreadable]);
+    if (groups === null) return { status: 'loading' };
+    return { status: 'ready', list: buildHistoryRows(groups, new Date(), pages * HISTORY_PAGE) };
+  }, [groups, pages, unreadable]);
+
+  const more = state.status === 'ready' && state.list.more;
+  const showMore = useCallback(() => {
+    if (more) setPages((count) => count + 1);
+  }, [more]);
 
   /** Removes the entry from the store; false when that failed. A second press meanwhile is ignored. */
   const remove = useCallback(
@@ -58,5 +66,5 @@ export function useHistory() {
     [places, reload],
   );
 
-  return { state, remove };
+  return { state, remove, showMore };
 }

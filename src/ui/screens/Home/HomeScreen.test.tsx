@@ -207,6 +207,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The keys holding records; the log's summary, built on the first read, holds none of its own. */
+async function keysOfRecords(): Promise<string[]> {
+  return (await kv.getAllKeys()).filter((key) => key !== '@log_summary');
+}
+
 describe('HomeScreen: the mood page', () => {
   test('greeting, the chips in order, the footer; no carousel or banners on a fresh install', async () => {
     await renderHome();
@@ -1126,7 +1131,7 @@ describe('HomeScreen: care that understands', () => {
     expect(mockDescription).not.toHaveBeenCalled();
     expect(mockDanger).not.toHaveBeenCalled();
     expect(logged()).toEqual([]);
-    expect(await kv.getAllKeys()).toEqual([]);
+    expect(await keysOfRecords()).toEqual([]);
   });
 
   test.each<[CareReading['answer'], CareReading['subject'], ModelReading, string]>([
@@ -1158,7 +1163,7 @@ describe('HomeScreen: care that understands', () => {
       expect(mockDanger).toHaveBeenCalledWith('这几天不太对劲');
       expect(mockDescription).toHaveBeenCalledWith('这几天不太对劲');
       expect(logged()).toEqual([]);
-      expect(await kv.getAllKeys()).toEqual([]);
+      expect(await keysOfRecords()).toEqual([]);
     },
   );
 
@@ -1185,7 +1190,7 @@ describe('HomeScreen: care that understands', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await screen.findByRole('button', { name: '说出来' });
     expect(screen.getByRole('button', { name: '知我' })).toBeTruthy();
-    expect(await kv.getAllKeys()).toEqual([]);
+    expect(await keysOfRecords()).toEqual([]);
   });
 
   test('the question, "有": the care card, and the care card\'s effects for the visit', async () => {
@@ -1267,7 +1272,7 @@ describe('HomeScreen: care that understands', () => {
     expect(screen.getByRole('button', { name: HELPLINE_LINE })).toBeTruthy();
     // Every call met a gateway without a key: nothing could be sent.
     expect(asked).toHaveBeenCalled();
-    expect(await kv.getAllKeys()).toEqual([]);
+    expect(await keysOfRecords()).toEqual([]);
   });
 
   test.each<[CareReading['answer'], string]>([

@@ -1,8 +1,9 @@
 import type { ActionLog, Goal, GoalProgress, Mood } from '../../../records';
+import { summaryOfLog } from '../../../records/testFixtures';
 import {
   actionTextOf,
   computeGoalBoard,
-  computeLogSummary,
+  computeLogView,
   makeActionLog,
   makeGeneratedAction,
   makeGoalStep,
@@ -96,11 +97,11 @@ describe('computeGoalBoard', () => {
   });
 });
 
-describe('computeLogSummary', () => {
+describe('computeLogView', () => {
   const now = new Date(2026, 2, 10, 15);
 
   test('an empty log: no suggestion, the first-day greeting, no milestone', () => {
-    expect(computeLogSummary([], now)).toEqual({
+    expect(computeLogView(summaryOfLog([], now), now)).toEqual({
       suggestGoal: false,
       greeting: { top: '下午好', title: '今天，想从哪里开始？' },
       milestone: null,
@@ -113,14 +114,14 @@ describe('computeLogSummary', () => {
       logEntry(local(2026, 3, 9)),
       logEntry(local(2026, 3, 5)),
     ];
-    const summary = computeLogSummary(logs, now);
+    const summary = computeLogView(summaryOfLog(logs, now), now);
     expect(summary.milestone).toBe('你已经来了3天了 🌱');
     expect(summary.greeting).toEqual({ top: '下午好', title: '此刻，感觉怎么样？' });
   });
 
   test('four days of use: no milestone', () => {
     const logs = [1, 2, 3, 4].map((day) => logEntry(local(2026, 3, day)));
-    expect(computeLogSummary(logs, now).milestone).toBeNull();
+    expect(computeLogView(summaryOfLog(logs, now), now).milestone).toBeNull();
   });
 
   test('the suggestion: three of the ten newest entries want a change, five entries in all', () => {
@@ -131,8 +132,8 @@ describe('computeLogSummary', () => {
       logEntry(local(2026, 3, 10)),
       logEntry(local(2026, 3, 10), 'want_change'),
     ];
-    expect(computeLogSummary(logs, now).suggestGoal).toBe(true);
-    expect(computeLogSummary(logs.slice(0, 4), now).suggestGoal).toBe(false);
+    expect(computeLogView(summaryOfLog(logs, now), now).suggestGoal).toBe(true);
+    expect(computeLogView(summaryOfLog(logs.slice(0, 4), now), now).suggestGoal).toBe(false);
   });
 });
 

@@ -1,12 +1,19 @@
 import {
-  calculateStats,
   computeGoalStreak,
   dayKeyOf,
   getMilestoneMessage,
   shouldSuggestGoal,
   type DayKey,
+  summaryStats,
 } from '../../../analytics';
-import type { ActionLog, Goal, GoalProgress, MicroAction, Mood } from '../../../records';
+import type {
+  ActionLog,
+  Goal,
+  GoalProgress,
+  LogSummary,
+  MicroAction,
+  Mood,
+} from '../../../records';
 import { getGreeting, type Greeting } from './greeting';
 
 /** How many completed steps of a goal go with a request for its next step. */
@@ -47,17 +54,20 @@ export function computeGoalBoard(
   return { activeGoals, streaks, doneToday };
 }
 
-export interface LogSummary {
+/** What the mood page draws from the action log. */
+export interface LogView {
   suggestGoal: boolean;
   greeting: Greeting;
   /** The milestone reached now, or null (the banner then keeps what it showed). */
   milestone: string | null;
 }
 
-export function computeLogSummary(logs: readonly ActionLog[], now: Date = new Date()): LogSummary {
-  const stats = calculateStats(logs, now);
+/** From the summary kept beside the log: the page never decodes the log itself. */
+export function computeLogView(summary: LogSummary, now: Date = new Date()): LogView {
+  const stats = summaryStats(summary, now);
   return {
-    suggestGoal: shouldSuggestGoal(logs),
+    // The summary's newest entries are the log's first, all of them when there are few.
+    suggestGoal: shouldSuggestGoal(summary.newest),
     greeting: getGreeting(stats.daysUsed, now),
     milestone: getMilestoneMessage(stats),
   };

@@ -4,7 +4,7 @@ import type { Goal, RecordKey } from '../../../records';
 import { storage, useStoredRecords } from '../../data';
 import type { Greeting } from './greeting';
 import { getGreeting } from './greeting';
-import { computeGoalBoard, computeLogSummary, sameValue, type GoalBoard } from './homeData';
+import { computeGoalBoard, computeLogView, sameValue, type GoalBoard } from './homeData';
 
 export interface HomeData {
   activeGoals: Goal[];
@@ -26,7 +26,8 @@ export interface HomeData {
 const READS = {
   board: async () =>
     computeGoalBoard(await storage.getGoals(), await storage.getGoalProgress(), new Date()),
-  summary: async () => computeLogSummary(await storage.getActionLogs(), new Date()),
+  // The summary kept beside the log: years of entries are never decoded for this page.
+  summary: async () => computeLogView(await storage.getLogSummary(), new Date()),
 };
 
 const LOG_LINES: Record<string, string> = {

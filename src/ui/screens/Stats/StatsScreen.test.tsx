@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
-import type { ActionLog, Goal, GoalProgress } from '../../../records';
+import type { ActionLog, Goal, GoalProgress, LogSummary } from '../../../records';
 import { storage } from '../../../records';
 import { log } from '../../../logger';
 import { type AppNavigation, useAppNavigation } from '../../navigation';
@@ -10,7 +10,7 @@ import { deferred, pressAlertButton, renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { StatsScreen } from './StatsScreen';
 import { LIGHT_COLORS } from '../../theme';
-import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
+import { goal, localIso, step, storedEntry, summaryOfLog } from '../../../records/testFixtures';
 
 // 20:00 local time on 5 March 2025; every fixture is a local wall-clock time.
 const NOW = new Date(2025, 2, 5, 20, 0);
@@ -82,15 +82,15 @@ startEachTestAt(NOW);
 
 describe('StatsScreen before and without records', () => {
   test('shows nothing at all until the action log has been read', async () => {
-    const held = deferred<ActionLog[]>();
-    jest.spyOn(storage, 'getActionLogs').mockReturnValueOnce(held.promise);
+    const held = deferred<LogSummary>();
+    jest.spyOn(storage, 'getLogSummary').mockReturnValueOnce(held.promise);
     renderScreen(StatsScreen, { route: 'stats' });
     await act(async () => {
       await Promise.resolve();
     });
     expect(screen.queryByText('变化')).toBeNull();
     expect(screen.queryByText('还没有记录')).toBeNull();
-    await act(async () => held.resolve([]));
+    await act(async () => held.resolve(summaryOfLog([])));
     expect(await screen.findByText('还没有记录')).toBeTruthy();
   });
 
@@ -265,7 +265,7 @@ describe('StatsScreen loading', () => {
   test('reads the log, then the goals, then the progress; the tiles do not wait for the goals', async () => {
     await seed({ logs: LOGS, goals: GOALS, progress: PROGRESS });
     const heldGoals = deferred<Goal[]>();
-    const getLogs = jest.spyOn(storage, 'getActionLogs');
+    const getLogs = jest.spyOn(storage, 'getLogSummary');
     const getGoals = jest.spyOn(storage, 'getGoals').mockReturnValueOnce(heldGoals.promise);
     const getProgress = jest.spyOn(storage, 'getGoalProgress');
     await renderStats();
@@ -339,7 +339,7 @@ describe('StatsScreen pull-to-refresh', () => {
     expect(screen.queryByText('你迈出了第一步。')).toBeNull();
   });
 
-  test.each(['getActionLogs', 'getGoals', 'getGoalProgress'] as const)(
+  test.each(['getLogSummary', 'getGoals', 'getGoalProgress'] as const)(
     'a failing %s: the indicator stops, the failure is logged, the journeys and list stay',
     async (failing) => {
       await seed({ logs: LOGS, goals: GOALS, progress: PROGRESS });

@@ -1,5 +1,5 @@
 import { buildProgressView, firstStepLine, journeySpanLine, RECENT_LIMIT } from './progressView';
-import { goal, localIso, step, storedEntry } from '../../../records/testFixtures';
+import { goal, localIso, step, storedEntry, summaryOfLog } from '../../../records/testFixtures';
 
 const log = [
   storedEntry('喝一口水', localIso(2025, 3, 5, 18)),
@@ -14,7 +14,7 @@ describe('buildProgressView', () => {
     ['paused', 0],
   ] as const)('a %s goal with a completed step gives %i journeys', (status, count) => {
     const view = buildProgressView(
-      log,
+      summaryOfLog(log),
       [goal('100', '学英语', { status: status })],
       [step('100', localIso(2025, 3, 2), '背一个单词')],
     );
@@ -30,12 +30,12 @@ describe('buildProgressView', () => {
       step('2', localIso(2025, 3, 2), '十点放下手机', false),
       step('1', localIso(2025, 3, 3), '换上跑鞋'),
     ];
-    const view = buildProgressView(log, goals, progress);
+    const view = buildProgressView(summaryOfLog(log), goals, progress);
     expect(view.journeys.map((journey) => journey.goalTitle)).toEqual(['跑步', '学英语']);
   });
 
   test('without a journey the companion summary covers the whole log', () => {
-    const view = buildProgressView(log, [goal('1', '跑步')], []);
+    const view = buildProgressView(summaryOfLog(log), [goal('1', '跑步')], []);
     expect(view.companion).toEqual({
       spanDays: 4,
       totalActions: 3,
@@ -44,23 +44,27 @@ describe('buildProgressView', () => {
   });
 
   test('an empty log and no goals: no journey, no summary, no recent action', () => {
-    expect(buildProgressView([], [], [])).toEqual({ journeys: [], companion: null, recent: [] });
+    expect(buildProgressView(summaryOfLog([]), [], [])).toEqual({
+      journeys: [],
+      companion: null,
+      recent: [],
+    });
   });
 
   test.each([0, 1, 19, 20, 21, 25])('a log of %i entries lists the newest, at most 20', (size) => {
     const entries = Array.from({ length: size }, (_, i) =>
       storedEntry(`行动 ${i + 1}`, localIso(2025, 1, 1 + (size - i))),
     );
-    const view = buildProgressView(entries, [], []);
+    const view = buildProgressView(summaryOfLog(entries), [], []);
     expect(view.recent).toEqual(entries.slice(0, Math.min(size, RECENT_LIMIT)));
     if (size > 0) expect(view.recent[0]?.actionText).toBe('行动 1');
   });
 
-  test('the lists it gives are its own: the stored log is not changed', () => {
-    const entries = [storedEntry('喝一口水', localIso(2025, 3, 5))];
-    const view = buildProgressView(entries, [], []);
+  test('the lists it gives are its own: the summary read is not changed', () => {
+    const summary = summaryOfLog([storedEntry('喝一口水', localIso(2025, 3, 5))]);
+    const view = buildProgressView(summary, [], []);
     view.recent.pop();
-    expect(entries).toHaveLength(1);
+    expect(summary.newest).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,10 @@
 import {
-  computeCompanionJourney,
   computeGoalJourneys,
+  summaryCompanion,
   type CompanionJourney,
   type GoalJourney,
 } from '../../../analytics';
-import type { ActionLog, Goal, GoalProgress } from '../../../records';
+import type { ActionLog, Goal, GoalProgress, LogSummary } from '../../../records';
 
 /** The recent list shows this many of the newest actions. */
 export const RECENT_LIMIT = 20;
@@ -22,10 +22,11 @@ export const EMPTY_PROGRESS_VIEW: ProgressView = { journeys: [], companion: null
 
 /**
  * Journeys of the goals that are not paused (a completed goal keeps its road), the summary
- * of the whole log when there is no journey, and the newest actions. `log` is newest first.
+ * of the whole log when there is no journey, and the newest actions: all from the summary
+ * kept beside the log.
  */
 export function buildProgressView(
-  log: readonly ActionLog[],
+  summary: Pick<LogSummary, 'total' | 'newest' | 'oldestAt'>,
   goals: readonly Goal[],
   progress: readonly GoalProgress[],
 ): ProgressView {
@@ -35,8 +36,8 @@ export function buildProgressView(
   );
   return {
     journeys,
-    companion: journeys.length === 0 ? computeCompanionJourney(log) : null,
-    recent: log.slice(0, RECENT_LIMIT),
+    companion: journeys.length === 0 ? summaryCompanion(summary) : null,
+    recent: summary.newest.slice(0, RECENT_LIMIT),
   };
 }
 

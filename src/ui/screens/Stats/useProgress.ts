@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import {
-  calculateStats,
-  computeRecentDays,
+  summaryRecentDays,
+  summaryStats,
   type RecentDays,
   type UsageStats,
 } from '../../../analytics';
@@ -28,10 +28,13 @@ export interface ProgressState extends ProgressView {
 }
 
 const READS = {
-  logs: () => storage.getActionLogs(),
+  // The summary kept beside the log: years of entries are never decoded for this tab.
+  logs: () => storage.getLogSummary(),
   goals: () => storage.getGoals(),
   progress: () => storage.getGoalProgress(),
 };
+
+const NO_LOG = { total: 0, newest: [] };
 
 /**
  * The progress tab's data: loaded when the tab is shown, every time it regains focus, and on
@@ -57,11 +60,11 @@ export function useProgress(): ProgressState {
   const counted = useMemo(() => {
     if (logs === undefined) return { stats: null, days: null };
     const now = new Date();
-    return { stats: calculateStats(logs, now), days: { ...computeRecentDays(logs, now), now } };
+    return { stats: summaryStats(logs, now), days: { ...summaryRecentDays(logs, now), now } };
   }, [logs]);
 
   const view = useMemo(() => {
-    const next = buildProgressView(wholeLogs ?? [], goals ?? [], progress ?? []);
+    const next = buildProgressView(wholeLogs ?? NO_LOG, goals ?? [], progress ?? []);
     return wholeLogs !== undefined ? next : { ...next, companion: null, recent: [] };
   }, [wholeLogs, goals, progress]);
 
