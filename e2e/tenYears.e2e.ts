@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { calculateStats } from '../src/analytics';
 import type { ActionLog } from '../src/records';
 import { heavyLog } from '../src/records/testFixtures';
 import { closeBrowser } from './harness/browser';
@@ -20,7 +19,8 @@ function tenYears(): ActionLog[] {
 }
 
 const LOG = tenYears();
-const { daysUsed } = calculateStats(LOG, CLOCK_AT);
+// The browser tests run in the browser's zone: the local days of the log, counted here.
+const daysUsed = new Set(LOG.map((entry) => new Date(entry.completedAt).toDateString())).size;
 
 jest.setTimeout(240000);
 
