@@ -1,14 +1,28 @@
 /**
  * The floor: the least a Node pass-through proxy does. It takes the body, sends it to the
  * service with the key over kept-alive connections and pipes the reply back, checking nothing
- * and limiting nothing. What the gateway server costs is read against this.
+ * and limiting nothing. What the gateway server costs is read against this. Given a number of
+ * processes, it runs as that many cluster workers sharing nothing: what spreading a proxy over
+ * the cores costs by itself.
  */
+import cluster from 'node:cluster';
 import http from 'node:http';
 
 import { BENCH_KEY } from './tokens';
 
 function main(): void {
   const upstream = new URL(process.argv[2]!);
+  const processes = Number(process.argv[3] ?? '1');
+  if (processes > 1 && cluster.isPrimary) {
+    let listening = 0;
+    cluster.on('listening', (_worker, address) => {
+      listening += 1;
+      if (listening === processes) process.send?.({ type: 'ready', port: address.port });
+    });
+    for (let i = 0; i < processes; i += 1) cluster.fork();
+    process.on('disconnect', () => process.exit(0));
+    return;
+  }
   const agent = new http.Agent({ keepAlive: true });
   const server = http.createServer({ keepAliveTimeout: 60000 }, (req, res) => {
     const parts: Buffer[] = [];

@@ -9,8 +9,9 @@
  * requests a second, the latency (p50, p99) and what it adds to the direct one, and the CPU
  * time its processes spent per request (for the direct row, the service's own).
  *
- * Targets: the service directly; the floor; the server with one worker and with all workers
- * (WORKERS's default, one per core), each without and with Redis.
+ * Targets: the service directly; the floor, in one process and spread over one per core; the
+ * server with one worker and with all workers (WORKERS's default, one per core), each without
+ * and with Redis.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -25,9 +26,9 @@ import { BENCH_KEY, BENCH_TOKEN } from './tokens';
 const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
 const MODES = (process.env.BENCH_MODES ?? 'one-shot,streamed').split(',');
 const CLIENT_PROCESSES = 4;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 300);
-const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 1500);
+const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 1000);
 const FAKE_PROCESSES = 4;
 const WHOLE_RUN_MS = 20 * 60 * 1000;
 const ALL_WORKERS = availableParallelism();
@@ -87,32 +88,29 @@ async function startRedis(): Promise<{ url: string; pid: number }> {
 function startServer(
   upstream: string,
   env: Record<string, string>,
+  entry = join(__dirname, '..', 'src', 'main.ts'),
 ): Promise<{ pid: number; port: number }> {
   const many = '1000000000';
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
-    {
-      env: {
-        PATH: process.env.PATH ?? '',
-        HOME: process.env.HOME ?? '/tmp',
-        BAILIAN_API_URL: upstream,
-        BAILIAN_API_KEY: BENCH_KEY,
-        VANTLE_APP_TOKENS: BENCH_TOKEN,
-        PORT: '0',
-        REPORTS_FILE: '/dev/null',
-        // Counted as always, never reached.
-        LIMIT_INSTALL_PER_MINUTE: many,
-        LIMIT_INSTALL_PER_DAY: many,
-        LIMIT_ADDRESS_PER_MINUTE: many,
-        LIMIT_ADDRESS_PER_DAY: many,
-        LIMIT_ALL_PER_DAY: many,
-        MAX_CONNECTIONS_PER_ADDRESS: '100000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '/tmp',
+      BAILIAN_API_URL: upstream,
+      BAILIAN_API_KEY: BENCH_KEY,
+      VANTLE_APP_TOKENS: BENCH_TOKEN,
+      PORT: '0',
+      REPORTS_FILE: '/dev/null',
+      // Counted as always, never reached.
+      LIMIT_INSTALL_PER_MINUTE: many,
+      LIMIT_INSTALL_PER_DAY: many,
+      LIMIT_ADDRESS_PER_MINUTE: many,
+      LIMIT_ADDRESS_PER_DAY: many,
+      LIMIT_ALL_PER_DAY: many,
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   children.push(child);
   return new Promise((resolve, reject) => {
     let text = '';
@@ -322,6 +320,7 @@ async function main(): Promise<void> {
   const fake = await forkReady('fake.ts', [String(FAKE_PROCESSES)]);
   const upstream = `http://127.0.0.1:${fake.port}/compatible-mode/v1/chat/completions`;
   const floor = await forkReady('floor.ts', [upstream]);
+  const floorAll = await forkReady('floor.ts', [upstream, String(ALL_WORKERS)]);
   const redis = await startRedis();
   const servers = await Promise.all([
     startServer(upstream, { WORKERS: '1' }),
@@ -336,6 +335,11 @@ async function main(): Promise<void> {
       name: 'floor (pass-through)',
       url: `http://127.0.0.1:${floor.port}${CHAT_PATH}`,
       pid: floor.child.pid!,
+    },
+    {
+      name: `floor, ${ALL_WORKERS} processes`,
+      url: `http://127.0.0.1:${floorAll.port}${CHAT_PATH}`,
+      pid: floorAll.child.pid!,
     },
     { name: 'server, 1 worker', url: serverUrl(servers[0]!.port), pid: servers[0]!.pid },
     {
@@ -356,6 +360,13 @@ async function main(): Promise<void> {
       sidePid: redis.pid,
     },
   ];
+  // BENCH_BASELINE=<another checkout>: its server (one process) beside this one, for a before/after.
+  const baseline = process.env.BENCH_BASELINE;
+  if (baseline) {
+    const entry = join(baseline, 'server', 'src', 'main.ts');
+    const started = await startServer(upstream, { WORKERS: '1' }, entry);
+    targets.push({ name: 'baseline server', url: serverUrl(started.port), pid: started.pid });
+  }
   // BENCH_ONLY='direct|floor (pass-through)|server, 1 worker': only those targets (the aims need all).
   const only = process.env.BENCH_ONLY?.split('|').map((name) => name.trim());
   if (only) targets.splice(0, targets.length, ...targets.filter((t) => only.includes(t.name)));
@@ -429,6 +440,13 @@ function printAims(results: Map<string, Summary>): void {
     const p99 = (server.p99 - direct.p99) / 1000;
     console.log(
       `  ${mode}, 16 clients, all workers adds p50 ${p50.toFixed(3)} ms (aim ≤ 1) ${p50 <= 1 ? 'met' : 'MISSED'}, p99 ${p99.toFixed(3)} ms (aim ≤ 3) ${p99 <= 3 ? 'met' : 'MISSED'}`,
+    );
+    const added = (name: string) => {
+      const floor = get(mode, 16, name);
+      return `p50 ${((floor.p50 - direct.p50) / 1000).toFixed(3)} ms, p99 ${((floor.p99 - direct.p99) / 1000).toFixed(3)} ms`;
+    };
+    console.log(
+      `    beside: the floor adds ${added('floor (pass-through)')}; over ${ALL_WORKERS} processes ${added(`floor, ${ALL_WORKERS} processes`)}`,
     );
   }
   // Each round's ratio to the floor measured in that same round, then their median: the
