@@ -421,6 +421,11 @@ async function main(): Promise<void> {
     }
   }
   printAims(results);
+  console.log(
+    `\nload at the end ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
   clearTimeout(stopAll);
   finish(0);
 }
