@@ -1,20 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, View } from 'react-native';
 
-import { shareText } from '../../../device';
-import { reportContent } from '../../../generation';
-import { type ReportReason } from '../../../records';
-import { log } from '../../../logger';
-import {
-  Button,
-  HeaderBack,
-  StoryCopyCard,
-  Text,
-  storyCopyText,
-  storyShareText,
-  ScreenFrame,
-} from '../../components';
-import { useCopyConfirmation } from '../../hooks/useCopyConfirmation';
+import { Button, HeaderBack, StoryCopyCard, Text, ScreenFrame } from '../../components';
+import { useStoryActions } from '../../hooks/useStoryActions';
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { getDisplayText } from './displayText';
@@ -26,25 +14,15 @@ export function StoryScreen() {
   const navigation = useAppNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'story'>>();
   const { fullStory, shortStory, loading } = useStoryLoad(params);
-  const { copied, copy } = useCopyConfirmation();
   const story = getDisplayText(shortStory ?? params.shortStory, fullStory);
   const ownLine = useOwnLineWithout(loading || story !== undefined, params.mood);
-
-  const copyStory = () => {
-    if (story) void copy(storyCopyText(story));
-  };
-  const shareStory = () => {
-    if (story) void shareText(storyShareText(params.actionText, story));
-  };
-  // A reported story is not shown a moment longer: the screen closes.
-  const reportStory = (reason: ReportReason) => {
-    if (story) {
-      reportContent({ text: story, where: 'story', reason, time: new Date() }).catch(
-        (error: unknown) => log.error('记录内容反馈失败', error),
-      );
-    }
-    navigation.goBack();
-  };
+  const actions = useStoryActions({
+    actionText: params.actionText,
+    story,
+    where: 'story',
+    // A reported story is not shown a moment longer: the screen closes.
+    onReported: () => navigation.goBack(),
+  });
 
   return (
     <ScreenFrame
@@ -66,16 +44,16 @@ export function StoryScreen() {
           <StoryCopyCard
             story={story}
             ownLine={ownLine}
-            copied={copied}
-            onCopy={copyStory}
-            onReport={reportStory}
+            copied={actions.copied}
+            onCopy={actions.copy}
+            onReport={actions.report}
             style={styles.card}
             textStyle={styles.story}
           />
           {story ? (
             <View style={styles.share}>
               <Text style={styles.shareHint}>分享给朋友</Text>
-              <Button onPress={shareStory} label="分享故事" kind="primary">
+              <Button onPress={actions.share} label="分享故事" kind="primary">
                 <Text style={styles.shareIcon}>✧</Text>
                 <Text style={styles.shareLabel}>分享故事</Text>
               </Button>

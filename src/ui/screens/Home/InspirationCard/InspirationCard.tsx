@@ -2,23 +2,15 @@ import { useRef, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shareText } from '../../../../device';
-import { generateStoryPair, reportContent } from '../../../../generation';
-import { type Goal, type Mood, type ReportReason } from '../../../../records';
+import { generateStoryPair } from '../../../../generation';
+import { type Goal, type Mood } from '../../../../records';
 import { log } from '../../../../logger';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { affirmationFor } from './affirmation';
-import {
-  Button,
-  readOwnRoadLine,
-  storyCopyText,
-  storyShareText,
-  StoryCopyCard,
-  Text,
-} from '../../../components';
+import { Button, readOwnRoadLine, StoryCopyCard, Text } from '../../../components';
 import { useMounted } from '../../../hooks';
-import { useCopyConfirmation } from '../../../hooks/useCopyConfirmation';
+import { useStoryActions } from '../../../hooks/useStoryActions';
 import { usePulse } from './usePulse';
 
 export interface InspirationCardProps {
@@ -60,7 +52,6 @@ export function InspirationCard({
   // With no story from the model: a true line from the person's own log, if there is one.
   const [ownLine, setOwnLine] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const { copied, copy } = useCopyConfirmation();
   // The story request runs on after the card has gone; its results then change nothing.
   const aliveRef = useMounted();
 
@@ -135,21 +126,13 @@ export function InspirationCard({
   };
 
   const story = shortStory ?? '';
-  const copyStory = () => {
-    if (story) void copy(storyCopyText(story));
-  };
-  const shareStory = () => {
-    if (story) void shareText(storyShareText(actionText, story));
-  };
-
-  const reportLine = (reason: ReportReason) => {
-    const line = story;
+  const actions = useStoryActions({
+    actionText,
+    story,
+    where: 'storyLine',
     // Hidden at once; the fixed line stands in its place.
-    setShortStory('');
-    reportContent({ text: line, where: 'storyLine', reason, time: new Date() }).catch(
-      (error: unknown) => log.error('记录内容反馈失败', error),
-    );
-  };
+    onReported: () => setShortStory(''),
+  });
 
   const star = phase === 'story' && loading ? '🌱' : '🌟';
 
@@ -184,9 +167,9 @@ export function InspirationCard({
             <StoryCopyCard
               story={story}
               ownLine={ownLine}
-              copied={copied}
-              onCopy={copyStory}
-              onReport={reportLine}
+              copied={actions.copied}
+              onCopy={actions.copy}
+              onReport={actions.report}
               style={styles.storyCard}
               textStyle={styles.storyLine}
               copiedStyle={styles.copied}
@@ -198,7 +181,7 @@ export function InspirationCard({
                 hint="打开完整故事"
                 onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
               />
-              <CardButton label="分享故事" onPress={shareStory} />
+              <CardButton label="分享故事" onPress={actions.share} />
               <CardButton label="返回首页" onPress={onBack} small />
             </View>
           </>
