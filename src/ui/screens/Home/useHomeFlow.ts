@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../data';
 import {
@@ -10,6 +10,7 @@ import {
 import { log } from '../../../logger';
 import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
 import { type UnsavedWrite, useWriteAttempt } from '../../components';
+import { useLatestRequest } from '../../hooks';
 import {
   actionTextOf,
   makeActionLog,
@@ -22,17 +23,14 @@ import { loadGeneration, services, tapLight } from './afterStart';
 import type { ModelReading } from '../../../care';
 import { careViewOf, isSurerView, type CareView } from './careView';
 import { recordCompletion, takeBack, type PendingUndo, type ShownAction } from './completion';
+import { useUndoWindow, type UndoBar } from './useUndoWindow';
 
 /** How long a ready action waits for the model's reading of the description. */
 export const DANGER_CHECK_GRACE_MS = 8000;
 
 export type HomeMode = 'mood' | 'voice' | 'vantle' | 'action' | 'inspiration';
 
-/** How long "已记下 · 撤销" stays under the completion card. */
-export const UNDO_WINDOW_MS = 5000;
-
-/** The undo bar: "open" while it can be pressed, "failed" once an undo did not go through. */
-export type UndoBar = 'hidden' | 'open' | 'working' | 'failed';
+export { UNDO_WINDOW_MS, type UndoBar } from './useUndoWindow';
 
 export type { PendingGoalStep, ShownAction } from './completion';
 
@@ -117,15 +115,16 @@ export function useHomeFlow(options: {
   const [generating, setGeneratingState] = useState(false);
   const [textGenerating, setTextGenerating] = useState(false);
   const [goalStarting, setGoalStarting] = useState(false);
-  const [undoBar, setUndoBar] = useState<UndoBar>('hidden');
   const [care, setCare] = useState<CareView | null>(null);
   const { unsaved, attempt: attemptCompletionWrite, dismiss: dismissUnsaved } = useWriteAttempt();
 
   // Handlers run from timers and awaited steps: they read these, never a stale render.
   const chosenMoodRef = useRef<Mood | null>(null);
   const shownRef = useRef<ShownAction | null>(null);
-  const latestRequest = useRef(0);
-  const latestMood = useRef(0);
+  // The card shows the answer of the latest request only; the generating layer goes with the
+  // latest run under it.
+  const requests = useLatestRequest();
+  const generatingRuns = useLatestRequest();
   const generatingRef = useRef(false);
   const goalBusy = useRef(false);
   const textBusy = useRef(false);
@@ -135,9 +134,14 @@ export function useHomeFlow(options: {
     description: null,
   });
   const shownTexts = useRef<string[]>([]);
-  const pendingUndo = useRef<PendingUndo | null>(null);
+  const {
+    bar: undoBar,
+    open: openUndo,
+    close: closeUndo,
+    take: takeUndo,
+    settle: settleUndo,
+  } = useUndoWindow<PendingUndo>();
   const freeText = useRef<FreeTextVisit | null>(null);
-  const undoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setChosenMood = useCallback((mood: Mood | null) => {
     chosenMoodRef.current = mood;
@@ -163,20 +167,6 @@ export function useHomeFlow(options: {
     [setShown],
   );
 
-  const closeUndo = useCallback(() => {
-    if (undoTimer.current) clearTimeout(undoTimer.current);
-    undoTimer.current = null;
-    pendingUndo.current = null;
-    setUndoBar('hidden');
-  }, []);
-
-  useEffect(
-    () => () => {
-      if (undoTimer.current) clearTimeout(undoTimer.current);
-    },
-    [],
-  );
-
   /** The action on screen keeps standing, but no longer as a goal step. */
   const dropGoalOfShown = useCallback(() => {
     const current = shownRef.current;
@@ -195,8 +185,8 @@ export function useHomeFlow(options: {
       shownTexts.current = [];
       setMode('action');
       setGenerating(true);
-      const request = ++latestRequest.current;
-      const moodRequest = ++latestMood.current;
+      const request = requests.begin();
+      const layer = generatingRuns.begin();
       void (async () => {
         let text: string | null = null;
         try {
@@ -206,13 +196,13 @@ export function useHomeFlow(options: {
           // Generation yields a text or nothing; should it throw, the preset stands in.
           log.error('首页生成微行动失败', error);
         }
-        if (request === latestRequest.current) {
+        if (request.isLatest()) {
           showAsked(text !== null ? makeGeneratedAction(text) : getRandomAction(mood));
         }
-        if (moodRequest === latestMood.current) setGenerating(false);
+        if (layer.isLatest()) setGenerating(false);
       })();
     },
-    [dropGoalOfShown, setChosenMood, setGenerating, showAsked],
+    [dropGoalOfShown, generatingRuns, requests, setChosenMood, setGenerating, showAsked],
   );
 
   const handleGoalAction = useCallback(
@@ -222,7 +212,7 @@ export function useHomeFlow(options: {
       goalBusy.current = true;
       freeText.current = null;
       setGoalStarting(true);
-      const request = ++latestRequest.current;
+      const request = requests.begin();
       void (async () => {
         try {
           const { generateGoalAction } = services.get()?.generation ?? (await loadGeneration());
@@ -230,7 +220,7 @@ export function useHomeFlow(options: {
           const doneTexts = recentCompletedTexts(progress, goal.id);
           const mood = chosenMoodRef.current;
           const text = actionTextOf(await generateGoalAction(goal, mood ?? undefined, doneTexts));
-          if (text === null || request !== latestRequest.current) return;
+          if (text === null || !request.isLatest()) return;
 
           const now = new Date();
           const entry = makeGoalStep(goal, text, mood, now);
@@ -258,7 +248,7 @@ export function useHomeFlow(options: {
         }
       })();
     },
-    [setShown],
+    [requests, setShown],
   );
 
   /**
@@ -270,15 +260,15 @@ export function useHomeFlow(options: {
       if (freeText.current !== visit || !isSurerView(view, visit.shown)) return;
       visit.shown = view;
       // Whatever was still being asked for gives way to the card.
-      latestRequest.current += 1;
-      latestMood.current += 1;
+      requests.drop();
+      generatingRuns.drop();
       setGenerating(false);
       closeUndo();
       dismissUnsaved();
       setCare(view);
       setMode('voice');
     },
-    [closeUndo, dismissUnsaved, setGenerating],
+    [closeUndo, dismissUnsaved, generatingRuns, requests, setGenerating],
   );
 
   const handleVoiceSubmit = useCallback(
@@ -299,7 +289,7 @@ export function useHomeFlow(options: {
         textBusy.current = true;
         dropGoalOfShown();
         setTextGenerating(true);
-        const request = ++latestRequest.current;
+        const request = requests.begin();
         const { askModelAboutDanger, generateActionFromDescription, isServiceSetUp } =
           parts.generation;
         void (async () => {
@@ -312,7 +302,7 @@ export function useHomeFlow(options: {
               : Promise.resolve(null);
             const result = actionTextOf(await generateActionFromDescription(text));
             const model = await answerWithin(check, DANGER_CHECK_GRACE_MS, null);
-            if (request !== latestRequest.current || freeText.current !== visit) return;
+            if (!request.isLatest() || freeText.current !== visit) return;
             const view = careViewOf(parts.withModelReading(learned, model));
             if (model === null) {
               // Only a 是 comes up over what the person has gone on with; anything else
@@ -343,19 +333,19 @@ export function useHomeFlow(options: {
         })();
       });
     },
-    [bringUpLater, dropGoalOfShown, showAsked],
+    [bringUpLater, dropGoalOfShown, requests, showAsked],
   );
 
   const continueFromCare = useCallback(() => {
     setCare(null);
     dropGoalOfShown();
     // Whatever was still being asked for gives way to this action.
-    latestRequest.current += 1;
+    requests.drop();
     ask.current = { mood: null, description: null };
     shownTexts.current = [];
     showAsked(getGroundingAction());
     setMode('action');
-  }, [dropGoalOfShown, showAsked]);
+  }, [dropGoalOfShown, requests, showAsked]);
 
   const leaveCare = useCallback(() => setCare(null), []);
 
@@ -364,10 +354,10 @@ export function useHomeFlow(options: {
     const current = shownRef.current;
     if (!current || !isGroundingAction(current.action)) return false;
     tapLight();
-    latestRequest.current += 1;
+    requests.drop();
     showAsked(getGroundingAction([...shownTexts.current, current.action.text]));
     return true;
-  }, [showAsked]);
+  }, [requests, showAsked]);
 
   /**
    * Runs one request for a replacement of the action shown, under the generating layer. Only
@@ -377,8 +367,8 @@ export function useHomeFlow(options: {
     ({ generate, fallback, what, category }: Replacement) => {
       setMode('action');
       setGenerating(true);
-      const request = ++latestRequest.current;
-      const generatingRequest = ++latestMood.current;
+      const request = requests.begin();
+      const layer = generatingRuns.begin();
       void (async () => {
         let action: MicroAction | null = null;
         try {
@@ -390,11 +380,11 @@ export function useHomeFlow(options: {
         } catch (error) {
           log.error(`首页${what}失败`, error);
         }
-        if (request === latestRequest.current) showAsked(action ?? fallback());
-        if (generatingRequest === latestMood.current) setGenerating(false);
+        if (request.isLatest()) showAsked(action ?? fallback());
+        if (layer.isLatest()) setGenerating(false);
       })();
     },
-    [setGenerating, showAsked],
+    [generatingRuns, requests, setGenerating, showAsked],
   );
 
   /**
@@ -414,7 +404,7 @@ export function useHomeFlow(options: {
     const held = visit.held;
     visit.held = null;
     if (held !== null) {
-      latestRequest.current += 1;
+      requests.drop();
       showAsked(makeGeneratedAction(held));
       setMode('action');
       return;
@@ -426,7 +416,7 @@ export function useHomeFlow(options: {
       fallback: () => getRandomAction(mood, shown),
       what: '生成微行动',
     });
-  }, [dropGoalOfShown, replaceShown, showAsked]);
+  }, [dropGoalOfShown, replaceShown, requests, showAsked]);
 
   const answerCareQuestion = useCallback(
     (thoughtOfIt: boolean) => {
@@ -485,7 +475,7 @@ export function useHomeFlow(options: {
         .catch((error: unknown) => log.error('记录内容反馈失败', error));
       // A goal's step goes back to the moods, where the goal can be started again.
       if (current.goal) {
-        latestRequest.current += 1;
+        requests.drop();
         setShown(null);
         setMode('mood');
         return;
@@ -502,13 +492,13 @@ export function useHomeFlow(options: {
         what: '换一个',
       });
     },
-    [replaceShown, setShown],
+    [replaceShown, requests, setShown],
   );
 
   const handleActionComplete = useCallback(
     (completed: ShownAction) => {
       // Whatever was still being asked for is overtaken by this completion.
-      latestRequest.current += 1;
+      requests.drop();
       setMode('inspiration');
       setGenerating(false);
       setShown({ ...completed, step: null });
@@ -519,54 +509,39 @@ export function useHomeFlow(options: {
       void attemptCompletionWrite(record.write, '首页记录完成失败');
       const { logged, marked } = record;
 
-      if (undoTimer.current) clearTimeout(undoTimer.current);
-      pendingUndo.current = { entry, logged, marked, completed };
-      setUndoBar('open');
-      undoTimer.current = setTimeout(() => {
-        undoTimer.current = null;
-        pendingUndo.current = null;
-        setUndoBar('hidden');
-      }, UNDO_WINDOW_MS);
+      openUndo({ entry, logged, marked, completed });
     },
-    [attemptCompletionWrite, onGoalStepDone, setGenerating, setShown],
+    [attemptCompletionWrite, onGoalStepDone, openUndo, requests, setGenerating, setShown],
   );
 
   const handleUndo = useCallback(() => {
-    const pending = pendingUndo.current;
-    // The bar has gone (or an undo already runs): nothing to take back.
+    const pending = takeUndo();
     if (!pending) return;
-    pendingUndo.current = null;
-    if (undoTimer.current) clearTimeout(undoTimer.current);
-    undoTimer.current = null;
-    setUndoBar('working');
     void (async () => {
       const outcome = await takeBack(pending);
       if (outcome.stepUndone && pending.completed.step) {
         onGoalStepUndone(pending.completed.step.goalId);
       }
-      if (!outcome.ok) {
-        setUndoBar('failed');
-        return;
-      }
-      setUndoBar('hidden');
+      settleUndo(outcome.ok);
+      if (!outcome.ok) return;
       dismissUnsaved();
-      latestRequest.current += 1;
+      requests.drop();
       setShown(pending.completed);
       setMode('action');
     })();
-  }, [dismissUnsaved, onGoalStepUndone, setShown]);
+  }, [dismissUnsaved, onGoalStepUndone, requests, setShown, settleUndo, takeUndo]);
 
   const freshStart = useCallback(() => {
     freeText.current = null;
-    latestRequest.current += 1;
-    latestMood.current += 1;
+    requests.drop();
+    generatingRuns.drop();
     closeUndo();
     dismissUnsaved();
     setGenerating(false);
     setMode('mood');
     setChosenMood(null);
     setShown(null);
-  }, [closeUndo, dismissUnsaved, setChosenMood, setGenerating, setShown]);
+  }, [closeUndo, dismissUnsaved, generatingRuns, requests, setChosenMood, setGenerating, setShown]);
 
   const openVoice = useCallback(() => {
     freeText.current = null;
@@ -584,17 +559,17 @@ export function useHomeFlow(options: {
   }, []);
   const backFromAction = useCallback(() => {
     freeText.current = null;
-    if (generatingRef.current) latestRequest.current += 1;
+    if (generatingRef.current) requests.drop();
     setMode('mood');
     setGenerating(false);
-  }, [setGenerating]);
+  }, [requests, setGenerating]);
   const takePreset = useCallback(() => {
     if (!generatingRef.current) return;
-    latestRequest.current += 1;
+    requests.drop();
     // Not one of the texts already shown this time (after "换一个" or "再小一点").
     showAsked(getRandomAction(chosenMoodRef.current, shownTexts.current));
     setGenerating(false);
-  }, [setGenerating, showAsked]);
+  }, [requests, setGenerating, showAsked]);
   const leaveInspiration = useCallback(() => {
     freeText.current = null;
     closeUndo();
