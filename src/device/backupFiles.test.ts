@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 
-import { pickBackupFile, saveBackupFile } from './backupFiles';
+import { pickBackupFile, saveBackupFile, saveTableFile } from './backupFiles';
 
 // A small file system in memory: paths to texts, and the directories that exist.
 const mockDisk = { files: new Map<string, string>(), dirs: new Set<string>() };
@@ -77,6 +77,19 @@ describe('saving a backup on the phone', () => {
       expect.objectContaining({ mimeType: 'application/json' }),
     );
     expect(sharedText).toBe('{"format":"vantle-backup"}');
+  });
+
+  test('a table goes the same way, as CSV, its mark and characters as written', async () => {
+    let sharedText: string | undefined;
+    sharing.shareAsync.mockImplementation(async (uri) => {
+      sharedText = mockDisk.files.get(uri);
+    });
+    await saveTableFile('vantle-records-2026-12-22.csv', '\uFEFF时间,心情\r\n');
+    expect(sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/backup/vantle-records-2026-12-22.csv',
+      expect.objectContaining({ mimeType: 'text/csv', dialogTitle: '导出为表格' }),
+    );
+    expect(sharedText).toBe('\uFEFF时间,心情\r\n');
   });
 
   test('a new backup replaces the copies left in the cache by earlier ones', async () => {

@@ -4,8 +4,6 @@ import * as Sharing from 'expo-sharing';
 
 import type { BackupFiles } from './backupFiles.types';
 
-const MIME_TYPE = 'application/json';
-
 // The file lives in the app's own cache only for the share sheet to read it; each backup
 // replaces the last, so no old copy of the records piles up there.
 function backupDirectory(): Directory {
@@ -15,17 +13,31 @@ function backupDirectory(): Directory {
   return directory;
 }
 
-export const saveBackupFile: BackupFiles['saveBackupFile'] = async (fileName, text) => {
+async function shareText(
+  fileName: string,
+  text: string,
+  options: { mimeType: string; UTI: string; dialogTitle: string },
+): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available');
   const file = new File(backupDirectory(), fileName);
   file.create({ overwrite: true });
   file.write(text);
-  await Sharing.shareAsync(file.uri, {
-    mimeType: MIME_TYPE,
+  await Sharing.shareAsync(file.uri, options);
+}
+
+export const saveBackupFile: BackupFiles['saveBackupFile'] = (fileName, text) =>
+  shareText(fileName, text, {
+    mimeType: 'application/json',
     UTI: 'public.json',
     dialogTitle: '保存备份',
   });
-};
+
+export const saveTableFile: BackupFiles['saveTableFile'] = (fileName, text) =>
+  shareText(fileName, text, {
+    mimeType: 'text/csv',
+    UTI: 'public.comma-separated-values-text',
+    dialogTitle: '导出为表格',
+  });
 
 export const pickBackupFile: BackupFiles['pickBackupFile'] = async () => {
   // Every type: file managers and chat apps label a .json file in many ways, and the check

@@ -5,6 +5,8 @@ export interface BackupFiles {
    * on the web. Completes once it has been handed over; fails when it could not be.
    */
   saveBackupFile(fileName: string, text: string): Promise<void>;
+  /** Hands `text` over as a CSV file named `fileName`, by the same route as a backup. */
+  saveTableFile(fileName: string, text: string): Promise<void>;
   /** The text of the file the person picks; null when they pick none. */
   pickBackupFile(): Promise<string | null>;
 }

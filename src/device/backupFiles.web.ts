@@ -3,8 +3,8 @@ import type { BackupFiles } from './backupFiles.types';
 // Long enough for the browser to have started reading the object URL.
 const REVOKE_AFTER_MS = 60_000;
 
-export const saveBackupFile: BackupFiles['saveBackupFile'] = async (fileName, text) => {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+function download(fileName: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -16,7 +16,13 @@ export const saveBackupFile: BackupFiles['saveBackupFile'] = async (fileName, te
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   }
-};
+}
+
+export const saveBackupFile: BackupFiles['saveBackupFile'] = async (fileName, text) =>
+  download(fileName, text, 'application/json');
+
+export const saveTableFile: BackupFiles['saveTableFile'] = async (fileName, text) =>
+  download(fileName, text, 'text/csv;charset=utf-8');
 
 export const pickBackupFile: BackupFiles['pickBackupFile'] = () =>
   new Promise<string | null>((resolve, reject) => {

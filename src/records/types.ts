@@ -73,6 +73,8 @@ export const actionLogLayout = object({
   note: optional(noteLayout),
   /** The check-in of the mood this action followed: that mood is counted there, not twice. */
   checkinId: optional(text({ pattern: MS_ID })),
+  /** The goal this action was a step of. */
+  goalId: optional(text({ pattern: MS_ID })),
 });
 export type ActionLog = Infer<typeof actionLogLayout>;
 

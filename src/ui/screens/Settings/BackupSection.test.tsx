@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import KV from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
-import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
+import Papa from 'papaparse';
+
+import { pickBackupFile, saveBackupFile, saveTableFile } from '../../../device/backupFiles';
 import { storage } from '../../../records';
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { BACKUP_KEYS, BACKUP_LAYOUT, createBackup } from '../../../records/backup';
@@ -12,10 +14,12 @@ import { BackupSection } from './BackupSection';
 
 jest.mock('../../../device/backupFiles', () => ({
   saveBackupFile: jest.fn(),
+  saveTableFile: jest.fn(),
   pickBackupFile: jest.fn(),
 }));
 
 const save = jest.mocked(saveBackupFile);
+const saveTable = jest.mocked(saveTableFile);
 const pick = jest.mocked(pickBackupFile);
 
 const log = (ms: number, actionText: string): ActionLog => ({
@@ -93,6 +97,7 @@ beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   save.mockReset().mockResolvedValue(undefined);
+  saveTable.mockReset().mockResolvedValue(undefined);
   pick.mockReset();
 });
 
@@ -175,6 +180,38 @@ describe('备份我的数据', () => {
       title: '备份没有完成',
       message: '没能做出备份文件，请稍后再试。手机上的记录没有改动。',
     });
+  });
+});
+
+describe('导出为表格', () => {
+  test('hands a CSV of the completions and check-ins to the share sheet, named with the local date', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 22, 23, 50), doNotFake: ['setImmediate'] });
+    await storage.saveActionLogs([{ ...BACKED_UP.logs[0]!, goalId: GOAL.id, note: '水是温的' }]);
+    await storage.saveGoals([GOAL]);
+    await storage.addMoodCheckin('anxious', new Date(2025, 11, 21, 8, 0));
+    renderWithProviders(<BackupSection />);
+
+    fireEvent.press(screen.getByRole('button', { name: '导出为表格' }));
+    await waitFor(() => expect(saveTable).toHaveBeenCalledTimes(1));
+    const [name, text] = saveTable.mock.calls[0]!;
+    expect(name).toBe('vantle-records-2026-12-22.csv');
+    expect(text.charAt(0)).toBe('\uFEFF');
+    const rows = Papa.parse<string[]>(text.slice(1), { skipEmptyLines: true }).data;
+    expect(rows.map((row) => row.slice(1))).toEqual([
+      ['心情', '行动', '一句话', '目标'],
+      ['有点焦虑', '', '', ''],
+      ['', '喝一口水', '水是温的', '学英语'],
+    ]);
+    expect(save).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('a share sheet that fails says so', async () => {
+    saveTable.mockRejectedValue(new Error('no share sheet'));
+    renderWithProviders(<BackupSection />);
+    fireEvent.press(screen.getByRole('button', { name: '导出为表格' }));
+    await waitFor(() => expect(lastAlert().title).toBe('没有导出'));
+    expect(lastAlert().message).toMatch(/没能做出表格文件/);
   });
 });
 

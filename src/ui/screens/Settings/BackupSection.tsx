@@ -2,12 +2,12 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Button, Text, Section } from '../../components';
 import { makeStyles, SPACING, useColors } from '../../theme';
-import { BACKUP_ROW, RESTORE_ROW, useBackup } from './useBackup';
+import { BACKUP_ROW, RESTORE_ROW, TABLE_ROW, useBackup } from './useBackup';
 
 /** The about screen's rows that keep the records in a file the person holds. */
 export function BackupSection() {
   const styles = useStyles();
-  const { working, backUp, restore } = useBackup();
+  const { working, backUp, restore, exportTable } = useBackup();
   return (
     <Section title="我的数据">
       <Text style={styles.body}>
@@ -24,6 +24,15 @@ export function BackupSection() {
         busy={working === 'restore'}
         disabled={working !== null}
         onPress={restore}
+      />
+      <Text style={styles.body}>
+        表格里是每一次完成的行动和每一次记下的心情，可以用表格软件打开。
+      </Text>
+      <Row
+        label={TABLE_ROW}
+        busy={working === 'table'}
+        disabled={working !== null}
+        onPress={exportTable}
       />
     </Section>
   );

@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { pickBackupFile, saveBackupFile } from '../../../device/backupFiles';
+import { pickBackupFile, saveBackupFile, saveTableFile } from '../../../device/backupFiles';
 import { monthDayTime } from '../../../records';
 import { log } from '../../../logger';
-import { backups } from '../../data/backups';
+import { backups, exportRecordsTable } from '../../data/backups';
+import { tableFileName } from '../../../records/recordsTable';
 import {
   BACKUP_KEY_LABELS,
   backupFileName,
@@ -19,6 +20,7 @@ import { appVersion } from './appVersion';
 
 export const BACKUP_ROW = '备份我的数据';
 export const RESTORE_ROW = '从备份恢复';
+export const TABLE_ROW = '导出为表格';
 
 /** "2026年12月22日 21:30", in local time. */
 export function formatBackupMoment(iso: string): string {
@@ -81,7 +83,7 @@ function ask(title: string, message: string, cancel: string, proceed: AlertButto
   });
 }
 
-export type BackupWork = 'backup' | 'restore' | null;
+export type BackupWork = 'backup' | 'restore' | 'table' | null;
 
 /** A press this soon after a file was handed over is the same tap twice: it makes no second file. */
 export const REPEAT_PRESS_MS = 1000;
@@ -93,6 +95,7 @@ export function useBackup() {
   const busy = useRef(false);
   const mountedRef = useMounted();
   const backupEndedAt = useRef(-Infinity);
+  const tableEndedAt = useRef(-Infinity);
 
   const run = useCallback(
     async (work: Exclude<BackupWork, null>, task: () => Promise<void>) => {
@@ -176,5 +179,19 @@ export function useBackup() {
     [run],
   );
 
-  return { working, backUp, restore };
+  const exportTable = useCallback(() => {
+    if (Date.now() - tableEndedAt.current < REPEAT_PRESS_MS) return Promise.resolve();
+    return run('table', async () => {
+      try {
+        const text = await exportRecordsTable();
+        await saveTableFile(tableFileName(new Date()), text);
+        tableEndedAt.current = Date.now();
+      } catch (error) {
+        log.error('导出表格失败:', error);
+        showAlert('没有导出', '没能做出表格文件，请稍后再试。手机上的记录没有改动。');
+      }
+    });
+  }, [run]);
+
+  return { working, backUp, restore, exportTable };
 }
