@@ -49,7 +49,8 @@ async function inStream(): Promise<Record<string, unknown>[]> {
 async function exported(env: Record<string, string>, out: string) {
   const { stderr } = await run('npm', ['run', '--silent', 'reports:export', '--', out], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', ...env },
+    // The environment wins over a developer's server/.env: empty means no Redis.
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', REDIS_URL: '', ...env },
   });
   const lines = readFileSync(out, 'utf8')
     .split('\n')

@@ -31,10 +31,19 @@ function childrenOf(pid: number): number[] {
 }
 
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  // Only what the server needs: no .env of the developer's, no settings of the test's own.
+  // Only what the server needs, none of the test's own environment; the settings a developer's
+  // server/.env might hold are set here (empty means none), since the environment wins over it.
   const child = spawn('npm', ['run', '--silent', 'server'], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '/tmp', PORT: '0', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '/tmp',
+      PORT: '0',
+      REDIS_URL: '',
+      TRUST_PROXY: '0',
+      CORS_ORIGINS: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
