@@ -1,6 +1,7 @@
 /**
  * Whether a description speaks of danger, read offline and at once. The table catches what
- * it knows and its hits are always `care`; what it does not know goes to the learned reading.
+ * it knows and its hits are `care` (or a question, in a frame away from the writer); what it
+ * does not know goes to the learned reading.
  * Everything here is pure: nothing is logged, stored or sent because of an answer.
  */
 import { tokenize } from './fold';
