@@ -196,6 +196,15 @@ describe('quota marking', () => {
     ['"insufficient_quota" as one word', errorBody('insufficient_quota'), 400],
     ['the code QuotaExhausted without a message', errorBody(undefined, 'QuotaExhausted')],
     ['a 200 reply with the quota word', errorBody('quota exceeded'), 200],
+    ['a capital "Quota"', errorBody('Quota exceeded for this month')],
+    ['"BALANCE" in capitals', errorBody('BALANCE LOW'), 402],
+    ['the code Arrearage (an account in arrears)', errorBody('Access denied.', 'Arrearage'), 400],
+    ['"欠费" in the message', errorBody('账户已欠费，请充值后再试'), 403],
+    [
+      'the code of a used-up free tier',
+      errorBody('The free tier of the model has been exhausted.', 'AllocationQuota.FreeTierOnly'),
+      403,
+    ],
   ])('%s marks the model and the next one is asked', async (_case, body, status = 429) => {
     gw.service.setHandler(sequence(json(body, status), json(completion('好'))));
     expect(await gw.gateway.chat({ content: 'x', max_tokens: 100, temperature: 0.95 })).toBe('好');
@@ -209,8 +218,6 @@ describe('quota marking', () => {
   });
 
   test.each([
-    ['a capital "Quota"', errorBody('Quota exceeded for this month')],
-    ['"BALANCE" in capitals', errorBody('BALANCE LOW')],
     ['another code', errorBody('limit', 'quotaexhausted')],
     ['"balancer" (a longer word)', errorBody('upstream load balancer timeout'), 503],
     ['"balancer" with a 4xx status', errorBody('no healthy balancer'), 429],

@@ -4,12 +4,13 @@ import { TransportError } from './transport';
 
 /**
  * Why one model's attempt gave no text. Every kind goes on to the next model; only a used-up
- * quota may mark the model (the one-shot call does), and `message` is what the log line says.
+ * quota may mark the model (the one-shot call does), throttling rests it a few minutes in
+ * memory, and `message` is what the log line says.
  */
 export type Failure =
-  /** The service says the model's quota (or the account's balance) is used up. */
+  /** The service says the model's quota (or the account's balance) is used up, for the period. */
   | { kind: 'quota'; status: number; message: string }
-  /** Too many requests (429) for now: the service's or the gateway server's limit. */
+  /** A rate or concurrency limit, for now: the service's or the gateway server's. */
   | { kind: 'throttled'; status: number; message: string }
   /** Any other error reply. */
   | { kind: 'http'; status: number; message: string }
@@ -22,27 +23,45 @@ export type Failure =
   /** A one-shot reply that is not the JSON of a completion. */
   | { kind: 'malformed'; message: string };
 
-/**
- * What in an error message means the model's quota is used up (case matters). The English
- * words count only on their own: "balance" in "insufficient balance", never in "balancer".
- */
-const QUOTA_PATTERN = /(?:^|[^A-Za-z0-9])(?:quota|balance)(?![A-Za-z0-9])|额度|余额/;
+// Codes first: they are the service's own verdict. Throttling codes name a rate or a
+// concurrency limit ("Throttling.AllocationQuota" is the quota of requests a minute); the
+// used-up codes an account or a quota that is spent until someone pays or the period turns.
+const THROTTLING_CODE =
+  /^(?:Throttling(?:\..+)?|rate_limited|rate_limit_exceeded|RateLimitExceeded)$/;
+const USED_UP_CODE =
+  /^(?:QuotaExhausted|Arrearage|insufficient_quota|InsufficientBalance|AllocationQuota\.FreeTierOnly)$/;
 
-/** A 5xx reply is the service's own trouble, never a verdict on the model's quota. */
-export function isQuotaExhausted(status: number, message: string, code: unknown): boolean {
-  if (status >= 500) return false;
-  return code === 'QuotaExhausted' || QUOTA_PATTERN.test(message);
+// Then words. A rate or a concurrency limit is named first, as services word it: a message
+// that says so is throttling even when it also speaks of a quota or a balance.
+const THROTTLING_WORDS =
+  /请求太频繁|请求过于频繁|太频繁|频率|限流|并发|每分钟|每秒|rate[ _-]?limit|too many requests|throttl|concurren|per (?:minute|second)|requests? per/i;
+// The English words count only on their own, whatever their case: "Quota" and "balance" in
+// "insufficient balance", never "balancer" or "quotas".
+const USED_UP_WORDS =
+  /(?:^|[^A-Za-z0-9])(?:quota|balance|arrears?|arrearage)(?![A-Za-z0-9])|额度|余额|欠费|配额/i;
+
+/** Why an error reply failed: a used-up quota, throttling, or anything else. */
+export function replyKind(
+  status: number,
+  message: string,
+  code: unknown,
+): 'quota' | 'throttled' | 'http' {
+  const named = typeof code === 'string' ? code.trim() : '';
+  if (THROTTLING_CODE.test(named)) return 'throttled';
+  // A 5xx reply is the service's own trouble, never a verdict on the model's quota.
+  if (status < 500 && USED_UP_CODE.test(named)) return 'quota';
+  if (THROTTLING_WORDS.test(message)) return 'throttled';
+  if (status < 500 && USED_UP_WORDS.test(message)) return 'quota';
+  return status === 429 ? 'throttled' : 'http';
 }
 
-/** The kind of an error reply: the quota rule first, then too many requests, then any other. */
+/** The kind of an error reply: by its code first, then by its words, then by its status. */
 export function replyFailure(
   status: number,
   { message, code }: { message: string; code: unknown },
   said: string,
 ): Failure {
-  if (isQuotaExhausted(status, message, code)) return { kind: 'quota', status, message: said };
-  if (status === 429) return { kind: 'throttled', status, message: said };
-  return { kind: 'http', status, message: said };
+  return { kind: replyKind(status, message, code), status, message: said };
 }
 
 /** What a thrown request failure was: past the time limit, or anything else on the way. */

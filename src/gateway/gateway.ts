@@ -2,15 +2,17 @@
  * The gateway client: one-shot and streamed completions with failover across the models, and
  * the sending of content reports. Made once for the app (app.ts) and by each test for itself.
  */
-import { log as appLog } from '../logger';
+import { describeDetail, log as appLog } from '../logger';
 import { clipText, type Storage } from '../records';
 
 import { chatFailureLine, oneShotAttempt, type Attempt, type ChatRequest } from './chat';
 import { thrownFailure, type Failure } from './failures';
 import { createInstallId } from './install';
 import {
-  availableModels,
+  candidateModels,
   checkAndResetModelStatusOnNewMonth,
+  claimProbe,
+  clearMark,
   markQuotaUsed,
   type ModelStatusStore,
 } from './modelStatus';
@@ -76,6 +78,12 @@ interface CallKind {
 
 type Failover = { answer: string } | 'unavailable' | 'allFailed';
 
+/**
+ * A throttled model rests this long, in memory only: a rate or concurrency limit lifts within
+ * minutes, and asking again at once would only meet it again.
+ */
+export const THROTTLE_REST_MS = 2 * 60 * 1000;
+
 export function createGateway({
   settings: config,
   store,
@@ -87,6 +95,28 @@ export function createGateway({
   // A service may echo what it was sent: the key is blanked out of every line.
   const log = appLog.context('gateway', { hide: () => [settings.apiKey] });
   const installId = givenInstallId ?? createInstallId(store, log);
+  /** Model → the moment its rest after throttling ends. */
+  const restingUntil = new Map<string, number>();
+
+  /** Takes a marked model's try for this call; false when it is not this call's to make. */
+  async function claimedProbe(model: string): Promise<boolean> {
+    try {
+      return await claimProbe(store, model, now());
+    } catch (error) {
+      // Without a stored claim the try could repeat at every call: it waits for a readable table.
+      log.warn(`模型 ${model} 的重试没有记下，这次不试:`, describeDetail(error));
+      return false;
+    }
+  }
+
+  /** A marked model answered its try: the mark goes. */
+  async function healed(model: string): Promise<void> {
+    try {
+      if (await clearMark(store, model)) log.info(`模型 ${model} 又能用了，取消不可用标记`);
+    } catch (error) {
+      log.warn(`模型 ${model} 的标记没能取消:`, describeDetail(error));
+    }
+  }
 
   /** The models in order, one attempt each, until one answers. */
   async function failover(kind: CallKind, body: (model: string) => string): Promise<Failover> {
@@ -100,14 +130,21 @@ export function createGateway({
       models: settings.models,
       log,
     });
-    const candidates = availableModels(table, settings.models);
-    if (candidates.length === 0) {
+    const at = now();
+    const marked = candidateModels(table, settings.models, at);
+    if (marked.length === 0) {
       log.error(kind.noModels);
+      return 'unavailable';
+    }
+    const candidates = marked.filter(({ model }) => (restingUntil.get(model) ?? 0) <= at.getTime());
+    if (candidates.length === 0) {
+      log.warn('所有可用 AI 模型都在限流中，稍后再试');
       return 'unavailable';
     }
     const headers = requestHeaders(settings, settings.viaProxy ? await installId() : null);
 
-    for (const model of candidates) {
+    for (const { model, probe } of candidates) {
+      if (probe && !(await claimedProbe(model))) continue;
       const outcome = await kind.attempt({
         url: settings.apiUrl,
         headers,
@@ -117,9 +154,11 @@ export function createGateway({
       if (outcome.ok) {
         if (outcome.text === '' && kind.emptyGoesOn) continue;
         log.info(kind.succeeded(model));
+        if (probe) await healed(model);
         return { answer: outcome.text };
       }
       const { failure } = outcome;
+      if (failure.kind === 'throttled') restingUntil.set(model, now().getTime() + THROTTLE_REST_MS);
       if (failure.kind === 'quota' && kind.marksQuota) {
         log.warn(`模型 ${model} 额度已用完，标记为不可用`);
         try {
@@ -158,7 +197,8 @@ export function createGateway({
       noModels: '所有 AI 模型都不可用',
       succeeded: (model) => `AI 流式生成成功 (模型: ${model})`,
       failed: (model, failure) => [`流式调用模型 ${model} 失败:`, failure.message],
-      emptyGoesOn: false,
+      // A stream that ends without a piece (only "[DONE]") gave no story: the next model.
+      emptyGoesOn: true,
       // A used-up quota met on a stream is passed over unmarked, as it always was; the
       // one-shot fallback marks it when it meets the same model.
       marksQuota: false,

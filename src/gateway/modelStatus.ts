@@ -3,6 +3,7 @@ import {
   layoutProblem,
   STORE_KEYS,
   type JsonValue,
+  type ModelStatusEntry,
   type ModelStatusTable,
   type MonthCheck,
   type Storage,
@@ -10,9 +11,21 @@ import {
 
 export const QUOTA_REASON = '额度用完';
 
+/**
+ * A model marked used up is asked again once this long after its mark (or its last such
+ * try): a balance topped up, a quota renewed or a mark made in error heals, and a model still
+ * used up costs one request every few hours.
+ */
+export const PROBE_AFTER_MS = 6 * 60 * 60 * 1000;
+
 export type ModelStatusStore = Pick<
   Storage,
-  'getModelStatus' | 'saveModelStatus' | 'setModelStatusEntry' | 'getText' | 'setText'
+  | 'getModelStatus'
+  | 'saveModelStatus'
+  | 'setModelStatusEntry'
+  | 'changeModelStatusEntry'
+  | 'getText'
+  | 'setText'
 >;
 
 /** What the monthly reset works with: the store, the time, the configured models, the log. */
@@ -96,16 +109,59 @@ export async function checkAndResetModelStatusOnNewMonth({
   return fresh;
 }
 
-/** The configured models that may be tried, in order. */
-export function availableModels(table: ModelStatusTable, models: readonly string[]): string[] {
-  return models.filter((model) => {
+function isMarked(entry: unknown): entry is ModelStatusEntry {
+  return (
+    entry !== null &&
+    typeof entry === 'object' &&
+    (entry as { available?: unknown }).available === false
+  );
+}
+
+/**
+ * A marked model's mark is old enough to be tried; so is one from a time ahead (the clock was
+ * set back). A mark without a time, which the app never makes, waits for the month's reset.
+ */
+function probeDue(entry: ModelStatusEntry, now: Date): boolean {
+  const at = Date.parse(entry.lastFailedAt ?? '');
+  if (!Number.isFinite(at)) return false;
+  return at > now.getTime() || now.getTime() - at >= PROBE_AFTER_MS;
+}
+
+/** A model to ask: `probe` when it is marked used up and this is the try that may heal it. */
+export interface Candidate {
+  model: string;
+  probe: boolean;
+}
+
+/** The configured models that may be asked now, in order. */
+export function candidateModels(
+  table: ModelStatusTable,
+  models: readonly string[],
+  now: Date,
+): Candidate[] {
+  return models.flatMap((model): Candidate[] => {
     const entry: unknown = table[model];
-    return !(
-      entry !== null &&
-      typeof entry === 'object' &&
-      (entry as { available?: unknown }).available === false
-    );
+    if (!isMarked(entry)) return [{ model, probe: false }];
+    return probeDue(entry, now) ? [{ model, probe: true }] : [];
   });
+}
+
+/**
+ * Takes the try of a marked model for this call: its mark's time moves to now, on the table
+ * as stored, so no other call (nor another tab) tries it again for a while. False when
+ * another call took it first, or the mark is gone.
+ */
+export function claimProbe(store: ModelStatusStore, model: string, now: Date): Promise<boolean> {
+  return store.changeModelStatusEntry(model, (entry) =>
+    isMarked(entry) && probeDue(entry, now) ? { ...entry, lastFailedAt: now.toISOString() } : null,
+  );
+}
+
+/** A marked model answered: it is available again. */
+export function clearMark(store: ModelStatusStore, model: string): Promise<boolean> {
+  return store.changeModelStatusEntry(model, (entry) =>
+    isMarked(entry) ? { available: true } : null,
+  );
 }
 
 /** Marks a model whose quota is used up, until the next month's reset. */

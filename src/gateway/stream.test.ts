@@ -167,11 +167,25 @@ describe('event-stream replies', () => {
   test.each<[string, FakeReply]>([
     ['only "[DONE]"', stream(['data: [DONE]\n\n'])],
     ['only empty pieces', stream([sseEvent(''), ': keep-alive\n', 'data: [DONE]\n\n'])],
-  ])('an event stream with %s is an empty success', async (_case, reply) => {
-    gw.service.setHandler(() => reply);
+  ])('an event stream with %s gave no story: the next model is asked', async (_case, reply) => {
+    gw.service.setHandler(sequence(reply, stream(streamOf('第二个'))));
     const result = await run();
-    expect(result).toEqual({ pieces: [], done: [''], events: ['done:'] });
-    expect(gw.lines()).toEqual(['info AI 流式生成成功 (模型: qwen-plus)']);
+    expect(modelsAsked()).toEqual(['qwen-plus', 'glm-5.1']);
+    expect(result).toEqual({
+      pieces: ['第二个'],
+      done: ['第二个'],
+      events: ['chunk:第二个', 'done:第二个'],
+    });
+    expect(gw.lines()).toEqual(['info AI 流式生成成功 (模型: glm-5.1)']);
+  });
+
+  test('every model streams nothing: the one-shot fallback stands in', async () => {
+    gw.service.setHandler((req) =>
+      req.stream ? stream(['data: [DONE]\n\n']) : json(completion('一次说完')),
+    );
+    const result = await run();
+    expect(result.done).toEqual(['一次说完']);
+    expect(gw.service.requests.filter((req) => req.stream)).toHaveLength(MODELS.length);
   });
 
   test('an error status after pieces were delivered is still a success', async () => {

@@ -31,6 +31,11 @@ export interface StreamRequest extends CompletionRequest, StreamOptions {
 /** Thrown out of the piece handling to end a request whose text is long enough. */
 const LONG_ENOUGH = Symbol('long enough');
 
+/** Thrown out of the piece handling when the stream carries an error: the attempt fails. */
+class ErrorInStream {
+  constructor(readonly failure: Failure) {}
+}
+
 /**
  * The error an attempt's reply carries when it delivered no piece: an HTTP status outside
  * 2xx, or a JSON body with an "error" member. Null when the reply is a plain empty success.
@@ -69,19 +74,31 @@ export async function streamAttempt(
   let delivered = false;
   // Kept only while nothing was delivered, to tell an error reply from an empty success.
   let bodyText: string | null = '';
-  const parser = new EventStreamParser((piece) => {
-    const enough = accumulated.length + piece.length >= maxLength;
-    const part = enough
-      ? clipText(accumulated + piece, maxLength).slice(accumulated.length)
-      : piece;
-    if (part !== '') {
-      accumulated += part;
-      delivered = true;
-      bodyText = null;
-      onChunk(part);
-    }
-    if (enough) throw LONG_ENOUGH;
-  });
+  const parser = new EventStreamParser(
+    (piece) => {
+      const enough = accumulated.length + piece.length >= maxLength;
+      const part = enough
+        ? clipText(accumulated + piece, maxLength).slice(accumulated.length)
+        : piece;
+      if (part !== '') {
+        accumulated += part;
+        delivered = true;
+        bodyText = null;
+        onChunk(part);
+      }
+      if (enough) throw LONG_ENOUGH;
+    },
+    (error) => {
+      const said =
+        error.message !== ''
+          ? error.message
+          : typeof error.code === 'string' && error.code !== ''
+            ? error.code
+            : 'error event';
+      // Sent inside a 2xx stream: its words and code say what kind it is.
+      throw new ErrorInStream(replyFailure(200, error, said));
+    },
+  );
   let reply: StreamedReply;
   try {
     reply = await postStreaming({
@@ -96,6 +113,7 @@ export async function streamAttempt(
     parser.finish();
   } catch (error) {
     if (error === LONG_ENOUGH) return { ok: true, text: accumulated };
+    if (error instanceof ErrorInStream) return { ok: false, failure: error.failure, delivered };
     return { ok: false, failure: thrownFailure(error), delivered };
   }
   if (!delivered) {

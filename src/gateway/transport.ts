@@ -1,8 +1,14 @@
 import { platformFetch } from './fetchImpl';
 import type { PlatformFetch } from './transport.types';
 
-/** Both kinds of request give up after this long, body included. */
+/** A one-shot request gives up after this long, body included. */
 export const REQUEST_TIME_LIMIT_MS = 30000;
+/**
+ * A stream gives up after this long without a byte. A stream that keeps delivering is kept,
+ * however long it takes (its caller cuts it at the length it wants): a slow model that is
+ * still writing is not a dead one.
+ */
+export const STREAM_SILENCE_LIMIT_MS = 30000;
 
 /** A failed request: the message is "Network error" or "Timeout". */
 export class TransportError extends Error {
@@ -36,17 +42,27 @@ export interface StreamedReply {
   contentType: string | null;
 }
 
-/** Arms the time limit; `expired()` tells an abort by the limit from any other failure. */
-function timeLimit() {
+/**
+ * Arms a time limit of `ms`; `expired()` tells an abort by the limit from any other failure,
+ * and `restart()` starts the wait again (a limit on silence rather than on the whole).
+ */
+function timeLimit(ms: number) {
   const controller = new AbortController();
   let expired = false;
-  const timer = setTimeout(() => {
-    expired = true;
-    controller.abort();
-  }, REQUEST_TIME_LIMIT_MS);
+  const arm = () =>
+    setTimeout(() => {
+      expired = true;
+      controller.abort();
+    }, ms);
+  let timer = arm();
   return {
     signal: controller.signal,
     expired: () => expired,
+    restart: () => {
+      if (expired) return;
+      clearTimeout(timer);
+      timer = arm();
+    },
     abort: () => controller.abort(),
     clear: () => clearTimeout(timer),
   };
@@ -63,7 +79,7 @@ export async function postForText({
   fetch: fetchFn = platformFetch,
 }: Post): Promise<Reply> {
   if (!fetchFn) throw new TransportError('Network error');
-  const limit = timeLimit();
+  const limit = timeLimit(REQUEST_TIME_LIMIT_MS);
   try {
     const response = await fetchFn(url, { method: 'POST', headers, body, signal: limit.signal });
     const text = await response.text();
@@ -104,9 +120,10 @@ export async function streamOverFetch({
   onText,
 }: StreamedPost & { fetch: PlatformFetch }): Promise<StreamedReply> {
   const deliver = guard(onText);
-  const limit = timeLimit();
+  const limit = timeLimit(STREAM_SILENCE_LIMIT_MS);
   try {
     const response = await fetchFn(url, { method: 'POST', headers, body, signal: limit.signal });
+    limit.restart();
     const reply = { status: response.status, contentType: response.headers.get('content-type') };
     const reader = response.body?.getReader();
     if (!reader) {
@@ -120,6 +137,7 @@ export async function streamOverFetch({
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        if (value.length > 0) limit.restart();
         const text = decoder.decode(value, { stream: true });
         if (text !== '') deliver(text);
       }
@@ -142,12 +160,10 @@ export async function streamOverFetch({
 export interface XhrLike {
   responseText: string;
   status: number;
-  timeout: number;
   getResponseHeader(name: string): string | null;
   onprogress: (() => void) | null;
   onload: (() => void) | null;
   onerror: (() => void) | null;
-  ontimeout: (() => void) | null;
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
   send(body: string): void;
@@ -169,10 +185,20 @@ export function streamOverXhr({
     const xhr = new Xhr();
     let consumed = 0;
     let settled = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
+      clearTimeout(silence);
       outcome();
+    };
+    // XMLHttpRequest's own timeout would count the whole request: silence is counted here.
+    const listen = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        settle(() => reject(new TransportError('Timeout')));
+        xhr.abort();
+      }, STREAM_SILENCE_LIMIT_MS);
     };
     const take = (): boolean => {
       const received = xhr.responseText;
@@ -190,9 +216,10 @@ export function streamOverXhr({
     };
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.timeout = REQUEST_TIME_LIMIT_MS;
     xhr.onprogress = () => {
-      if (!settled) take();
+      if (settled) return;
+      listen();
+      take();
     };
     xhr.onload = () => {
       if (!settled && take()) {
@@ -201,7 +228,7 @@ export function streamOverXhr({
       }
     };
     xhr.onerror = () => settle(() => reject(new TransportError('Network error')));
-    xhr.ontimeout = () => settle(() => reject(new TransportError('Timeout')));
+    listen();
     xhr.send(body);
   });
 }

@@ -386,6 +386,20 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
 
     getModelStatus: () => get(STORE_KEYS.modelStatus).then((table) => table ?? {}),
     saveModelStatus: (table: ModelStatusTable) => set(STORE_KEYS.modelStatus, table),
+    /**
+     * Changes one model's entry on the table as stored, leaving the others; `change` gives
+     * null to leave it as it is. True when it was written.
+     */
+    changeModelStatusEntry: (
+      model: string,
+      change: (entry: ModelStatusEntry | undefined) => ModelStatusEntry | null,
+    ) =>
+      update(STORE_KEYS.modelStatus, (table = {}) => {
+        const entry = change(table[model]);
+        return entry === null
+          ? { result: false }
+          : { next: { ...table, [model]: entry }, result: true };
+      }),
     /** Re-reads the stored table and sets one model's entry, leaving the others as stored. */
     setModelStatusEntry: (model: string, entry: ModelStatusEntry) =>
       update(STORE_KEYS.modelStatus, (table = {}) => {

@@ -14,6 +14,7 @@ export type ScreenStore = Omit<
   | 'setText'
   | 'getSetAsideKeys'
   | 'setModelStatusEntry'
+  | 'changeModelStatusEntry'
   | 'addContentReport'
   | 'setContentReportDelivery'
   | 'getUserStats'
