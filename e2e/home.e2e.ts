@@ -157,6 +157,39 @@ describe('home screen', () => {
     app.expectNoErrors();
   });
 
+  test('a rate limit is not a used-up month: presets for now, the model asked again minutes later', async () => {
+    // Every model throttled at first, as a busy minute of the service says it.
+    let healthy = false;
+    const { app, service } = await session.openWithService(
+      () =>
+        healthy
+          ? json(completion(ACTION))
+          : json(errorBody('请求太频繁，超出了每分钟请求额度', 'Throttling.RateQuota'), 429),
+      { clockAt: new Date() },
+    );
+    const { page } = app;
+    await homeReady(page);
+
+    await button(page, '躺着不想动').click();
+    await button(page, '我做到了').waitFor({ timeout: HOME_WAIT_MS });
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    expect(service.requests.length).toBeGreaterThan(0);
+    // Nothing is marked for the month.
+    expect(await app.readStore('@model_status')).not.toContain('"available":false');
+
+    // A few minutes on, the service is well again: the next mood asks it.
+    healthy = true;
+    await page.clock.fastForward('03:00');
+    await button(page, '返回').click();
+    await homeReady(page);
+    const asked = service.requests.length;
+    await button(page, '有点焦虑').click();
+    await exact(page, ACTION).waitFor({ timeout: HOME_WAIT_MS });
+    expect(service.requests.length).toBeGreaterThan(asked);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(1);
+    app.expectNoErrors([...SERVICE_FAILING, /限流/]);
+  });
+
   test('the back arrow works while the action is awaited', async () => {
     const held = heldReplies(json(completion(ACTION)));
     const { app, service } = await session.openWithService(held.handler);

@@ -66,6 +66,68 @@ afterAll(closeBrowser);
 describe('the road of one mood to its story', () => {
   const session = appSession();
 
+  test('a stream of only "[DONE]", then one that breaks off with an error event: the third model’s story', async () => {
+    const streams: FakeReply[] = [
+      stream(['data: [DONE]\n\n']),
+      stream([
+        sseEvent('出错前的半句'),
+        'event: error\ndata: {"error":{"message":"internal error","code":"InternalError"}}\n\n',
+      ]),
+      stream(streamOf(`${SHORT}\n\n${FULL}`, { pieceSize: 4 })),
+    ];
+    let streamed = 0;
+    const { app, service } = await session.openWithService((request) =>
+      request.stream ? streams[Math.min(streamed++, 2)]! : json(completion(ACTION)),
+    );
+    const { page } = app;
+    await completeAnAction(page);
+    await button(page, '想看个故事吗').click();
+    await exact(page, SHORT).waitFor({ timeout: 15000 });
+    await button(page, '看看完整故事').click();
+    await exact(page, `${SHORT}\n\n${FULL}`).waitFor({ timeout: 15000 });
+    expect(service.requests.filter((request) => request.stream).map((r) => r.model)).toEqual([
+      'qwen-plus',
+      'glm-5.1',
+      'MiniMax-M2.5',
+    ]);
+    await expect(exact(page, '出错前的半句').count()).resolves.toBe(0);
+    app.expectNoErrors(SERVICE_FAILING);
+  });
+
+  test('a slow story that keeps coming, past 30 seconds, is kept whole from its one model', async () => {
+    // 48 pieces, a second apart on the page's clock: far past 30 s in all, never 30 s silent.
+    const pieces = Array.from(`${SHORT}\n\n${FULL}`);
+    const size = Math.ceil(pieces.length / 48);
+    const { app, service } = await session.openWithService(
+      (request) =>
+        request.stream
+          ? stream(streamOf(`${SHORT}\n\n${FULL}`, { pieceSize: size }), { delayMs: 150 })
+          : json(completion(ACTION)),
+      { clockAt: new Date() },
+    );
+    const { page } = app;
+    await completeAnAction(page);
+    await button(page, '想看个故事吗').click();
+    // While the story streams in, the page's clock moves on a second for every piece's gap.
+    let whole = false;
+    const pacing = (async () => {
+      while (!whole) {
+        await page.clock.fastForward(1000);
+        await page.waitForTimeout(150);
+      }
+    })();
+    try {
+      await exact(page, SHORT).waitFor({ timeout: 15000 });
+      await button(page, '看看完整故事').click();
+      await exact(page, `${SHORT}\n\n${FULL}`).waitFor({ timeout: 30000 });
+    } finally {
+      whole = true;
+      await pacing;
+    }
+    expect(service.requests.filter((request) => request.stream)).toHaveLength(1);
+    app.expectNoErrors();
+  });
+
   test('a low mood → the action → "你做到了" → a streamed story line → the full story on "故事"', async () => {
     const { app, service } = await session.openWithService(storyReply);
     const { page } = app;
