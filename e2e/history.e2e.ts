@@ -78,11 +78,12 @@ async function shades(page: Page): Promise<Map<number, number[]>> {
   );
 }
 
+// The light theme's primary, #586F4E, at the calendar's three strengths.
 const LEVEL_SHADES = [
   [245, 237, 227, 1],
-  [124, 154, 110, 0x55 / 255],
-  [124, 154, 110, 0x99 / 255],
-  [124, 154, 110, 1],
+  [88, 111, 78, 0x55 / 255],
+  [88, 111, 78, 0x99 / 255],
+  [88, 111, 78, 1],
 ];
 
 function expectShade(shade: number[] | undefined, count: number) {

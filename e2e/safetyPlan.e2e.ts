@@ -123,7 +123,7 @@ describe('my safety plan', () => {
       layout: number;
       values: Record<string, unknown>;
     };
-    expect(document.layout).toBe(3);
+    expect(document.layout).toBe(4);
     expect(document.values['@safety_plan']).toEqual(PLAN);
 
     // Changed after the backup.
