@@ -25,10 +25,10 @@ export function summaryStats(
  * computeRecentDays over the log the summary is of: the summary holds whole every entry of
  * the days the calendar and the mood shares reach (the store rebuilds one that does not).
  */
-export function summaryRecentDays(
-  summary: Pick<LogSummary, 'recent'>,
+export function summaryRecentDays<T extends ActionLog = ActionLog>(
+  summary: { recent: readonly T[] },
   now: Date = new Date(),
-): RecentDays<ActionLog> {
+): RecentDays<T> {
   return computeRecentDays(summary.recent, now);
 }
 

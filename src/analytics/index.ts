@@ -29,3 +29,5 @@ export {
 } from './recordInsights';
 export type { RecordInsight, RecordInsightKind } from './recordInsights';
 export { summaryCompanion, summaryRecentDays, summaryStats } from './fromSummary';
+export { withCheckins } from './checkins';
+export type { DayEntry } from './checkins';

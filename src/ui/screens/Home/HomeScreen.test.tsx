@@ -29,7 +29,7 @@ import {
   storage,
 } from '../../../records';
 import { careSession, HELPLINE_LINE } from '../../care';
-import type { ActionLog, Goal, GoalProgress, Mood } from '../../../records';
+import type { ActionLog, MoodCheckin, Goal, GoalProgress, Mood } from '../../../records';
 import type { AppNavigation } from '../../navigation';
 import { useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
@@ -630,9 +630,19 @@ describe('HomeScreen: completion', () => {
         actionText: '把肩膀放下来',
         completedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
         moodBefore: 'anxious',
+        checkinId: expect.stringMatching(/^\d{13}$/),
       },
     ]);
     const entry = logs[0]!;
+    // The mood was kept as a check-in when it was chosen, and the entry names it.
+    const checkins = (await stored<MoodCheckin[]>('@mood_checkins'))!;
+    expect(checkins).toEqual([
+      {
+        id: entry.checkinId,
+        time: new Date(Number(entry.checkinId)).toISOString(),
+        mood: 'anxious',
+      },
+    ]);
     // The entry is made at the completion, 1800 ms or more after the action was.
     expect(Date.parse(entry.completedAt)).toBe(Number(entry.id));
     expect(Number(entry.id) - Number(entry.actionId)).toBeGreaterThanOrEqual(1800);

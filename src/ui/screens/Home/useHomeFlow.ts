@@ -143,9 +143,21 @@ export function useHomeFlow(options: {
   } = useUndoWindow<PendingUndo>();
   const freeText = useRef<FreeTextVisit | null>(null);
 
+  /** The check-in kept for the chosen mood, once stored: an action done after it names it. */
+  const checkinIdRef = useRef<string | null>(null);
+
   const setChosenMood = useCallback((mood: Mood | null) => {
     chosenMoodRef.current = mood;
+    checkinIdRef.current = null;
     setChosenMoodState(mood);
+    if (mood === null) return;
+    // A chosen mood counts whether or not an action follows.
+    void storage.addMoodCheckin(mood, new Date()).then(
+      (checkin) => {
+        if (chosenMoodRef.current === mood) checkinIdRef.current = checkin.id;
+      },
+      (error: unknown) => log.error('首页记录心情失败', error),
+    );
   }, []);
 
   const setShown = useCallback((next: ShownAction | null) => {
@@ -504,6 +516,8 @@ export function useHomeFlow(options: {
       setShown({ ...completed, step: null });
 
       const entry = makeActionLog(completed.action, chosenMoodRef.current);
+      if (checkinIdRef.current !== null) entry.checkinId = checkinIdRef.current;
+      if (completed.step) entry.goalId = completed.step.goalId;
       // Not waited for: the completion card shows at once, and a failure is said beside it.
       const record = recordCompletion(entry, completed.step, onGoalStepDone);
       void attemptCompletionWrite(record.write, '首页记录完成失败');

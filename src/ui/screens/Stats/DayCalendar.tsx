@@ -1,17 +1,17 @@
 import { memo, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
-import type { CalendarDay, CalendarWeek } from '../../../analytics';
-import type { ActionLog } from '../../../records';
+import type { CalendarDay, CalendarWeek, DayEntry } from '../../../analytics';
+import { MOOD_LABELS } from '../../../records';
 import { Button, clockTime, dayHeading, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
 import { pressPoint } from './pressPoint';
 import { dayAtPoint, lastWeekLine, levelColor, stepDay } from './recentDaysView';
 
-type Day = CalendarDay<ActionLog>;
+type Day = CalendarDay<DayEntry>;
 
 interface DayCalendarProps {
-  weeks: CalendarWeek<ActionLog>[];
+  weeks: CalendarWeek<DayEntry>[];
   activeDaysLastWeek: number;
   selected: Day | null;
   /** A day pressed, or stepped to; pressing the shown day again gives nothing. */
@@ -128,7 +128,11 @@ function SelectedDay({ day, now, previous, next, onSelect }: SelectedDayProps) {
         day.entries.map((entry, index) => (
           <View key={`${index}-${entry.id}`} style={styles.dayRow}>
             <Text style={styles.dayTime}>{clockTime(entry.completedAt)}</Text>
-            <Text style={styles.dayText}>{entry.actionText}</Text>
+            <Text style={styles.dayText}>
+              {entry.checkin && entry.moodBefore
+                ? `记下了心情：${MOOD_LABELS[entry.moodBefore]}`
+                : entry.actionText}
+            </Text>
           </View>
         ))
       )}

@@ -31,8 +31,10 @@ export function StatsScreen() {
     return <ScreenFrame />;
   }
 
+  // A mood kept without an action is on the calendar too: only nothing at all is empty.
+  const checkedIn = days?.weeks.some((week) => week.days.some((day) => day.count > 0)) ?? false;
   let body;
-  if (stats !== null && stats.totalCompleted === 0) {
+  if (stats !== null && stats.totalCompleted === 0 && !checkedIn) {
     body = unreadable ? null : <EmptyState />;
   } else {
     body = (

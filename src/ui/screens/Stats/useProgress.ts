@@ -3,15 +3,17 @@ import { useMemo } from 'react';
 import {
   summaryRecentDays,
   summaryStats,
+  withCheckins,
+  type DayEntry,
   type RecentDays,
   type UsageStats,
 } from '../../../analytics';
-import { type ActionLog, isUnreadableRecordError, type RecordKey } from '../../../records';
+import { isUnreadableRecordError, type RecordKey } from '../../../records';
 import { storage, useStoredRecords } from '../../data';
 import { buildProgressView, type ProgressView } from './progressView';
 
 /** The calendar, the seven-day count and the mood shares, as of `now`. */
-export interface DaysView extends RecentDays<ActionLog> {
+export interface DaysView extends RecentDays<DayEntry> {
   now: Date;
 }
 
@@ -30,6 +32,7 @@ export interface ProgressState extends ProgressView {
 const READS = {
   // The summary kept beside the log: years of entries are never decoded for this tab.
   logs: () => storage.getLogSummary(),
+  checkins: () => storage.getMoodCheckins(),
   goals: () => storage.getGoals(),
   progress: () => storage.getGoalProgress(),
 };
@@ -57,11 +60,14 @@ export function useProgress(): ProgressState {
   const goals = whole.goals !== undefined && whole.progress !== undefined ? whole.goals : undefined;
   const progress = goals !== undefined ? whole.progress : undefined;
 
+  // Check-ins that cannot be read leave the calendar to the completions alone.
+  const checkins = unreadable('checkins') ? undefined : records.checkins;
   const counted = useMemo(() => {
     if (logs === undefined) return { stats: null, days: null };
     const now = new Date();
-    return { stats: summaryStats(logs, now), days: { ...summaryRecentDays(logs, now), now } };
-  }, [logs]);
+    const recent = { recent: withCheckins(logs.recent, checkins ?? []) };
+    return { stats: summaryStats(logs, now), days: { ...summaryRecentDays(recent, now), now } };
+  }, [logs, checkins]);
 
   const view = useMemo(() => {
     const next = buildProgressView(wholeLogs ?? NO_LOG, goals ?? [], progress ?? []);
