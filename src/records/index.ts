@@ -19,7 +19,7 @@ export { clipText } from './clipText';
 export { monthDayTime, pad2 } from './dates';
 export { layoutProblem } from './layouts';
 export { random, pick, setRandomSource, resetRandomSource } from './random';
-export { MOOD_WORDS, UNCLEAR_WORDS, readMoodFromWords } from './moodWords';
+export { MOOD_WORDS, UNCLEAR_WORDS, getActionForWords, readMoodFromWords } from './moodWords';
 export type { MoodReading } from './moodWords';
 export { GOAL_STARTERS, getGoalStarter, goalStarterLevel, isGoalStarter } from './goalStarters';
 export type { GoalStarterLevel } from './goalStarters';

@@ -1,5 +1,6 @@
-import { MOOD_CATEGORIES } from './catalogue';
-import { MOOD_WORDS, readMoodFromWords, UNCLEAR_WORDS } from './moodWords';
+import { getPresetFit, MOOD_CATEGORIES, PRESET_ACTIONS } from './catalogue';
+import { getActionForWords, MOOD_WORDS, readMoodFromWords, UNCLEAR_WORDS } from './moodWords';
+import { resetRandomSource, setRandomSource } from './random';
 import { MOOD_ORDER, type Mood } from './types';
 
 describe('reading a description into a mood', () => {
@@ -85,5 +86,35 @@ describe('reading a description into a mood', () => {
   test('a long text is read to its end', () => {
     const long = '今天吃了面条，然后'.repeat(30) + '好累';
     expect(readMoodFromWords(long).mood).toBe('exhausted');
+  });
+});
+
+describe('a preset for the words', () => {
+  afterEach(resetRandomSource);
+  const at = new Date(2026, 4, 12, 23, 0);
+
+  test.each<[string, Mood]>([
+    ['明天要面试，好紧张', 'anxious'],
+    ['起不来，就是不想动', 'lying_down'],
+    ['今天吃了面条', 'unclear'],
+  ])('%p: only presets written for %s at that hour', (words, mood) => {
+    const texts = new Set<string>();
+    for (let i = 0; i < 100; i++) {
+      setRandomSource(() => i / 100);
+      const action = getActionForWords(words, [], at);
+      texts.add(action.text);
+      expect(MOOD_CATEGORIES[mood]).toContain(action.category);
+      const fit = getPresetFit(action)!;
+      if (fit.moods) expect(fit.moods).toContain(mood);
+      expect(fit.when ?? 'night').toBe('night');
+    }
+    expect(texts.size).toBeGreaterThan(4);
+  });
+
+  test('the texts shown are left out while another is left', () => {
+    setRandomSource(() => 0);
+    const first = getActionForWords('好累', [], at);
+    expect(getActionForWords('好累', [first.text], at).text).not.toBe(first.text);
+    expect(PRESET_ACTIONS).toContain(first);
   });
 });

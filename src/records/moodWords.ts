@@ -1,4 +1,5 @@
-import type { Mood } from './types';
+import { getRandomAction } from './catalogue';
+import type { MicroAction, Mood } from './types';
 
 /**
  * The words that tell a mood, read offline from what the person wrote, when no model reads
@@ -291,4 +292,17 @@ export function readMoodFromWords(description: string): MoodReading {
   // "说不清" wins over a single passing word; two words of one mood still speak for it.
   if (unclear && bestCount < 2) best = 'unclear';
   return { mood: best, words };
+}
+
+/**
+ * A preset for what the person wrote, when no model answers: the mood the words speak of
+ * (or "说不清"'s categories when none), suited to the hour, other than the texts in
+ * `excluding` while one is left.
+ */
+export function getActionForWords(
+  description: string,
+  excluding: readonly string[] = [],
+  now: Date = new Date(),
+): MicroAction {
+  return getRandomAction(readMoodFromWords(description).mood, excluding, now);
 }

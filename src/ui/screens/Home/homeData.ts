@@ -6,13 +6,15 @@ import {
   type DayKey,
   summaryStats,
 } from '../../../analytics';
-import type {
-  ActionLog,
-  Goal,
-  GoalProgress,
-  LogSummary,
-  MicroAction,
-  Mood,
+import {
+  getGoalStarter,
+  isLowMood,
+  type ActionLog,
+  type Goal,
+  type GoalProgress,
+  type LogSummary,
+  type MicroAction,
+  type Mood,
 } from '../../../records';
 import { getGreeting, type Greeting } from './greeting';
 
@@ -81,6 +83,27 @@ export function recentCompletedTexts(
 ): string[] {
   const done = progress.filter((entry) => entry.goalId === goalId && entry.completed === true);
   return done.slice(Math.max(0, done.length - limit)).map((entry) => entry.actionText);
+}
+
+/**
+ * A goal's next step when no model writes one: a first step from the catalogue that names the
+ * goal, sized by its streak (a low mood asks no more than two minutes), other than the steps
+ * done lately.
+ */
+export function goalStarterFor(
+  goal: Pick<Goal, 'id' | 'title'>,
+  progress: readonly GoalProgress[],
+  mood: Mood | null,
+  now: Date = new Date(),
+): MicroAction {
+  const own = progress.filter((entry) => entry.goalId === goal.id);
+  const streak = computeGoalStreak(own, now);
+  return getGoalStarter({
+    goalTitle: goal.title,
+    streak: isLowMood(mood) ? Math.min(streak, 2) : streak,
+    excluding: recentCompletedTexts(progress, goal.id),
+    now,
+  });
 }
 
 /** A generation result counts as an action only when it is a text with something in it. */
