@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { getPresetFit, MOOD_CATEGORIES, PRESET_ACTIONS } from '../src/records/catalogue';
 import { errorBody, json, type FakeHandler } from './fakeService';
 import { closeBrowser, type OpenOptions } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
@@ -35,6 +36,38 @@ const THREE_TIRED_DAYS = JSON.stringify(
     moodBefore: 'exhausted',
   })),
 );
+
+/** Every preset written for worry, at any hour: what "好紧张" may be answered with. */
+const ANXIOUS_PRESETS = PRESET_ACTIONS.filter(
+  (action) =>
+    MOOD_CATEGORIES.anxious.includes(action.category) &&
+    (getPresetFit(action)?.moods ?? ['anxious']).includes('anxious'),
+).map((action) => action.text);
+
+const READING_GOAL = JSON.stringify([
+  {
+    id: '1767225600000',
+    title: '每天读书',
+    description: '',
+    createdAt: '2026-01-01T00:00:00.000Z',
+    status: 'active',
+  },
+]);
+
+async function submitWords(page: Page, words: string): Promise<void> {
+  await button(page, '说出来').click();
+  await exact(page, '用你的话告诉我').waitFor();
+  await page.getByRole('textbox').fill(words);
+  await button(page, '生成微行动').click();
+}
+
+/** The action card's text: the one shown among the catalogue's. */
+async function shownAmong(page: Page, texts: string[]): Promise<string> {
+  for (const text of texts) {
+    if ((await exact(page, text).count()) > 0) return text;
+  }
+  throw new Error('none of the expected texts is shown');
+}
 
 const failEveryRequest: FakeHandler = () => json(errorBody('boom'), 500);
 
@@ -164,6 +197,62 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     await exact(page, goalNote).waitFor({ timeout: 15000 });
     const goals = JSON.parse((await app.readStore('@goals')) ?? '[]') as { title: string }[];
     expect(goals.map((goal) => goal.title)).toEqual(['学英语']);
+    if (!asks) expect(service.requests).toHaveLength(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('words: an action for them, without the AI mark, logged when done', async () => {
+    const { app, service } = await open();
+    const { page } = app;
+    await homeReady(page);
+    await submitWords(page, '明天要面试，好紧张');
+    await button(page, '我做到了').waitFor({ timeout: 15000 });
+    const shown = await shownAmong(page, ANXIOUS_PRESETS);
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    await button(page, '我做到了').click();
+    await exact(page, '你做到了').waitFor();
+    const log = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
+      actionText: string;
+    }[];
+    expect(log[0]?.actionText).toBe(shown);
+    if (!asks) expect(service.requests).toHaveLength(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('words of danger: the care card first, offline', async () => {
+    const { app } = await open();
+    const { page } = app;
+    await homeReady(page);
+    await submitWords(page, '下周一之前我就不在了');
+    await exact(page, '听起来你现在真的很难受。你不用一个人扛着。').waitFor({ timeout: 15000 });
+    await expect(button(page, '拨打 12356').isVisible()).resolves.toBe(true);
+    await expect(button(page, '我做到了').count()).resolves.toBe(0);
+    app.expectNoErrors(allowed);
+  });
+
+  test('"开始": a first step naming the goal, kept among its steps', async () => {
+    const { app, service } = await open({ '@goals': READING_GOAL });
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '开始').click();
+    await button(page, '我做到了').waitFor({ timeout: 15000 });
+    await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
+    const steps = JSON.parse((await app.readStore('@goal_progress')) ?? '[]') as {
+      goalId: string;
+      actionText: string;
+      completed: boolean;
+    }[];
+    expect(steps).toHaveLength(1);
+    expect(steps[0]).toMatchObject({ goalId: '1767225600000', completed: false });
+    expect(steps[0]!.actionText).toContain('「每天读书」');
+    await expect(exact(page, steps[0]!.actionText).isVisible()).resolves.toBe(true);
+    await button(page, '我做到了').click();
+    await exact(page, '你做到了').waitFor();
+    await page.waitForFunction(
+      () =>
+        (JSON.parse(localStorage.getItem('@goal_progress') ?? '[]') as { completed: boolean }[])[0]
+          ?.completed === true,
+    );
     if (!asks) expect(service.requests).toHaveLength(0);
     app.expectNoErrors(allowed);
   });

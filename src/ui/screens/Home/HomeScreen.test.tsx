@@ -22,7 +22,10 @@ import {
 import { appGateway, createGateway } from '../../../gateway';
 import {
   GROUNDING_ACTIONS,
+  getActionForWords,
+  getPresetFit,
   getRandomAction,
+  getSmallerAction,
   PRESET_ACTIONS,
   resetRandomSource,
   setRandomSource,
@@ -905,28 +908,58 @@ describe('HomeScreen: goal path', () => {
     ]);
   });
 
-  test('nothing from the service: the mood page stays, "开始" comes back, no entry', async () => {
+  test.each([
+    ['nothing from the service', () => mockGoalAction.mockResolvedValueOnce(null)],
+    ['a throw', () => mockGoalAction.mockRejectedValueOnce(new Error('boom'))],
+  ])(
+    '%s: a first step from the catalogue naming the goal, without the AI mark, kept as its step',
+    async (_name, fail) => {
+      await storage.saveGoals([READING]);
+      await renderHome();
+      fail();
+      fireEvent.press(screen.getByRole('button', { name: '开始' }));
+      await screen.findByRole('button', { name: '我做到了' });
+      const text = screen.getByText(/「每天读书」/).props.children as string;
+      expect(screen.queryByText(AI_MARK)).toBeNull();
+      expect(screen.getByText('5 秒法则')).toBeTruthy();
+      await settle();
+      const steps = (await stored<GoalProgress[]>('@goal_progress'))!;
+      expect(steps).toEqual([expect.objectContaining({ goalId: READING.id, actionText: text })]);
+      await pressDoneAndWait();
+      await settle();
+      expect((await stored<GoalProgress[]>('@goal_progress'))![0]!.completed).toBe(true);
+      const logs = (await stored<ActionLog[]>('@action_logs'))!;
+      expect(logs[0]).toMatchObject({ actionText: text });
+    },
+  );
+
+  test('a model that hangs: after 8 s the first step from the catalogue, the late answer dropped', async () => {
     await storage.saveGoals([READING]);
     await renderHome();
-    mockGoalAction.mockResolvedValueOnce(null);
+    const answer = deferred<string | null>();
+    mockGoalAction.mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByRole('button', { name: '开始' }));
     await settle();
-    expect(screen.getByRole('button', { name: '开始' })).toBeEnabled();
-    expect(screen.getByText('开始')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(7999));
     expect(screen.queryByRole('button', { name: '我做到了' })).toBeNull();
-    expect(await kv.getItem('@goal_progress')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    await screen.findByRole('button', { name: '我做到了' });
+    expect(screen.getByText(/「每天读书」/)).toBeTruthy();
+    await act(async () => answer.resolve('读一页书'));
+    await settle();
+    expect(screen.queryByText('读一页书')).toBeNull();
+    expect((await stored<GoalProgress[]>('@goal_progress'))!).toHaveLength(1);
   });
 
-  test('a failing read of the goal progress is logged and leaves "开始" usable', async () => {
+  test('a failing read of the goal progress is logged, and a step comes all the same', async () => {
     await storage.saveGoals([READING]);
     await renderHome();
     jest.spyOn(storage, 'getGoalProgress').mockRejectedValueOnce(new Error('disk'));
+    mockGoalAction.mockResolvedValueOnce('读一页书');
     fireEvent.press(screen.getByRole('button', { name: '开始' }));
-    await settle();
-    expect(mockGoalAction).not.toHaveBeenCalled();
+    expect(await screen.findByText('读一页书')).toBeTruthy();
+    expect(mockGoalAction).toHaveBeenCalledWith(READING, undefined, []);
     expect(consoleError).toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '开始' })).toBeEnabled();
-    expect(screen.getByText('开始')).toBeTruthy();
   });
 
   test('a failing write of the step: the action stands, the completion writes it done', async () => {
@@ -1032,15 +1065,66 @@ describe('HomeScreen: free-text path', () => {
     expect(screen.getByText(AI_MARK)).toBeTruthy();
   });
 
-  test('nothing: the input stays with its text, and the button comes back', async () => {
+  test('nothing from the model: at once a preset for the words, without the AI mark', async () => {
     await renderHome();
-    await openInput('心里很乱');
+    await openInput('明天要面试，好紧张');
     mockDescription.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    const drawn = getActionForWords('明天要面试，好紧张');
+    expect(screen.getByText(drawn.text)).toBeTruthy();
+    expect(screen.queryByText(AI_MARK)).toBeNull();
+    // Written for worry: its categories are 共情推动 and 外部声音.
+    expect(['empathy', 'external_voice']).toContain(drawn.category);
+    await pressDoneAndWait();
     await settle();
-    expect(screen.getByLabelText('用你的话告诉我').props.value).toBe('心里很乱');
-    expect(screen.getByRole('button', { name: '生成微行动' })).toBeEnabled();
-    expect(screen.queryByRole('button', { name: '我做到了' })).toBeNull();
+    expect((await stored<ActionLog[]>('@action_logs'))![0]).toMatchObject({
+      actionId: drawn.id,
+      actionText: drawn.text,
+    });
+  });
+
+  test('a model that hangs: after 8 s "先用一个现成的" gives a preset for the words; the late answer is dropped', async () => {
+    await renderHome();
+    await openInput('好累，加班到十点');
+    const answer = deferred<string | null>();
+    mockDescription.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await act(async () => jest.advanceTimersByTime(7999));
+    expect(screen.queryByRole('button', { name: '先用一个现成的' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByRole('button', { name: '先用一个现成的' }));
+    const drawn = getActionForWords('好累，加班到十点');
+    expect(await screen.findByText(drawn.text)).toBeTruthy();
+    expect(screen.queryByText(AI_MARK)).toBeNull();
+    await act(async () => answer.resolve('模型迟到的一句'));
+    await settle();
+    expect(screen.queryByText('模型迟到的一句')).toBeNull();
+    expect(screen.getByText(drawn.text)).toBeTruthy();
+    // The input is free again for new words.
+    fireEvent.press(screen.getByLabelText('返回'));
+    fireEvent.press(await screen.findByRole('button', { name: '说出来' }));
+    expect(await screen.findByLabelText('用你的话告诉我')).toBeTruthy();
+  });
+
+  test('"换一个" and "再小一点" on a preset for the words, with nothing from the model: for the words again, never bigger', async () => {
+    await renderHome();
+    await openInput('好烦，室友太吵');
+    mockDescription.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByRole('button', { name: '生成微行动' }));
+    await screen.findByRole('button', { name: '我做到了' });
+    // The model's smaller version comes from the build's own gateway, which has no key here.
+    mockAnother.mockResolvedValue(null);
+    fireEvent.press(screen.getByRole('button', { name: '换一个' }));
+    await settle();
+    const first = getActionForWords('好烦，室友太吵');
+    const second = getActionForWords('好烦，室友太吵', [first.text]);
+    expect(screen.getByText(second.text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '再小一点' }));
+    await settle();
+    const smaller = getSmallerAction(second, 'irritable', [first.text, second.text]);
+    expect(screen.getByText(smaller.text)).toBeTruthy();
+    expect(getPresetFit(smaller)!.size).toBeLessThanOrEqual(getPresetFit(second)!.size);
   });
 
   test('a generation that throws leaves the input usable', async () => {

@@ -44,6 +44,7 @@ export function HomeScreen() {
             onAnswerCareQuestion={flow.answerCareQuestion}
             onContinueFromSomeoneElse={flow.continueFromSomeoneElse}
             onLeaveCare={flow.leaveCare}
+            onTakePreset={flow.takeTextPreset}
           />
         </ScreenFrame>
       );

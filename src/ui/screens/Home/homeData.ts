@@ -7,8 +7,12 @@ import {
   summaryStats,
 } from '../../../analytics';
 import {
+  getActionForWords,
   getGoalStarter,
+  getRandomAction,
+  getSmallerAction,
   isLowMood,
+  readMoodFromWords,
   type ActionLog,
   type Goal,
   type GoalProgress,
@@ -83,6 +87,37 @@ export function recentCompletedTexts(
 ): string[] {
   const done = progress.filter((entry) => entry.goalId === goalId && entry.completed === true);
   return done.slice(Math.max(0, done.length - limit)).map((entry) => entry.actionText);
+}
+
+/** What an action was asked for by: a mood chosen, the person's words, or both. */
+export interface ActionAsk {
+  mood: Mood | null;
+  description: string | null;
+}
+
+/**
+ * The preset that stands in when the model gives nothing: for the words when there are
+ * words (they say more of this moment than a mood chosen before), else for the mood.
+ */
+export function presetFor(
+  ask: ActionAsk,
+  excluding: readonly string[] = [],
+  now: Date = new Date(),
+): MicroAction {
+  return ask.description
+    ? getActionForWords(ask.description, excluding, now)
+    : getRandomAction(ask.mood, excluding, now);
+}
+
+/** "再小一点" without the model: a smaller step than the one shown, for the words or the mood. */
+export function smallerPresetFor(
+  shown: Pick<MicroAction, 'id' | 'text' | 'category'>,
+  ask: ActionAsk,
+  excluding: readonly string[] = [],
+  now: Date = new Date(),
+): MicroAction {
+  const mood = ask.description ? readMoodFromWords(ask.description).mood : ask.mood;
+  return getSmallerAction(shown, mood, excluding, now);
 }
 
 /**

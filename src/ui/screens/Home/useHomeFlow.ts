@@ -1,22 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '../../data';
-import {
-  getGroundingAction,
-  getRandomAction,
-  getRandomActionOf,
-  isGroundingAction,
-} from '../../../records';
+import { getGroundingAction, getRandomAction, isGroundingAction } from '../../../records';
 import { log } from '../../../logger';
 import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
 import { type UnsavedWrite, useWriteAttempt } from '../../components';
-import { useLatestRequest } from '../../hooks';
+import { useLatestRequest, type RequestTicket } from '../../hooks';
 import {
   actionTextOf,
+  goalStarterFor,
   makeActionLog,
   makeGeneratedAction,
   makeGoalStep,
+  presetFor,
   recentCompletedTexts,
+  smallerPresetFor,
 } from './homeData';
 import { answerWithin } from './answerWithin';
 import { loadGeneration, services, tapLight } from './afterStart';
@@ -24,6 +22,12 @@ import type { ModelReading } from '../../../care';
 import { careViewOf, isSurerView, type CareView } from './careView';
 import { recordCompletion, takeBack, type PendingUndo, type ShownAction } from './completion';
 import { useUndoWindow, type UndoBar } from './useUndoWindow';
+
+/**
+ * How long "开始" waits for the model's step; then, or when it gives none, a first step from
+ * the catalogue that names the goal. As long as the mood path waits before offering a preset.
+ */
+export const GOAL_STEP_WAIT_MS = 8000;
 
 /** How long a ready action waits for the model's reading of the description. */
 export const DANGER_CHECK_GRACE_MS = 8000;
@@ -79,6 +83,8 @@ export interface HomeFlow {
   backFromAction(): void;
   /** Ends the wait for the mood path's action with a preset of the chosen mood, at once. */
   takePreset(): void;
+  /** Ends the wait for the words' action with a preset for them (or their card), at once. */
+  takeTextPreset(): void;
   leaveInspiration(): void;
 }
 
@@ -128,6 +134,13 @@ export function useHomeFlow(options: {
   const generatingRef = useRef(false);
   const goalBusy = useRef(false);
   const textBusy = useRef(false);
+  // The words' request under way, and how to answer them without the model.
+  const textWait = useRef<{ request: RequestTicket; settle: () => void } | null>(null);
+  const endTextWait = useCallback(() => {
+    textWait.current = null;
+    textBusy.current = false;
+    setTextGenerating(false);
+  }, []);
   // What "换一个" asks again, and the texts shown for it this time.
   const ask = useRef<{ mood: Mood | null; description: string | null }>({
     mood: null,
@@ -228,14 +241,29 @@ export function useHomeFlow(options: {
       void (async () => {
         try {
           const { generateGoalAction } = services.get()?.generation ?? (await loadGeneration());
-          const progress = await storage.getGoalProgress();
+          const progress = await storage.getGoalProgress().catch((error: unknown) => {
+            // The steps cannot be read: a step is offered all the same.
+            log.error('首页读取目标步骤失败', error);
+            return [];
+          });
           const doneTexts = recentCompletedTexts(progress, goal.id);
           const mood = chosenMoodRef.current;
-          const text = actionTextOf(await generateGoalAction(goal, mood ?? undefined, doneTexts));
-          if (text === null || !request.isLatest()) return;
+          const text = actionTextOf(
+            await answerWithin(
+              generateGoalAction(goal, mood ?? undefined, doneTexts),
+              GOAL_STEP_WAIT_MS,
+              null,
+            ),
+          );
+          if (!request.isLatest()) return;
 
           const now = new Date();
-          const entry = makeGoalStep(goal, text, mood, now);
+          // The catalogue's step is logged as the goal's step like the model's, without its mark.
+          const action =
+            text !== null
+              ? makeGeneratedAction(text, now)
+              : goalStarterFor(goal, progress, mood, now);
+          const entry = makeGoalStep(goal, action.text, mood, now);
           // The step is bound to the action before the card can be pressed, and the
           // completion waits for this write, so a completion can never miss its step.
           const written = storage.appendGoalProgress(entry).then(
@@ -246,7 +274,7 @@ export function useHomeFlow(options: {
             },
           );
           setShown({
-            action: makeGeneratedAction(text, now),
+            action,
             goal,
             step: { id: entry.id, goalId: goal.id, entry, written },
           });
@@ -304,49 +332,68 @@ export function useHomeFlow(options: {
         const request = requests.begin();
         const { askModelAboutDanger, generateActionFromDescription, isServiceSetUp } =
           parts.generation;
+        // Where a key exists, the model's reading runs beside the action and is waited for
+        // only briefly once the action is ready; still running then, it counts as no reply
+        // for now. Without one, the learned answer stands alone, with no wait.
+        const check: Promise<ModelReading> = isServiceSetUp()
+          ? askModelAboutDanger(text).catch(() => null)
+          : Promise.resolve(null);
+        /** The card for the words, or their action: the model's, else a preset for them. */
+        const settle = (model: ModelReading, result: string | null) => {
+          const view = careViewOf(parts.withModelReading(learned, model));
+          if (model === null) {
+            // Only a 是 comes up over what the person has gone on with; anything else
+            // arriving this late leaves the ordinary path as it is.
+            void check.then((late) => {
+              if (late === 'yes') {
+                bringUpLater(visit, careViewOf(parts.withModelReading(learned, late)));
+              }
+            });
+          }
+          if (view !== null) {
+            visit.shown = view;
+            visit.held = result;
+            setCare(view);
+            setMode('voice');
+          } else {
+            ask.current = { mood: chosenMoodRef.current, description: text };
+            shownTexts.current = [];
+            // Nothing from the model (no key, offline, every model failing): a preset for
+            // the words, so what the person wrote is always answered.
+            showAsked(result !== null ? makeGeneratedAction(result) : presetFor(ask.current));
+            setMode('action');
+          }
+        };
+        textWait.current = { request, settle: () => settle(null, null) };
         void (async () => {
           try {
-            // Where a key exists, the model's reading runs beside the action and is waited for
-            // only briefly once the action is ready; still running then, it counts as no reply
-            // for now. Without one, the learned answer stands alone, with no wait.
-            const check: Promise<ModelReading> = isServiceSetUp()
-              ? askModelAboutDanger(text).catch(() => null)
-              : Promise.resolve(null);
             const result = actionTextOf(await generateActionFromDescription(text));
             const model = await answerWithin(check, DANGER_CHECK_GRACE_MS, null);
             if (!request.isLatest() || freeText.current !== visit) return;
-            const view = careViewOf(parts.withModelReading(learned, model));
-            if (model === null) {
-              // Only a 是 comes up over what the person has gone on with; anything else
-              // arriving this late leaves the ordinary path as it is.
-              void check.then((late) => {
-                if (late === 'yes') {
-                  bringUpLater(visit, careViewOf(parts.withModelReading(learned, late)));
-                }
-              });
-            }
-            if (view !== null) {
-              visit.shown = view;
-              visit.held = result;
-              setCare(view);
-              setMode('voice');
-            } else if (result !== null) {
-              ask.current = { mood: chosenMoodRef.current, description: text };
-              shownTexts.current = [];
-              showAsked(makeGeneratedAction(result));
-              setMode('action');
-            }
+            settle(model, result);
           } catch (error) {
             log.error('首页生成微行动失败', error);
           } finally {
-            textBusy.current = false;
-            setTextGenerating(false);
+            // A preset taken meanwhile has ended this wait already, and a new one may run.
+            if (textWait.current?.request === request) endTextWait();
           }
         })();
       });
     },
-    [bringUpLater, dropGoalOfShown, requests, showAsked],
+    [bringUpLater, dropGoalOfShown, endTextWait, requests, showAsked],
   );
+
+  /**
+   * "先用一个现成的" while the words wait for the model: their card or a preset for them, now;
+   * the model's late answer is dropped (a late 是 still brings up the care card).
+   */
+  const takeTextPreset = useCallback(() => {
+    const wait = textWait.current;
+    if (!wait || !wait.request.isLatest()) return;
+    requests.drop();
+    endTextWait();
+    wait.settle();
+  }, [endTextWait, requests]);
 
   const continueFromCare = useCallback(() => {
     setCare(null);
@@ -425,7 +472,7 @@ export function useHomeFlow(options: {
     replaceShown({
       generate: async () =>
         (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-      fallback: () => getRandomAction(mood, shown),
+      fallback: () => presetFor({ mood, description }, shown),
       what: '生成微行动',
     });
   }, [dropGoalOfShown, replaceShown, requests, showAsked]);
@@ -452,7 +499,7 @@ export function useHomeFlow(options: {
     replaceShown({
       generate: async () =>
         (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-      fallback: () => getRandomAction(mood, shown),
+      fallback: () => presetFor({ mood, description }, shown),
       what: '换一个',
     });
   }, [replaceGrounding, replaceShown]);
@@ -465,7 +512,7 @@ export function useHomeFlow(options: {
     const shown = [...shownTexts.current, text];
     replaceShown({
       generate: async () => (await loadGeneration()).generateSmallerAction(text, ask.current.mood),
-      fallback: () => getRandomActionOf('absurd_small', shown),
+      fallback: () => smallerPresetFor(current.action, ask.current, shown),
       what: '再小一点',
       // The model's smaller version is badged like the catalogue's smallest steps.
       category: 'absurd_small',
@@ -500,7 +547,7 @@ export function useHomeFlow(options: {
       replaceShown({
         generate: async () =>
           (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-        fallback: () => getRandomAction(mood, shown),
+        fallback: () => presetFor({ mood, description }, shown),
         what: '换一个',
       });
     },
@@ -581,7 +628,7 @@ export function useHomeFlow(options: {
     if (!generatingRef.current) return;
     requests.drop();
     // Not one of the texts already shown this time (after "换一个" or "再小一点").
-    showAsked(getRandomAction(chosenMoodRef.current, shownTexts.current));
+    showAsked(presetFor(ask.current, shownTexts.current));
     setGenerating(false);
   }, [requests, setGenerating, showAsked]);
   const leaveInspiration = useCallback(() => {
@@ -622,6 +669,7 @@ export function useHomeFlow(options: {
     backToMood,
     backFromAction,
     takePreset,
+    takeTextPreset,
     leaveInspiration,
   };
 }

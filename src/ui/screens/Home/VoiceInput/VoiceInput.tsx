@@ -13,6 +13,8 @@ import {
   withAlpha,
 } from '../../../theme';
 import type { CareView } from '../careView';
+import { PRESET_OFFER_DELAY_MS } from '../GeneratingLayer';
+import { useAfterDelay } from '../useAfterDelay';
 import { useSpeechInput } from './useSpeechInput';
 import { MAX_DESCRIPTION_LENGTH, appendDictation, submittableText } from './inputRules';
 
@@ -32,6 +34,8 @@ export interface VoiceInputProps {
   onContinueFromSomeoneElse: () => void;
   /** The back arrow on a card of care: the input again, with its text. */
   onLeaveCare: () => void;
+  /** "先用一个现成的", offered after a long wait: a preset for the words, at once. */
+  onTakePreset?: () => void;
 }
 
 // The theme has no error colour; this is its muted red.
@@ -46,6 +50,7 @@ export function VoiceInput({
   onAnswerCareQuestion,
   onContinueFromSomeoneElse,
   onLeaveCare,
+  onTakePreset,
 }: VoiceInputProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -151,6 +156,7 @@ export function VoiceInput({
             )}
           </Button>
         </View>
+        {isLoading && onTakePreset ? <PresetOffer onPress={onTakePreset} /> : null}
         {speech.listening ? <Text style={styles.listening}>正在收听...</Text> : null}
         {speech.error ? <Text style={styles.error}>{speech.error}</Text> : null}
       </ScrollView>
@@ -158,7 +164,27 @@ export function VoiceInput({
   );
 }
 
+/** Mounted when the wait begins: after the mood path's delay, a preset is offered instead. */
+function PresetOffer({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const offered = useAfterDelay(PRESET_OFFER_DELAY_MS);
+  if (!offered) return null;
+  return (
+    <Button onPress={onPress} label="先用一个现成的" hitSlop={8} style={styles.preset}>
+      <Text style={styles.presetLabel}>先用一个现成的</Text>
+    </Button>
+  );
+}
+
 const useStyles = makeStyles((colors) => ({
+  // As the mood path's offer looks.
+  preset: {
+    alignSelf: 'center',
+    marginTop: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+  },
+  presetLabel: { fontSize: 14, color: colors.textMuted },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
   title: { fontSize: 24, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
