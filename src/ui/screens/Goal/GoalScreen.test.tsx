@@ -328,7 +328,7 @@ describe('creating a goal', () => {
       status: 'active',
     });
     expect('context' in stored).toBe(false);
-    expect(screen.getByText(CREATED_WITHOUT_QUESTIONS.noneCame)).toBeTruthy();
+    expect(await screen.findByText(CREATED_WITHOUT_QUESTIONS.noneCame)).toBeTruthy();
   });
 
   test('with no model set up: nothing is asked, the goal is made at once, and that is said', async () => {
@@ -338,7 +338,7 @@ describe('creating a goal', () => {
     press('设定');
     await screen.findByText('学英语');
     expect(askQuestions).not.toHaveBeenCalled();
-    expect(screen.getByText(CREATED_WITHOUT_QUESTIONS.noModel)).toBeTruthy();
+    expect(await screen.findByText(CREATED_WITHOUT_QUESTIONS.noModel)).toBeTruthy();
     await waitFor(async () => expect(await storedGoals()).toHaveLength(1));
     // Writing again, the line goes.
     typeTitle('早');
