@@ -141,7 +141,7 @@ describe('free text', () => {
     app.expectNoErrors();
   });
 
-  test('the service failing: the input stays with its text, ready to submit again', async () => {
+  test('the service failing: a preset for the words, without the AI mark', async () => {
     const { app, service } = await session.openWithService(() => json(errorBody('boom'), 500));
     const { page } = app;
 
@@ -149,17 +149,10 @@ describe('free text', () => {
     await typeDescription(page, FAILING);
     await button(page, '生成微行动').click();
     await service.waitForRequests(1);
-    // Every model is tried in turn; then the button comes back.
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="生成微行动"]')?.getAttribute('aria-disabled') !==
-        'true',
-      undefined,
-      { timeout: 20000 },
-    );
-    await expect(button(page, '生成微行动').isEnabled()).resolves.toBe(true);
-    await expect(page.getByRole('textbox').inputValue()).resolves.toBe(FAILING);
+    // Every model is tried in turn; then the words are answered from the catalogue.
+    await button(page, '我做到了').waitFor({ timeout: 20000 });
     await expect(exact(page, ACTION).count()).resolves.toBe(0);
+    await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(0);
     app.expectNoErrors(SERVICE_FAILING);
   });
 
