@@ -15,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { reportUrl, ...bailian } = readBuildSettings(__dirname);
   return {
     ...config,
-    name: '岚舟 Vantle',
+    name: '岚舟',
     slug: 'vantle',
     version: '1.2.0',
     orientation: 'portrait',

@@ -39,7 +39,7 @@ const WAIT_MS = 15000;
 jest.setTimeout(120000);
 
 async function dialogText(page: Page): Promise<string> {
-  return (await page.getByRole('alert').innerText()).trim();
+  return (await page.getByRole('alertdialog').innerText()).trim();
 }
 
 /** One action completed from the home screen, back on the home screen afterwards. */
@@ -161,7 +161,7 @@ describe('backup and restore', () => {
 
     // Clear all data from the developer screen, then one more action of "today".
     await back(page);
-    const footer = button(page, 'vantle');
+    const footer = button(page, '岚舟');
     for (let tap = 0; tap < 10; tap++) await footer.click();
     await button(page, '清除所有本地数据').click();
     await dialogButton(page, '确定清除').click();

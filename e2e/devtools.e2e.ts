@@ -59,7 +59,7 @@ function valueOf(page: Page, label: string, value: string) {
 
 /** Ten quick taps on the footer open the developer screen. */
 async function openDevTools(page: Page): Promise<void> {
-  const footer = page.getByRole('button', { name: 'vantle', exact: true });
+  const footer = page.getByRole('button', { name: '岚舟', exact: true });
   await footer.waitFor({ timeout: HOME_WAIT_MS });
   for (let tap = 0; tap < 10; tap++) await footer.click();
   await exact(page, TITLE).waitFor();
@@ -148,7 +148,7 @@ describe('developer tools', () => {
   test('nine taps, a pause of more than 3 seconds and one more tap do not open it', async () => {
     const app = await session.openApp();
     const { page } = app;
-    const footer = page.getByRole('button', { name: 'vantle', exact: true });
+    const footer = page.getByRole('button', { name: '岚舟', exact: true });
     await footer.waitFor({ timeout: HOME_WAIT_MS });
     for (let tap = 0; tap < 9; tap++) await footer.click();
     await page.waitForTimeout(3300);

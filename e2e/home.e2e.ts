@@ -209,7 +209,7 @@ describe('home screen', () => {
     const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
-    const footer = button(page, 'vantle');
+    const footer = button(page, '岚舟');
     for (let i = 0; i < 10; i += 1) await footer.click();
     await exact(page, DEVTOOLS_TEXT).waitFor();
     app.expectNoErrors();
@@ -219,7 +219,7 @@ describe('home screen', () => {
     const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
-    const footer = button(page, 'vantle');
+    const footer = button(page, '岚舟');
     for (let i = 0; i < 9; i += 1) await footer.click();
     await page.waitForTimeout(3300);
     await footer.click();

@@ -318,7 +318,7 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     const app = await session.openApp();
     const { page } = app;
     await homeReady(page);
-    const footer = button(page, 'vantle');
+    const footer = button(page, '岚舟');
     for (let i = 0; i < 10; i += 1) await footer.click();
     await button(page, '清除所有本地数据').waitFor();
     await expect(footer.count()).resolves.toBe(0);

@@ -27,5 +27,5 @@ export function shownButton(scope: Scope, name: string): Locator {
 
 /** A button of the in-page dialog. */
 export function dialogButton(page: Page, name: string): Locator {
-  return exactButton(page.getByRole('alert'), name);
+  return exactButton(page.getByRole('alertdialog'), name);
 }

@@ -1,14 +1,20 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
-import { STACK_ROUTES, type RootStackParamList } from '../ui/navigation';
+import { APP_NAME, routeTitle, STACK_ROUTES, type RootStackParamList } from '../ui/navigation';
 import { AppearanceProvider, TextSizeProvider, useTheme, type Theme } from '../ui/theme';
 import { preload } from './afterStart';
+import { appLinking, focusShownScreen } from './linking';
 import { MainTabs } from './MainTabs';
 import { RootView } from './RootView';
 import { stackScreens } from './routes';
@@ -61,13 +67,38 @@ export default function App() {
   );
 }
 
+// The page's title on the web: the shown screen's, then the app's name.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route ? `${routeTitle(route.name)} · ${APP_NAME}` : APP_NAME,
+};
+
 function ThemedRoot() {
   const theme = useTheme();
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  const container = useNavigationContainerRef<RootStackParamList>();
+  const shownKey = useRef<string | undefined>(undefined);
+  // Only a new screen moves the focus, not a change of the shown one's parameters.
+  const onStateChange = useCallback(() => {
+    const key = container.getCurrentRoute()?.key;
+    if (key === shownKey.current) return;
+    shownKey.current = key;
+    focusShownScreen();
+  }, [container]);
+  const onReady = useCallback(() => {
+    shownKey.current = container.getCurrentRoute()?.key;
+  }, [container]);
   return (
     <>
       <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
-      <NavigationContainer theme={navigation}>
+      <NavigationContainer
+        ref={container}
+        theme={navigation}
+        linking={appLinking}
+        documentTitle={documentTitle}
+        onReady={onReady}
+        onStateChange={onStateChange}
+      >
         <Stack.Navigator
           initialRouteName="mainTabs"
           screenOptions={{ headerShown: false }}

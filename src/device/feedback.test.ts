@@ -39,8 +39,8 @@ describe('share sheet', () => {
   test('the message is the only content; dismissal and failure complete normally', async () => {
     const share = jest.spyOn(Share, 'share');
     share.mockResolvedValueOnce({ action: Share.dismissedAction });
-    await expect(shareText('故事\n\n来自 岚舟 Vantle')).resolves.toBeUndefined();
-    expect(share).toHaveBeenCalledWith({ message: '故事\n\n来自 岚舟 Vantle' });
+    await expect(shareText('故事\n\n来自岚舟')).resolves.toBeUndefined();
+    expect(share).toHaveBeenCalledWith({ message: '故事\n\n来自岚舟' });
     share.mockRejectedValueOnce(new Error('no sheet'));
     await expect(shareText('x')).resolves.toBeUndefined();
   });

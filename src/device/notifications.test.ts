@@ -113,7 +113,7 @@ describe('scheduleDailyNotification', () => {
     }
     // r = 0.21 → the second of five messages.
     expect(scheduled()[0]!.content).toEqual({
-      title: 'Vantle',
+      title: '岚舟',
       body: '我知道你现在不想动。深呼吸3次就好',
     });
   });

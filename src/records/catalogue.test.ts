@@ -407,7 +407,7 @@ describe('categories and reminders', () => {
   test('five reminder messages', () => {
     expect(NOTIFICATION_MESSAGES).toHaveLength(5);
     expect(NOTIFICATION_MESSAGES[1]).toEqual({
-      title: 'Vantle',
+      title: '岚舟',
       body: '我知道你现在不想动。深呼吸3次就好',
     });
   });

@@ -576,8 +576,8 @@ export interface NotificationMessage {
 
 export const NOTIFICATION_MESSAGES: readonly NotificationMessage[] = [
   { title: '嘿', body: '你还好吗？先动一根手指就好' },
-  { title: 'Vantle', body: '我知道你现在不想动。深呼吸3次就好' },
+  { title: '岚舟', body: '我知道你现在不想动。深呼吸3次就好' },
   { title: '嗨', body: '躺了一天确实难受。去喝口水吧' },
-  { title: 'Vantle', body: '不用勉强自己。先坐起来5秒钟？' },
+  { title: '岚舟', body: '不用勉强自己。先坐起来5秒钟？' },
   { title: '嘿', body: '今天天气怎么样？要不要拉开窗帘看看？' },
 ];

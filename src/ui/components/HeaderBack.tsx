@@ -32,7 +32,11 @@ export function HeaderBack({ onBack, title, subtitle, showBack = true, right }: 
           testID="header-title-area"
         >
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {right !== undefined ? <View style={styles.right}>{right}</View> : null}

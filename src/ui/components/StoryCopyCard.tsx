@@ -57,7 +57,11 @@ export function StoryCopyCard({
         <Text style={[styles.story, textStyle]}>{STORY_FALLBACK}</Text>
       )}
       {story && onReport ? <ReportLink onReport={onReport} style={styles.report} /> : null}
-      {copied ? <Text style={[styles.copied, copiedStyle]}>已复制</Text> : null}
+      {copied ? (
+        <Text style={[styles.copied, copiedStyle]} aria-live="polite">
+          已复制
+        </Text>
+      ) : null}
     </Card>
   );
 }

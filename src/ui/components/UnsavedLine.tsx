@@ -13,7 +13,9 @@ export function UnsavedLine({ unsaved }: { unsaved: UnsavedWrite | null }) {
   if (unsaved === null) return null;
   return (
     <View style={styles.line} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{UNSAVED_TEXT}</Text>
+      <Text style={styles.text} aria-live="polite">
+        {UNSAVED_TEXT}
+      </Text>
       <Button
         label="再试一次"
         disabled={unsaved.retrying}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
@@ -41,13 +41,70 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => queue[0];
 
+function answer(alert: PendingAlert, button: AlertButton | undefined): void {
+  dismiss(alert.id);
+  button?.onPress?.();
+}
+
+/** What Escape answers: the cancel button, or the only button; with neither, it just closes. */
+function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/**
+ * The dialog as a modal one: it takes the focus (its cancel button, else its first), holds
+ * it (Tab and Shift+Tab go round its buttons, never to the page behind), closes on Escape,
+ * and gives the focus back to where it was when it closes.
+ */
+function useModalFocus(dialog: RefObject<View | null>, alert: PendingAlert | undefined) {
+  useEffect(() => {
+    const root = dialog.current as unknown as HTMLElement | null;
+    if (!alert || !root) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const buttons = () => Array.from(root.querySelectorAll<HTMLElement>('[role="button"]'));
+    const cancelAt = alert.buttons.findIndex((button) => button.style === 'cancel');
+    buttons()[Math.max(cancelAt, 0)]?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        answer(alert, escapeButton(alert.buttons));
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      event.preventDefault();
+      const list = buttons();
+      if (list.length === 0) return;
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at === -1 ? 0 : (at + step + list.length) % list.length;
+      list[next]?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (before && document.contains(before)) before.focus();
+    };
+  }, [dialog, alert]);
+}
+
 export function AlertHost() {
   const styles = useStyles();
   const alert = useSyncExternalStore(subscribe, current, current);
+  const dialog = useRef<View>(null);
+  useModalFocus(dialog, alert);
   if (!alert) return null;
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.dialog} accessibilityRole="alert">
+    <View style={styles.backdrop}>
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+      >
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
@@ -55,10 +112,7 @@ export function AlertHost() {
             <Button
               key={`${button.text}-${index}`}
               label={button.text}
-              onPress={() => {
-                dismiss(alert.id);
-                button.onPress?.();
-              }}
+              onPress={() => answer(alert, button)}
               style={styles.button}
               textStyle={[
                 styles.buttonText,

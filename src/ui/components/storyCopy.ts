@@ -1,6 +1,6 @@
 export const STORY_FALLBACK = '每一个小行动，都是改变的开始';
 
-const SIGNATURE = '—— 岚舟 Vantle';
+const SIGNATURE = '—— 岚舟';
 
 /** The line AiMark draws under a text the model wrote. */
 export const AI_MARK_TEXT = '内容由 AI 生成';
@@ -18,5 +18,5 @@ export function storyCopyText(story: string): string {
 }
 
 export function storyShareText(actionText: string, story: string): string {
-  return `我用 Vantle 完成了一个微行动：「${actionText}」\n\n${story}\n\n${SIGNATURE}`;
+  return `我用岚舟完成了一个微行动：「${actionText}」\n\n${story}\n\n${SIGNATURE}`;
 }

@@ -12,7 +12,7 @@ export function CareScreen() {
     <ScreenFrame
       scroll
       contentStyle={styles.content}
-      header={<HeaderBack onBack={() => navigation.goBack()} />}
+      header={<HeaderBack onBack={() => navigation.goBack()} title="需要帮助" />}
     >
       <CareCard hasPlan={hasPlan} onOpenPlan={() => navigation.navigate('safetyPlan')} />
     </ScreenFrame>

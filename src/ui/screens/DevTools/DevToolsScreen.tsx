@@ -25,7 +25,9 @@ export function DevToolsScreen() {
           <Button label="← 返回" onPress={() => navigation.goBack()} style={styles.backButton}>
             <Text style={styles.backText}>← 返回</Text>
           </Button>
-          <Text style={styles.title}>{'🛠\uFE0F 开发者工具'}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {'🛠\uFE0F 开发者工具'}
+          </Text>
         </View>
       }
     >

@@ -28,7 +28,7 @@ export function CreateGoalView({
     <View style={styles.card}>
       <Text style={styles.glyph}>🌱</Text>
       <Text style={styles.title}>想达成什么？</Text>
-      <Text style={styles.hint}>写下来，Vantle 会帮你每天生成相关的微行动</Text>
+      <Text style={styles.hint}>写下来，岚舟会帮你每天生成相关的微行动</Text>
       <TextInput
         value={inputText}
         onChangeText={onChangeText}
@@ -50,8 +50,16 @@ export function CreateGoalView({
           <Text style={styles.buttonText}>设定</Text>
         )}
       </Button>
-      {isCreating ? <Text style={styles.working}>正在了解你的情况…</Text> : null}
-      {note && !isCreating ? <Text style={styles.working}>{note}</Text> : null}
+      {isCreating ? (
+        <Text style={styles.working} aria-live="polite">
+          正在了解你的情况…
+        </Text>
+      ) : null}
+      {note && !isCreating ? (
+        <Text style={styles.working} aria-live="polite">
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }

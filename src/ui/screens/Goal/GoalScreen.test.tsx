@@ -134,7 +134,7 @@ describe('loading and the list view', () => {
     expect(screen.getByTestId('goal-loading')).toBeTruthy();
     expect(await screen.findByText('想达成什么？')).toBeTruthy();
     expect(screen.getByText('🌱')).toBeTruthy();
-    expect(screen.getByText('写下来，Vantle 会帮你每天生成相关的微行动')).toBeTruthy();
+    expect(screen.getByText('写下来，岚舟会帮你每天生成相关的微行动')).toBeTruthy();
     expect(screen.queryByText(/^进行中/)).toBeNull();
     expect(screen.queryByText('已完成')).toBeNull();
     expect(screen.queryByText('已暂停')).toBeNull();

@@ -33,7 +33,9 @@ export function GeneratingLayer({ onBack, onPreset }: GeneratingLayerProps) {
     >
       <View style={styles.middle}>
         <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.text}>正在为你想想...</Text>
+        <Text style={styles.text} aria-live="polite">
+          正在为你想想...
+        </Text>
         {offerPreset ? (
           <Button
             onPress={onPreset}

@@ -228,7 +228,7 @@ describe('HomeScreen: the mood page', () => {
     expect(screen.getByText('✍\uFE0F')).toBeTruthy();
     expect(screen.getByText('🛏\uFE0F')).toBeTruthy();
     expect(screen.getByText('🌫\uFE0F')).toBeTruthy();
-    expect(screen.getByText('vantle')).toBeTruthy();
+    expect(screen.getByText('岚舟')).toBeTruthy();
     expect(screen.queryByTestId('goal-carousel')).toBeNull();
     expect(screen.queryByText('想改变但不知道方向？设定一个目标')).toBeNull();
     expect(screen.queryByText(NOTICE)).toBeNull();
@@ -438,7 +438,7 @@ describe('HomeScreen: footer gesture', () => {
   test('ten quick taps open the developer screen', async () => {
     await renderHome();
     for (let i = 0; i < 10; i += 1) {
-      fireEvent.press(screen.getByRole('button', { name: 'vantle' }));
+      fireEvent.press(screen.getByRole('button', { name: '岚舟' }));
       act(() => jest.advanceTimersByTime(100));
     }
     expect(await screen.findByText('route:devtools {}')).toBeTruthy();
@@ -447,11 +447,11 @@ describe('HomeScreen: footer gesture', () => {
   test('nine taps, a pause over 3 s and one more do not', async () => {
     await renderHome();
     for (let i = 0; i < 9; i += 1) {
-      fireEvent.press(screen.getByRole('button', { name: 'vantle' }));
+      fireEvent.press(screen.getByRole('button', { name: '岚舟' }));
       act(() => jest.advanceTimersByTime(100));
     }
     act(() => jest.advanceTimersByTime(3001));
-    fireEvent.press(screen.getByRole('button', { name: 'vantle' }));
+    fireEvent.press(screen.getByRole('button', { name: '岚舟' }));
     await settle();
     expect(screen.queryByText(/^route:devtools/)).toBeNull();
     expect(screen.getByRole('button', { name: '说出来' })).toBeTruthy();

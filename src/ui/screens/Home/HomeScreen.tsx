@@ -123,7 +123,9 @@ export function HomeScreen() {
           <View style={styles.header}>
             <View style={styles.greeting}>
               <Text style={styles.greetingTop}>{data.greeting.top}</Text>
-              <Text style={styles.greetingTitle}>{data.greeting.title}</Text>
+              <Text style={styles.greetingTitle} accessibilityRole="header">
+                {data.greeting.title}
+              </Text>
             </View>
             <Button
               label="关于与设置"
@@ -164,8 +166,8 @@ export function HomeScreen() {
               onVantle={cared ? undefined : flow.openVantle}
             />
           </ScrollView>
-          <Button label="vantle" onPress={handleFooterTap} style={styles.footer}>
-            <Text style={styles.footerText}>vantle</Text>
+          <Button label="岚舟" onPress={handleFooterTap} style={styles.footer}>
+            <Text style={styles.footerText}>岚舟</Text>
           </Button>
         </ScreenFrame>
       );

@@ -48,7 +48,7 @@ test('header, the saved-lines row, the fixed sections and the version, top to bo
   renderSettings();
   const texts = [
     '关于',
-    'Vantle',
+    '岚舟',
     '需要帮助？',
     '我的安全计划',
     '我收藏的话',

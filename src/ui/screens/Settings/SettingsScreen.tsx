@@ -31,7 +31,7 @@ export function SettingsScreen() {
         <HeaderBack
           onBack={() => navigation.goBack()}
           subtitle="关于"
-          title="Vantle"
+          title="岚舟"
           right={
             <Button
               label="需要帮助？"

@@ -215,7 +215,7 @@ describe('StoryScreen: copy and share', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('一句话\n\n完整的故事。'));
     });
-    expect(copyText).toHaveBeenCalledWith('一句话\n\n完整的故事。\n\n—— 岚舟 Vantle');
+    expect(copyText).toHaveBeenCalledWith('一句话\n\n完整的故事。\n\n—— 岚舟');
     expect(screen.getByText('已复制')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1799));
     expect(screen.getByText('已复制')).toBeTruthy();
@@ -236,7 +236,7 @@ describe('StoryScreen: copy and share', () => {
     openStory(params);
     fireEvent.press(screen.getByRole('button', { name: '分享故事' }));
     expect(shareText).toHaveBeenCalledWith(
-      '我用 Vantle 完成了一个微行动：「读一页书」\n\n一句话\n\n完整的故事。\n\n—— 岚舟 Vantle',
+      '我用岚舟完成了一个微行动：「读一页书」\n\n一句话\n\n完整的故事。\n\n—— 岚舟',
     );
   });
 });
@@ -251,7 +251,7 @@ describe('StoryScreen: what a screen reader announces', () => {
     await act(async () => {
       fireEvent.press(story);
     });
-    expect(copyText).toHaveBeenCalledWith('一句话\n\n完整的故事。\n\n—— 岚舟 Vantle');
+    expect(copyText).toHaveBeenCalledWith('一句话\n\n完整的故事。\n\n—— 岚舟');
     expect(screen.getByText('已复制')).toBeTruthy();
     expect(within(story).queryByText('已复制')).toBeNull();
     expect(touchableNameMismatches()).toEqual([]);

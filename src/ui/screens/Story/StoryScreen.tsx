@@ -37,7 +37,9 @@ export function StoryScreen() {
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator color={colors.primary} />
-          <Text style={styles.loadingText}>正在为你展开这个故事...</Text>
+          <Text style={styles.loadingText} aria-live="polite">
+            正在为你展开这个故事...
+          </Text>
         </View>
       ) : (
         <>

@@ -279,7 +279,7 @@ describe('InspirationCard: the story', () => {
     act(() => requestStory().onShort('他也是从一页书开始的。'));
     fireEvent.press(screen.getByRole('button', { name: '分享故事' }));
     expect(shareText).toHaveBeenCalledWith(
-      '我用 Vantle 完成了一个微行动：「读一页书」\n\n他也是从一页书开始的。\n\n—— 岚舟 Vantle',
+      '我用岚舟完成了一个微行动：「读一页书」\n\n他也是从一页书开始的。\n\n—— 岚舟',
     );
   });
 
@@ -289,7 +289,7 @@ describe('InspirationCard: the story', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('一句话'));
     });
-    expect(copyText).toHaveBeenCalledWith('一句话\n\n—— 岚舟 Vantle');
+    expect(copyText).toHaveBeenCalledWith('一句话\n\n—— 岚舟');
     expect(screen.getByText('已复制')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     await act(async () => {
@@ -391,7 +391,7 @@ describe('InspirationCard: what a screen reader announces', () => {
     await act(async () => {
       fireEvent.press(line);
     });
-    expect(copyText).toHaveBeenCalledWith('他也是从一页书开始的。\n\n—— 岚舟 Vantle');
+    expect(copyText).toHaveBeenCalledWith('他也是从一页书开始的。\n\n—— 岚舟');
     expect(screen.getByText('已复制')).toBeTruthy();
     expect(within(line).queryByText('已复制')).toBeNull();
     expect(touchableNameMismatches()).toEqual([]);

@@ -161,7 +161,9 @@ export function InspirationCard({
             </View>
           </>
         ) : loading ? (
-          <Text style={styles.waiting}>正在为你找一个故事...</Text>
+          <Text style={styles.waiting} aria-live="polite">
+            正在为你找一个故事...
+          </Text>
         ) : (
           <>
             <StoryCopyCard
@@ -205,7 +207,8 @@ function UndoBar({
 }) {
   const styles = useStyles();
   return (
-    <View style={[styles.undoBar, { paddingBottom: bottom + SPACING.sm }]}>
+    // Said as it changes: "已记下", the undoing, its failure.
+    <View style={[styles.undoBar, { paddingBottom: bottom + SPACING.sm }]} aria-live="polite">
       {state === 'failed' ? (
         <Text style={styles.undoText}>没能撤销，这次完成还记着</Text>
       ) : state === 'working' ? (

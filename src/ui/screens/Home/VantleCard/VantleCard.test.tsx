@@ -328,7 +328,7 @@ test('share hands the line with the signature to the share sheet', async () => {
   mockGenerate.mockResolvedValue({ text: LINE, unverified: false });
   renderCard();
   fireEvent.press(await screen.findByRole('button', { name: '分享' }));
-  expect(share).toHaveBeenCalledWith({ message: `${LINE}\n\n来自 岚舟 Vantle` });
+  expect(share).toHaveBeenCalledWith({ message: `${LINE}\n\n来自岚舟` });
   expect(clipboardSetText).not.toHaveBeenCalled();
   expect(hapticLight).not.toHaveBeenCalled();
 });

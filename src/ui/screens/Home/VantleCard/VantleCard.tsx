@@ -33,7 +33,9 @@ export function VantleCard({ onBack }: VantleCardProps) {
       {opening.status === 'loading' ? (
         <Centered>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>正在为你点一盏…</Text>
+          <Text style={styles.loadingText} aria-live="polite">
+            正在为你点一盏…
+          </Text>
         </Centered>
       ) : opening.status === 'empty' ? (
         <EmptyNotice title="这次没有想对你说的。" text="真正的话，会在它该来的时候来。" />
@@ -89,7 +91,9 @@ function VantleLineView({
       ) : (
         <AiMark onReport={onReport} />
       )}
-      <Text style={styles.hint}>{copied ? '已复制，去粘贴给想分享的人吧' : '轻点可复制'}</Text>
+      <Text style={styles.hint} aria-live="polite">
+        {copied ? '已复制，去粘贴给想分享的人吧' : '轻点可复制'}
+      </Text>
       <View style={styles.buttons}>
         <Button
           label={saveLabel}

@@ -44,5 +44,5 @@ describe('recentVantleLines', () => {
 });
 
 test('the shared text is the line, two line breaks and the signature', () => {
-  expect(vantleShareText('你怕的不是失败。')).toBe('你怕的不是失败。\n\n来自 岚舟 Vantle');
+  expect(vantleShareText('你怕的不是失败。')).toBe('你怕的不是失败。\n\n来自岚舟');
 });

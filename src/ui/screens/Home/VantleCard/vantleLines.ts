@@ -1,5 +1,5 @@
 /** The signature that follows a shared line. */
-export const INSIGHT_SHARE_SIGNATURE = '来自 岚舟 Vantle';
+export const INSIGHT_SHARE_SIGNATURE = '来自岚舟';
 
 /**
  * The lines the model should not repeat: the history, then the saved lines, each line kept

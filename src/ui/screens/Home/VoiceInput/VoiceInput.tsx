@@ -157,7 +157,11 @@ export function VoiceInput({
           </Button>
         </View>
         {isLoading && onTakePreset ? <PresetOffer onPress={onTakePreset} /> : null}
-        {speech.listening ? <Text style={styles.listening}>正在收听...</Text> : null}
+        {speech.listening ? (
+          <Text style={styles.listening} aria-live="polite">
+            正在收听...
+          </Text>
+        ) : null}
         {speech.error ? <Text style={styles.error}>{speech.error}</Text> : null}
       </ScrollView>
     </View>
