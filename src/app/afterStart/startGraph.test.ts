@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { dirname, join } from 'path';
+import { dirname, join, relative } from 'path';
 
-import { reachedFolders, staticImports } from './startGraph';
+import { reachedFolders, startGraph, staticImports } from './startGraph';
 
 // What the first draw may not load: these come with the parts loaded after start.
 const LATER_FOLDERS = ['src/device', 'src/gateway', 'src/generation'];
@@ -13,6 +13,13 @@ describe('the start of the app', () => {
   test('loads nothing of the device layer, the gateway or the generation', () => {
     const chains = reachedFolders(join(root, 'index.ts'), root, LATER_FOLDERS);
     expect(chains.map((chain) => chain.join(' → '))).toEqual([]);
+  });
+
+  test('loads no record insights: only the vantle card, drawn later, shows them', () => {
+    const reached = [...startGraph(join(root, 'index.ts')).keys()].map((file) =>
+      relative(root, file),
+    );
+    expect(reached).not.toContain('src/analytics/recordInsights.ts');
   });
 });
 

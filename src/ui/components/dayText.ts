@@ -1,4 +1,5 @@
-import { type DayKey, dayKeyOf } from '../../analytics';
+// The analytics files themselves, not their index: the index would bring all of analytics to start.
+import { type DayKey, dayKeyOf } from '../../analytics/calendar';
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 

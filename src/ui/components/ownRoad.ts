@@ -1,4 +1,5 @@
-import { ownRoadLine } from '../../analytics';
+// The analytics file itself, not its index: the index would bring all of analytics to start.
+import { ownRoadLine } from '../../analytics/ownRoad';
 import { log } from '../../logger';
 import type { Mood } from '../../records';
 import { storage } from '../data';

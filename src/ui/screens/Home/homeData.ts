@@ -1,11 +1,9 @@
-import {
-  computeGoalStreak,
-  dayKeyOf,
-  getMilestoneMessage,
-  shouldSuggestGoal,
-  type DayKey,
-  summaryStats,
-} from '../../../analytics';
+// The analytics files themselves, not their index: the index would bring all of analytics
+// (the record insights of the vantle card among them) to start.
+import { computeGoalStreak } from '../../../analytics/journeys';
+import { dayKeyOf, type DayKey } from '../../../analytics/calendar';
+import { getMilestoneMessage, shouldSuggestGoal } from '../../../analytics/usage';
+import { summaryStats } from '../../../analytics/fromSummary';
 import {
   getActionForWords,
   getGoalStarter,
