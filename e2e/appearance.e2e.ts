@@ -103,8 +103,9 @@ describe('appearance', () => {
     await visitTabs(page, expectDark);
 
     // The choice outlives a restart.
+    // The address keeps the tab the person was on; the tabs are drawn again after the reload.
     await page.reload();
-    await exactText(page, '说出来').first().waitFor();
+    await page.getByRole('tab', { name: '此刻' }).waitFor();
     await visitTabs(page, expectDark);
 
     await page.getByRole('tab', { name: '此刻' }).click();

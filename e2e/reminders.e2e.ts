@@ -52,9 +52,9 @@ describe('reminder settings', () => {
       ]),
     );
 
-    // Every start follows the settings.
+    // Every start follows the settings; the address keeps the about screen through the reload.
     await page.reload();
-    await shownText(page, '此刻').first().waitFor();
+    await shownText(page, '提醒').first().waitFor();
     await page.waitForTimeout(500);
     await expect(schedule()).resolves.toEqual(['9:5']);
     app.expectNoErrors();

@@ -94,9 +94,9 @@ describe('my safety plan', () => {
     await addTo(page, 6).click();
     await exact(page, '把药交给姐姐保管').waitFor();
 
+    // The address keeps the route: the reload opens the plan again, read from the store.
     await page.reload();
-    await button(page, '说出来').waitFor({ timeout: WAIT_MS });
-    await openPlanFromAbout(page);
+    await exact(page, '1. 我的预警信号').waitFor({ timeout: WAIT_MS });
     await exact(page, '把药交给姐姐保管').waitFor();
     await expect(exact(page, '连着几晚睡不着').count()).resolves.toBe(0);
     await expect(button(page, '138 0000 0000').count()).resolves.toBe(1);
@@ -218,8 +218,7 @@ describe('my safety plan', () => {
 
     // A fresh look in either tab shows all of them.
     await other.reload();
-    await button(other, '说出来').waitFor({ timeout: WAIT_MS });
-    await openPlanFromAbout(other);
+    await exact(other, '1. 我的预警信号').waitFor({ timeout: WAIT_MS });
     for (const text of expected) await exact(other, text).waitFor();
     await other.close();
     app.expectNoErrors();

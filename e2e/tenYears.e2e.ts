@@ -25,7 +25,7 @@ const daysUsed = new Set(LOG.map((entry) => new Date(entry.completedAt).toDateSt
 jest.setTimeout(240000);
 
 async function dialogText(page: Page): Promise<string> {
-  return (await page.getByRole('alert').innerText()).trim();
+  return (await page.getByRole('alertdialog').innerText()).trim();
 }
 
 async function openStats(page: Page): Promise<Locator> {
