@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { closeBrowser } from './harness/browser';
-import { exactText, shownButton, shownText } from './harness/locators';
+import { shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
 jest.setTimeout(60000);
