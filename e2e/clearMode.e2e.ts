@@ -65,4 +65,18 @@ describe('清晰模式', () => {
     await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}');
     app.expectNoErrors();
   });
+
+  test('tapping its words toggles it, as its knob does', async () => {
+    const app = await session.openApp();
+    const { page } = app;
+    await shownButton(page, '关于与设置').click();
+    const row = page.getByRole('switch', { name: '清晰模式' });
+    await shownText(page, '清晰模式').click();
+    await expect(row.getAttribute('aria-checked')).resolves.toBe('true');
+    await page.waitForFunction(() => localStorage.getItem('@appearance') !== null);
+    await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}');
+    await shownText(page, '清晰模式').click();
+    await expect(row.getAttribute('aria-checked')).resolves.toBe('false');
+    app.expectNoErrors();
+  });
 });

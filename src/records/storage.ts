@@ -260,6 +260,11 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     });
   }
 
+  /** Writes `value` unless the stored text does not read: then the write fails, nothing written. */
+  function replaceReadable<K extends RecordKey>(key: K, value: RecordValues[K]): Promise<void> {
+    return update(key, () => ({ next: value, result: undefined }));
+  }
+
   /** Several keys' texts written together, every one or none (see `KeyValueStore.setItems`). */
   function replaceTexts(entries: readonly TextEntry[]): Promise<void> {
     return runAll(
@@ -468,8 +473,7 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     /** The person's safety plan, or null when none was written. */
     getSafetyPlan: () => get(STORE_KEYS.safetyPlan).then((value) => value ?? null),
     /** Replaces the plan; a stored plan that does not read is never written over. */
-    saveSafetyPlan: (plan: SafetyPlan) =>
-      update(STORE_KEYS.safetyPlan, () => ({ next: plan, result: undefined })),
+    saveSafetyPlan: (plan: SafetyPlan) => replaceReadable(STORE_KEYS.safetyPlan, plan),
     /**
      * Changes the stored plan in one cycle, on what is stored at that moment (another tab's
      * entries included); `change` gives null to leave it as it is. Gives the plan stored after.
@@ -486,16 +490,19 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     getCustomActions: () => get(STORE_KEYS.customActions).then((list) => list ?? []),
     saveCustomActions: (list: JsonValue[]) => set(STORE_KEYS.customActions, list),
 
+    // The settings below are each written only over a value that reads (or none): a stored
+    // text that does not is kept for a restore, and the write fails instead.
     /** The text size the person chose; null until they choose one. */
     getTextSize: () => get(STORE_KEYS.textSize).then((value) => value ?? null),
-    saveTextSize: (settings: TextSizeSettings) => set(STORE_KEYS.textSize, settings),
+    saveTextSize: (settings: TextSizeSettings) => replaceReadable(STORE_KEYS.textSize, settings),
     /** The person's own reminder times; null until they change one. */
     getReminderSettings: () => get(STORE_KEYS.reminderSettings).then((value) => value ?? null),
     saveReminderSettings: (settings: ReminderSettings) =>
-      set(STORE_KEYS.reminderSettings, settings),
+      replaceReadable(STORE_KEYS.reminderSettings, settings),
     /** The look the person chose; null until they choose one. */
     getAppearance: () => get(STORE_KEYS.appearance).then((value) => value ?? null),
-    saveAppearance: (settings: AppearanceSettings) => set(STORE_KEYS.appearance, settings),
+    saveAppearance: (settings: AppearanceSettings) =>
+      replaceReadable(STORE_KEYS.appearance, settings),
     /**
      * Moves an unreadable text out of the way: copied to "@unreadable/{key}/{time}", read
      * back and compared, and only then the key emptied, so that its part starts afresh. Gives

@@ -13,6 +13,7 @@ import { useColorScheme } from 'react-native';
 import { storage } from '../data';
 import { type AppearanceSettings, type ThemeChoice } from '../../records';
 import { log } from '../../logger';
+import { useSettingWrite, type UnkeptChoice } from './settingWrite';
 import { ThemeProvider, themeOf, type ColorScheme } from './theme';
 
 interface Appearance {
@@ -22,6 +23,8 @@ interface Appearance {
   /** Each takes effect at once and is kept for the next start. */
   choose(next: ThemeChoice): void;
   setClear(next: boolean): void;
+  /** The last choice when it could not be kept: said on the about screen. */
+  unkept: UnkeptChoice | null;
 }
 
 const AppearanceContext = createContext<Appearance>({
@@ -29,6 +32,7 @@ const AppearanceContext = createContext<Appearance>({
   clear: false,
   choose: () => undefined,
   setClear: () => undefined,
+  unkept: null,
 });
 
 export function schemeFor(choice: ThemeChoice, system: string | null | undefined): ColorScheme {
@@ -41,6 +45,8 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
   const system = useColorScheme();
   const [settings, setSettings] = useState<AppearanceSettings>({ theme: 'system' });
   const current = useRef(settings);
+  const save = useCallback((next: AppearanceSettings) => storage.saveAppearance(next), []);
+  const { unkept, write } = useSettingWrite(save, '外观设置没能保存');
 
   useEffect(() => {
     let live = true;
@@ -59,22 +65,23 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Each change keeps the other member as it is: the theme and "清晰模式" live in one record.
-  const change = useCallback((patch: Partial<AppearanceSettings>) => {
-    const next: AppearanceSettings = { ...current.current, ...patch };
-    if (!next.clear) delete next.clear;
-    current.current = next;
-    setSettings(next);
-    storage.saveAppearance(next).catch((error: unknown) => {
-      log.error('外观设置没能保存', error);
-    });
-  }, []);
+  const change = useCallback(
+    (patch: Partial<AppearanceSettings>) => {
+      const next: AppearanceSettings = { ...current.current, ...patch };
+      if (!next.clear) delete next.clear;
+      current.current = next;
+      setSettings(next);
+      write(next);
+    },
+    [write],
+  );
   const choose = useCallback((theme: ThemeChoice) => change({ theme }), [change]);
   const setClear = useCallback((clear: boolean) => change({ clear }), [change]);
 
   const clear = settings.clear === true;
   const appearance = useMemo(
-    () => ({ choice: settings.theme, clear, choose, setClear }),
-    [settings.theme, clear, choose, setClear],
+    () => ({ choice: settings.theme, clear, choose, setClear, unkept }),
+    [settings.theme, clear, choose, setClear, unkept],
   );
   return (
     <AppearanceContext.Provider value={appearance}>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { storage } from '../data';
 import { type TextSize } from '../../records';
 import { log } from '../../logger';
+import { useSettingWrite, type UnkeptChoice } from './settingWrite';
 
 /** The choices of "文字大小", in order, with how much larger each draws every text. */
 export const TEXT_SIZES: readonly { size: TextSize; label: string; scale: number }[] = [
@@ -20,16 +21,21 @@ interface TextSizeChoice {
   size: TextSize;
   /** Takes effect at once; the choice is kept for the next start. */
   choose(next: TextSize): void;
+  /** The last choice when it could not be kept: said on the about screen. */
+  unkept: UnkeptChoice | null;
 }
 
 const TextSizeContext = createContext<TextSizeChoice>({
   size: 'standard',
   choose: () => undefined,
+  unkept: null,
 });
 
 /** The text size the person chose, "标准" until they choose; read once per start. */
 export function TextSizeProvider({ children }: { children: ReactNode }) {
   const [size, setSize] = useState<TextSize>('standard');
+  const save = useCallback((next: TextSize) => storage.saveTextSize({ size: next }), []);
+  const { unkept, write } = useSettingWrite(save, '文字大小没能保存');
 
   useEffect(() => {
     let live = true;
@@ -44,14 +50,15 @@ export function TextSizeProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const choose = useCallback((next: TextSize) => {
-    setSize(next);
-    storage.saveTextSize({ size: next }).catch((error: unknown) => {
-      log.error('文字大小没能保存', error);
-    });
-  }, []);
+  const choose = useCallback(
+    (next: TextSize) => {
+      setSize(next);
+      write(next);
+    },
+    [write],
+  );
 
-  const value = useMemo(() => ({ size, choose }), [size, choose]);
+  const value = useMemo(() => ({ size, choose, unkept }), [size, choose, unkept]);
   return <TextSizeContext.Provider value={value}>{children}</TextSizeContext.Provider>;
 }
 
