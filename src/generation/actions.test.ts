@@ -1,5 +1,5 @@
 import { completion, json, sequence } from '../../e2e/fakeService';
-import { setupGateway } from '../gateway/__fixtures__/kit';
+import { kv, setupGateway } from '../gateway/__fixtures__/kit';
 import {
   isLowMood,
   MOOD_ORDER,
@@ -266,5 +266,61 @@ describe('what the model sends, before it reaches a card', () => {
     await expect(generateAIAction('sad')).resolves.toBeNull();
     await expect(generateSmallerAction('喝一口水', 'sad')).resolves.toBeNull();
     await expect(generateActionFromDescription('有点累')).resolves.toBeNull();
+  });
+});
+
+describe('a text the person reported, or one shown already', () => {
+  const reported = (text: string) =>
+    kv.setItem(
+      '@content_reports',
+      JSON.stringify([
+        {
+          id: '1766410200000',
+          text,
+          where: 'action',
+          reason: '不合适或冒犯',
+          time: '2026-12-22T13:30:00.000Z',
+          delivery: 'pending',
+        },
+      ]),
+    );
+
+  test('a reported action is never offered again, for any mood or way of asking', async () => {
+    await reported('去跑十公里。');
+    gw.service.setHandler(() => json(completion('去跑十公里。')));
+    await expect(generateAIAction('sad')).resolves.toBeNull();
+    await expect(generateActionFromDescription('有点累')).resolves.toBeNull();
+    await expect(generateSmallerAction('走两步', 'sad')).resolves.toBeNull();
+    await expect(generateAnotherAction({ mood: 'sad', shown: [] })).resolves.toBeNull();
+  });
+
+  test('a report of another place (a story) does not stand in the way of an action', async () => {
+    await kv.setItem(
+      '@content_reports',
+      JSON.stringify([
+        {
+          id: '1',
+          text: '去跑十公里。',
+          where: 'story',
+          reason: '其他',
+          time: '2026-12-22T13:30:00.000Z',
+          delivery: 'sent',
+        },
+      ]),
+    );
+    gw.service.setHandler(() => json(completion('去跑十公里。')));
+    await expect(generateAIAction('sad')).resolves.toBe('去跑十公里。');
+  });
+
+  test('"换一个" never gives back a text shown this time', async () => {
+    gw.service.setHandler(() => json(completion('喝一口水')));
+    await expect(generateAnotherAction({ mood: 'sad', shown: ['喝一口水'] })).resolves.toBeNull();
+  });
+
+  test('reports that do not read: the action is judged without them', async () => {
+    await kv.setItem('@content_reports', '{broken');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    gw.service.setHandler(() => json(completion('喝一口水')));
+    await expect(generateAIAction('sad')).resolves.toBe('喝一口水');
   });
 });

@@ -1,5 +1,6 @@
 import { callBailianAI } from '../gateway';
-import { clipText, type Mood } from '../records';
+import { log as appLog } from '../logger';
+import { clipText, storage, type Mood } from '../records';
 
 import {
   buildDescriptionPrompt,
@@ -22,15 +23,44 @@ export function clipAction(reply: string | null): string | null {
   return clipText(text, ACTION_MAX_LENGTH);
 }
 
+const log = appLog.context('generation');
+
+/** The actions the person reported: never offered again, whatever the model says. */
+async function reportedActions(): Promise<Set<string>> {
+  try {
+    const reports = await storage.getContentReports();
+    return new Set(reports.filter((r) => r.where === 'action').map((r) => r.text));
+  } catch (error) {
+    // Unreadable reports stay as stored; this action is judged without them.
+    log.warn('内容反馈读不出来，这次不排除反馈过的行动:', error);
+    return new Set();
+  }
+}
+
+/**
+ * The action a reply gives, or null: as `clipAction`, and never a text the person reported,
+ * nor one of `avoid` (those already shown this time, for "换一个").
+ */
+export async function offeredAction(
+  reply: string | null,
+  avoid: readonly string[] = [],
+): Promise<string | null> {
+  const text = clipAction(reply);
+  if (text === null || avoid.includes(text)) return null;
+  return (await reportedActions()).has(text) ? null : text;
+}
+
 /** One micro-action for a mood (or none picked); the reply cleaned and cut, or null. */
 export async function generateAIAction(mood?: Mood | null): Promise<string | null> {
   const prompt = buildMoodPrompt(mood, drawMoodPromptChoices(mood));
-  return clipAction(await callBailianAI({ content: prompt, max_tokens: 100, temperature: 0.95 }));
+  return offeredAction(
+    await callBailianAI({ content: prompt, max_tokens: 100, temperature: 0.95 }),
+  );
 }
 
 /** One micro-action for a state the user described; the reply cleaned and cut, or null. */
 export async function generateActionFromDescription(description: string): Promise<string | null> {
-  return clipAction(
+  return offeredAction(
     await callBailianAI({
       content: buildDescriptionPrompt(description),
       max_tokens: 300,
@@ -54,20 +84,22 @@ export async function generateAnotherAction({
   shown,
 }: AnotherActionRequest): Promise<string | null> {
   if (description != null && description !== '') {
-    return clipAction(
+    return offeredAction(
       await callBailianAI({
         content: buildDescriptionPrompt(description, shown),
         max_tokens: 300,
         temperature: 0.8,
       }),
+      shown,
     );
   }
-  return clipAction(
+  return offeredAction(
     await callBailianAI({
       content: buildMoodPrompt(mood, drawMoodPromptChoices(mood), shown),
       max_tokens: 100,
       temperature: 0.95,
     }),
+    shown,
   );
 }
 
@@ -76,7 +108,7 @@ export async function generateSmallerAction(
   action: string,
   mood?: Mood | null,
 ): Promise<string | null> {
-  return clipAction(
+  return offeredAction(
     await callBailianAI({
       content: buildSmallerPrompt(action, mood),
       max_tokens: 100,

@@ -1,7 +1,7 @@
 import { callBailianAI } from '../gateway';
 import type { Goal, Mood } from '../records';
 
-import { clipAction } from './actions';
+import { offeredAction } from './actions';
 import { buildGoalActionPrompt, buildGoalQuestionsPrompt, parseGoalQuestions } from './goalPrompts';
 import type { GoalQuestion, GoalRevisit } from './types';
 
@@ -24,7 +24,7 @@ export async function generateGoalAction(
   mood?: Mood | null,
   doneSteps: readonly string[] = [],
 ): Promise<string | null> {
-  return clipAction(
+  return offeredAction(
     await callBailianAI({
       content: buildGoalActionPrompt(goal, mood, doneSteps),
       max_tokens: 100,

@@ -40,4 +40,24 @@ describe('reporting a model text', () => {
     await expect(storage.getVantleHistory()).resolves.toEqual(['别的']);
     await expect(storage.getVantleSaved()).resolves.toEqual([]);
   });
+
+  test('a report that cannot be kept (the stored reports do not read) fails, the text left as it was', async () => {
+    await kv.setItem('@content_reports', '[{"id":');
+    await kv.setItem('@vantle_history', JSON.stringify(['冒犯的一句']));
+    await expect(
+      reportContent({ text: '冒犯的一句', where: 'insight', reason: '其他', time: AT }),
+    ).rejects.toThrow();
+    expect(await kv.getItem('@content_reports')).toBe('[{"id":');
+    // The line leaves the history all the same.
+    await expect(storage.getVantleHistory()).resolves.toEqual([]);
+  });
+
+  test('a line that cannot leave the history still has its report kept', async () => {
+    await kv.setItem('@vantle_history', '{broken');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(
+      reportContent({ text: '一句', where: 'insight', reason: '其他', time: AT }),
+    ).resolves.toMatchObject({ text: '一句' });
+    expect(await storage.getContentReports()).toHaveLength(1);
+  });
 });

@@ -27,6 +27,7 @@ export {
 } from './storyCopy';
 export { dayHeading, clockTime } from './dayText';
 export { UnsavedLine, UNSAVED_TEXT } from './UnsavedLine';
+export { keepReport, REPORT_NOT_KEPT_MESSAGE, REPORT_NOT_KEPT_TITLE } from './keepReport';
 export { useWriteAttempt } from './useWriteAttempt';
 export type { UnsavedWrite } from './useWriteAttempt';
 export { OWN_RECORDS_NOTE, readOwnRoadLine } from './ownRoad';

@@ -1,7 +1,7 @@
 import { shareText } from '../../device';
 import { reportContent } from '../../generation';
-import { log } from '../../logger';
 import type { ReportReason } from '../../records';
+import { keepReport } from '../components/keepReport';
 import { storyCopyText, storyShareText } from '../components/storyCopy';
 import { useCopyConfirmation } from './useCopyConfirmation';
 
@@ -42,9 +42,8 @@ export function useStoryActions({
     report: (reason) => {
       onReported();
       if (!story) return;
-      reportContent({ text: story, where, reason, time: new Date() }).catch((error: unknown) =>
-        log.error('记录内容反馈失败', error),
-      );
+      const report = { text: story, where, reason, time: new Date() };
+      keepReport(() => reportContent(report));
     },
   };
 }

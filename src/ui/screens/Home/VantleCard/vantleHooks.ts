@@ -7,7 +7,7 @@ import { storage } from '../../../data';
 import { isUnreadableRecordError, type RecordKey, type ReportReason } from '../../../../records';
 import { log } from '../../../../logger';
 import { useMounted } from '../../../hooks';
-import { useWriteAttempt } from '../../../components';
+import { keepReport, useWriteAttempt } from '../../../components';
 import { recentVantleLines } from './vantleLines';
 
 export type VantleOpening =
@@ -122,9 +122,8 @@ export function useVantleOpening(): {
     setOpening({ status: 'empty' });
     // The line also leaves the history and the saved lines, where the history write may
     // still be on its way: the store's queue puts the removal after it.
-    reportContent({ text: shown.line, where: 'insight', reason, time: new Date() }).catch(
-      (error: unknown) => log.error('记录内容反馈失败:', error),
-    );
+    const report = { text: shown.line, where: 'insight' as const, reason, time: new Date() };
+    keepReport(() => reportContent(report));
   }, []);
 
   return { opening, report };
