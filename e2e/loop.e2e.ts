@@ -153,4 +153,27 @@ describe('a loop that forgives', () => {
     await expect(exact(page, FIRST).count()).resolves.toBe(0);
     app.expectNoErrors();
   });
+
+  test('ten minutes on another tab, then the tab of 此刻: the tap that comes back shows the moods', async () => {
+    const { app } = await session.openWithService(() => json(completion(FIRST)), {
+      clockAt: new Date('2026-12-22T13:30:00.000Z'),
+    });
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '躺着不想动').click();
+    await exact(page, FIRST).waitFor();
+
+    // A short look at the progress tab: the card is still there.
+    await page.getByRole('tab', { name: '变化' }).click();
+    await page.clock.fastForward('02:00');
+    await page.getByRole('tab', { name: '此刻' }).click();
+    await exact(page, FIRST).waitFor();
+
+    await page.getByRole('tab', { name: '变化' }).click();
+    await page.clock.fastForward('10:30');
+    await page.getByRole('tab', { name: '此刻' }).click();
+    await homeReady(page);
+    await expect(exact(page, FIRST).count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
 });

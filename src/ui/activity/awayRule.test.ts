@@ -42,4 +42,38 @@ describe('the touch clock', () => {
     advance(MIN);
     expect(clock.cameBackAfterAway()).toBe(false);
   });
+
+  test('the tap that brings the person back counts as the return, not as a touch before it', () => {
+    const { clock, advance } = clockAt(0);
+    advance(11 * MIN);
+    // The tab's own tap comes first, then its screen asks.
+    clock.touched();
+    advance(50);
+    expect(clock.cameBackAfterAway()).toBe(true);
+  });
+
+  test('a tap after a short while away is no return', () => {
+    const { clock, advance } = clockAt(0);
+    advance(9 * MIN);
+    clock.touched();
+    advance(50);
+    expect(clock.cameBackAfterAway()).toBe(false);
+  });
+
+  test('a return tap long before the screen asks is an ordinary touch', () => {
+    const { clock, advance } = clockAt(0);
+    advance(11 * MIN);
+    clock.touched();
+    advance(5 * MIN);
+    expect(clock.cameBackAfterAway()).toBe(false);
+  });
+
+  test('a return tap is reported once', () => {
+    const { clock, advance } = clockAt(0);
+    advance(11 * MIN);
+    clock.touched();
+    expect(clock.cameBackAfterAway()).toBe(true);
+    advance(100);
+    expect(clock.cameBackAfterAway()).toBe(false);
+  });
 });
