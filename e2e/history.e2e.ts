@@ -254,7 +254,15 @@ describe('the road over a seeded year', () => {
     await shownButton(stats, '查看全部').click();
     await page.getByTestId('history-list').waitFor();
     const row = page.getByRole('button', { name: /^开窗透透气/ });
-    await longPress(page, row);
+    // A press the list's first layout passes cancels is pressed again.
+    for (let tries = 0; tries < 3; tries += 1) {
+      await longPress(page, row);
+      const offered = await dialogButton(page, '删除这条记录')
+        .waitFor({ timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (offered) break;
+    }
     await dialogButton(page, '删除这条记录').click();
     await dialogButton(page, '删除').click();
     await row.waitFor({ state: 'detached', timeout: 5000 });
