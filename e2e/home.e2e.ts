@@ -190,6 +190,52 @@ describe('home screen', () => {
     app.expectNoErrors([...SERVICE_FAILING, /限流/]);
   });
 
+  test('"我做到了", back within the 1.8 s and another mood: the new card stays, the log has the old card', async () => {
+    const replies = ['先把手伸出被子，握一握拳。', '走到窗边，数三辆经过的车。'];
+    let asked = 0;
+    const { app } = await session.openWithService(() =>
+      json(completion(replies[Math.min(asked++, 1)]!)),
+    );
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '躺着不想动').click();
+    await exact(page, replies[0]!).waitFor({ timeout: HOME_WAIT_MS });
+    await button(page, '我做到了').click();
+    await button(page, '返回').click();
+    await button(page, '有点焦虑').click();
+    await exact(page, replies[1]!).waitFor({ timeout: HOME_WAIT_MS });
+    // Well past the first card's 1.8 s: its completion card never comes over the new one.
+    await page.waitForTimeout(2500);
+    await expect(exact(page, '你做到了').count()).resolves.toBe(0);
+    await expect(exact(page, replies[1]!).count()).resolves.toBe(1);
+    const logs = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
+      actionText: string;
+      moodBefore?: string;
+    }[];
+    expect(logs.map(({ actionText, moodBefore }) => ({ actionText, moodBefore }))).toEqual([
+      { actionText: replies[0], moodBefore: 'lying_down' },
+    ]);
+    app.expectNoErrors();
+  });
+
+  test('a reload 0.7 s after "我做到了" keeps the completion the button showed as done', async () => {
+    const { app } = await session.openWithService(() => json(completion(ACTION)));
+    const { page } = app;
+    await homeReady(page);
+    await button(page, '好累').click();
+    await exact(page, ACTION).waitFor({ timeout: HOME_WAIT_MS });
+    await button(page, '我做到了').click();
+    await exact(page, '✓  做到了').waitFor();
+    await page.waitForTimeout(700);
+    await page.reload();
+    await homeReady(page);
+    const logs = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
+      actionText: string;
+    }[];
+    expect(logs.map((entry) => entry.actionText)).toEqual([ACTION]);
+    app.expectNoErrors();
+  });
+
   test('the back arrow works while the action is awaited', async () => {
     const held = heldReplies(json(completion(ACTION)));
     const { app, service } = await session.openWithService(held.handler);

@@ -614,12 +614,15 @@ describe('HomeScreen: a long wait', () => {
 });
 
 describe('HomeScreen: completion', () => {
-  test('done: "✓  做到了", after 1800 ms the completion card, and the log entry with moodBefore', async () => {
+  test('done: "✓  做到了" and the log entry with moodBefore at once; after 1800 ms the completion card', async () => {
     await renderHome();
     await showActionFor('有点焦虑', '把肩膀放下来');
     fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
     expect(hapticSuccess).toHaveBeenCalledTimes(1);
     expect(screen.getByText('✓  做到了')).toBeTruthy();
+    // Kept before anything shows it as done: a reload now would find it.
+    await settle();
+    expect(await stored<ActionLog[]>('@action_logs')).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1799));
     expect(screen.queryByText('你做到了')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -646,9 +649,9 @@ describe('HomeScreen: completion', () => {
         mood: 'anxious',
       },
     ]);
-    // The entry is made at the completion, 1800 ms or more after the action was.
+    // The entry is made at the press, and its id is that moment.
     expect(Date.parse(entry.completedAt)).toBe(Number(entry.id));
-    expect(Number(entry.id) - Number(entry.actionId)).toBeGreaterThanOrEqual(1800);
+    expect(Number(entry.id)).toBeGreaterThanOrEqual(Number(entry.actionId));
   });
 
   test('the entry goes first in the log', async () => {
@@ -661,7 +664,7 @@ describe('HomeScreen: completion', () => {
     expect(logs.map((entry) => entry.actionId)).toEqual([getRandomAction('okay').id, '4']);
   });
 
-  test('back within the 1800 ms: the mood page, then the completion card all the same', async () => {
+  test('back within the 1800 ms: the mood page stays, and the completion is the card’s', async () => {
     await renderHome();
     await showActionFor('孤独', '给朋友发个表情');
     fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
@@ -669,15 +672,17 @@ describe('HomeScreen: completion', () => {
     fireEvent.press(screen.getByLabelText('返回'));
     expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
     act(() => jest.advanceTimersByTime(1200));
-    expect(await screen.findByText('你做到了')).toBeTruthy();
     await settle();
+    expect(screen.queryByText('你做到了')).toBeNull();
+    expect(screen.getByRole('button', { name: '说出来' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
     expect((await stored<ActionLog[]>('@action_logs'))![0]).toMatchObject({
       actionText: '给朋友发个表情',
       moodBefore: 'lonely',
     });
   });
 
-  test('a completion that comes during a newer request keeps its own action; the late answer is dropped', async () => {
+  test('back and another mood within the 1800 ms: the new card stays; the log has the old card with its mood', async () => {
     await renderHome();
     await showActionFor('孤独', '给朋友发个表情');
     fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
@@ -687,25 +692,17 @@ describe('HomeScreen: completion', () => {
     fireEvent.press(await screen.findByRole('button', { name: '难过' }));
     expect(screen.getByText('正在为你想想...')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1800));
-    expect(await screen.findByText('你做到了')).toBeTruthy();
-    await act(async () => late.resolve('晚到的行动'));
-    expect(screen.getByText('你做到了')).toBeTruthy();
-    expect(screen.queryByText('晚到的行动')).toBeNull();
     await settle();
+    expect(screen.queryByText('你做到了')).toBeNull();
+    await act(async () => late.resolve('新的行动'));
+    expect(await screen.findByText('新的行动')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    await settle();
+    expect(screen.getByText('新的行动')).toBeTruthy();
+    expect(screen.queryByText('你做到了')).toBeNull();
     const logs = (await stored<ActionLog[]>('@action_logs'))!;
     expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatchObject({ actionText: '给朋友发个表情', moodBefore: 'sad' });
-    // The card still celebrates the action that was done.
-    mockStoryPair.mockImplementation(async ({ onShort }) => {
-      onShort?.('一个故事。');
-      return { shortStory: '一个故事。', detailedStory: '' };
-    });
-    fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
-    fireEvent.press(await screen.findByRole('button', { name: '看看完整故事' }));
-    expect(mockStoryPair.mock.calls[0]![0].actionText).toBe('给朋友发个表情');
-    expect(await screen.findByText(/^route:story/)).toHaveTextContent(
-      /"actionText":"给朋友发个表情"/,
-    );
+    expect(logs[0]).toMatchObject({ actionText: '给朋友发个表情', moodBefore: 'lonely' });
   });
 
   test('a failing log write is said beside the card; 再试一次 records it once', async () => {
@@ -718,10 +715,15 @@ describe('HomeScreen: completion', () => {
     expect(screen.getByText('你做到了')).toBeTruthy();
     expect(screen.getByText('没有保存下来。')).toBeTruthy();
     expect(await kv.getItem('@action_logs')).toBeNull();
+    // Nothing kept, nothing to take back: no "已记下 · 撤销" above the line that says so.
+    expect(screen.queryByText('已记下 ·')).toBeNull();
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
     await settle();
     expect(screen.queryByText('没有保存下来。')).toBeNull();
+    // Kept now: the completion may be taken back.
+    expect(screen.getByRole('button', { name: '撤销' })).toBeTruthy();
     const logs = (await stored<ActionLog[]>('@action_logs'))!;
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ actionText: '站起来', moodBefore: 'okay' });
@@ -891,10 +893,17 @@ describe('HomeScreen: goal path', () => {
       return realAppend(entry);
     });
     mockGoalAction.mockResolvedValueOnce('下水走一圈');
-    fireEvent.press(screen.getAllByRole('button', { name: '开始' })[1]!);
+    // The first goal's step was kept at the press: it is done for today, and only the second
+    // goal offers 开始.
+    expect(await screen.findByText('今天先到这里吧')).toBeTruthy();
+    const starts = screen.getAllByRole('button', { name: '开始' });
+    expect(starts).toHaveLength(1);
+    fireEvent.press(starts[0]!);
     expect(await screen.findByText('下水走一圈')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1800));
-    expect(await screen.findByText('你做到了')).toBeTruthy();
+    // The first card's moment has passed elsewhere: the new card stays.
+    expect(screen.queryByText('你做到了')).toBeNull();
+    expect(screen.getByText('下水走一圈')).toBeTruthy();
     await act(async () => write.resolve());
     await settle();
 

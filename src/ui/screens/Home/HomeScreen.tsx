@@ -72,6 +72,7 @@ export function HomeScreen() {
                 // A fresh card for every action: each one starts unpressed.
                 key={shown.action.id}
                 action={shown.action}
+                onPress={() => flow.pressComplete(shown)}
                 onComplete={() => flow.handleActionComplete(shown)}
                 onBack={flow.backFromAction}
                 // A goal's step is that goal's: no other action stands in for it.

@@ -78,6 +78,17 @@ export function recordCompletion(
   };
 }
 
+/** A completion as its press decided it: the card, the entry, its writes, and their outcome. */
+export interface PressedCompletion {
+  completed: ShownAction;
+  entry: ActionLog;
+  record: ReturnType<typeof recordCompletion>;
+  /** Every part is stored (by the first attempt, or a retry). */
+  kept: boolean;
+  /** The home screen's count of mode changes at the press: a change since means the card was left. */
+  modeMark: number;
+}
+
 /** A completion that can still be taken back. */
 export interface PendingUndo {
   entry: ActionLog;

@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../data';
 import { getGroundingAction, getRandomAction, isGroundingAction } from '../../../records';
 import { log } from '../../../logger';
 import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
-import { type UnsavedWrite, useWriteAttempt } from '../../components';
+import { keepReport, type UnsavedWrite, useWriteAttempt } from '../../components';
 import { useLatestRequest, type RequestTicket } from '../../hooks';
 import {
   actionTextOf,
@@ -20,7 +20,13 @@ import { answerWithin } from './answerWithin';
 import { loadGeneration, services, tapLight } from './afterStart';
 import type { ModelReading } from '../../../care';
 import { careViewOf, isSurerView, type CareView } from './careView';
-import { recordCompletion, takeBack, type PendingUndo, type ShownAction } from './completion';
+import {
+  recordCompletion,
+  takeBack,
+  type PendingUndo,
+  type PressedCompletion,
+  type ShownAction,
+} from './completion';
 import { useUndoWindow, type UndoBar } from './useUndoWindow';
 
 /**
@@ -61,7 +67,9 @@ export interface HomeFlow {
   continueFromSomeoneElse(): void;
   /** Back from a card of care to the input. */
   leaveCare(): void;
-  /** Reports the completion of the action the card showed. */
+  /** "我做到了" on the card: its completion is decided and written at once. */
+  pressComplete(completed: ShownAction): void;
+  /** The card's moment after the press: its completion card shows, if the card is still there. */
   handleActionComplete(completed: ShownAction): void;
   /** "换一个": another action for the same mood or words, the ones shown this time left out. */
   handleAnother(): void;
@@ -116,6 +124,14 @@ export function useHomeFlow(options: {
 }): HomeFlow {
   const { onGoalStepDone, onGoalStepUndone } = options;
   const [mode, setMode] = useState<HomeMode>('mood');
+  // Read by the completion's late step: is the person still on the card they pressed, never
+  // having left it? Every change of mode is counted.
+  const modeRef = useRef<HomeMode>('mood');
+  const modeChanges = useRef(0);
+  useEffect(() => {
+    modeRef.current = mode;
+    modeChanges.current += 1;
+  }, [mode]);
   const [chosenMood, setChosenMoodState] = useState<Mood | null>(null);
   const [shown, setShownState] = useState<ShownAction | null>(null);
   const [generating, setGeneratingState] = useState(false);
@@ -147,6 +163,9 @@ export function useHomeFlow(options: {
     description: null,
   });
   const shownTexts = useRef<string[]>([]);
+  // The completion pressed and not yet shown, and the one whose card shows now.
+  const pressedRef = useRef<PressedCompletion | null>(null);
+  const celebrated = useRef<PressedCompletion | null>(null);
   const {
     bar: undoBar,
     open: openUndo,
@@ -529,9 +548,7 @@ export function useHomeFlow(options: {
         reason,
         time: new Date(),
       };
-      loadGeneration()
-        .then((generation) => generation.reportContent(report))
-        .catch((error: unknown) => log.error('记录内容反馈失败', error));
+      keepReport(async () => (await loadGeneration()).reportContent(report));
       // A goal's step goes back to the moods, where the goal can be started again.
       if (current.goal) {
         requests.drop();
@@ -554,25 +571,72 @@ export function useHomeFlow(options: {
     [replaceShown, requests, setShown],
   );
 
-  const handleActionComplete = useCallback(
-    (completed: ShownAction) => {
+  /** "已记下 · 撤销" under the completion card, once the completion it takes back is kept. */
+  const offerUndo = useCallback(
+    (press: PressedCompletion) => {
+      // Only while its completion card is the one shown.
+      if (!press.kept || celebrated.current !== press || modeRef.current !== 'inspiration') return;
+      const { entry, record, completed } = press;
+      openUndo({ entry, logged: record.logged, marked: record.marked, completed });
+    },
+    [openUndo],
+  );
+
+  /**
+   * "我做到了" was pressed: the completion is the card's, decided now (its text, the mood and
+   * the goal step of this moment) and written now, before anything shows it as done.
+   */
+  const pressComplete = useCallback(
+    (completed: ShownAction): PressedCompletion => {
       // Whatever was still being asked for is overtaken by this completion.
       requests.drop();
-      setMode('inspiration');
-      setGenerating(false);
-      setShown({ ...completed, step: null });
-
       const entry = makeActionLog(completed.action, chosenMoodRef.current);
       if (checkinIdRef.current !== null) entry.checkinId = checkinIdRef.current;
       if (completed.step) entry.goalId = completed.step.goalId;
-      // Not waited for: the completion card shows at once, and a failure is said beside it.
       const record = recordCompletion(entry, completed.step, onGoalStepDone);
-      void attemptCompletionWrite(record.write, '首页记录完成失败');
-      const { logged, marked } = record;
-
-      openUndo({ entry, logged, marked, completed });
+      const press: PressedCompletion = {
+        completed,
+        entry,
+        record,
+        kept: false,
+        modeMark: modeChanges.current,
+      };
+      // Each attempt that stores it (the first, or a retry) may offer the undo.
+      void attemptCompletionWrite(async () => {
+        await record.write();
+        press.kept = true;
+        offerUndo(press);
+      }, '首页记录完成失败');
+      pressedRef.current = press;
+      return press;
     },
-    [attemptCompletionWrite, onGoalStepDone, openUndo, requests, setGenerating, setShown],
+    [attemptCompletionWrite, offerUndo, onGoalStepDone, requests],
+  );
+
+  /**
+   * The card's moment after the press has passed: its completion card shows, unless the person
+   * left the card before (the completion is written all the same, and nothing replaces what
+   * they went on to). The undo bar comes only once the completion is kept.
+   */
+  const handleActionComplete = useCallback(
+    (completed: ShownAction) => {
+      const press =
+        pressedRef.current?.completed === completed ? pressedRef.current : pressComplete(completed);
+      pressedRef.current = null;
+      const stayed =
+        modeRef.current === 'action' &&
+        modeChanges.current === press.modeMark &&
+        shownRef.current === completed;
+      if (!stayed) return;
+      requests.drop();
+      setMode('inspiration');
+      modeRef.current = 'inspiration';
+      setGenerating(false);
+      setShown({ ...completed, step: null });
+      celebrated.current = press;
+      offerUndo(press);
+    },
+    [offerUndo, pressComplete, requests, setGenerating, setShown],
   );
 
   const handleUndo = useCallback(() => {
@@ -657,6 +721,7 @@ export function useHomeFlow(options: {
     answerCareQuestion,
     continueFromSomeoneElse: continueWithWords,
     leaveCare,
+    pressComplete,
     handleActionComplete,
     handleAnother,
     handleSmaller,

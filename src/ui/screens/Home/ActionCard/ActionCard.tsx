@@ -16,6 +16,8 @@ export const REDUCED_FADE_MS = 150;
 
 export interface ActionCardProps {
   action: MicroAction;
+  /** Called at the press of "我做到了": the completion is decided and kept then. */
+  onPress?: () => void;
   /** Called once, 1800 ms after the press, even when the card has gone by then. */
   onComplete: () => void;
   onBack: () => void;
@@ -29,6 +31,7 @@ export interface ActionCardProps {
 
 export function ActionCard({
   action,
+  onPress,
   onComplete,
   onBack,
   onAnother,
@@ -72,6 +75,7 @@ export function ActionCard({
   const handleComplete = () => {
     if (pressedRef.current) return;
     pressedRef.current = true;
+    onPress?.();
     tapSuccess();
     setPressed(true);
     if (reduced) {
