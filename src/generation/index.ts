@@ -18,6 +18,6 @@ export {
   waitForStory,
 } from './stories';
 export type { DetailedStoryRequest, HandedOffStory, StoryPairRequest } from './stories';
-export { reviewContent, generateVantle } from './insight';
+export { reviewContent, generateVantle } from './vantle';
 export { reportContent, sendWaitingReportsInBackground } from './reports';
 export { isServiceSetUp } from './service';

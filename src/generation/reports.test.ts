@@ -33,7 +33,7 @@ describe('reporting a model text', () => {
     expect(gw.service.requests[0]!.body).toMatchObject({ text: '一个故事', where: 'story' });
   });
 
-  test('an insight line reported leaves the history and the saved lines', async () => {
+  test('a vantle line reported (place "insight") leaves the history and the saved lines', async () => {
     await kv.setItem('@vantle_history', JSON.stringify(['冒犯的一句', '别的']));
     await kv.setItem('@vantle_saved', JSON.stringify(['冒犯的一句']));
     await reportContent({ text: '冒犯的一句', where: 'insight', reason: '不合适或冒犯', time: AT });

@@ -5,10 +5,10 @@ import { storage, type ContentReport, type NewContentReport } from '../records';
 const log = appLog.context('generation');
 
 /**
- * Keeps a report of a model text on the phone and sends what waits in the background. An
- * insight line reported is also taken out of the history and the saved lines, so that it is
- * neither offered again nor given to later prompts. Fails only when the report itself could
- * not be kept.
+ * Keeps a report of a model text on the phone and sends what waits in the background. A
+ * vantle line reported (its place is "insight") is also taken out of the history and the
+ * saved lines, so that it is neither offered again nor given to later prompts. Fails only
+ * when the report itself could not be kept.
  */
 export async function reportContent(input: NewContentReport): Promise<ContentReport> {
   // Taken out even when the report itself could not be kept.

@@ -2,11 +2,11 @@ import { completion, json, type FakeReply } from '../../e2e/fakeService';
 import { setupGateway } from '../gateway/__fixtures__/kit';
 import {
   buildReviewMessage,
-  buildInsightUserMessage,
-  cleanInsightLine,
+  buildVantleUserMessage,
+  cleanVantleLine,
   REVIEW_TABLE,
-  INSIGHT_PERSONA_PROMPT,
-} from './insightPrompts';
+  VANTLE_PERSONA_PROMPT,
+} from './vantlePrompts';
 import { generateVantle, reviewContent } from '.';
 import { expectGolden } from './__fixtures__/golden';
 
@@ -43,13 +43,13 @@ describe('cleaning a line', () => {
     ['"', ''],
     ['  ', ''],
   ])('%p → %p', (reply, line) => {
-    expect(cleanInsightLine(reply)).toBe(line);
+    expect(cleanVantleLine(reply)).toBe(line);
   });
 });
 
 describe('prompts', () => {
   test('the persona prompt', () => {
-    expectGolden('insightPersonaPrompt', INSIGHT_PERSONA_PROMPT);
+    expectGolden('vantlePersonaPrompt', VANTLE_PERSONA_PROMPT);
   });
 
   test.each(Object.keys(REVIEW_TABLE))('the reviewer prompt of %s', (kind) => {
@@ -70,7 +70,7 @@ describe('prompts', () => {
   });
 
   test('the line prompt', () => {
-    expectGolden('insightUserMessage', buildInsightUserMessage(['第一句', '第二句', '第三句']));
+    expectGolden('vantleUserMessage', buildVantleUserMessage(['第一句', '第二句', '第三句']));
   });
 
   test.each([
@@ -82,8 +82,8 @@ describe('prompts', () => {
     '%i recent lines: the newest %i listed, one a line, and only when there are some',
     (given, listed) => {
       const recent = Array.from({ length: given }, (_, i) => `第${i + 1}句`);
-      const sections = buildInsightUserMessage(recent).split('\n\n');
-      const none = buildInsightUserMessage([]).split('\n\n');
+      const sections = buildVantleUserMessage(recent).split('\n\n');
+      const none = buildVantleUserMessage([]).split('\n\n');
       if (listed === 0) {
         expect(sections).toEqual(none);
       } else {
@@ -161,8 +161,8 @@ describe('generateVantle', () => {
     const [generation] = requestsOf('generate');
     expect(generation!.body).toMatchObject({ max_tokens: 200, temperature: 0.9 });
     expect(generation!.messages).toEqual([
-      { role: 'system', content: INSIGHT_PERSONA_PROMPT },
-      { role: 'user', content: buildInsightUserMessage(['旧的一句']) },
+      { role: 'system', content: VANTLE_PERSONA_PROMPT },
+      { role: 'user', content: buildVantleUserMessage(['旧的一句']) },
     ]);
     expect(requestsOf('review')[0]!.messages[1]!.content).toBe(
       buildReviewMessage('你不是没时间，你是不想。'),

@@ -1,4 +1,4 @@
-const INSIGHT_REVIEWER_PROMPT = [
+const VANTLE_REVIEWER_PROMPT = [
   '你是一个极其严格的审查员，审查的是一句本该刻薄、直接、揭示事物底层逻辑的话。只要犯了下面任何一条，就判为不合格（FAIL）：',
   '1. 定义式句型，比如“所谓X不过是Y”“X的本质是Y”“真正的X是Y”“从来不是A而是B”',
   '2. 同义反复：正确的废话，怎么理解都对',
@@ -20,7 +20,7 @@ const STORY_FACT_CHECKER_PROMPT = [
 ].join('\n');
 
 export const REVIEW_TABLE: Readonly<Record<string, { reviewed: boolean; systemPrompt: string }>> = {
-  vantle: { reviewed: true, systemPrompt: INSIGHT_REVIEWER_PROMPT },
+  vantle: { reviewed: true, systemPrompt: VANTLE_REVIEWER_PROMPT },
   story: { reviewed: true, systemPrompt: STORY_FACT_CHECKER_PROMPT },
   action: {
     reviewed: false,
@@ -47,7 +47,7 @@ export function reviewPasses(reply: string): boolean {
   return upper.includes('PASS') && !upper.includes('FAIL');
 }
 
-export const INSIGHT_PERSONA_PROMPT = [
+export const VANTLE_PERSONA_PROMPT = [
   '你的任务：说一句揭示事物底层逻辑的话——一个反直觉但正确、一针见血、能击穿读者认知的真相。',
   '',
   '## 语气（非常重要）',
@@ -87,7 +87,7 @@ export const INSIGHT_PERSONA_PROMPT = [
   '然后再输出。',
 ].join('\n');
 
-export const INSIGHT_THEMES: readonly string[] = [
+export const VANTLE_THEMES: readonly string[] = [
   '能力',
   '恐惧',
   '拖延',
@@ -101,8 +101,8 @@ export const INSIGHT_THEMES: readonly string[] = [
 export const RECENT_LINES_LIMIT = 40;
 
 /** The user message of every candidate request; lines beyond the fortieth are not sent. */
-export function buildInsightUserMessage(recent: readonly string[] = []): string {
-  let message = `说一句这样的话，主题不限，比如：${INSIGHT_THEMES.join('、')}……任选一个都可以。`;
+export function buildVantleUserMessage(recent: readonly string[] = []): string {
+  let message = `说一句这样的话，主题不限，比如：${VANTLE_THEMES.join('、')}……任选一个都可以。`;
   if (recent.length > 0) {
     message +=
       '\n\n下面这些是最近已经说过的，不要重复，也不要换个说法绕回去：\n' +
@@ -119,7 +119,7 @@ const OPENING_MARKS = new Set(['"', '「', '『']);
 const CLOSING_MARKS = new Set(['"', '」', '』']);
 
 /** Trimmed, then at most one quote mark off each end (matched or not), then trimmed again. */
-export function cleanInsightLine(reply: string): string {
+export function cleanVantleLine(reply: string): string {
   let line = reply.trim();
   if (OPENING_MARKS.has(line.charAt(0))) line = line.slice(1);
   if (line !== '' && CLOSING_MARKS.has(line.charAt(line.length - 1))) line = line.slice(0, -1);

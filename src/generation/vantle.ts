@@ -1,19 +1,19 @@
 import { callBailianAI } from '../gateway';
 import { clipText } from '../records';
 
-import { INSIGHT_MAX_LENGTH } from './limits';
+import { VANTLE_MAX_LENGTH } from './limits';
 import { cleanModelText } from './modelText';
 import {
   buildReviewMessage,
-  buildInsightUserMessage,
-  cleanInsightLine,
+  buildVantleUserMessage,
+  cleanVantleLine,
   reviewerPromptOf,
   reviewPasses,
-  INSIGHT_PERSONA_PROMPT,
-} from './insightPrompts';
+  VANTLE_PERSONA_PROMPT,
+} from './vantlePrompts';
 import type { VantleLine } from './types';
 
-export const INSIGHT_ATTEMPTS = 3;
+export const VANTLE_ATTEMPTS = 3;
 
 /**
  * The model's own review of a text. Kinds that are not reviewed pass; an empty text fails;
@@ -36,7 +36,7 @@ export async function reviewContent(
 }
 
 /**
- * One insight line, reviewed by the model: up to three attempts; the last non-empty line
+ * One vantle line, reviewed by the model: up to three attempts; the last non-empty line
  * stands, marked unverified, when none passed; null when no attempt gave a line. A line the
  * person reported (`reported`) is never offered again: it uses up its attempt like no reply.
  */
@@ -44,18 +44,18 @@ export async function generateVantle(
   recent: readonly string[] = [],
   reported: readonly string[] = [],
 ): Promise<VantleLine | null> {
-  const message = buildInsightUserMessage(recent);
+  const message = buildVantleUserMessage(recent);
   let remembered: string | null = null;
-  for (let attempt = 0; attempt < INSIGHT_ATTEMPTS; attempt++) {
+  for (let attempt = 0; attempt < VANTLE_ATTEMPTS; attempt++) {
     const reply = await callBailianAI({
       content: message,
       max_tokens: 200,
       temperature: 0.9,
-      systemPrompt: INSIGHT_PERSONA_PROMPT,
+      systemPrompt: VANTLE_PERSONA_PROMPT,
     });
     if (!reply) continue;
     // Cut before the review, so the line reviewed is the line shown and kept.
-    const line = clipText(cleanInsightLine(cleanModelText(reply)), INSIGHT_MAX_LENGTH);
+    const line = clipText(cleanVantleLine(cleanModelText(reply)), VANTLE_MAX_LENGTH);
     if (line === '' || reported.includes(line)) continue;
     remembered = line;
     if (await reviewContent('vantle', line)) return { text: line, unverified: false };
