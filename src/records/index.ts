@@ -8,12 +8,13 @@ export {
   VANTLE_HISTORY_LIMIT,
   CONTENT_REPORT_LIMIT,
   REPORT_TEXT_LIMIT,
+  NOTE_LIMIT,
   SAFETY_PLAN_STEP_LIMIT,
   SAFETY_PLAN_TEXT_LIMIT,
   UnreadableRecordError,
   isUnreadableRecordError,
 } from './storage';
-export type { NewContentReport, RecordKey, Storage } from './storage';
+export type { LogPage, NewContentReport, RecordKey, Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
 export { clipText } from './clipText';
 export { monthDayTime, pad2 } from './dates';

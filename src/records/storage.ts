@@ -20,6 +20,7 @@ import {
   type LogSummary,
 } from './logSummary';
 import { keyValueStore } from './keyValueStore';
+import { LogTextError, pageText, startLogIndex, walkLogIndex, type LogIndex } from './logPages';
 import type { KeyValueStore, TextEntry } from './keyValueStore.types';
 import { isReadableText, isSetAsideKey, layoutProblem, type RecordValues } from './layouts';
 import type {
@@ -54,6 +55,17 @@ export {
 } from './keys';
 export type { RecordKey } from './keys';
 export type { RecordValues } from './layouts';
+
+/** A page of the log as stored: its entries from `from` on, newest first. */
+export interface LogPage {
+  entries: ActionLog[];
+  /** Where the first of them stands in the log. */
+  from: number;
+  /** Entries remain after these. */
+  more: boolean;
+  /** The fingerprint of the log text the page was read from: pages of one text fit together. */
+  of: string;
+}
 
 export interface NewContentReport {
   text: string;
@@ -260,6 +272,48 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     });
   }
 
+  // Where the entries of the last log text read in pages begin, so that the next page walks on
+  // from there instead of from the start.
+  let logIndex: LogIndex | null = null;
+
+  /** Why a log text that does not walk as a list of entries fails: undecodable, or another layout. */
+  function logTextProblem(text: string, cause: unknown): UnreadableRecordError {
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      return new UnreadableRecordError(LOG, 'undecodable', error);
+    }
+    return new UnreadableRecordError(LOG, 'layout', cause);
+  }
+
+  /**
+   * `count` entries of the log from `from` on, decoded and checked against the entry's layout
+   * (only they are: years of entries cost a page). An unreadable page fails as the whole log's
+   * read does.
+   */
+  function getActionLogPage(from: number, count: number): Promise<LogPage> {
+    return run(LOG, async () => {
+      const text = (await kv.getItem(LOG)) ?? '';
+      const of = logFingerprint(text);
+      if (text === '') return { entries: [], from, more: false, of };
+      let page: string;
+      let more: boolean;
+      try {
+        const index = logIndex?.of === of ? logIndex : startLogIndex(text, of);
+        logIndex = index;
+        walkLogIndex(index, text, from + count + 1);
+        const to = Math.min(from + count, index.starts.length);
+        page = pageText(index, text, Math.min(from, to), to);
+        more = index.starts.length > to;
+      } catch (error) {
+        if (!(error instanceof LogTextError)) throw error;
+        logIndex = null;
+        throw logTextProblem(text, error);
+      }
+      return { entries: decode(LOG, page) ?? [], from, more, of };
+    });
+  }
+
   /** Writes `value` unless the stored text does not read: then the write fails, nothing written. */
   function replaceReadable<K extends RecordKey>(key: K, value: RecordValues[K]): Promise<void> {
     return update(key, () => ({ next: value, result: undefined }));
@@ -293,6 +347,7 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
   return {
     getActionLogs: () => get(STORE_KEYS.actionLogs).then((list) => list ?? []),
     getLogSummary,
+    getActionLogPage,
     saveActionLogs: (logs: ActionLog[]) => set(STORE_KEYS.actionLogs, logs),
     /** Puts one entry first in the action log. */
     addActionLog: (entry: ActionLog) =>
@@ -313,15 +368,19 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
       }),
 
     /**
-     * Sets the note of one log entry ("写一句"; blanks take it away); true when an entry with
-     * that id was found. Every other entry stays as stored.
+     * Sets the note of one log entry ("写一句"; blanks take it away): the entry at `at` (its
+     * place when it was read) when it has that id, else the first with it; true when one was
+     * found. Every other entry stays as stored.
      */
-    setActionLogNote: (entryId: string, note: string) =>
+    setActionLogNote: (entryId: string, note: string, at?: number) =>
       update(STORE_KEYS.actionLogs, (logs = []) => {
-        const at = logs.findIndex((entry) => entry.id === entryId);
-        if (at < 0) return { result: false };
+        const place =
+          at !== undefined && logs[at]?.id === entryId
+            ? at
+            : logs.findIndex((entry) => entry.id === entryId);
+        if (place < 0) return { result: false };
         const next = logs.slice();
-        next[at] = withNote(logs[at]!, note);
+        next[place] = withNote(logs[place]!, note);
         return { next, result: true };
       }),
 

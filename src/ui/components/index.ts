@@ -31,3 +31,7 @@ export { keepReport, REPORT_NOT_KEPT_MESSAGE, REPORT_NOT_KEPT_TITLE } from './ke
 export { useWriteAttempt } from './useWriteAttempt';
 export type { UnsavedWrite } from './useWriteAttempt';
 export { OWN_RECORDS_NOTE, readOwnRoadLine } from './ownRoad';
+export { Sheet } from './Sheet';
+export type { SheetProps } from './Sheet';
+export { NoteEditor, NOTE_TITLE } from './NoteEditor';
+export type { NoteEditorProps } from './NoteEditor';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
 import { Alert } from 'react-native';
 
@@ -9,6 +9,8 @@ import { renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { localIso, storedEntry } from '../../../records/testFixtures';
 import { HistoryScreen } from './HistoryScreen';
+import { HISTORY_PAGE } from './historyRows';
+import { SEARCH_DELAY_MS } from './useHistory';
 
 // 20:00 local time on Wednesday 5 March 2025.
 const NOW = new Date(2025, 2, 5, 20, 0);
@@ -65,7 +67,7 @@ describe('HistoryScreen', () => {
     await screen.findByText('喝一口水');
     expect(
       textsInOrder(/^(今天|昨天|3月2日 星期日|2024年12月31日 星期二|\D{3,}|\d+:\d\d)$/).filter(
-        (text) => text !== '全部记录' && text !== '你走过的每一步',
+        (text) => text !== '全部记录' && text !== '你走过的每一步' && text !== '写一句',
       ),
     ).toEqual([
       '今天',
@@ -200,5 +202,187 @@ describe('HistoryScreen deleting an entry', () => {
     expect(log.error).toHaveBeenCalledWith(expect.any(String), failure);
     expect(screen.getByText('跟读一句')).toBeTruthy();
     expect(JSON.parse((await kvStore.getItem('@action_logs'))!)).toEqual(LOGS);
+  });
+});
+
+describe('HistoryScreen: moods, notes and the whole entry', () => {
+  const NOTED: ActionLog[] = [
+    { ...LOGS[0]!, moodBefore: 'sad', note: '下雨天也出了门' },
+    { ...LOGS[1]!, moodBefore: 'anxious' },
+    LOGS[2]!,
+  ];
+
+  test('a row shows the time, the mood it was done in and its note', async () => {
+    await renderHistory(NOTED);
+    expect(await screen.findByText('9:07 · 难过 · “下雨天也出了门”')).toBeTruthy();
+    expect(screen.getByText('22:30 · 有点焦虑')).toBeTruthy();
+    expect(screen.getByText('0:02')).toBeTruthy();
+  });
+
+  test('a tap opens the entry whole: text, note, time and mood; its delete asks first', async () => {
+    const long = '先站起来，走到窗边，看一看远处最高的那栋楼，数一数它有几层，再慢慢走回来坐下';
+    await renderHistory([{ ...NOTED[0]!, actionText: long }, ...NOTED.slice(1)]);
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(long.slice(0, 6)) }));
+    expect(await screen.findByText('这条记录')).toBeTruthy();
+    expect(screen.getAllByText(long).length).toBeGreaterThan(1);
+    expect(screen.getByText('“下雨天也出了门”')).toBeTruthy();
+    expect(screen.getByText('今天 9:07 · 心情：难过')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '删除这条记录' }));
+    expect(alerts().map((alert) => alert.title)).toEqual(['确定删除这条记录吗？']);
+    press('删除');
+    await waitFor(() => expect(screen.queryByText('9:07 · 难过 · “下雨天也出了门”')).toBeNull());
+    const stored = JSON.parse((await kvStore.getItem('@action_logs'))!) as ActionLog[];
+    expect(stored).toEqual(NOTED.slice(1));
+  });
+
+  test('"写一句" on a row writes the note on that entry only, and the row shows it', async () => {
+    await renderHistory(NOTED);
+    await screen.findByText('22:30 · 有点焦虑');
+    fireEvent.press(screen.getAllByRole('button', { name: '写一句' })[1]!);
+    const field = await screen.findByLabelText('这一句话');
+    fireEvent.changeText(field, '  睡前放下手机，睡得早了点 ');
+    expect(screen.getByText('15/200')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('22:30 · 有点焦虑 · “睡前放下手机，睡得早了点”')).toBeTruthy();
+    const stored = JSON.parse((await kvStore.getItem('@action_logs'))!) as ActionLog[];
+    expect(stored).toEqual([NOTED[0], { ...NOTED[1], note: '睡前放下手机，睡得早了点' }, NOTED[2]]);
+  });
+
+  test('an entry’s note is edited from its sheet, and emptied to take it away', async () => {
+    await renderHistory(NOTED);
+    fireEvent.press(await screen.findByRole('button', { name: /喝一口水/ }));
+    const sheet = await screen.findByLabelText('这条记录');
+    fireEvent.press(within(sheet).getByRole('button', { name: '写一句' }));
+    const field = await screen.findByLabelText('这一句话');
+    expect(field.props.value).toBe('下雨天也出了门');
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('9:07 · 难过')).toBeTruthy();
+    const stored = JSON.parse((await kvStore.getItem('@action_logs'))!) as ActionLog[];
+    expect(stored[0]).toEqual({ ...LOGS[0], moodBefore: 'sad' });
+  });
+
+  test('a note the store did not keep stays in the field and says so', async () => {
+    await renderHistory(NOTED);
+    await screen.findByText('0:02');
+    jest.spyOn(storage, 'setActionLogNote').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getAllByRole('button', { name: '写一句' })[2]!);
+    fireEvent.changeText(await screen.findByLabelText('这一句话'), '跟读完了');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('没有保存下来。')).toBeTruthy();
+    expect(screen.getByLabelText('这一句话').props.value).toBe('跟读完了');
+    expect(JSON.parse((await kvStore.getItem('@action_logs'))!)).toEqual(NOTED);
+  });
+});
+
+describe('HistoryScreen search', () => {
+  const LOG: ActionLog[] = [
+    { ...LOGS[0]!, note: '水是温的' },
+    LOGS[1]!,
+    { ...LOGS[2]!, note: '跟着 Podcast 读' },
+    LOGS[3]!,
+  ];
+
+  async function search(words: string) {
+    fireEvent.changeText(screen.getByLabelText('搜索记录'), words);
+    await act(async () => {
+      jest.advanceTimersByTime(SEARCH_DELAY_MS);
+    });
+  }
+
+  test.each<[string, string, string[]]>([
+    ['an action', '手机', ['十点放下手机']],
+    ['a note', '温的', ['喝一口水']],
+    ['Latin letters in any case', 'podcast', ['跟读一句']],
+    ['words in both', '一', ['喝一口水', '跟读一句']],
+  ])('finds %s', async (_name, words, found) => {
+    await renderHistory(LOG);
+    await screen.findByText('换上跑鞋');
+    await search(words);
+    await waitFor(() =>
+      expect(textsInOrder(/^(喝一口水|十点放下手机|跟读一句|换上跑鞋)$/)).toEqual(found),
+    );
+  });
+
+  test('nothing found says so; clearing the field brings every entry back', async () => {
+    await renderHistory(LOG);
+    await screen.findByText('换上跑鞋');
+    await search('海边');
+    expect(await screen.findByText('没有找到')).toBeTruthy();
+    await search('');
+    expect(await screen.findByText('换上跑鞋')).toBeTruthy();
+    expect(screen.getByText('喝一口水')).toBeTruthy();
+  });
+
+  test('an entry found is deleted by its place in the whole log', async () => {
+    await renderHistory(LOG);
+    await screen.findByText('换上跑鞋');
+    await search('跟读');
+    await waitFor(() => expect(screen.queryByText('换上跑鞋')).toBeNull());
+    const remove = jest.spyOn(storage, 'removeActionLog');
+    longPress('跟读一句');
+    press('删除这条记录');
+    press('删除');
+    expect(await screen.findByText('没有找到')).toBeTruthy();
+    expect(remove).toHaveBeenCalledWith(LOG[2], 2);
+    expect(JSON.parse((await kvStore.getItem('@action_logs'))!)).toEqual([LOG[0], LOG[1], LOG[3]]);
+  });
+});
+
+describe('HistoryScreen reads the log in pages', () => {
+  const many = (count: number): ActionLog[] =>
+    Array.from({ length: count }, (_, i) =>
+      storedEntry(`第 ${count - i} 步`, new Date(NOW.getTime() - (i + 1) * 60_000).toISOString()),
+    );
+
+  test('on focus only the first page is decoded; the end of the list reads the next', async () => {
+    const log = many(HISTORY_PAGE + 5);
+    const whole = jest.spyOn(storage, 'getActionLogs');
+    const page = jest.spyOn(storage, 'getActionLogPage');
+    await renderHistory(log);
+    await screen.findByText(`第 ${HISTORY_PAGE + 5} 步`);
+    expect(whole).not.toHaveBeenCalled();
+    expect(page).toHaveBeenCalledWith(0, HISTORY_PAGE);
+    const list = screen.getByTestId('history-list');
+    expect(list.props.data.filter((row: { kind: string }) => row.kind === 'entry')).toHaveLength(
+      HISTORY_PAGE,
+    );
+    await act(async () => {
+      await list.props.onEndReached();
+    });
+    expect(page).toHaveBeenLastCalledWith(HISTORY_PAGE, HISTORY_PAGE);
+    const rows = screen.getByTestId('history-list').props.data as { kind: string }[];
+    expect(rows.filter((row) => row.kind === 'entry')).toHaveLength(HISTORY_PAGE + 5);
+    expect(whole).not.toHaveBeenCalled();
+  });
+
+  test('a page of a log changed meanwhile reads the pages again, as stored', async () => {
+    const log = many(HISTORY_PAGE + 2);
+    await renderHistory(log);
+    await screen.findByText(`第 ${HISTORY_PAGE + 2} 步`);
+    const newer = storedEntry('刚做完的一步', NOW.toISOString());
+    await storage.addActionLog(newer);
+    const list = screen.getByTestId('history-list');
+    await act(async () => {
+      await list.props.onEndReached();
+    });
+    await waitFor(() => {
+      const rows = screen.getByTestId('history-list').props.data as { kind: string }[];
+      expect(rows.filter((row) => row.kind === 'entry')).toHaveLength(HISTORY_PAGE + 3);
+    });
+    expect(screen.getByText('刚做完的一步')).toBeTruthy();
+  });
+
+  test('an entry unreadable on a later page shows the notice, the text left as it is', async () => {
+    const log = many(HISTORY_PAGE + 1);
+    const text = JSON.stringify(log).replace(/"completedAt":"[^"]+"\}\]$/, '"completedAt":"x"}]');
+    await kvStore.setItem('@action_logs', text);
+    renderScreen(HistoryScreen, { route: 'history' });
+    await screen.findByText(`第 ${HISTORY_PAGE + 1} 步`);
+    await act(async () => {
+      await screen.getByTestId('history-list').props.onEndReached();
+    });
+    expect(await screen.findByText('有一部分记录读不出来了。可以从备份恢复。')).toBeTruthy();
+    expect(await kvStore.getItem('@action_logs')).toBe(text);
   });
 });

@@ -4,6 +4,8 @@ import { localIso, storedEntry } from '../../../records/testFixtures';
 import {
   buildHistoryRows,
   ENTRY_HEIGHT,
+  entryDetail,
+  entryMatches,
   entryWhen,
   HEADING_HEIGHT,
   rowLayout,
@@ -138,4 +140,59 @@ test.each([
   ['soon', undefined],
 ])('an entry done at %s is offered for deletion as %j', (completedAt, when) => {
   expect(entryWhen({ completedAt }, NOW)).toBe(when);
+});
+
+describe('rows of a log read in pages', () => {
+  const log = [
+    storedEntry('喝水', localIso(2025, 3, 5, 9)),
+    storedEntry('时间坏了', 'x'),
+    storedEntry('早起', localIso(2025, 3, 4, 6)),
+  ];
+
+  test('with pages still stored, the undated entries wait: they stay last', () => {
+    const waiting = buildHistoryRows(groupByLocalDay(log), NOW, Infinity, true);
+    expect(shown(waiting)).toEqual(['# 今天', '喝水', '# 昨天', '早起']);
+    expect(waiting.more).toBe(true);
+    const whole = buildHistoryRows(groupByLocalDay(log), NOW, Infinity, false);
+    expect(shown(whole)).toEqual([
+      '# 今天',
+      '喝水',
+      '# 昨天',
+      '早起',
+      `# ${UNDATED_HEADING}`,
+      '时间坏了',
+    ]);
+    expect(whole.more).toBe(false);
+  });
+});
+
+describe('entryDetail and entryMatches', () => {
+  const at = localIso(2025, 3, 5, 21, 30);
+  test.each<[string, Partial<ActionLog>, string]>([
+    ['the time alone', {}, '21:30'],
+    ['with the mood', { moodBefore: 'exhausted' }, '21:30 · 好累'],
+    [
+      'with the mood and the note',
+      { moodBefore: 'good', note: '晚风很舒服' },
+      '21:30 · 状态不错 · “晚风很舒服”',
+    ],
+    ['a note without a mood', { note: '一句' }, '21:30 · “一句”'],
+    ['an unreadable time', { completedAt: 'x', moodBefore: 'sad' }, '难过'],
+  ])('detail: %s', (_name, extra, detail) => {
+    expect(entryDetail({ ...storedEntry('散步', at), ...extra })).toBe(detail);
+  });
+
+  const walk = { actionText: '散步 Walk', note: '晚风' };
+  test.each<[string, Pick<ActionLog, 'actionText' | 'note'>, boolean]>([
+    ['', walk, true],
+    ['  ', walk, true],
+    ['散', walk, true],
+    ['晚风', walk, true],
+    ['wALK', walk, true],
+    ['跑', walk, false],
+    ['步晚', walk, false],
+    ['晚风', { actionText: '散步' }, false],
+  ])('"%s" in %j: %s', (query, entry, found) => {
+    expect(entryMatches(entry, query)).toBe(found);
+  });
 });

@@ -1,5 +1,5 @@
 import { dayKeyOf, type HistoryGroups } from '../../../analytics';
-import type { ActionLog } from '../../../records';
+import { MOOD_LABELS, type ActionLog } from '../../../records';
 import { clockTime, dayHeading } from '../../components';
 
 /** Every row has a fixed height, so the list can place any of them without measuring. */
@@ -27,12 +27,14 @@ export const HISTORY_PAGE = 400;
  * The rows of the history list and where each begins: a heading before each day's entries,
  * the entries whose time cannot be read last under their own heading. Only the first
  * `limit` entries are laid out (with their headings), so years of entries cost a page.
- * Scrolling only looks rows and offsets up.
+ * `stored` says entries remain in the store beyond those grouped: the undated ones wait
+ * for the last page, so that they stay last. Scrolling only looks rows and offsets up.
  */
 export function buildHistoryRows(
   groups: HistoryGroups<ActionLog>,
   now: Date,
   limit = Number.POSITIVE_INFINITY,
+  stored = false,
 ): HistoryRows {
   const rows: HistoryRow[] = [];
   const offsets: number[] = [0];
@@ -55,12 +57,15 @@ export function buildHistoryRows(
     push({ kind: 'heading', key: `day-${day.key}`, title: dayHeading(day.key, now) });
     pushEntries(day.entries);
   }
-  if (groups.undated.length > 0 && n < limit) {
+  if (groups.undated.length > 0 && n < limit && !stored) {
     push({ kind: 'heading', key: 'undated', title: UNDATED_HEADING });
     pushEntries(groups.undated);
   }
-  const total = groups.days.reduce((sum, day) => sum + day.entries.length, groups.undated.length);
-  return { rows, offsets, more: n < total };
+  const total = groups.days.reduce(
+    (sum, day) => sum + day.entries.length,
+    stored ? 0 : groups.undated.length,
+  );
+  return { rows, offsets, more: stored || n < total };
 }
 
 /** FlatList's getItemLayout over built rows: a lookup, whatever the length of the history. */
@@ -74,4 +79,25 @@ export function entryWhen(entry: Pick<ActionLog, 'completedAt'>, now: Date): str
   const date = new Date(entry.completedAt);
   if (Number.isNaN(date.getTime())) return undefined;
   return `${dayHeading(dayKeyOf(date), now)} ${clockTime(entry.completedAt)}`;
+}
+
+/** The second line of a row: the time, the mood it was done in, the note written for it. */
+export function entryDetail(entry: Pick<ActionLog, 'completedAt' | 'moodBefore' | 'note'>): string {
+  const parts = [clockTime(entry.completedAt)];
+  if (entry.moodBefore) parts.push(MOOD_LABELS[entry.moodBefore]);
+  if (entry.note) parts.push(`“${entry.note}”`);
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
+/** Whether an entry's action or note holds the words searched for (Latin letters in any case). */
+export function entryMatches(
+  entry: Pick<ActionLog, 'actionText' | 'note'>,
+  query: string,
+): boolean {
+  const words = query.trim().toLowerCase();
+  if (words === '') return true;
+  return (
+    entry.actionText.toLowerCase().includes(words) ||
+    (entry.note?.toLowerCase().includes(words) ?? false)
+  );
 }
