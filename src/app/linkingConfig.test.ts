@@ -52,16 +52,12 @@ describe('the addresses of the screens', () => {
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it('reopens a story from its address with its texts, no longer being written', () => {
-    const params = { actionText: '读一页书', shortStory: '一句话', isStreaming: true };
+  it('reopens a story from its address with its id and texts', () => {
+    const params = { id: 'run-3', actionText: '读一页书', mood: 'anxious', shortStory: '一句话' };
     const path = getPathFromState(stateOf('home', { name: 'story', params }), config);
     expect(path.startsWith('/story?')).toBe(true);
     const story = getStateFromPath(path, config)?.routes.at(-1);
     expect(story?.name).toBe('story');
-    expect(story?.params).toEqual({
-      actionText: '读一页书',
-      shortStory: '一句话',
-      isStreaming: false,
-    });
+    expect(story?.params).toEqual(params);
   });
 });

@@ -11,8 +11,7 @@ type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
 /**
  * Each route's address, from the one route table: the tabs at the root ("/", "/goal",
- * "/stats"), the stacked screens over them. A story read again after a reload is no longer
- * being written: its stream ended with the page.
+ * "/stats"), the stacked screens over them.
  */
 export function linkingConfig(): Config {
   // The tab navigator itself has no address of its own: its tabs are at the root.
@@ -20,6 +19,5 @@ export function linkingConfig(): Config {
     mainTabs: { screens: Object.fromEntries(TAB_ROUTES.map(({ name, path }) => [name, path])) },
   };
   for (const name of STACK_ROUTES) screens[name] = STACK_ROUTE_TABLE[name].path;
-  screens.story = { path: STACK_ROUTE_TABLE.story.path, parse: { isStreaming: () => false } };
   return { screens } as Config;
 }

@@ -9,15 +9,8 @@ export type { AnotherActionRequest } from './actions';
 export { askModelAboutDanger } from './dangerCheck';
 export { generateGoalQuestions, generateGoalAction } from './goals';
 export { parseGoalQuestions } from './goalPrompts';
-export {
-  generateStoryPair,
-  generateDetailedStory,
-  createDetailedStoryPromise,
-  resolveDetailedStory,
-  waitForDetailedStory,
-  waitForStory,
-} from './stories';
-export type { DetailedStoryRequest, HandedOffStory, StoryPairRequest } from './stories';
+export { generateStoryPair, generateDetailedStory } from './stories';
+export type { DetailedStoryRequest, StoryPairRequest } from './stories';
 export { reviewContent, generateVantle } from './vantle';
 export { reportContent, sendWaitingReportsInBackground } from './reports';
 export { isServiceSetUp } from './service';

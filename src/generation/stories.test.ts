@@ -17,20 +17,12 @@ import {
   STORY_THEMES,
 } from './storyPrompts';
 import { expectGolden } from './__fixtures__/golden';
-import type * as StoriesModule from './stories';
-import {
-  createDetailedStoryPromise,
-  generateDetailedStory,
-  generateStoryPair,
-  resolveDetailedStory,
-  waitForDetailedStory,
-  waitForStory,
-} from '.';
+import { generateDetailedStory, generateStoryPair } from '.';
 
 const gw = setupGateway();
 
-// Fake timers throughout: a hand-off opened on its own arms a 30 s timer, which real time
-// would leave running after the test. The fake service keeps real time for its streams.
+// Fake timers throughout, so that a model's 30 s limit passes at once. The fake service keeps
+// real time for its streams.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 });
@@ -198,7 +190,6 @@ describe('generateStoryPair', () => {
     const result = await drive(running);
     expect(events).toEqual(['short:他从零开始', 'detailed:后来他成功了。']);
     expect(result).toEqual({ shortStory: '他从零开始', detailedStory: '后来他成功了。' });
-    expect(await waitForDetailedStory()).toBe('后来他成功了。');
     const [req] = gw.service.requests;
     expect(req!.stream).toBe(true);
     expect(req!.body).toMatchObject({ max_tokens: 700, temperature: 0.7 });
@@ -223,12 +214,11 @@ describe('generateStoryPair', () => {
     expect((await pair()).pair).toEqual({ shortStory: '短句', detailedStory: '长故事' });
   });
 
-  test('no blank line: the whole reply is the short line, no full story, the hand-off settles empty', async () => {
+  test('no blank line: the whole reply is the short line, no full story', async () => {
     gw.service.setHandler(() => stream(streamOf('  只有一句话  ', { pieceSize: 2 })));
     const run = await pair();
     expect(run.events).toEqual(['short:只有一句话']);
     expect(run.pair).toEqual({ shortStory: '只有一句话', detailedStory: '' });
-    expect(await waitForDetailedStory()).toBe('');
   });
 
   test('a reply that begins with the blank line: an empty short line while streaming, no full story', async () => {
@@ -242,7 +232,6 @@ describe('generateStoryPair', () => {
     gw.service.setHandler((req) => (req.stream ? drop() : json(completion('短句\n\n长故事'))));
     const run = await pair();
     expect(run.events).toEqual(['short:短句', 'detailed:长故事']);
-    expect(await waitForDetailedStory()).toBe('长故事');
   });
 
   test('a model that drops after its short line: that line is discarded, the next model’s stands', async () => {
@@ -260,11 +249,6 @@ describe('generateStoryPair', () => {
       'detailed:后一个的完整故事',
     ]);
     expect(run.pair).toEqual({ shortStory: '后一个的短句', detailedStory: '后一个的完整故事' });
-    expect(await waitForDetailedStory()).toBe('后一个的完整故事');
-    expect(await waitForStory()).toEqual({
-      shortStory: '后一个的短句',
-      detailedStory: '后一个的完整故事',
-    });
   });
 
   test('a model that drops before its blank line: nothing was shown, so nothing is discarded', async () => {
@@ -342,67 +326,8 @@ describe('generateDetailedStory', () => {
   });
 });
 
-describe('the hand-off', () => {
-  const flagOf = (promise: Promise<string>) => {
-    const state: { value?: string } = {};
-    void promise.then((value) => {
-      state.value = value;
-    });
-    return state;
-  };
-
-  test('before any story: the empty text at once', async () => {
-    let fresh: typeof StoriesModule | undefined;
-    jest.isolateModules(() => {
-      fresh = jest.requireActual<typeof StoriesModule>('./stories');
-    });
-    expect(fresh!.waitForDetailedStory).not.toBe(waitForDetailedStory);
-    await expect(fresh!.waitForDetailedStory()).resolves.toBe('');
-    await expect(fresh!.waitForStory()).resolves.toEqual({ shortStory: null, detailedStory: '' });
-  });
-
-  test('settled by resolveDetailedStory; every waiter gets the same value; later calls do nothing', async () => {
-    const opened = createDetailedStoryPromise();
-    expect(waitForDetailedStory()).toBe(opened);
-    const first = flagOf(waitForDetailedStory());
-    await jest.advanceTimersByTimeAsync(0);
-    expect(first.value).toBeUndefined();
-    resolveDetailedStory('完整故事');
-    resolveDetailedStory('另一个');
-    // Settled from outside: no line of its own goes with it.
-    await expect(waitForStory()).resolves.toEqual({ shortStory: null, detailedStory: '完整故事' });
-    await expect(waitForDetailedStory()).resolves.toBe('完整故事');
-    await expect(waitForDetailedStory()).resolves.toBe('完整故事');
-    expect(first.value).toBe('完整故事');
-    // The timer of a settled hand-off changes nothing.
-    await jest.advanceTimersByTimeAsync(30_000);
-    await expect(waitForDetailedStory()).resolves.toBe('完整故事');
-  });
-
-  test('unsettled after 30000 ms: the empty text, and a late resolve changes nothing', async () => {
-    createDetailedStoryPromise();
-    const waiter = flagOf(waitForDetailedStory());
-    await jest.advanceTimersByTimeAsync(29_999);
-    expect(waiter.value).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(waiter.value).toBe('');
-    resolveDetailedStory('太晚了');
-    await expect(waitForDetailedStory()).resolves.toBe('');
-  });
-
-  test('a new hand-off replaces the current one', async () => {
-    const older = createDetailedStoryPromise();
-    const newer = createDetailedStoryPromise();
-    expect(waitForDetailedStory()).toBe(newer);
-    resolveDetailedStory('新的');
-    await expect(newer).resolves.toBe('新的');
-    // The replaced one is still answered, by its own timer.
-    const old = flagOf(older);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(old.value).toBe('');
-  });
-
-  test('a first model that hangs for its whole time limit: the waiter gets the next model’s story', async () => {
+describe('generateStoryPair across models and failures', () => {
+  test('a first model that hangs for its whole time limit: the next model’s story', async () => {
     gw.service.setHandler(
       sequence(
         stream([sseEvent('短句\n\n'), sseEvent('写了一半')], { end: 'hang' }),
@@ -416,18 +341,15 @@ describe('the hand-off', () => {
       onDetailed: (d) => events.push(`detailed:${d}`),
       onDiscard: () => events.push('discard'),
     });
-    const waiter = flagOf(waitForDetailedStory());
     await until(() => events.length > 0);
     expect(events).toEqual(['short:短句']);
     await jest.advanceTimersByTimeAsync(30_000);
     const result = await drive(running);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(waiter.value).toBe('第二个模型的故事');
     expect(events).toEqual(['short:短句', 'discard', 'short:另一句', 'detailed:第二个模型的故事']);
     expect(result).toEqual({ shortStory: '另一句', detailedStory: '第二个模型的故事' });
   });
 
-  test('a generation that ends in an error still answers its waiter, at once', async () => {
+  test('a callback that throws: the pair fails with its error', async () => {
     gw.configure({ apiKey: '' });
     const failure = generateStoryPair({
       actionText: 'x',
@@ -438,29 +360,6 @@ describe('the hand-off', () => {
       () => null,
       (error: unknown) => error,
     );
-    const waiter = flagOf(waitForDetailedStory());
     expect(await drive(failure)).toEqual(new Error('card gone'));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(waiter.value).toBe('');
-  });
-
-  test('two stories overlapping: each settles its own hand-off with its own story', async () => {
-    gw.service.setHandler((req) =>
-      req.messages[0]!.content.includes('「第一个」')
-        ? stream(streamOf('一号\n\n第一个故事', { pieceSize: 2 }), { delayMs: 40 })
-        : stream(streamOf('二号\n\n第二个故事', { pieceSize: 2 }), { delayMs: 120 }),
-    );
-    const first = generateStoryPair({ actionText: '第一个' });
-    const firstWaiter = flagOf(waitForDetailedStory());
-    const second = generateStoryPair({ actionText: '第二个' });
-    const secondWaiter = flagOf(waitForDetailedStory());
-    await drive(first);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(firstWaiter.value).toBe('第一个故事');
-    // The first story's end must not hand the newer screen the older story.
-    expect(secondWaiter.value).toBeUndefined();
-    await drive(second);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(secondWaiter.value).toBe('第二个故事');
   });
 });

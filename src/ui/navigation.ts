@@ -11,12 +11,16 @@ export type TabParamList = {
   stats: undefined;
 };
 
+/**
+ * The story screen reads its story by `id` from the story store. The action, mood and line
+ * go along for the address: after a reload the store is empty, and the story is written anew
+ * from them.
+ */
 export interface StoryParams {
+  id: string;
   actionText: string;
   mood?: Mood;
   shortStory?: string;
-  detailedStory?: string;
-  isStreaming?: boolean;
 }
 
 export type RootStackParamList = {

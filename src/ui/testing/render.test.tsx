@@ -9,7 +9,7 @@ import { renderScreen } from './render';
 function Probe() {
   const navigation = useAppNavigation();
   return (
-    <Pressable onPress={() => navigation.navigate('story', { actionText: '喝水' })}>
+    <Pressable onPress={() => navigation.navigate('story', { id: '1', actionText: '喝水' })}>
       <Text>去故事</Text>
     </Pressable>
   );
@@ -18,7 +18,7 @@ function Probe() {
 test('a press that navigates shows the stub of the route it opened', async () => {
   renderScreen(Probe);
   fireEvent.press(await screen.findByText('去故事'));
-  expect(await screen.findByText('route:story {"actionText":"喝水"}')).toBeTruthy();
+  expect(await screen.findByText('route:story {"id":"1","actionText":"喝水"}')).toBeTruthy();
 });
 
 function BackProbe() {

@@ -36,6 +36,7 @@ import type { ActionLog, MoodCheckin, Goal, GoalProgress, Mood } from '../../../
 import type { AppNavigation } from '../../navigation';
 import { useAppNavigation } from '../../navigation';
 import { deferred, renderScreen } from '../../testing/render';
+import { storyStore } from '../../story/storyStore';
 import { COLORS } from '../../theme';
 import { HomeScreen } from './HomeScreen';
 import { touchableNameMismatches } from '../../testing/touchableNames';
@@ -756,28 +757,29 @@ describe('HomeScreen: completion', () => {
     expect(await screen.findByText('你做到了')).toBeTruthy();
   });
 
-  test.each([
-    ['the full story at hand', '完整的故事。', false],
-    ['the full story still streaming', '', true],
-  ])('the story route with %s', async (_name, detailed, streaming) => {
-    mockStoryPair.mockImplementation(async ({ onShort, onDetailed }) => {
+  test('the story route: the story’s id in the store, the action, the mood and the line', async () => {
+    mockStoryPair.mockImplementation(async ({ onShort }) => {
       onShort?.('他先走了一步。');
-      if (detailed) onDetailed?.(detailed);
-      return { shortStory: '他先走了一步。', detailedStory: detailed };
+      return { shortStory: '他先走了一步。', detailedStory: '完整的故事。' };
     });
     await renderHome();
     await showActionFor('躺着不想动', '坐起来');
     await pressDoneAndWait();
     fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
     fireEvent.press(await screen.findByRole('button', { name: '看看完整故事' }));
-    const params = {
+    const shown = await screen.findByText(/^route:story /);
+    const params = JSON.parse(String(shown.props.children).slice('route:story '.length));
+    expect(params).toEqual({
+      id: expect.any(String),
       actionText: '坐起来',
       mood: 'lying_down',
       shortStory: '他先走了一步。',
-      detailedStory: detailed,
-      isStreaming: streaming,
-    };
-    expect(await screen.findByText(`route:story ${JSON.stringify(params)}`)).toBeTruthy();
+    });
+    expect(storyStore.get(params.id)).toMatchObject({
+      status: 'done',
+      shortStory: '他先走了一步。',
+      detailedStory: '完整的故事。',
+    });
   });
 
   test('"就到这里，回首页": the mood page, and the chosen mood is cleared for the next goal action', async () => {

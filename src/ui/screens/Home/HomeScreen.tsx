@@ -103,13 +103,12 @@ export function HomeScreen() {
             undo={flow.undoBar === 'hidden' ? undefined : flow.undoBar}
             onUndo={flow.handleUndo}
             onMoveOn={flow.closeUndo}
-            onStory={(shortStory, detailedStory) =>
+            onStory={(id, shortStory) =>
               navigation.navigate('story', {
+                id,
                 actionText: shown.action.text,
                 mood: flow.chosenMood ?? undefined,
                 shortStory,
-                detailedStory,
-                isStreaming: detailedStory === '',
               })
             }
           />

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { generateDetailedStory, waitForStory } from '../../../generation';
+import { generateDetailedStory } from '../../../generation';
 import type { Mood } from '../../../records';
 import { readOwnRoadLine } from '../../components';
 import { log } from '../../../logger';
 import type { StoryParams } from '../../navigation';
+import { useStory } from '../../story/storyStore';
 
 export interface StoryLoad {
   fullStory: string | undefined;
@@ -13,38 +14,40 @@ export interface StoryLoad {
   loading: boolean;
 }
 
-interface Loaded {
-  fullStory?: string;
-  shortStory?: string;
-}
-
 /**
- * The full story, got once when the screen opens: at hand, from the hand-off of the
- * stream still under way (with its own line: the line given may be of a model that failed
- * since), or written in one piece. A result that arrives after the screen closed changes
- * nothing.
+ * The full story: read from the story store by the route's id, while it is written and once
+ * it is; a story this run of the app never opened (the page was reloaded) is written in one
+ * piece from the action, mood and line. The way is chosen once, when the screen opens.
  */
 export function useStoryLoad(params: StoryParams): StoryLoad {
-  const given = params.detailedStory ? params.detailedStory : undefined;
-  const [loaded, setLoaded] = useState<Loaded>({ fullStory: given });
-  const [loading, setLoading] = useState(given === undefined);
+  const kept = useStory(params.id);
+  const [oneShot] = useState(() => kept === undefined);
+  const written = useOneShotStory(oneShot ? params : null);
+  if (oneShot) return written;
+  // The line goes with the full story only: it may be of a model other than the one given.
+  const fullStory = kept?.detailedStory || undefined;
+  return {
+    fullStory,
+    shortStory: fullStory ? (kept?.shortStory ?? undefined) : undefined,
+    loading: kept?.status === 'streaming',
+  };
+}
+
+/** A full story written in one piece, once, for `params` given; a late one changes nothing. */
+function useOneShotStory(params: StoryParams | null): StoryLoad {
+  const [fullStory, setFullStory] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(params !== null);
 
   useEffect(() => {
-    if (given !== undefined) return;
+    if (params === null) return;
     let alive = true;
-    const pending: Promise<Loaded> = params.isStreaming
-      ? waitForStory().then(({ shortStory, detailedStory }) => ({
-          fullStory: detailedStory,
-          shortStory: shortStory ?? undefined,
-        }))
-      : generateDetailedStory({
-          actionText: params.actionText,
-          mood: params.mood,
-          shortStory: params.shortStory ?? '',
-        }).then((story) => ({ fullStory: story ?? undefined }));
-    pending
+    generateDetailedStory({
+      actionText: params.actionText,
+      mood: params.mood,
+      shortStory: params.shortStory ?? '',
+    })
       .then((story) => {
-        if (alive && story.fullStory) setLoaded(story);
+        if (alive && story) setFullStory(story);
       })
       .catch((error: unknown) => log.error('读取完整故事失败:', error))
       .finally(() => {
@@ -57,7 +60,7 @@ export function useStoryLoad(params: StoryParams): StoryLoad {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { fullStory: loaded.fullStory, shortStory: loaded.shortStory, loading };
+  return { fullStory, shortStory: undefined, loading };
 }
 
 /**

@@ -12,6 +12,7 @@ import { useReducedMotion } from '../../../motion';
 import { touchableNameMismatches } from '../../../testing/touchableNames';
 import { renderWithProviders } from '../../../testing/render';
 import { COLORS } from '../../../theme';
+import { storyStore } from '../../../story/storyStore';
 import { InspirationCard } from './InspirationCard';
 import { AFFIRMATIONS } from './affirmation';
 
@@ -36,7 +37,6 @@ const GOAL: Goal = {
 };
 
 type OnShort = (line: string) => void;
-type OnDetailed = (story: string) => void;
 
 function renderCard(props: { mood?: Mood; goal?: Goal; actionText?: string } = {}) {
   const onBack = jest.fn();
@@ -61,7 +61,6 @@ function requestStory() {
   const [call] = jest.mocked(generateStoryPair).mock.calls.at(-1)!;
   return {
     onShort: call.onShort as OnShort,
-    onDetailed: call.onDetailed as OnDetailed,
     onDiscard: call.onDiscard as () => void,
     call,
   };
@@ -197,18 +196,23 @@ describe('InspirationCard: the story', () => {
     }
   });
 
-  test('"看看完整故事" passes the line and the full story, or empty texts for what has not come', () => {
+  test('"看看完整故事" passes the story’s id in the store, which gets its full story, and the line', async () => {
+    let finish!: (pair: { shortStory: string; detailedStory: string }) => void;
+    jest.mocked(generateStoryPair).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { onStory } = renderCard();
-    const { onShort, onDetailed } = requestStory();
+    const { onShort } = requestStory();
     act(() => onShort('一句话'));
     expect(screen.getByRole('button', { name: '看看完整故事' }).props.accessibilityHint).toBe(
       '打开完整故事',
     );
     fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
-    expect(onStory).toHaveBeenLastCalledWith('一句话', '');
-    act(() => onDetailed('完整的故事。'));
+    expect(onStory).toHaveBeenLastCalledWith(expect.any(String), '一句话');
+    const id = onStory.mock.calls.at(-1)![0] as string;
+    expect(storyStore.get(id)).toMatchObject({ status: 'streaming', shortStory: '一句话' });
+    await act(async () => finish({ shortStory: '一句话', detailedStory: '完整的故事。' }));
     fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
-    expect(onStory).toHaveBeenLastCalledWith('一句话', '完整的故事。');
+    expect(onStory).toHaveBeenLastCalledWith(id, '一句话');
+    expect(storyStore.get(id)).toMatchObject({ status: 'done', detailedStory: '完整的故事。' });
   });
 
   test('three quick presses, before the card redraws, ask for one story', () => {
@@ -224,7 +228,7 @@ describe('InspirationCard: the story', () => {
 
   test('a discarded line goes: the card waits again, then shows the next model’s line and story', () => {
     const { onStory } = renderCard();
-    const { onShort, onDetailed, onDiscard } = requestStory();
+    const { onShort, onDiscard } = requestStory();
     act(() => onShort('第一个模型的半句'));
     expect(screen.getByText('第一个模型的半句')).toBeTruthy();
     act(() => onDiscard());
@@ -233,9 +237,10 @@ describe('InspirationCard: the story', () => {
     expect(screen.getByText('🌱')).toBeTruthy();
     act(() => onShort('第二个模型的一句'));
     expect(screen.getByText('第二个模型的一句')).toBeTruthy();
-    act(() => onDetailed('第二个模型的完整故事'));
     fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
-    expect(onStory).toHaveBeenLastCalledWith('第二个模型的一句', '第二个模型的完整故事');
+    expect(onStory).toHaveBeenLastCalledWith(expect.any(String), '第二个模型的一句');
+    const id = onStory.mock.calls.at(-1)![0] as string;
+    expect(storyStore.get(id)?.shortStory).toBe('第二个模型的一句');
   });
 
   test('a pair that ends after a discard without a new line shows the pair’s line', async () => {
@@ -271,7 +276,7 @@ describe('InspirationCard: the story', () => {
     expect(copyText).not.toHaveBeenCalled();
     expect(screen.queryByText('已复制')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
-    expect(onStory).toHaveBeenCalledWith('', '');
+    expect(onStory).toHaveBeenCalledWith(expect.any(String), '');
   });
 
   test('share hands over the action and the line with the signature', () => {
@@ -344,26 +349,27 @@ describe('InspirationCard: the story', () => {
     let finish!: (pair: { shortStory: string; detailedStory: string }) => void;
     jest.mocked(generateStoryPair).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderCard();
-    const { onShort, onDetailed } = requestStory();
+    const { onShort } = requestStory();
     act(() => onShort('流里的一句'));
-    await act(async () => {
-      onDetailed('全文');
-      finish({ shortStory: '别的', detailedStory: '全文' });
-    });
+    await act(async () => finish({ shortStory: '别的', detailedStory: '全文' }));
     expect(screen.getByText('流里的一句')).toBeTruthy();
     expect(screen.queryByText('别的')).toBeNull();
   });
 
-  test('results that come after the card has gone change nothing', () => {
+  test('results that come after the card has gone change nothing on it; the store keeps them', async () => {
+    let finish!: (pair: { shortStory: string; detailedStory: string }) => void;
+    jest.mocked(generateStoryPair).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const errors = jest.spyOn(console, 'error');
-    const { unmount } = renderCard();
-    const { onShort, onDetailed } = requestStory();
+    const { unmount, onStory } = renderCard();
+    const { onShort } = requestStory();
+    act(() => onShort('一句话'));
+    fireEvent.press(screen.getByRole('button', { name: '看看完整故事' }));
+    const id = onStory.mock.calls.at(-1)![0] as string;
     unmount();
-    act(() => {
-      onShort('一句话');
-      onDetailed('全文');
-    });
+    act(() => onShort('晚到的一句'));
+    await act(async () => finish({ shortStory: '晚到的一句', detailedStory: '全文' }));
     expect(errors).not.toHaveBeenCalled();
+    expect(storyStore.get(id)).toMatchObject({ status: 'done', detailedStory: '全文' });
     errors.mockRestore();
   });
 });

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { generateStoryPair } from '../../../../generation';
 import { type Goal, type Mood } from '../../../../records';
 import { log } from '../../../../logger';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
@@ -11,6 +10,7 @@ import { affirmationFor } from './affirmation';
 import { Button, readOwnRoadLine, StoryCopyCard, Text } from '../../../components';
 import { useMounted } from '../../../hooks';
 import { useStoryActions } from '../../../hooks/useStoryActions';
+import { startStory } from '../../../story/startStory';
 import { usePulse } from './usePulse';
 
 export interface InspirationCardProps {
@@ -19,7 +19,8 @@ export interface InspirationCardProps {
   goal?: Goal;
   onBack: () => void;
   onStats: () => void;
-  onStory: (shortStory: string, detailedStory: string) => void;
+  /** Opens the story with this id in the story store; its line goes along for the address. */
+  onStory: (id: string, shortStory: string) => void;
   /** The undo bar at the bottom: absent when hidden. */
   undo?: UndoBarState;
   onUndo?: () => void;
@@ -48,7 +49,7 @@ export function InspirationCard({
   const scale = usePulse();
   const [phase, setPhase] = useState<Phase>('celebrate');
   const [shortStory, setShortStory] = useState<string | undefined>(undefined);
-  const [fullStory, setFullStory] = useState<string | undefined>(undefined);
+  const [storyId, setStoryId] = useState('');
   // With no story from the model: a true line from the person's own log, if there is one.
   const [ownLine, setOwnLine] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -102,16 +103,15 @@ export function InspirationCard({
       setShortStory(undefined);
       setLoading(true);
     };
-    generateStoryPair({
+    const started = startStory({
       actionText,
       mood,
       onShort: showLine,
-      onDetailed: (story: string) => {
-        if (aliveRef.current) setFullStory(story);
-      },
       goal,
       onDiscard: discardLine,
-    }).then(
+    });
+    setStoryId(started.id);
+    started.pair.then(
       (pair) => {
         if (lineCame) return;
         if (pair?.shortStory) showLine(pair.shortStory);
@@ -181,7 +181,7 @@ export function InspirationCard({
                 filled
                 label="看看完整故事"
                 hint="打开完整故事"
-                onPress={() => onStory(shortStory ?? '', fullStory ?? '')}
+                onPress={() => onStory(storyId, shortStory ?? '')}
               />
               <CardButton label="分享故事" onPress={actions.share} />
               <CardButton label="返回首页" onPress={onBack} small />
