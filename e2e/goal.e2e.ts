@@ -104,7 +104,7 @@ describe('goal tab', () => {
     await button(list, '看美剧不用字幕  改一改').waitFor();
     await button(list, REVISIT).waitFor();
     await exact(list, '进行中 · 1').waitFor();
-    await exact(list, '已坚持 0 天 · 完成 0 次').waitFor();
+    await exact(list, '完成 0 次').waitFor();
     const goals = await stored<StoredGoal[]>(app, '@goals');
     expect(goals).toHaveLength(1);
     expect(goals[0]).toMatchObject({ title: '学英语', description: '', status: 'active' });
@@ -255,6 +255,65 @@ describe('goal tab', () => {
         ],
       },
     ]);
+    app.expectNoErrors();
+  });
+
+  test('a goal renamed, then completed: asked first, its moment, kept with the goal', async () => {
+    // 20:00 on 5 March 2025 in Shanghai; the goal was made on 1 March with three steps done.
+    const clockAt = new Date('2025-03-05T12:00:00.000Z');
+    const goal = {
+      id: '1740800000000',
+      title: '早起',
+      description: '',
+      createdAt: '2025-03-01T03:33:20.000Z',
+      status: 'active',
+    };
+    const steps = [2, 3, 5].map((day) => {
+      const at = Date.UTC(2025, 2, day, 0);
+      return {
+        id: `${goal.id}-${at}`,
+        goalId: goal.id,
+        date: new Date(at).toISOString(),
+        actionText: `第${day}天的一步`,
+        completed: true,
+      };
+    });
+    const app = await session.openApp({
+      clockAt,
+      store: { '@goals': JSON.stringify([goal]), '@goal_progress': JSON.stringify(steps) },
+    });
+    const { page } = app;
+    await openGoalTab(page);
+    const list = goalList(page);
+    await exact(list, '已坚持 1 天 · 完成 3 次').waitFor({ timeout: WAIT_MS });
+
+    await button(list, '改名').click();
+    await list.getByLabel('目标的新名字').fill('  七点前起床 ');
+    await button(list, '保存').click();
+    await exact(list, '七点前起床').waitFor();
+    await page.waitForFunction(() => (localStorage.getItem('@goals') ?? '').includes('七点前起床'));
+
+    await button(list, '完成').click();
+    await exact(page, '完成「七点前起床」？').waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: '完成', exact: true }).click();
+    await exact(list, '「七点前起床」完成了').waitFor();
+    await exact(list, '从开始到今天，用了 5 天，走了 3 步。这是你自己走出来的。').waitFor();
+    await exact(list, '已完成').waitFor();
+    await exact(list, '用了 5 天，走了 3 步').waitFor();
+    await page.waitForFunction(() => (localStorage.getItem('@goals') ?? '').includes('completion'));
+    const goals = await stored<(StoredGoal & Record<string, unknown>)[]>(app, '@goals');
+    expect(goals).toEqual([
+      {
+        ...goal,
+        title: '七点前起床',
+        status: 'completed',
+        // The page's clock runs on from clockAt.
+        completedAt: expect.stringMatching(/^2025-03-05T12:0\d:/),
+        completion: { days: 5, steps: 3 },
+      },
+    ]);
+    await button(list, '收下这一刻').click();
+    await expect(exact(list, '「七点前起床」完成了').count()).resolves.toBe(0);
     app.expectNoErrors();
   });
 });

@@ -30,4 +30,5 @@ export {
 export type { RecordInsight, RecordInsightKind } from './recordInsights';
 export { summaryCompanion, summaryRecentDays, summaryStats } from './fromSummary';
 export { withCheckins } from './checkins';
+export { completionLine, goalCompletion, runningGoalStreak } from './goalMoments';
 export type { DayEntry } from './checkins';

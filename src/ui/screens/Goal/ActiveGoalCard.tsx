@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { computeGoalStreak } from '../../../analytics';
+import { runningGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
 import { Button, Text, TextInput } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
@@ -14,6 +14,8 @@ export interface ActiveGoalCardProps {
   progress: readonly GoalProgress[] | null;
   onPause: () => void;
   onComplete: () => void;
+  /** Gives the goal this title; true when it was taken (the field then closes). */
+  onRename: (title: string) => boolean;
   onDelete: () => void;
   /** Called with the goal's whole list of pairs, one of them edited. */
   onUpdateContext: (pairs: GoalContextEntry[]) => void;
@@ -24,12 +26,23 @@ export interface ActiveGoalCardProps {
 
 const STEP_ROWS = 4;
 const REVISIT_LABEL = '💬 再聊两句，让我更懂你 →';
+export const RENAME_LABEL = '改名';
+
+/**
+ * The card's figures: the streak only while one runs ("已坚持 0 天" says nothing a new goal
+ * or a morning before its step needs to hear), unknown when the steps cannot be read.
+ */
+export function goalFigures(streak: number | null, done: number): string {
+  if (streak === null) return '已坚持 ? 天 · 完成 ? 次';
+  return streak > 0 ? `已坚持 ${streak} 天 · 完成 ${done} 次` : `完成 ${done} 次`;
+}
 
 export function ActiveGoalCard({
   goal,
   progress,
   onPause,
   onComplete,
+  onRename,
   onDelete,
   onUpdateContext,
   onRevisit,
@@ -39,17 +52,15 @@ export function ActiveGoalCard({
   const colors = useColors();
   const [editing, setEditing] = useState<number | null>(null);
   const [editText, setEditText] = useState('');
+  const [naming, setNaming] = useState<string | null>(null);
 
   const entries = useMemo(
     () => (progress ?? []).filter((entry) => entry.goalId === goal.id),
     [progress, goal.id],
   );
-  const streak = useMemo(() => computeGoalStreak(entries), [entries]);
+  const streak = useMemo(() => runningGoalStreak(entries), [entries]);
   const completedCount = entries.filter((entry) => entry.completed === true).length;
-  const figures =
-    progress === null
-      ? '已坚持 ? 天 · 完成 ? 次'
-      : `已坚持 ${streak} 天 · 完成 ${completedCount} 次`;
+  const figures = goalFigures(progress === null ? null : streak, completedCount);
   const pairs = goal.context ?? [];
 
   const startEditing = (index: number, answer: string) => {
@@ -72,9 +83,45 @@ export function ActiveGoalCard({
       <View style={styles.header}>
         <Text style={styles.glyph}>🎯</Text>
         <View style={styles.headerText}>
-          <Text style={styles.title}>{goal.title}</Text>
+          {naming === null ? (
+            <Text style={styles.title}>{goal.title}</Text>
+          ) : (
+            <View>
+              <TextInput
+                value={naming}
+                onChangeText={setNaming}
+                maxLength={100}
+                autoFocus
+                accessibilityLabel="目标的新名字"
+                style={styles.editInput}
+              />
+              <View style={styles.editActions}>
+                <Button label="取消" onPress={() => setNaming(null)} style={styles.editButton}>
+                  <Text style={styles.cancel}>取消</Text>
+                </Button>
+                <Button
+                  label="保存"
+                  onPress={() => {
+                    if (onRename(naming)) setNaming(null);
+                  }}
+                  style={styles.editButton}
+                >
+                  <Text style={styles.save}>保存</Text>
+                </Button>
+              </View>
+            </View>
+          )}
           <Text style={styles.figures}>{figures}</Text>
         </View>
+        {naming === null ? (
+          <Button
+            label={RENAME_LABEL}
+            onPress={() => setNaming(goal.title)}
+            style={styles.editButton}
+          >
+            <Text style={styles.editHint}>{RENAME_LABEL}</Text>
+          </Button>
+        ) : null}
         <RemoveGoalButton onPress={onDelete} size={16} />
       </View>
 

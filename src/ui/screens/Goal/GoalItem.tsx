@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { completionLine } from '../../../analytics';
 import type { Goal } from '../../../records';
 import { Button, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useTextScale } from '../../theme';
@@ -13,7 +14,7 @@ export interface GoalItemProps {
   onDelete: () => void;
 }
 
-/** A completed or paused goal: one row. */
+/** A completed or paused goal: one row; a finished one says what it took. */
 export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps) {
   const styles = useStyles();
   // At a larger text size a long title wraps, rather than losing its end.
@@ -21,9 +22,14 @@ export function GoalItem({ goal, accent, onReactivate, onDelete }: GoalItemProps
   return (
     <View style={styles.row}>
       <View style={[styles.dot, { backgroundColor: accent }]} />
-      <Text style={styles.title} numberOfLines={titleLines}>
-        {goal.title}
-      </Text>
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={titleLines}>
+          {goal.title}
+        </Text>
+        {goal.status === 'completed' && goal.completion ? (
+          <Text style={styles.took}>{completionLine(goal.completion)}</Text>
+        ) : null}
+      </View>
       <Button label="重新激活" onPress={onReactivate} style={styles.target}>
         <Text style={styles.link}>重新激活</Text>
       </Button>
@@ -45,7 +51,9 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.card,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  title: { flex: 1, fontSize: 15, color: colors.text },
+  titles: { flex: 1 },
+  title: { fontSize: 15, color: colors.text },
+  took: { marginTop: 2, fontSize: 12, color: colors.textLight },
   link: { fontSize: 13, color: colors.primaryDark },
   // A full touch target, laid over the row's padding so the row keeps its height.
   target: {

@@ -764,14 +764,112 @@ describe('status changes', () => {
     expect(screen.getByRole('button', { name: '重新激活' })).toBeTruthy();
   });
 
-  test('completing gives the success haptic and moves the goal to "已完成"', async () => {
+  test('"完成" asks first; "还没有" leaves the goal as it is', async () => {
     await seed([goal('1', '学英语')], [step('1', 5, '背一个单词')]);
     await renderGoals();
     press('完成');
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      '完成「学英语」？',
+      '它会放进「已完成」，想继续时可以重新激活。',
+      expect.any(Array),
+    );
+    pressAlertButton('还没有');
+    expect(tapSuccess).not.toHaveBeenCalled();
+    expect(listOrder(['学英语'])).toEqual(['进行中 · 1', '学英语']);
+    expect((await storedGoals())[0]!.status).toBe('active');
+  });
+
+  test('completing is a moment: the haptic, a card of the days and steps, kept with the goal', async () => {
+    const created = localIso(1, 22);
+    await seed(
+      [goal('1', '学英语', { createdAt: created }), goal('2', '跑步')],
+      [
+        step('1', 2, '背一个单词'),
+        step('1', 3, '听一首歌', false),
+        step('1', 5, '跟读一句'),
+        step('2', 5, '换上跑鞋'),
+      ],
+    );
+    await renderGoals();
+    fireEvent.press(card('学英语').getByRole('button', { name: '完成' }));
+    pressAlertButton('完成');
     expect(tapSuccess).toHaveBeenCalledTimes(1);
-    expect(listOrder(['学英语'])).toEqual(['已完成', '学英语']);
+    // 1 March 22:00 to 5 March 20:00: five local days, both ends counted; two steps done.
+    expect(screen.getByText('「学英语」完成了')).toBeTruthy();
+    expect(
+      screen.getByText('从开始到今天，用了 5 天，走了 2 步。这是你自己走出来的。'),
+    ).toBeTruthy();
+    expect(listOrder(['学英语', '跑步'])).toEqual(['进行中 · 1', '跑步', '已完成', '学英语']);
+    expect(screen.getByText('用了 5 天，走了 2 步')).toBeTruthy();
     await waitFor(async () => expect((await storedGoals())[0]!.status).toBe('completed'));
-    expect(await storedProgress()).toHaveLength(1);
+    expect((await storedGoals())[0]).toEqual({
+      ...goal('1', '学英语', { createdAt: created }),
+      status: 'completed',
+      // The moment of the press: the test's clock has run on a few milliseconds since NOW.
+      completedAt: expect.stringMatching(new RegExp(`^${NOW.toISOString().slice(0, 19)}`)),
+      completion: { days: 5, steps: 2 },
+    });
+    expect(await storedProgress()).toHaveLength(4);
+    press('收下这一刻');
+    expect(screen.queryByText('「学英语」完成了')).toBeNull();
+    expect(screen.getByText('用了 5 天，走了 2 步')).toBeTruthy();
+  });
+
+  test('a finished goal taken up again forgets its end; finished again, it is counted anew', async () => {
+    await seed([
+      goal('1', '学英语', {
+        createdAt: localIso(5, 8),
+        status: 'completed',
+        completedAt: localIso(5, 9),
+        completion: { days: 1, steps: 0 },
+      }),
+    ]);
+    await renderGoals();
+    expect(screen.getByText('用了 1 天')).toBeTruthy();
+    press('重新激活');
+    await waitFor(async () => expect((await storedGoals())[0]!.status).toBe('active'));
+    expect((await storedGoals())[0]).toEqual(goal('1', '学英语', { createdAt: localIso(5, 8) }));
+  });
+});
+
+describe('renaming a goal', () => {
+  test('"改名" edits the title in place; "保存" keeps it, trimmed', async () => {
+    await seed([goal('1', '学英语'), goal('2', '跑步')]);
+    await renderGoals();
+    fireEvent.press(card('学英语').getByRole('button', { name: '改名' }));
+    const field = screen.getByLabelText('目标的新名字');
+    expect(field.props.value).toBe('学英语');
+    fireEvent.changeText(field, '  每天读英文 ');
+    press('保存');
+    expect(screen.queryByLabelText('目标的新名字')).toBeNull();
+    expect(card('每天读英文').getByText('完成 0 次')).toBeTruthy();
+    await waitFor(async () =>
+      expect((await storedGoals()).map((g) => g.title)).toEqual(['每天读英文', '跑步']),
+    );
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a title too short changes nothing and stays open', '学', []],
+    ['a title of digits is refused, as at creation', '1234', ['再具体一点点']],
+  ])('%s', async (_name, text, alerts) => {
+    await seed([goal('1', '学英语')]);
+    await renderGoals();
+    press('改名');
+    fireEvent.changeText(screen.getByLabelText('目标的新名字'), text);
+    press('保存');
+    expect(alertSpy.mock.calls.map((call) => call[0])).toEqual(alerts);
+    expect(screen.getByLabelText('目标的新名字')).toBeTruthy();
+    expect((await storedGoals())[0]!.title).toBe('学英语');
+  });
+
+  test('"取消" leaves the title as it was', async () => {
+    await seed([goal('1', '学英语')]);
+    await renderGoals();
+    press('改名');
+    fireEvent.changeText(screen.getByLabelText('目标的新名字'), '学日语');
+    press('取消');
+    expect(screen.getByText('学英语')).toBeTruthy();
+    expect((await storedGoals())[0]!.title).toBe('学英语');
   });
 });
 
@@ -790,7 +888,8 @@ describe('the active goal card', () => {
     await renderGoals();
     const english = card('学英语');
     expect(english.getByText('已坚持 2 天 · 完成 4 次')).toBeTruthy();
-    expect(card('跑步').getByText('已坚持 0 天 · 完成 1 次')).toBeTruthy();
+    // Yesterday's step keeps the streak going until today is over.
+    expect(card('跑步').getByText('已坚持 1 天 · 完成 1 次')).toBeTruthy();
     const rows = ['背一个单词', '听一首英文歌', '跟读一句', '读一段短文'];
     for (const text of rows) expect(english.getByText(text)).toBeTruthy();
     expect(english.queryByText('写一句日记')).toBeNull();
@@ -806,7 +905,7 @@ describe('the active goal card', () => {
   test('a goal without steps shows no step rows', async () => {
     await seed([goal('1', '学英语')]);
     await renderGoals();
-    expect(card('学英语').getByText('已坚持 0 天 · 完成 0 次')).toBeTruthy();
+    expect(card('学英语').getByText('完成 0 次')).toBeTruthy();
     expect(screen.queryByText('✓')).toBeNull();
     expect(screen.queryByText('·')).toBeNull();
   });

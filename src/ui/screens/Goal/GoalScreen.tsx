@@ -3,7 +3,16 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { groupProgressByGoal } from '../../../analytics';
 import type { GoalProgress } from '../../../records';
-import { HeaderBack, Text, UnreadableNotice, UnsavedLine, ScreenFrame } from '../../components';
+import {
+  Button,
+  Card,
+  HeaderBack,
+  ScreenFrame,
+  Text,
+  UnreadableNotice,
+  UnsavedLine,
+} from '../../components';
+import { completionLine } from '../../../analytics';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import { ActiveGoalCard } from './ActiveGoalCard';
 import { CreateGoalView } from './CreateGoalView';
@@ -61,6 +70,18 @@ export function GoalScreen() {
         testID="goal-scroll"
       >
         <UnsavedLine unsaved={screen.listUnsaved} />
+        {screen.moment ? (
+          <Card warm style={styles.moment}>
+            <Text style={styles.momentGlyph}>🎉</Text>
+            <Text style={styles.momentTitle} accessibilityRole="header">
+              {`「${screen.moment.title}」完成了`}
+            </Text>
+            <Text style={styles.momentLine}>
+              {`从开始到今天，${completionLine(screen.moment.completion)}。这是你自己走出来的。`}
+            </Text>
+            <Button kind="secondary" label="收下这一刻" onPress={screen.dismissMoment} />
+          </Card>
+        ) : null}
         {screen.unreadableKeys.length > 0 ? (
           <UnreadableNotice keys={screen.unreadableKeys} onSetAside={screen.loadData} />
         ) : null}
@@ -84,7 +105,8 @@ export function GoalScreen() {
                       screen.progressUnreadable ? null : (stepsByGoal.get(goal.id) ?? NO_STEPS)
                     }
                     onPause={() => void screen.handlePauseGoal(goal.id)}
-                    onComplete={() => void screen.handleCompleteGoal(goal.id)}
+                    onComplete={() => screen.handleCompleteGoal(goal)}
+                    onRename={(title) => screen.handleRenameGoal(goal, title)}
                     onDelete={() => screen.handleDeleteGoal(goal)}
                     onUpdateContext={(pairs) => void screen.handleUpdateGoalContext(goal.id, pairs)}
                     onRevisit={() => void screen.handleRevisitGoal(goal.id)}
@@ -144,4 +166,8 @@ const useStyles = makeStyles((colors) => ({
     letterSpacing: 1,
   },
   endSpace: { height: SPACING.xxl },
+  moment: { marginHorizontal: SPACING.lg, marginBottom: SPACING.md, gap: SPACING.sm },
+  momentGlyph: { fontSize: 28, textAlign: 'center' },
+  momentTitle: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  momentLine: { fontSize: 14, lineHeight: 21, color: colors.textLight, textAlign: 'center' },
 }));

@@ -1,4 +1,4 @@
-import type { Goal, GoalContextEntry, GoalStatus } from '../../../records';
+import type { Goal, GoalCompletion, GoalContextEntry, GoalStatus } from '../../../records';
 import { trimSpace } from './titleCheck';
 
 /**
@@ -37,8 +37,29 @@ export function replacePairs(goalId: string, pairs: readonly GoalContextEntry[])
   return (goals) => goals.map((goal) => (goal.id === goalId ? withContext(goal, kept) : goal));
 }
 
+/** The goal in another status; one taken up again forgets the moment it was marked done. */
 export function setStatus(goalId: string, status: GoalStatus): GoalListChange {
-  return (goals) => goals.map((goal) => (goal.id === goalId ? { ...goal, status } : goal));
+  return (goals) =>
+    goals.map((goal) => {
+      if (goal.id !== goalId) return goal;
+      const { completedAt: _at, completion: _took, ...rest } = goal;
+      return status === 'completed' ? { ...goal, status } : { ...rest, status };
+    });
+}
+
+/** Marked done at `at`, keeping what it took for its moment. */
+export function completeGoal(goalId: string, at: Date, completion: GoalCompletion): GoalListChange {
+  return (goals) =>
+    goals.map((goal) =>
+      goal.id === goalId
+        ? { ...goal, status: 'completed', completedAt: at.toISOString(), completion }
+        : goal,
+    );
+}
+
+/** The goal under a new title (already checked); a goal no longer in the list stays absent. */
+export function renameGoal(goalId: string, title: string): GoalListChange {
+  return (goals) => goals.map((goal) => (goal.id === goalId ? { ...goal, title } : goal));
 }
 
 export function removeGoal(goalId: string): GoalListChange {

@@ -1,28 +1,82 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
+import { goalCompletion } from '../../../analytics';
 import { tapSuccess } from '../../../device';
 import { storage } from '../../data';
-import type { Goal, GoalContextEntry } from '../../../records';
+import type { Goal, GoalCompletion, GoalContextEntry } from '../../../records';
 import { showAlert } from '../../components';
-import { removeGoal, replacePairs, setStatus } from './goalList';
+import { completeGoal, removeGoal, renameGoal, replacePairs, setStatus } from './goalList';
+import { checkGoalTitle, REFUSED_TITLE_ALERT } from './titleCheck';
 import type { GoalRecords } from './useGoalRecords';
 
-/** What the goal cards do to a goal: pause, complete, reactivate, edit its pairs, delete. */
+/** A goal just marked done, shown as its moment until the person puts it away. */
+export interface GoalMoment {
+  title: string;
+  completion: GoalCompletion;
+}
+
+/**
+ * What the goal cards do to a goal: rename, pause, complete (asked first, then its moment),
+ * reactivate, edit its pairs, delete.
+ */
 export function useGoalOperations({
   applyChange,
   attemptListWrite,
   changeGoals,
+  progress,
   setProgress,
-}: Pick<GoalRecords, 'applyChange' | 'attemptListWrite' | 'changeGoals' | 'setProgress'>) {
+}: Pick<
+  GoalRecords,
+  'applyChange' | 'attemptListWrite' | 'changeGoals' | 'progress' | 'setProgress'
+>) {
+  const [moment, setMoment] = useState<GoalMoment | null>(null);
+
   const handlePauseGoal = useCallback(
     (goalId: string) => applyChange(setStatus(goalId, 'paused')),
     [applyChange],
   );
 
-  const handleCompleteGoal = useCallback(
-    (goalId: string) => {
+  const completeNow = useCallback(
+    (goal: Goal) => {
+      const at = new Date();
+      const steps = progress.filter((entry) => entry.goalId === goal.id);
+      const completion = goalCompletion(goal.createdAt, steps, at);
       tapSuccess();
-      return applyChange(setStatus(goalId, 'completed'));
+      setMoment({ title: goal.title, completion });
+      return applyChange(completeGoal(goal.id, at, completion));
+    },
+    [applyChange, progress],
+  );
+
+  /** Asks first: a goal is marked done only when the person says so. */
+  const handleCompleteGoal = useCallback(
+    (goal: Goal) => {
+      showAlert(`完成「${goal.title}」？`, '它会放进「已完成」，想继续时可以重新激活。', [
+        { text: '还没有', style: 'cancel' },
+        { text: '完成', onPress: () => void completeNow(goal) },
+      ]);
+    },
+    [completeNow],
+  );
+
+  const dismissMoment = useCallback(() => setMoment(null), []);
+
+  /**
+   * Gives the goal the title typed, checked as a new goal's is; true when it was taken (a
+   * title too short to count changes nothing and gives false, a refused one says why).
+   */
+  const handleRenameGoal = useCallback(
+    (goal: Goal, text: string): boolean => {
+      const check = checkGoalTitle(text);
+      if (check.kind === 'ignore') return false;
+      if (check.kind === 'refuse') {
+        showAlert(REFUSED_TITLE_ALERT.title, REFUSED_TITLE_ALERT.message, [
+          { text: REFUSED_TITLE_ALERT.button },
+        ]);
+        return false;
+      }
+      if (check.title !== goal.title) void applyChange(renameGoal(goal.id, check.title));
+      return true;
     },
     [applyChange],
   );
@@ -58,6 +112,9 @@ export function useGoalOperations({
   );
 
   return {
+    moment,
+    dismissMoment,
+    handleRenameGoal,
     handlePauseGoal,
     handleCompleteGoal,
     handleReactivate,
