@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { groupProgressByGoal } from '../../../analytics';
+import { completionLine, groupProgressByGoal } from '../../../analytics';
 import type { GoalProgress } from '../../../records';
 import {
   Button,
@@ -12,7 +12,6 @@ import {
   UnreadableNotice,
   UnsavedLine,
 } from '../../components';
-import { completionLine } from '../../../analytics';
 import { makeStyles, SPACING, useColors } from '../../theme';
 import { ActiveGoalCard } from './ActiveGoalCard';
 import { CreateGoalView } from './CreateGoalView';
