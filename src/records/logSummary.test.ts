@@ -178,7 +178,19 @@ describe('a summary that cannot be trusted is rebuilt', () => {
     ['missing', ''],
     ['not JSON', '{"layout":1,'],
     ['of another layout', stored((summary) => ({ ...summary, days: [1, 2] }))],
-    ['of another layout number', stored((summary) => ({ ...summary, layout: 2, total: 1 }))],
+    ['of another layout number', stored((summary) => ({ ...summary, layout: 1, total: 1 }))],
+    [
+      'of the layout before the moods by month',
+      stored(({ months: _months, ...summary }) => ({ ...summary, layout: 1 })),
+    ],
+    [
+      'with a month that is no month',
+      stored((summary) => ({ ...summary, months: { ...summary.months, '2030-6': { sad: 1 } } })),
+    ],
+    [
+      'with a mood that is no mood',
+      stored((summary) => ({ ...summary, months: { ...summary.months, 203006: { happy: 1 } } })),
+    ],
     [
       'built from another log',
       stored((summary) => ({ ...summary, of: logFingerprint('[]'), total: 1 })),
@@ -239,6 +251,34 @@ describe('a summary that cannot be trusted is rebuilt', () => {
 });
 
 describe('what the summary holds', () => {
+  test('moods by local month: an entry that names its check-in leaves its mood to it', () => {
+    const logs: ActionLog[] = [
+      { ...entry('今晚', localIso(2030, 6, 15, 21)), moodBefore: 'sad' },
+      { ...entry('打卡之后', localIso(2030, 6, 15, 8)), moodBefore: 'sad', checkinId: '1' },
+      { ...entry('月初', localIso(2030, 6, 1, 0, 10)), moodBefore: 'good' },
+      // 23:50 on 31 May locally: May's, whatever its UTC day.
+      { ...entry('五月底', localIso(2030, 5, 31, 23, 50)), moodBefore: 'sad' },
+      entry('自己的话', localIso(2030, 5, 2, 12)),
+      { ...entry('两年前', localIso(2028, 6, 1, 12)), moodBefore: 'anxious' },
+    ];
+    const summary = buildLogSummary(logs, { of: 'x', now: NOW, zone: 'z' });
+    expect(summary.months).toEqual({
+      203006: { sad: 1, good: 1 },
+      203005: { sad: 1 },
+      202806: { anxious: 1 },
+    });
+  });
+
+  test('moods by month follow a delete down to nothing, as built afresh', async () => {
+    const old = { ...entry('两年前', localIso(2028, 6, 1, 12)), moodBefore: 'anxious' as const };
+    const s = setUp({ [LOG]: JSON.stringify([...YEARS.slice(0, 50), old]) });
+    await s.storage.getLogSummary();
+    await s.storage.removeActionLog(old);
+    const summary = storedSummary(s.values)!;
+    expect(summary.months).not.toHaveProperty('202806');
+    expect(summary).toEqual(summaryOfStored(s.values, NOW));
+  });
+
   test('days, the newest entries, the window kept whole and the ends', () => {
     const logs = [
       entry('今晚', localIso(2030, 6, 15, 21)),

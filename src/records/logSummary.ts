@@ -17,10 +17,10 @@ import {
   text,
   type Infer,
 } from './schema';
-import { actionLogLayout, type ActionLog } from './types';
+import { actionLogLayout, MOOD_ORDER, type ActionLog } from './types';
 
 /** The layout number of the summary; a summary of any other is built afresh. */
-export const LOG_SUMMARY_LAYOUT = 1;
+export const LOG_SUMMARY_LAYOUT = 2;
 /** How many of the log's first entries the summary keeps: the progress tab's recent list. */
 export const SUMMARY_NEWEST = 20;
 /** Whole entries are kept from the start of the local day this many days before today. */
@@ -32,6 +32,8 @@ export const SUMMARY_KEPT_DAYS = 200;
 export const SUMMARY_WINDOW_DAYS = 190;
 
 const DAY_KEY = /^\d{8}$/;
+const MONTH_KEY = /^\d{6}$/;
+const MOODS: ReadonlySet<string> = new Set(MOOD_ORDER);
 
 export const logSummaryLayout = object(
   {
@@ -44,6 +46,11 @@ export const logSummaryLayout = object(
     total: integer(0),
     /** Local day (yyyymmdd) → entries logged on it, for every day with any. */
     days: recordOf(integer(1)),
+    /**
+     * Local month (yyyymm) → mood → entries of that mood, of the entries with a mood that
+     * name no check-in (a check-in counts its mood itself): the moods over the years.
+     */
+    months: recordOf(recordOf(integer(1))),
     /** The first instant of the oldest day whose entries `recent` holds whole. */
     since: storedTime,
     /** Every entry completed at `since` or later, in the order of the log. */
@@ -62,6 +69,10 @@ export function logSummaryProblem(summary: LogSummary): string | null {
   if (summary.newest.length > SUMMARY_NEWEST) return `超过了 ${SUMMARY_NEWEST} 条`;
   if (summary.newest.length !== Math.min(summary.total, SUMMARY_NEWEST)) return '条数对不上';
   if (Object.keys(summary.days).some((key) => !DAY_KEY.test(key))) return '日期的格式不对';
+  for (const [month, moods] of Object.entries(summary.months)) {
+    if (!MONTH_KEY.test(month)) return '月份的格式不对';
+    if (Object.keys(moods).some((mood) => !MOODS.has(mood))) return '心情不对';
+  }
   return null;
 }
 
@@ -150,6 +161,30 @@ function countDays(
   }
 }
 
+/** Whether an entry counts in `months`: a mood of its own, not one its check-in counts. */
+function countsMood(entry: ActionLog): boolean {
+  return entry.moodBefore !== undefined && entry.checkinId === undefined;
+}
+
+function countMonths(
+  months: Record<string, Record<string, number>>,
+  entries: readonly ActionLog[],
+  by: 1 | -1,
+  cursor: LocalDayCursor,
+): void {
+  for (const entry of entries) {
+    if (!countsMood(entry)) continue;
+    const day = cursor.dayOf(instantOf(entry.completedAt));
+    if (Number.isNaN(day)) continue;
+    const key = String(Math.floor(day / 100));
+    const moods = (months[key] ??= {});
+    const count = (moods[entry.moodBefore!] ?? 0) + by;
+    if (count > 0) moods[entry.moodBefore!] = count;
+    else delete moods[entry.moodBefore!];
+    if (Object.keys(moods).length === 0) delete months[key];
+  }
+}
+
 interface SummaryContext {
   /** The fingerprint of the log's stored text. */
   of: string;
@@ -160,6 +195,7 @@ interface SummaryContext {
 /** The parts that depend on where entries stand in the log: cheap to take from it. */
 function withPlaces(
   days: Record<string, number>,
+  months: Record<string, Record<string, number>>,
   log: readonly ActionLog[],
   { of, now, zone }: SummaryContext,
 ): LogSummary {
@@ -170,6 +206,7 @@ function withPlaces(
     zone,
     total: log.length,
     days,
+    months,
     since,
     recent: entriesSince(log, since),
     newest: log.slice(0, SUMMARY_NEWEST),
@@ -182,8 +219,11 @@ function withPlaces(
 /** The summary of a whole log, counted afresh. */
 export function buildLogSummary(log: readonly ActionLog[], context: SummaryContext): LogSummary {
   const days: Record<string, number> = {};
-  countDays(days, log, 1, new LocalDayCursor());
-  return withPlaces(days, log, context);
+  const months: Record<string, Record<string, number>> = {};
+  const cursor = new LocalDayCursor();
+  countDays(days, log, 1, cursor);
+  countMonths(months, log, 1, cursor);
+  return withPlaces(days, months, log, context);
 }
 
 /**
@@ -209,8 +249,14 @@ export function summaryAfterWrite(
     tail += 1;
   }
   const days = { ...summary.days };
+  const months: Record<string, Record<string, number>> = {};
+  for (const [key, moods] of Object.entries(summary.months)) months[key] = { ...moods };
   const cursor = new LocalDayCursor();
-  countDays(days, previous.slice(head, previous.length - tail), -1, cursor);
-  countDays(days, next.slice(head, next.length - tail), 1, cursor);
-  return withPlaces(days, next, context);
+  const gone = previous.slice(head, previous.length - tail);
+  const added = next.slice(head, next.length - tail);
+  countDays(days, gone, -1, cursor);
+  countDays(days, added, 1, cursor);
+  countMonths(months, gone, -1, cursor);
+  countMonths(months, added, 1, cursor);
+  return withPlaces(days, months, next, context);
 }
