@@ -121,6 +121,10 @@ async function loadOnce(browser, url) {
     timezoneId: 'Asia/Shanghai',
   });
   try {
+    // A person who has seen the welcome (the floor has no such key and ignores it).
+    await context.addInitScript(() =>
+      localStorage.setItem('@welcome', '{"seenAt":"2026-12-01T08:00:00.000Z"}'),
+    );
     await context.addInitScript(watchForText, TARGET_TEXT);
     const page = await context.newPage();
     await page.goto(url);

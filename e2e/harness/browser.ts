@@ -19,8 +19,11 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Installs Playwright's clock at this moment before the app loads. */
   clockAt?: Date;
-  /** Grant or deny the notification permission (default: denied). */
-  notifications?: 'granted' | 'denied';
+  /**
+   * Grant or deny the notification permission (default: denied, as a headless browser does),
+   * or 'ask': not asked yet (`Notification.permission` is "default"), and granted when asked.
+   */
+  notifications?: 'granted' | 'denied' | 'ask';
   /** The page's size in CSS pixels (default: 390 × 844). */
   viewport?: { width: number; height: number };
   /** Where the app is served (default: the harness's own export). */
@@ -31,7 +34,18 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** 'noKey': the same app built without a key (the harness builds it for the files that ask). */
   build?: 'noKey';
+  /**
+   * A first start: "@welcome" is not seeded, and the page is ready once the welcome shows.
+   * Every other page opens as for a person who has seen the welcome.
+   */
+  firstStart?: boolean;
 }
+
+/** "@welcome" as the app writes it once the welcome was seen. */
+export const WELCOME_SEEN = JSON.stringify({ seenAt: '2026-12-01T08:00:00.000Z' });
+
+/** The welcome's first heading: a first start is ready when it shows. */
+export const WELCOME_HEADING = '欢迎来到岚舟';
 
 let browser: Browser | undefined;
 
@@ -75,13 +89,32 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     permissions: options.notifications === 'granted' ? ['notifications'] : [],
     colorScheme: options.colorScheme ?? 'light',
   });
-  if (options.store) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__e2eSeeded')) return;
-      sessionStorage.setItem('__e2eSeeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, options.store);
-  }
+  const store = options.firstStart
+    ? (options.store ?? {})
+    : { '@welcome': WELCOME_SEEN, ...options.store };
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2eSeeded')) return;
+    sessionStorage.setItem('__e2eSeeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  // Counts the app's asks for the notification permission (in this page's life); with 'ask'
+  // the question is still open, and answered yes.
+  await context.addInitScript((ask: boolean) => {
+    if (typeof Notification === 'undefined') return;
+    const counted = window as unknown as { __permissionAsks: number };
+    counted.__permissionAsks = 0;
+    const request = Notification.requestPermission.bind(Notification);
+    let answer: NotificationPermission = 'default';
+    if (ask) {
+      Object.defineProperty(Notification, 'permission', { get: () => answer });
+    }
+    Notification.requestPermission = (...args: Parameters<typeof request>) => {
+      counted.__permissionAsks += 1;
+      if (!ask) return request(...args);
+      answer = 'granted';
+      return Promise.resolve(answer);
+    };
+  }, options.notifications === 'ask');
   const page = await context.newPage();
   if (options.clockAt) await page.clock.install({ time: options.clockAt });
   const errors: string[] = [];
@@ -90,7 +123,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   });
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(options.url ?? (options.build === 'noKey' ? NO_KEY_APP_URL : APP_URL));
-  await page.getByText('此刻', { exact: true }).first().waitFor();
+  await page
+    .getByText(options.firstStart ? WELCOME_HEADING : '此刻', { exact: true })
+    .first()
+    .waitFor();
   return {
     page,
     context,

@@ -29,8 +29,11 @@ function tab(label: string) {
   return screen.getByLabelText(label, { exact: true });
 }
 
+const SEEN = '{"seenAt":"2026-12-01T08:00:00.000Z"}';
+
 beforeEach(async () => {
   await kv.clear();
+  await kv.setItem('@welcome', SEEN);
 });
 
 describe('App', () => {
@@ -72,6 +75,62 @@ describe('App', () => {
     view.unmount();
     await openApp();
     expect(startReminders).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the welcome', () => {
+  const walk = async (press: string[]) => {
+    for (const name of press) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name }));
+      });
+    }
+  };
+
+  test.each([
+    ['gone through, page by page', ['下一页', '下一页', '开始使用']],
+    ['skipped on its first page', ['跳过']],
+  ])(
+    'a first start shows it over the app; %s, it is kept and the app comes back',
+    async (_, press) => {
+      await kv.removeItem('@welcome');
+      render(<App />);
+      expect(await screen.findByText('欢迎来到岚舟')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '说出来' })).toBeNull();
+      await walk(press);
+      expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+      expect(screen.queryByText('欢迎来到岚舟')).toBeNull();
+      const seen = JSON.parse((await kv.getItem('@welcome'))!) as { seenAt: string };
+      expect(Object.keys(seen)).toEqual(['seenAt']);
+      expect(Number.isNaN(Date.parse(seen.seenAt))).toBe(false);
+    },
+  );
+
+  test.each([
+    ['seen before', SEEN],
+    ['a value that does not read (never written over)', '{"seenAt":12}'],
+  ])('%s: not shown', async (_, stored) => {
+    await kv.setItem('@welcome', stored);
+    const error = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openApp();
+    expect(screen.queryByText('欢迎来到岚舟')).toBeNull();
+    await expect(kv.getItem('@welcome')).resolves.toBe(stored);
+    error.mockRestore();
+  });
+
+  test('its three pages say what the app does, where records stay, that AI writes, where help is', async () => {
+    await kv.removeItem('@welcome');
+    render(<App />);
+    expect(await screen.findByText('1 / 3')).toBeTruthy();
+    for (const lead of ['此刻', '目标', '变化'])
+      expect(screen.getAllByText(new RegExp(lead)).length).toBeGreaterThan(0);
+    await walk(['下一页']);
+    expect(screen.getByText('记录只在这台手机上')).toBeTruthy();
+    expect(screen.getByText(/由 AI 写成.*不是治疗/)).toBeTruthy();
+    await walk(['下一页']);
+    expect(screen.getByText(/12356/)).toBeTruthy();
+    expect(screen.getByText(/安全计划/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
   });
 });
 

@@ -7,13 +7,15 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
 import { APP_NAME, routeTitle, STACK_ROUTES, type RootStackParamList } from '../ui/navigation';
+import { useWelcome } from '../ui/screens/Welcome/useWelcome';
 import { AppearanceProvider, TextSizeProvider, useTheme, type Theme } from '../ui/theme';
-import { preload } from './afterStart';
+import { afterStartPart, preload } from './afterStart';
 import { appLinking, focusShownScreen } from './linking';
 import { MainTabs } from './MainTabs';
 import { RootView } from './RootView';
@@ -22,6 +24,9 @@ import { windowMetrics } from './windowMetrics';
 import { stackScreenLayout } from './screenLayouts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only a first start draws it: it comes with the parts loaded after start.
+const Welcome = afterStartPart((parts) => parts.WelcomeScreen);
 
 // Read once, as the bundle starts: the first draw needs them, later draws do not.
 const startMetrics = windowMetrics();
@@ -88,29 +93,43 @@ function ThemedRoot() {
   const onReady = useCallback(() => {
     shownKey.current = container.getCurrentRoute()?.key;
   }, [container]);
+  const { shown: welcomeShown, finish } = useWelcome();
+  const finishWelcome = useCallback(() => {
+    finish();
+    focusShownScreen();
+  }, [finish]);
   return (
     <>
       <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
-      <NavigationContainer
-        ref={container}
-        theme={navigation}
-        linking={appLinking}
-        documentTitle={documentTitle}
-        onReady={onReady}
-        onStateChange={onStateChange}
-      >
-        <Stack.Navigator
-          initialRouteName="mainTabs"
-          screenOptions={{ headerShown: false }}
-          screenLayout={stackScreenLayout}
+      {/* Under the welcome the app is kept as it is, out of sight and out of reach. */}
+      <View style={[styles.fill, welcomeShown ? styles.hidden : null]}>
+        <NavigationContainer
+          ref={container}
+          theme={navigation}
+          linking={appLinking}
+          documentTitle={documentTitle}
+          onReady={onReady}
+          onStateChange={onStateChange}
         >
-          <Stack.Screen name="mainTabs" component={MainTabs} />
-          {STACK_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="mainTabs"
+            screenOptions={{ headerShown: false }}
+            screenLayout={stackScreenLayout}
+          >
+            <Stack.Screen name="mainTabs" component={MainTabs} />
+            {STACK_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+      {welcomeShown ? <Welcome onDone={finishWelcome} onPageShown={focusShownScreen} /> : null}
       <AlertHost />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

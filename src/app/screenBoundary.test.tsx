@@ -63,6 +63,8 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(async () => {
   await kv.clear();
+  // Not a first start: the welcome would stand over the app.
+  await kv.setItem('@welcome', '{"seenAt":"2026-12-01T08:00:00.000Z"}');
   mockFailing.clear();
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

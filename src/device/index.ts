@@ -4,6 +4,8 @@ export {
   scheduleDailyNotification,
   startReminders,
   rescheduleReminders,
+  askForReminders,
+  remindersWaitForPermission,
   notificationAdapter,
   REMINDER_TIMES,
   DEFAULT_REMINDER_SETTINGS,

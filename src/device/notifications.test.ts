@@ -6,6 +6,8 @@ import type {
 } from './notificationAdapter.types';
 import type { ReminderSettings } from '../records';
 import {
+  askForReminders,
+  remindersWaitForPermission,
   rescheduleReminders,
   scheduleDailyNotification,
   setupNotifications,
@@ -20,15 +22,18 @@ function fakeAdapter(
   const calls: string[] = [];
   let scheduled: ScheduledReminder[] = [];
   let n = 0;
+  // As the system does: once answered, the question stays answered.
+  let current = status;
   const adapter: NotificationAdapter = {
     channelBeforePermission: opts.channelFirst ?? false,
     async getPermissionStatus() {
       calls.push('get');
-      return status;
+      return current;
     },
     async requestPermission() {
       calls.push('request');
-      return opts.grantOnRequest ? 'granted' : 'denied';
+      current = opts.grantOnRequest ? 'granted' : 'denied';
+      return current;
     },
     installForegroundRule() {
       calls.push('rule');
@@ -64,9 +69,10 @@ afterEach(() => {
 });
 
 describe('setupNotifications', () => {
-  test('permission refused: the log line, no rule, no channel — and both reminders still scheduled', async () => {
-    const { adapter, calls, scheduled } = fakeAdapter('undetermined');
+  test('a start never asks: not granted yet, the log line, no rule, no channel — and both reminders still scheduled', async () => {
+    const { adapter, calls, scheduled } = fakeAdapter('undetermined', { grantOnRequest: true });
     await startReminders(adapter);
+    expect(calls).not.toContain('request');
     expect(info).toHaveBeenCalledWith('通知权限未授予');
     expect(calls).not.toContain('rule');
     expect(calls).not.toContain('channel');
@@ -81,6 +87,13 @@ describe('setupNotifications', () => {
     await setupNotifications(adapter);
     expect(calls).toEqual(['get', 'rule', 'channel']);
     expect(info).not.toHaveBeenCalled();
+  });
+
+  test('a start with the permission granted before: the rule and the channel, no request', async () => {
+    const { adapter, calls } = fakeAdapter('granted');
+    await startReminders(adapter, async () => null);
+    expect(calls.slice(0, 3)).toEqual(['get', 'rule', 'channel']);
+    expect(calls).not.toContain('request');
   });
 
   test('granted on request', async () => {
@@ -98,6 +111,64 @@ describe('setupNotifications', () => {
     await setupNotifications(granted.adapter);
     expect(granted.calls.indexOf('channel')).toBeLessThan(granted.calls.indexOf('request'));
     expect(granted.calls.indexOf('rule')).toBeGreaterThan(granted.calls.indexOf('request'));
+  });
+});
+
+describe('askForReminders', () => {
+  test.each([
+    ['granted on request', true],
+    ['refused', false],
+  ])('%s: asks, lays the schedule again, and answers whether it was granted', async (_, grant) => {
+    const { adapter, calls, scheduled } = fakeAdapter('undetermined', { grantOnRequest: grant });
+    await expect(askForReminders(adapter, async () => null)).resolves.toBe(grant);
+    expect(calls.filter((call) => call === 'request')).toHaveLength(1);
+    expect(calls.includes('rule')).toBe(grant);
+    expect(scheduled().map((r) => r.trigger)).toEqual([
+      { type: 'daily', hour: 10, minute: 0 },
+      { type: 'daily', hour: 15, minute: 0 },
+    ]);
+  });
+
+  test('a failing service answers no, and is logged', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { adapter } = fakeAdapter('undetermined');
+    adapter.requestPermission = async () => {
+      throw new Error('gone');
+    };
+    await expect(askForReminders(adapter, async () => null)).resolves.toBe(false);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe('remindersWaitForPermission', () => {
+  const OFF: ReminderSettings = [
+    { enabled: false, hour: 10, minute: 0 },
+    { enabled: false, hour: 15, minute: 0 },
+  ];
+  const ONE_ON: ReminderSettings = [OFF[0], { ...OFF[1], enabled: true }];
+  test.each<[string, PermissionStatus, ReminderSettings | null, boolean]>([
+    ['the defaults, not answered yet', 'undetermined', null, true],
+    ['one reminder on, not answered yet', 'undetermined', ONE_ON, true],
+    ['both off: nothing to ask for', 'undetermined', OFF, false],
+    ['granted before', 'granted', null, false],
+    ['refused before: only the system settings change it', 'denied', null, false],
+  ])('%s', async (_, status, settings, expected) => {
+    const { adapter, calls } = fakeAdapter(status);
+    await expect(remindersWaitForPermission(adapter, async () => settings)).resolves.toBe(expected);
+    expect(calls).not.toContain('request');
+  });
+
+  test('settings that cannot be read: not asked, and logged', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { adapter } = fakeAdapter('undetermined');
+    await expect(
+      remindersWaitForPermission(adapter, async () => {
+        throw new Error('broken');
+      }),
+    ).resolves.toBe(false);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
   });
 });
 

@@ -18,16 +18,18 @@ export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = [
 ];
 
 /**
- * Asks for the notification permission and, once granted, installs the foreground rule and
- * the channel "default". Where the prompt needs a channel (Android 13 and later), the channel
- * is made first: it needs no permission, and without it the prompt never shows.
+ * Asks for the notification permission (unless `ask` is false: then only what was granted
+ * before counts) and, once granted, installs the foreground rule and the channel "default".
+ * Where the prompt needs a channel (Android 13 and later), the channel is made first: it
+ * needs no permission, and without it the prompt never shows.
  */
 export async function setupNotifications(
   adapter: NotificationAdapter = notificationAdapter,
+  ask = true,
 ): Promise<void> {
   if (adapter.channelBeforePermission) await adapter.ensureDefaultChannel();
   let status = await adapter.getPermissionStatus();
-  if (status !== 'granted') status = await adapter.requestPermission();
+  if (status !== 'granted' && ask) status = await adapter.requestPermission();
   if (status !== 'granted') {
     log.info('通知权限未授予');
     return;
@@ -82,7 +84,10 @@ async function readSettings(): Promise<ReminderSettings | null> {
 
 /**
  * The start-up sequence: set-up, then the schedule that the settings ask for; a failure is
- * logged, never shown. With both reminders off nothing is scheduled and nothing is asked.
+ * logged, never shown. The permission is never asked here: a start is no moment to ask for
+ * anything, before the person has seen what the app is. It is asked when a reminder is turned
+ * on (`rescheduleReminders`) or when the person says yes to reminders (`askForReminders`).
+ * With both reminders off nothing is scheduled.
  */
 export async function startReminders(
   adapter: NotificationAdapter = notificationAdapter,
@@ -94,10 +99,46 @@ export async function startReminders(
       await adapter.cancelAll();
       return;
     }
-    await setupNotifications(adapter);
+    await setupNotifications(adapter, false);
     await scheduleDailyNotification(adapter, current);
   } catch (error) {
     log.error('通知设置失败', error);
+  }
+}
+
+/**
+ * The person said yes to reminders: the permission is asked now, and the schedule the
+ * settings ask for is laid again. Whether it was granted is the answer.
+ */
+export async function askForReminders(
+  adapter: NotificationAdapter = notificationAdapter,
+  settings: () => Promise<ReminderSettings | null> = readSettings,
+): Promise<boolean> {
+  try {
+    const current = await settings();
+    await setupNotifications(adapter, true);
+    await scheduleDailyNotification(adapter, current);
+    return (await adapter.getPermissionStatus()) === 'granted';
+  } catch (error) {
+    log.error('通知设置失败', error);
+    return false;
+  }
+}
+
+/**
+ * Whether asking now makes sense: a reminder is on and the person has not answered the
+ * system's question yet (once answered, only the system settings change it).
+ */
+export async function remindersWaitForPermission(
+  adapter: NotificationAdapter = notificationAdapter,
+  settings: () => Promise<ReminderSettings | null> = readSettings,
+): Promise<boolean> {
+  try {
+    if (!anyOn(await settings())) return false;
+    return (await adapter.getPermissionStatus()) === 'undetermined';
+  } catch (error) {
+    log.error('读取通知权限失败', error);
+    return false;
   }
 }
 

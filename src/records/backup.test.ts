@@ -263,20 +263,38 @@ describe('backup then restore', () => {
     );
   });
 
-  test("the install id stays out of the backup, and a restore leaves the phone's own", async () => {
-    const source = await fullStore();
-    source.values.set(INSTALL_ID_KEY, '"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"');
-    const { text } = await backupText(source.store);
-    expect(text).not.toContain('@install_id');
-    expect(text).not.toContain('aaaaaaaa');
+  // Neither names the person's data: the install id names this installation, and the welcome
+  // belongs to this phone (a restored phone may show it once).
+  test.each([
+    [
+      'the install id',
+      INSTALL_ID_KEY,
+      '"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"',
+      '"bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb"',
+    ],
+    [
+      'the welcome seen',
+      STORE_KEYS.welcome,
+      '{"seenAt":"2026-12-01T08:00:00.000Z"}',
+      '{"seenAt":"2026-12-20T09:30:00.000Z"}',
+    ],
+  ])(
+    "%s stays out of the backup, and a restore leaves the phone's own",
+    async (_, key, ours, phones) => {
+      const source = await fullStore();
+      source.values.set(key, ours);
+      const { text } = await backupText(source.store);
+      expect(text).not.toContain(key);
+      expect(text).not.toContain(ours.slice(1, -1));
 
-    const other = memoryBackend({ [INSTALL_ID_KEY]: '"bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb"' });
-    const check = checkBackup(text);
-    if (!check.ok) throw new Error(check.message);
-    await expect(restoreBackup(other.store, check.document)).resolves.toEqual({ ok: true });
-    expect(other.values.get(INSTALL_ID_KEY)).toBe('"bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb"');
-    expect(other.writes.map(([key]) => key)).not.toContain(INSTALL_ID_KEY);
-  });
+      const other = memoryBackend({ [key]: phones });
+      const check = checkBackup(text);
+      if (!check.ok) throw new Error(check.message);
+      await expect(restoreBackup(other.store, check.document)).resolves.toEqual({ ok: true });
+      expect(other.values.get(key)).toBe(phones);
+      expect(other.writes.map(([written]) => written)).not.toContain(key);
+    },
+  );
 
   test('over today’s data replaces every key; keys the backup lacks are emptied and read as never written', async () => {
     const source = memoryBackend();

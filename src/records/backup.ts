@@ -79,6 +79,7 @@ export const RECORD_KEY_LABELS: Record<RecordKey, string> = {
   '@appearance': '外观设置',
   '@log_summary': '记录摘要',
   '@mood_checkins': '心情打卡',
+  '@welcome': '欢迎页',
 };
 
 export const BACKUP_KEY_LABELS: Record<BackupKey, string> = RECORD_KEY_LABELS;

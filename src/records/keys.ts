@@ -18,6 +18,11 @@ export const STORE_KEYS = {
   moodCheckins: '@mood_checkins',
   /** What the screens draw from the action log, kept beside it; never backed up. */
   logSummary: '@log_summary',
+  /**
+   * That the welcome of the first start was seen. Not backed up: it belongs to this phone,
+   * so a phone restored from a backup may show the welcome once.
+   */
+  welcome: '@welcome',
 } as const;
 
 /**

@@ -17,6 +17,7 @@ import { isObject as isAnyObject, isStoredTime, listOf, text, type Schema } from
 import {
   actionLogLayout,
   appearanceSettingsLayout,
+  welcomeSeenLayout,
   contentReportLayout,
   goalLayout,
   goalProgressLayout,
@@ -140,6 +141,7 @@ const LAYOUTS = {
       ? null
       : '有两条打卡用了同一个编号',
   ),
+  [STORE_KEYS.welcome]: whole(welcomeSeenLayout),
 } satisfies Record<RecordKey, KeyRule<unknown>>;
 
 /** What each key holds: the store's reads and writes are typed by it. */

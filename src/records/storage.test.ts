@@ -92,6 +92,7 @@ describe('defaults and decoding', () => {
       [STORE_KEYS.reminderSettings]: s.getReminderSettings,
       [STORE_KEYS.appearance]: s.getAppearance,
       [STORE_KEYS.moodCheckins]: s.getMoodCheckins,
+      [STORE_KEYS.welcome]: s.getWelcome,
     };
     const value = await getters[key]!();
     expect(
@@ -833,5 +834,31 @@ describe('setting an unreadable text aside', () => {
       ASIDE,
       '@unreadable/@goals/2026-12-22T10:00:00.000Z',
     ]);
+  });
+});
+
+describe('erasing the records', () => {
+  test('every record and set-aside text goes; the welcome seen, the install id and other keys stay', async () => {
+    const welcome = '{"seenAt":"2026-12-01T08:00:00.000Z"}';
+    const { kv, values } = memoryStore({
+      [STORE_KEYS.actionLogs]: JSON.stringify([log('1766410200000')]),
+      [STORE_KEYS.safetyPlan]: JSON.stringify(PLAN),
+      [STORE_KEYS.moodCheckins]: '[]',
+      [STORE_KEYS.logSummary]: '{"broken":',
+      '@unreadable/@goals/2026-12-20T10:00:00.000Z': '{"half',
+      [STORE_KEYS.welcome]: welcome,
+      '@install_id': '"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"',
+      'vantle.web.notificationSchedule': '[]',
+    });
+    const s = createStorage(kv);
+    await s.eraseRecords();
+    // An emptied key holds nothing (this test store writes "" for it).
+    expect(Object.fromEntries([...values].filter(([, text]) => text !== ''))).toEqual({
+      [STORE_KEYS.welcome]: welcome,
+      '@install_id': '"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"',
+      'vantle.web.notificationSchedule': '[]',
+    });
+    await expect(s.getActionLogs()).resolves.toEqual([]);
+    await expect(s.getSafetyPlan()).resolves.toBeNull();
   });
 });

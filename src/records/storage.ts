@@ -27,6 +27,7 @@ import type {
   ActionLog,
   ContentReport,
   AppearanceSettings,
+  WelcomeSeen,
   Goal,
   GoalProgress,
   JsonValue,
@@ -562,6 +563,9 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     getAppearance: () => get(STORE_KEYS.appearance).then((value) => value ?? null),
     saveAppearance: (settings: AppearanceSettings) =>
       replaceReadable(STORE_KEYS.appearance, settings),
+    /** When the welcome was seen; null until it is. */
+    getWelcome: () => get(STORE_KEYS.welcome).then((value) => value ?? null),
+    saveWelcome: (seen: WelcomeSeen) => replaceReadable(STORE_KEYS.welcome, seen),
     /**
      * Moves an unreadable text out of the way: copied to "@unreadable/{key}/{time}", read
      * back and compared, and only then the key emptied, so that its part starts afresh. Gives
@@ -582,6 +586,18 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
         await kv.setItem(key, '');
         return aside;
       }),
+    /**
+     * Every record of the person's gone, set-aside texts too, all or none (one transaction on
+     * the phone): the way out of a lock whose PIN is forgotten. That the welcome was seen and the
+     * install id stay: they belong to the phone.
+     */
+    eraseRecords: async (): Promise<void> => {
+      const keys = [
+        ...Object.values(STORE_KEYS).filter((key) => key !== STORE_KEYS.welcome),
+        ...(await kv.getAllKeys()).filter((key) => isSetAsideKey(key)),
+      ];
+      await replaceTexts(keys.map((key): TextEntry => [key, null]));
+    },
     /** The keys of every set-aside text, oldest first within each record. */
     getSetAsideKeys: async (): Promise<string[]> =>
       (await kv.getAllKeys()).filter((key) => isSetAsideKey(key)).sort(),

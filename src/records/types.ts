@@ -257,3 +257,7 @@ export const appearanceSettingsLayout = object({
   clear: optional(boolean),
 });
 export type AppearanceSettings = Infer<typeof appearanceSettingsLayout>;
+
+/** "@welcome": when the welcome of the first start was seen (or skipped). */
+export const welcomeSeenLayout = object({ seenAt: storedTime });
+export type WelcomeSeen = Infer<typeof welcomeSeenLayout>;

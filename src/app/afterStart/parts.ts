@@ -20,6 +20,7 @@ export { ActionCard } from '../../ui/screens/Home/ActionCard/ActionCard';
 export { InspirationCard } from '../../ui/screens/Home/InspirationCard/InspirationCard';
 export { VantleCard } from '../../ui/screens/Home/VantleCard/VantleCard';
 export { VoiceInput } from '../../ui/screens/Home/VoiceInput/VoiceInput';
+export { WelcomeScreen } from '../../ui/screens/Welcome/WelcomeScreen';
 export { isCrisisText, readDanger, withModelReading } from '../../care';
 
 /** The screen of every route but the one drawn at start. */

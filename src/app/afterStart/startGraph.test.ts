@@ -21,6 +21,16 @@ describe('the start of the app', () => {
     );
     expect(reached).not.toContain('src/analytics/recordInsights.ts');
   });
+
+  test('loads no welcome pages nor the ask for reminders: they come with the parts', () => {
+    const reached = [...startGraph(join(root, 'index.ts')).keys()].map((file) =>
+      relative(root, file),
+    );
+    expect(reached).toContain('src/ui/screens/Welcome/useWelcome.ts');
+    expect(reached).not.toContain('src/ui/screens/Welcome/WelcomeScreen.tsx');
+    expect(reached).not.toContain('src/ui/screens/Welcome/welcomePages.ts');
+    expect(reached).not.toContain('src/ui/reminders/FirstCompletionAsk.tsx');
+  });
 });
 
 describe('staticImports', () => {

@@ -114,3 +114,52 @@ test('a refused permission shows as not allowed', async () => {
   renderScreen(SettingsScreen, { route: 'settings' });
   expect(await screen.findByText('通知权限：未允许')).toBeOnTheScreen();
 });
+
+describe('a permission not asked yet', () => {
+  // As the system does: undetermined until asked, then the answer stays.
+  const withAnswer = (answer: 'granted' | 'denied') => {
+    let status: 'undetermined' | 'granted' | 'denied' = 'undetermined';
+    jest.spyOn(notificationAdapter, 'getPermissionStatus').mockImplementation(async () => status);
+    jest.spyOn(notificationAdapter, 'requestPermission').mockImplementation(async () => {
+      requests += 1;
+      status = answer;
+      return status;
+    });
+  };
+
+  test.each([
+    ['granted', '通知权限：已允许'],
+    ['denied', '通知权限：未允许'],
+  ] as const)(
+    'is asked only by "允许通知" (%s), and the reminders are laid again',
+    async (answer, said) => {
+      withAnswer(answer);
+      await renderReminders();
+      expect(await screen.findByText('通知权限：还没有决定')).toBeOnTheScreen();
+      expect(requests).toBe(0);
+      fireEvent.press(screen.getByRole('button', { name: '允许通知' }));
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      expect(requests).toBe(1);
+      expect(times()).toEqual(['10:0', '15:0']);
+      expect(screen.queryByRole('button', { name: '允许通知' })).toBeNull();
+    },
+  );
+
+  test('turning a reminder on asks; with both off nothing is offered', async () => {
+    withAnswer('granted');
+    await kv.setItem(
+      '@reminder_settings',
+      JSON.stringify([
+        { enabled: false, hour: 10, minute: 0 },
+        { enabled: false, hour: 15, minute: 0 },
+      ]),
+    );
+    await renderReminders();
+    expect(await screen.findByText('通知权限：还没有决定')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '允许通知' })).toBeNull();
+    fireEvent(screen.getByLabelText('第一次提醒'), 'valueChange', true);
+    expect(await screen.findByText('通知权限：已允许')).toBeOnTheScreen();
+    expect(requests).toBe(1);
+    expect(times()).toEqual(['10:0']);
+  });
+});

@@ -27,7 +27,9 @@ const PERMISSION_TEXT: Record<PermissionStatus, string> = {
 
 /** The about screen's "提醒": each daily reminder's switch and time, and where to get help. */
 export function ReminderSection() {
-  const { settings, unreadable, saveFailed, permission, change } = useReminderSettings();
+  const { settings, unreadable, saveFailed, permission, change, askPermission } =
+    useReminderSettings();
+  const anyOn = settings?.some((setting) => setting.enabled) ?? false;
   const [editing, setEditing] = useState<ReminderIndex | null>(null);
   const styles = useStyles();
 
@@ -57,7 +59,11 @@ export function ReminderSection() {
         <Text style={styles.body}>
           {`通知权限：${permission ? PERMISSION_TEXT[permission] : '正在查看…'}`}
         </Text>
-        {systemSettings.available && permission !== 'granted' ? (
+        {permission === 'undetermined' && anyOn ? (
+          <Button label="允许通知" onPress={askPermission} style={styles.outlined} hitSlop={8}>
+            <Text style={styles.outlinedText}>允许通知</Text>
+          </Button>
+        ) : systemSettings.available && permission !== 'granted' ? (
           <Button
             label="去系统设置"
             onPress={() => void systemSettings.open()}

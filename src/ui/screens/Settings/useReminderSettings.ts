@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import {
+  askForReminders,
   DEFAULT_REMINDER_SETTINGS,
   notificationAdapter,
   rescheduleReminders,
@@ -25,6 +26,8 @@ export interface ReminderSettingsState {
   saveFailed: boolean;
   permission: PermissionStatus | null;
   change(index: ReminderIndex, next: ReminderSetting): void;
+  /** The system's question, asked now; the schedule is laid again after it. */
+  askPermission(): void;
 }
 
 /** The two reminders as the person set them; each change is kept and scheduled at once. */
@@ -114,5 +117,16 @@ export function useReminderSettings(): ReminderSettingsState {
       });
   }, []);
 
-  return { settings, unreadable, saveFailed, permission, change };
+  const askPermission = useCallback(() => {
+    void askForReminders().then(() =>
+      notificationAdapter
+        .getPermissionStatus()
+        .then((status) => {
+          if (mounted.current) setPermission(status);
+        })
+        .catch((error: unknown) => log.error('读取通知权限失败', error)),
+    );
+  }, []);
+
+  return { settings, unreadable, saveFailed, permission, change, askPermission };
 }

@@ -6,6 +6,7 @@ import { type Goal, type Mood } from '../../../../records';
 import { log } from '../../../../logger';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
+import { FirstCompletionAsk } from '../../../reminders/FirstCompletionAsk';
 import { affirmationFor } from './affirmation';
 import { Button, readOwnRoadLine, StoryCopyCard, Text } from '../../../components';
 import { useMounted } from '../../../hooks';
@@ -159,6 +160,7 @@ export function InspirationCard({
               <CardButton label="看看我走过的路" hint="打开变化页" onPress={moveOn(onStats)} />
               <CardButton label="就到这里，回首页" onPress={moveOn(onBack)} small />
             </View>
+            <FirstCompletionAsk kept={undo !== undefined} />
           </>
         ) : loading ? (
           <Text style={styles.waiting} aria-live="polite">
