@@ -97,6 +97,42 @@ describe('useStoredRecords', () => {
     expect(result.current.records.count).toBe(2);
   });
 
+  test.each([
+    ['first', [true, false, false, false]],
+    ['every', [true, false, true, false]],
+  ] as const)(
+    'loadingOn %s: loading at the first load, then after each reload %p; never for a pull',
+    async (loadingOn, expected) => {
+      const held = [deferred<number>(), deferred<number>(), deferred<number>()];
+      const read = jest.fn();
+      held.forEach((load) => read.mockReturnValueOnce(load.promise));
+      const { result } = renderHook(() =>
+        useStoredRecords({ count: read }, { on: 'mount', loadingOn }),
+      );
+      const seen = [result.current.loading];
+      await act(async () => held[0]!.resolve(0));
+      seen.push(result.current.loading);
+      let reload!: Promise<void>;
+      act(() => {
+        reload = result.current.reload();
+      });
+      seen.push(result.current.loading);
+      await act(async () => held[1]!.resolve(1));
+      await act(() => reload);
+      seen.push(result.current.loading);
+      expect(seen).toEqual(expected);
+      let pull!: Promise<void>;
+      act(() => {
+        pull = result.current.refresh();
+      });
+      expect(result.current.loading).toBe(false);
+      expect(result.current.refreshing).toBe(true);
+      await act(async () => held[2]!.resolve(2));
+      await act(() => pull);
+      expect(result.current.records.count).toBe(2);
+    },
+  );
+
   test('nothing is set once the screen has gone', async () => {
     const held = deferred<string>();
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -16,6 +16,11 @@ export interface StoredRecordsOptions {
   logLine?: string | ((name: string) => string);
   /** A read that brings the same again keeps the value on screen: nothing is drawn again. */
   same?: (before: unknown, after: unknown) => boolean;
+  /**
+   * "first" (unless said): `loading` until the first load has ended. "every": also while any
+   * later load runs but a pull to refresh, for a screen that shows no records while it reads.
+   */
+  loadingOn?: 'first' | 'every';
 }
 
 export interface StoredRecords<R extends RecordReads> {
@@ -30,7 +35,7 @@ export interface StoredRecords<R extends RecordReads> {
   failed: Partial<Record<keyof R, unknown>>;
   /** The keys whose stored text the last tries could not decode. */
   unreadableKeys: RecordKey[];
-  /** True until the first load has ended. */
+  /** True until the first load has ended (with `loadingOn: 'every'`, while any load runs). */
   loading: boolean;
   /** True while a pull to refresh runs. */
   refreshing: boolean;
@@ -77,6 +82,8 @@ export function useStoredRecords<R extends RecordReads>(
   const [failed, setFailed] = useState<Partial<Record<keyof R, unknown>>>({});
   const [loading, setLoading] = useState(true);
   const [pulls, setPulls] = useState(0);
+  // Loads running but pulls, counted only for `loadingOn: 'every'`.
+  const [loads, setLoads] = useState(0);
   const readsRef = useRef(reads);
   readsRef.current = reads;
   const latest = useRef(0);
@@ -139,6 +146,17 @@ export function useStoredRecords<R extends RecordReads>(
     }
   }, [load]);
 
+  const countsLoads = options.loadingOn === 'every';
+  const reload = useCallback(async () => {
+    if (!countsLoads) return load();
+    setLoads((count) => count + 1);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setLoads((count) => count - 1);
+    }
+  }, [countsLoads, load]);
+
   const changed = useCallback(() => {
     changes.current += 1;
   }, []);
@@ -158,13 +176,13 @@ export function useStoredRecords<R extends RecordReads>(
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (on === 'mount' || navigation === undefined) {
-      void load();
+      void reload();
       return;
     }
     let focused = navigation.isFocused();
-    if (focused) void load();
+    if (focused) void reload();
     const offFocus = navigation.addListener('focus', () => {
-      if (!focused) void load();
+      if (!focused) void reload();
       focused = true;
     });
     const offBlur = navigation.addListener('blur', () => {
@@ -174,7 +192,7 @@ export function useStoredRecords<R extends RecordReads>(
       offFocus();
       offBlur();
     };
-  }, [on, navigation, load]);
+  }, [on, navigation, reload]);
 
   // In the order of the reads, whichever failed first.
   const unreadableKeys = useMemo(
@@ -190,10 +208,10 @@ export function useStoredRecords<R extends RecordReads>(
     whole,
     failed,
     unreadableKeys,
-    loading,
+    loading: loading || loads > 0,
     refreshing: pulls > 0,
     refresh,
-    reload: load,
+    reload,
     changed,
     update,
   };

@@ -14,7 +14,7 @@ import { goal } from '../../../records/testFixtures';
 import { deferred, pressAlertButton as pressAlert, renderScreen } from '../../testing/render';
 import { GoalScreen } from './GoalScreen';
 import { LIGHT_COLORS } from '../../theme';
-import { CREATED_WITHOUT_QUESTIONS } from './useGoalDialogue';
+import { CREATED_WITHOUT_QUESTIONS } from './useGoalCreation';
 
 const mockSetUp = jest.fn(() => true);
 jest.mock('../../../generation', () => ({

@@ -26,8 +26,8 @@ const NO_STEPS: readonly GoalProgress[] = [];
 export function GoalScreen() {
   const styles = useStyles();
   const colors = useColors();
-  const screen = useGoalScreen();
-  const { goals, progress, dialogue } = screen;
+  const { records, writes, dialogue, creation, revisit, operations } = useGoalScreen();
+  const { goals, progress } = records;
 
   const active = useMemo(() => goalsWithStatus(goals, 'active'), [goals]);
   const completed = useMemo(() => goalsWithStatus(goals, 'completed'), [goals]);
@@ -36,7 +36,7 @@ export function GoalScreen() {
   const stepsByGoal = useMemo(() => groupProgressByGoal(progress), [progress]);
 
   let body;
-  if (screen.loading) {
+  if (records.loading) {
     body = (
       <>
         <HeaderBack showBack={false} title="目标" />
@@ -45,16 +45,16 @@ export function GoalScreen() {
         </View>
       </>
     );
-  } else if (dialogue !== null) {
+  } else if (dialogue.dialogue !== null) {
     body = (
       <QuestionDialogue
-        state={dialogue}
-        onChangeAnswer={screen.setAnswerText}
-        onShowExamples={screen.showExamples}
-        onSubmit={screen.handleSubmitAnswer}
-        onPrevious={screen.handlePrevQuestion}
-        onSkip={screen.handleSkipConversation}
-        unsaved={screen.dialogueUnsaved}
+        state={dialogue.dialogue}
+        onChangeAnswer={dialogue.setAnswerText}
+        onShowExamples={dialogue.showExamples}
+        onSubmit={dialogue.handleSubmitAnswer}
+        onPrevious={dialogue.handlePrevQuestion}
+        onSkip={dialogue.handleSkipConversation}
+        unsaved={dialogue.dialogueUnsaved}
       />
     );
   } else {
@@ -64,34 +64,34 @@ export function GoalScreen() {
         scroll
         tab
         keepTapsWithKeyboard
-        refresh={{ refreshing: screen.refreshing, onRefresh: screen.onRefresh }}
+        refresh={{ refreshing: records.refreshing, onRefresh: records.onRefresh }}
         contentStyle={styles.scroll}
         testID="goal-scroll"
       >
-        <UnsavedLine unsaved={screen.listUnsaved} />
-        {screen.moment ? (
+        <UnsavedLine unsaved={writes.listUnsaved} />
+        {operations.moment ? (
           <Card warm style={styles.moment}>
             <Text style={styles.momentGlyph}>🎉</Text>
             <Text style={styles.momentTitle} accessibilityRole="header">
-              {`「${screen.moment.title}」完成了`}
+              {`「${operations.moment.title}」完成了`}
             </Text>
             <Text style={styles.momentLine}>
-              {`从开始到今天，${completionLine(screen.moment.completion)}。这是你自己走出来的。`}
+              {`从开始到今天，${completionLine(operations.moment.completion)}。这是你自己走出来的。`}
             </Text>
-            <Button kind="secondary" label="收下这一刻" onPress={screen.dismissMoment} />
+            <Button kind="secondary" label="收下这一刻" onPress={operations.dismissMoment} />
           </Card>
         ) : null}
-        {screen.unreadableKeys.length > 0 ? (
-          <UnreadableNotice keys={screen.unreadableKeys} onSetAside={screen.loadData} />
+        {records.unreadableKeys.length > 0 ? (
+          <UnreadableNotice keys={records.unreadableKeys} onSetAside={records.loadData} />
         ) : null}
-        {screen.goalsUnreadable ? null : (
+        {records.goalsUnreadable ? null : (
           <>
             <CreateGoalView
-              inputText={screen.inputText}
-              onChangeText={screen.setInputText}
-              onCreate={screen.handleCreateGoal}
-              isCreating={screen.creating}
-              note={screen.createdNote}
+              inputText={creation.inputText}
+              onChangeText={creation.setInputText}
+              onCreate={creation.handleCreateGoal}
+              isCreating={creation.creating}
+              note={creation.createdNote}
             />
             {active.length > 0 ? (
               <>
@@ -101,15 +101,17 @@ export function GoalScreen() {
                     key={goal.id}
                     goal={goal}
                     progress={
-                      screen.progressUnreadable ? null : (stepsByGoal.get(goal.id) ?? NO_STEPS)
+                      records.progressUnreadable ? null : (stepsByGoal.get(goal.id) ?? NO_STEPS)
                     }
-                    onPause={() => void screen.handlePauseGoal(goal.id)}
-                    onComplete={() => screen.handleCompleteGoal(goal)}
-                    onRename={(title) => screen.handleRenameGoal(goal, title)}
-                    onDelete={() => screen.handleDeleteGoal(goal)}
-                    onUpdateContext={(pairs) => void screen.handleUpdateGoalContext(goal.id, pairs)}
-                    onRevisit={() => void screen.handleRevisitGoal(goal.id)}
-                    revisitLoading={screen.revisiting.has(goal.id)}
+                    onPause={() => void operations.handlePauseGoal(goal.id)}
+                    onComplete={() => operations.handleCompleteGoal(goal)}
+                    onRename={(title) => operations.handleRenameGoal(goal, title)}
+                    onDelete={() => operations.handleDeleteGoal(goal)}
+                    onUpdateContext={(pairs) =>
+                      void operations.handleUpdateGoalContext(goal.id, pairs)
+                    }
+                    onRevisit={() => void revisit.handleRevisitGoal(goal.id)}
+                    revisitLoading={revisit.revisiting.has(goal.id)}
                   />
                 ))}
               </>
@@ -122,8 +124,8 @@ export function GoalScreen() {
                     key={goal.id}
                     goal={goal}
                     accent={colors.success}
-                    onReactivate={() => void screen.handleReactivate(goal.id)}
-                    onDelete={() => screen.handleDeleteGoal(goal)}
+                    onReactivate={() => void operations.handleReactivate(goal.id)}
+                    onDelete={() => operations.handleDeleteGoal(goal)}
                   />
                 ))}
               </>
@@ -136,8 +138,8 @@ export function GoalScreen() {
                     key={goal.id}
                     goal={goal}
                     accent={colors.textMuted}
-                    onReactivate={() => void screen.handleReactivate(goal.id)}
-                    onDelete={() => screen.handleDeleteGoal(goal)}
+                    onReactivate={() => void operations.handleReactivate(goal.id)}
+                    onDelete={() => operations.handleDeleteGoal(goal)}
                   />
                 ))}
               </>

@@ -1,30 +1,22 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
-import { generateGoalQuestions, isServiceSetUp } from '../../../generation';
+import { generateGoalQuestions } from '../../../generation';
 import type { Goal, GoalContextEntry } from '../../../records';
 import { log } from '../../../logger';
-import { showAlert, useWriteAttempt } from '../../components';
+import { useWriteAttempt } from '../../components';
 import { useStateRef } from '../../hooks';
 import {
   type DialogueQuestion,
   type DialogueState,
-  openDialogue,
   previousQuestion,
   skipConversation,
   submitAnswer,
 } from './dialogue';
-import { addPairs, appendGoal, newGoal } from './goalList';
-import { checkGoalTitle, REFUSED_TITLE_ALERT } from './titleCheck';
-import type { GoalRecords } from './useGoalRecords';
-
-/** Said under the creation card when a goal was made without questions. */
-export const CREATED_WITHOUT_QUESTIONS = {
-  noModel: '目标建好了。没有设置 AI，这次就不问问题了；在首页点「开始」，会有现成的第一步。',
-  noneCame: '目标建好了。这次没有要问你的问题；在首页点「开始」，就能迈出第一步。',
-} as const;
+import { addPairs, appendGoal } from './goalList';
+import type { GoalListWrites, GoalRecords } from './useGoalRecords';
 
 /** Questions for a title; a request that fails in any way gives none. */
-async function askQuestions(
+export async function askQuestions(
   title: string,
   answered?: string[],
 ): Promise<readonly DialogueQuestion[]> {
@@ -41,38 +33,18 @@ async function askQuestions(
 }
 
 /**
- * Creating a goal and talking about it: the title input, the question requests, and the
- * dialogues they open, one at a time, the creations waiting for their turn.
+ * The question dialogue: one open at a time, the creations whose questions came meanwhile
+ * waiting for their turn; its answers, and the save that ends it.
  */
-export function useGoalDialogue({
-  goalsRef,
-  storeChange,
-  applyChange,
-  loadData,
-}: Pick<GoalRecords, 'goalsRef' | 'storeChange' | 'applyChange' | 'loadData'>) {
-  const [inputText, setInputTextState] = useState('');
-  // How the last goal was made without questions, until the person writes again.
-  const [createdNote, setCreatedNote] = useState<string | null>(null);
-  const setInputText = useCallback((text: string) => {
-    setCreatedNote(null);
-    setInputTextState(text);
-  }, []);
-  const [creating, creatingRef, setCreating] = useStateRef(false);
+export function useGoalDialogue(
+  { loadData }: Pick<GoalRecords, 'loadData'>,
+  { storeChange }: Pick<GoalListWrites, 'storeChange'>,
+) {
   const [dialogue, dialogueRef, setDialogue] = useStateRef<DialogueState | null>(null);
   // Creations whose questions came back while another dialogue was open: each gets its turn.
   const waitingDialogues = useRef<DialogueState[]>([]);
   const dialogueSaving = useRef(false);
   const { unsaved: dialogueUnsaved, attempt: attemptDialogueWrite } = useWriteAttempt();
-  const [revisiting, revisitingRef, setRevisitingSet] = useStateRef<ReadonlySet<string>>(new Set());
-
-  const setRevisiting = useCallback(
-    (change: (ids: Set<string>) => void) => {
-      const next = new Set(revisitingRef.current);
-      change(next);
-      setRevisitingSet(next);
-    },
-    [revisitingRef, setRevisitingSet],
-  );
 
   /**
    * Opens a dialogue unless one is open already. A creation then waits for its turn, since
@@ -84,6 +56,15 @@ export function useGoalDialogue({
       else if (!next.revisit) waitingDialogues.current.push(next);
     },
     [dialogueRef, setDialogue],
+  );
+
+  /** The goals of the dialogues open or waiting: not stored yet, their ids taken all the same. */
+  const goalsInDialogue = useCallback(
+    (): Goal[] => [
+      ...waitingDialogues.current.map((waiting) => waiting.goal),
+      ...(dialogueRef.current ? [dialogueRef.current.goal] : []),
+    ],
+    [dialogueRef],
   );
 
   /** Stores a new goal with its pairs, or a revisited goal's new pairs after its own. */
@@ -120,67 +101,6 @@ export function useGoalDialogue({
     [attemptDialogueWrite, dialogueRef, loadData, saveNewGoal, setDialogue],
   );
 
-  const handleCreateGoal = useCallback(async () => {
-    const check = checkGoalTitle(inputText);
-    if (check.kind === 'ignore') return;
-    if (check.kind === 'refuse') {
-      showAlert(REFUSED_TITLE_ALERT.title, REFUSED_TITLE_ALERT.message, [
-        { text: REFUSED_TITLE_ALERT.button, style: 'default' },
-      ]);
-      return;
-    }
-    if (creatingRef.current) return;
-    setCreating(true);
-    const pendingIds = [
-      ...goalsRef.current,
-      ...waitingDialogues.current.map((waiting) => waiting.goal),
-      ...(dialogueRef.current ? [dialogueRef.current.goal] : []),
-    ];
-    const goal = newGoal(check.title, new Date(), pendingIds);
-    // Without a service nothing is asked: the goal is made at once, and that is said.
-    const canAsk = isServiceSetUp();
-    const questions = canAsk ? await askQuestions(check.title) : [];
-    setInputText('');
-    setCreating(false);
-    if (questions.length > 0) {
-      presentDialogue(openDialogue(goal, questions, false));
-      return;
-    }
-    await applyChange(appendGoal(goal, []));
-    setCreatedNote(canAsk ? CREATED_WITHOUT_QUESTIONS.noneCame : CREATED_WITHOUT_QUESTIONS.noModel);
-  }, [
-    applyChange,
-    creatingRef,
-    dialogueRef,
-    goalsRef,
-    inputText,
-    presentDialogue,
-    setCreating,
-    setInputText,
-  ]);
-
-  const handleRevisitGoal = useCallback(
-    async (goalId: string) => {
-      const goal = goalsRef.current.find((candidate) => candidate.id === goalId);
-      if (!goal || revisitingRef.current.has(goalId)) return;
-      setRevisiting((ids) => ids.add(goalId));
-      let questions: readonly DialogueQuestion[];
-      try {
-        questions = await askQuestions(
-          goal.title,
-          (goal.context ?? []).map((pair) => pair.answer),
-        );
-      } finally {
-        setRevisiting((ids) => ids.delete(goalId));
-      }
-      // Deleted, paused or completed meanwhile: there is nothing to talk about any more.
-      const current = goalsRef.current.find((candidate) => candidate.id === goalId);
-      if (questions.length === 0 || current?.status !== 'active') return;
-      presentDialogue(openDialogue(current, questions, true));
-    },
-    [goalsRef, presentDialogue, revisitingRef, setRevisiting],
-  );
-
   const handleSubmitAnswer = useCallback(() => {
     const current = dialogueRef.current;
     if (current === null) return;
@@ -215,17 +135,11 @@ export function useGoalDialogue({
   }, [dialogueRef, setDialogue]);
 
   return {
-    inputText,
-    setInputText,
-    creating,
-    /** Said under the creation card: the last goal was made without questions. */
-    createdNote,
     dialogue,
     /** The dialogue's failed save, said in the dialogue with its retry. */
     dialogueUnsaved,
-    revisiting,
-    handleCreateGoal,
-    handleRevisitGoal,
+    presentDialogue,
+    goalsInDialogue,
     saveNewGoal,
     handleSubmitAnswer,
     handlePrevQuestion,
@@ -234,3 +148,5 @@ export function useGoalDialogue({
     showExamples,
   };
 }
+
+export type GoalDialogue = ReturnType<typeof useGoalDialogue>;

@@ -7,7 +7,7 @@ import type { Goal, GoalCompletion, GoalContextEntry } from '../../../records';
 import { showAlert } from '../../components';
 import { completeGoal, removeGoal, renameGoal, replacePairs, setStatus } from './goalList';
 import { checkGoalTitle, REFUSED_TITLE_ALERT } from './titleCheck';
-import type { GoalRecords } from './useGoalRecords';
+import type { GoalListWrites, GoalRecords } from './useGoalRecords';
 
 /** A goal just marked done, shown as its moment until the person puts it away. */
 export interface GoalMoment {
@@ -19,16 +19,14 @@ export interface GoalMoment {
  * What the goal cards do to a goal: rename, pause, complete (asked first, then its moment),
  * reactivate, edit its pairs, delete.
  */
-export function useGoalOperations({
-  applyChange,
-  attemptListWrite,
-  changeGoals,
-  progress,
-  setProgress,
-}: Pick<
-  GoalRecords,
-  'applyChange' | 'attemptListWrite' | 'changeGoals' | 'progress' | 'setProgress'
->) {
+export function useGoalOperations(
+  {
+    changeGoals,
+    changeProgress,
+    progress,
+  }: Pick<GoalRecords, 'changeGoals' | 'changeProgress' | 'progress'>,
+  { applyChange, attemptListWrite }: Pick<GoalListWrites, 'applyChange' | 'attemptListWrite'>,
+) {
   const [moment, setMoment] = useState<GoalMoment | null>(null);
 
   const handlePauseGoal = useCallback(
@@ -96,9 +94,9 @@ export function useGoalOperations({
       attemptListWrite(async () => {
         await storage.deleteGoal(goalId);
         changeGoals(removeGoal(goalId));
-        setProgress((entries) => entries.filter((entry) => entry.goalId !== goalId));
+        changeProgress((entries) => entries.filter((entry) => entry.goalId !== goalId));
       }, '目标删除失败'),
-    [attemptListWrite, changeGoals, setProgress],
+    [attemptListWrite, changeGoals, changeProgress],
   );
 
   const handleDeleteGoal = useCallback(

@@ -1,28 +1,20 @@
+import { useGoalCreation } from './useGoalCreation';
 import { useGoalDialogue } from './useGoalDialogue';
 import { useGoalOperations } from './useGoalOperations';
-import { useGoalRecords } from './useGoalRecords';
+import { useGoalListWrites, useGoalRecords } from './useGoalRecords';
+import { useGoalRevisit } from './useGoalRevisit';
 
 /**
- * The goal tab's state and operations, from three hooks that each do one job: the records
- * and their loading, the creation-and-dialogue queue, and the goal cards' operations.
+ * The goal tab's state and operations, by concern: the records and their loading, the
+ * list's writes, the question dialogue, creating a goal, revisiting one, and the goal
+ * cards' operations.
  */
 export function useGoalScreen() {
   const records = useGoalRecords();
-  const dialogue = useGoalDialogue(records);
-  const operations = useGoalOperations(records);
-  return {
-    goals: records.goals,
-    progress: records.progress,
-    loading: records.loading,
-    refreshing: records.refreshing,
-    goalsUnreadable: records.goalsUnreadable,
-    progressUnreadable: records.progressUnreadable,
-    unreadableKeys: records.unreadableKeys,
-    loadData: records.loadData,
-    onRefresh: records.onRefresh,
-    /** The list's last failed write. */
-    listUnsaved: records.listUnsaved,
-    ...dialogue,
-    ...operations,
-  };
+  const writes = useGoalListWrites(records);
+  const dialogue = useGoalDialogue(records, writes);
+  const creation = useGoalCreation(records, writes, dialogue);
+  const revisit = useGoalRevisit(records, dialogue);
+  const operations = useGoalOperations(records, writes);
+  return { records, writes, dialogue, creation, revisit, operations };
 }

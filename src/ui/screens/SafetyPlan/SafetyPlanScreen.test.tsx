@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import kv from 'expo-sqlite/kv-store';
+import { useEffect } from 'react';
 import { Alert, Linking } from 'react-native';
 
 import { storage } from '../../../records';
 import type { SafetyPlan } from '../../../records';
-import { renderScreen } from '../../testing/render';
+import { useAppNavigation, type AppNavigation } from '../../navigation';
+import { deferred, renderScreen } from '../../testing/render';
 import { touchableNameMismatches } from '../../testing/touchableNames';
 import { SafetyPlanScreen } from './SafetyPlanScreen';
 
@@ -12,6 +14,21 @@ async function renderPlan() {
   const view = renderScreen(SafetyPlanScreen, { route: 'safetyPlan' });
   await screen.findByText('1. 我的预警信号');
   return view;
+}
+
+/** The plan with a hold on its navigation, to leave it and come back. */
+async function renderPlanWithNavigation() {
+  const held: { navigation?: AppNavigation } = {};
+  function WithNavigation() {
+    const navigation = useAppNavigation();
+    useEffect(() => {
+      held.navigation = navigation;
+    });
+    return <SafetyPlanScreen />;
+  }
+  renderScreen(WithNavigation, { route: 'safetyPlan' });
+  await screen.findByText('1. 我的预警信号');
+  return { navigation: () => held.navigation! };
 }
 
 async function stored(): Promise<SafetyPlan | null> {
@@ -146,6 +163,61 @@ test('a write that fails takes the entry back and says so', async () => {
     '这一条没有存进手机，请再试一次。',
     undefined,
   );
+});
+
+test('an entry shows before its write ends; a failed write goes back to the plan as stored', async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await renderPlan();
+  fireEvent.changeText(screen.getByLabelText('写下一个预警信号'), '睡不着');
+  fireEvent.press(addTo(1));
+  await settle();
+  const write = deferred<SafetyPlan>();
+  jest.spyOn(storage, 'updateSafetyPlan').mockReturnValueOnce(write.promise);
+  fireEvent.changeText(screen.getByLabelText('写下一个人或地方'), '楼下的书店');
+  fireEvent.press(addTo(3));
+  expect(screen.getByText('楼下的书店')).toBeTruthy();
+  await act(async () => write.reject(new Error('disk full')));
+  await settle();
+  expect(screen.queryByText('楼下的书店')).toBeNull();
+  expect(screen.getByText('睡不着')).toBeTruthy();
+  expect(Alert.alert).toHaveBeenCalledTimes(1);
+});
+
+test('a failed write after which another change was made takes nothing back', async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await renderPlan();
+  const write = deferred<SafetyPlan>();
+  jest.spyOn(storage, 'updateSafetyPlan').mockReturnValueOnce(write.promise);
+  fireEvent.changeText(screen.getByLabelText('写下一个人或地方'), '楼下的书店');
+  fireEvent.press(addTo(3));
+  fireEvent.changeText(screen.getByLabelText('写下一个预警信号'), '睡不着');
+  fireEvent.press(addTo(1));
+  await settle();
+  await act(async () => write.reject(new Error('disk full')));
+  await settle();
+  // The later change was written on the plan as stored, without the entry whose write failed.
+  expect(screen.queryByText('楼下的书店')).toBeNull();
+  expect(screen.getByText('睡不着')).toBeTruthy();
+  expect(Alert.alert).not.toHaveBeenCalled();
+  expect((await stored())!.warningSigns).toEqual(['睡不着']);
+});
+
+test('a read on coming back that began before a change does not hide it', async () => {
+  const { navigation } = await renderPlanWithNavigation();
+  const read = deferred<SafetyPlan | null>();
+  jest.spyOn(storage, 'getSafetyPlan').mockReturnValueOnce(read.promise);
+  act(() => navigation().navigate('settings'));
+  await screen.findByText('route:settings {}');
+  act(() => navigation().goBack());
+  await screen.findByText('1. 我的预警信号');
+  fireEvent.changeText(screen.getByLabelText('写下一个预警信号'), '睡不着');
+  fireEvent.press(addTo(1));
+  await settle();
+  // The read came from before the change: it is read again, with it.
+  await act(async () => read.resolve(null));
+  await settle();
+  expect(screen.getByText('睡不着')).toBeTruthy();
+  expect((await stored())!.warningSigns).toEqual(['睡不着']);
 });
 
 test('a 21st entry of a step is not taken, and the screen says why', async () => {

@@ -1,7 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { storage } from '../../data';
+import { storage, useStoredRecords } from '../../data';
 import { isUnreadableRecordError, type SafetyPlan } from '../../../records';
 import { log } from '../../../logger';
 import { showAlert } from '../../components';
@@ -29,39 +28,31 @@ export type AddOutcome = 'added' | AddProblem;
  * said so, and the stored plan shown again. A stored plan that does not read is never written over.
  */
 export function useSafetyPlan() {
-  const [state, setState] = useState<SafetyPlanState>({ status: 'loading' });
-  // What is shown: changes pressed in quick succession each build on the one before.
-  const latest = useRef<SafetyPlan | null>(null);
-
-  const show = useCallback((plan: SafetyPlan | null) => {
-    latest.current = plan;
-    setState({ status: 'ready', plan });
-  }, []);
-
-  const load = useCallback(
-    (isActive: () => boolean) =>
-      storage.getSafetyPlan().then(
-        (plan) => {
-          if (isActive()) show(plan);
-        },
-        (error: unknown) => {
-          log.error('读取安全计划失败:', error);
-          if (!isActive()) return;
-          if (isUnreadableRecordError(error)) setState({ status: 'unreadable' });
-          else show(null);
-        },
-      ),
-    [show],
+  const stored = useStoredRecords(
+    { plan: () => storage.getSafetyPlan() },
+    { on: 'focus', logLine: '读取安全计划失败:' },
   );
+  const { update, reload } = stored;
+  // A plan that could not be read for another reason shows as none: the person can still write.
+  const plan = stored.records.plan ?? null;
+  const state: SafetyPlanState = stored.loading
+    ? { status: 'loading' }
+    : isUnreadableRecordError(stored.failed.plan)
+      ? { status: 'unreadable' }
+      : { status: 'ready', plan };
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      void load(() => active);
-      return () => {
-        active = false;
-      };
-    }, [load]),
+  // What is shown: changes pressed in quick succession each build on the one before.
+  const latest = useRef<SafetyPlan | null>(plan);
+  useLayoutEffect(() => {
+    latest.current = plan;
+  }, [plan]);
+
+  const show = useCallback(
+    (next: SafetyPlan | null) => {
+      latest.current = next;
+      update('plan', () => next);
+    },
+    [update],
   );
 
   const change = useCallback(
@@ -70,38 +61,40 @@ export function useSafetyPlan() {
       if (shown === null) return;
       show(shown);
       storage.updateSafetyPlan(apply).then(
-        (stored) => {
-          if (latest.current === shown) show(stored);
+        (written) => {
+          if (latest.current === shown) show(written);
         },
         (error: unknown) => {
           log.error('保存安全计划失败:', error);
           if (latest.current !== shown) return;
           showAlert('没能保存', '这一条没有存进手机，请再试一次。');
-          void load(() => latest.current === shown);
+          // Back to what the store holds.
+          void reload();
         },
       );
     },
-    [load, show],
+    [reload, show],
   );
 
+  const ready = state.status === 'ready';
   const add = useCallback(
     (step: PlanStep, entry: PlanEntry): AddOutcome => {
-      if (state.status !== 'ready') return 'blank';
+      if (!ready) return 'blank';
       const problem = addProblem(latest.current, step, entry);
       if (problem !== null) return problem;
       change((plan) => withEntry(plan, step, entry, new Date()));
       return 'added';
     },
-    [state.status, change],
+    [ready, change],
   );
 
   const remove = useCallback(
     (step: PlanStep, index: number) => {
       const entry = (latest.current?.[step] as PlanEntry[] | undefined)?.[index];
-      if (state.status !== 'ready' || entry === undefined) return;
+      if (!ready || entry === undefined) return;
       change((plan) => withoutEntry(plan, step, entry, index, new Date()));
     },
-    [state.status, change],
+    [ready, change],
   );
 
   return { state, add, remove };
