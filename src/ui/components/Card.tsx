@@ -4,9 +4,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 
 /**
- * A card of the kit: `raised` floats on a soft shadow (a story, the care card), `flat` sits
- * in a list under a hairline (the progress tab's parts, the saved lines). `warm` gives it the
- * warm surface.
+ * A card of the kit: `raised` floats on a soft shadow (a story, the care card), `lifted`
+ * stands out on the card shadow (the goal tab's cards), `flat` sits in a list under a
+ * hairline (the progress tab's parts, the saved lines). `warm` gives it the warm surface.
  */
 export function Card({
   kind = 'raised',
@@ -14,7 +14,7 @@ export function Card({
   style,
   children,
 }: {
-  kind?: 'raised' | 'flat';
+  kind?: 'raised' | 'lifted' | 'flat';
   warm?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -29,6 +29,12 @@ const useStyles = makeStyles((colors, theme) => ({
     borderRadius: BORDER_RADIUS.lg,
     padding: SPACING.lg,
     ...theme.shadows.soft,
+  },
+  lifted: {
+    backgroundColor: colors.card,
+    borderRadius: BORDER_RADIUS.lg,
+    padding: SPACING.lg,
+    ...theme.shadows.card,
   },
   flat: {
     backgroundColor: colors.card,

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
+import { makeStyles, SPACING } from '../theme';
+import { Card } from './Card';
 import { Text } from './Text';
 
 export interface SectionProps {
@@ -17,20 +18,13 @@ export interface SectionProps {
 export function Section({ title, children, style, titleStyle }: SectionProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.section, style]}>
+    <Card kind="flat" style={style}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       {children}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  section: {
-    backgroundColor: colors.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
-  },
   title: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
 }));

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { runningGoalStreak } from '../../../analytics';
 import type { Goal, GoalContextEntry, GoalProgress } from '../../../records';
-import { Button, Text, TextInput } from '../../components';
+import { Button, Card, Text, TextInput } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
+import { PillButton } from './PillButton';
 import { RemoveGoalButton } from './RemoveGoalButton';
 import { trimSpace } from './titleCheck';
 
@@ -79,7 +80,7 @@ export function ActiveGoalCard({
   };
 
   return (
-    <View style={styles.card}>
+    <Card kind="lifted" style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.glyph}>🎯</Text>
         <View style={styles.headerText}>
@@ -200,26 +201,15 @@ export function ActiveGoalCard({
       ) : null}
 
       <View style={styles.buttons}>
-        <Button label="暂停" onPress={onPause} style={[styles.button, styles.secondary]}>
-          <Text style={styles.secondaryText}>暂停</Text>
-        </Button>
-        <Button label="完成" onPress={onComplete} style={[styles.button, styles.primary]}>
-          <Text style={styles.primaryText}>完成</Text>
-        </Button>
+        <PillButton label="暂停" onPress={onPause} small style={styles.button} />
+        <PillButton label="完成" onPress={onComplete} main small style={styles.button} />
       </View>
-    </View>
+    </Card>
   );
 }
 
-const useStyles = makeStyles((colors, theme) => ({
-  card: {
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.md,
-    padding: SPACING.md,
-    borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: colors.card,
-    ...theme.shadows.card,
-  },
+const useStyles = makeStyles((colors) => ({
+  card: { marginHorizontal: SPACING.lg, marginBottom: SPACING.md, padding: SPACING.md },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   glyph: { fontSize: 22 },
   headerText: { flex: 1 },
@@ -285,19 +275,5 @@ const useStyles = makeStyles((colors, theme) => ({
   stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text },
   muted: { color: colors.textMuted },
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
-  button: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    borderRadius: BORDER_RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondary: {
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: colors.edge,
-  },
-  secondaryText: { fontSize: 14, color: colors.textLight },
-  primary: { backgroundColor: colors.primary },
-  primaryText: { fontSize: 14, fontWeight: '600', color: colors.card },
+  button: { flex: 1 },
 }));

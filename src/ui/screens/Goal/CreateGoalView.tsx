@@ -1,6 +1,6 @@
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
-import { Button, Text, TextInput } from '../../components';
+import { Button, Card, Text, TextInput } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { trimSpace } from './titleCheck';
 
@@ -25,7 +25,7 @@ export function CreateGoalView({
   const colors = useColors();
   const enabled = trimSpace(inputText) !== '' && !isCreating;
   return (
-    <View style={styles.card}>
+    <Card kind="lifted" style={styles.card}>
       <Text style={styles.glyph}>🌱</Text>
       <Text style={styles.title}>想达成什么？</Text>
       <Text style={styles.hint}>写下来，岚舟会帮你每天生成相关的微行动</Text>
@@ -60,19 +60,12 @@ export function CreateGoalView({
           {note}
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
-const useStyles = makeStyles((colors, theme) => ({
-  card: {
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.lg,
-    padding: SPACING.lg,
-    borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: colors.card,
-    ...theme.shadows.card,
-  },
+const useStyles = makeStyles((colors) => ({
+  card: { marginHorizontal: SPACING.lg, marginBottom: SPACING.lg },
   glyph: { fontSize: 28, marginBottom: SPACING.sm },
   title: { fontSize: 18, fontWeight: '600', color: colors.text },
   hint: { marginTop: SPACING.xs, fontSize: 13, lineHeight: 19, color: colors.textLight },

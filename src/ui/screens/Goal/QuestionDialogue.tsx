@@ -2,6 +2,7 @@ import { ScrollView, View } from 'react-native';
 
 import {
   Button,
+  Card,
   HeaderBack,
   Text,
   TextInput,
@@ -10,6 +11,7 @@ import {
 } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { type DialogueState, isLastQuestion, progressLine } from './dialogue';
+import { PillButton } from './PillButton';
 
 export interface QuestionDialogueProps {
   state: DialogueState;
@@ -49,7 +51,7 @@ export function QuestionDialogue({
         keyboardShouldPersistTaps="always"
       >
         <UnsavedLine unsaved={unsaved} />
-        <View style={styles.card}>
+        <Card kind="lifted" style={styles.card}>
           <Text style={styles.glyph}>💬</Text>
           <Text style={styles.goalTitle}>{state.goal.title}</Text>
           <Text style={styles.progress}>{progressLine(state)}</Text>
@@ -87,29 +89,24 @@ export function QuestionDialogue({
           ) : null}
           <View style={styles.buttons}>
             {state.index > 0 ? (
-              <Button label="上一个" onPress={onPrevious} style={[styles.button, styles.secondary]}>
-                <Text style={styles.secondaryText}>上一个</Text>
-              </Button>
+              <PillButton label="上一个" onPress={onPrevious} style={styles.button} />
             ) : null}
-            <Button label={mainLabel} onPress={onSubmit} style={[styles.button, styles.main]}>
-              <Text style={styles.mainText}>{mainLabel}</Text>
-            </Button>
+            <PillButton
+              label={mainLabel}
+              onPress={onSubmit}
+              main
+              style={[styles.button, styles.main]}
+            />
           </View>
-        </View>
+        </Card>
       </ScrollView>
     </>
   );
 }
 
-const useStyles = makeStyles((colors, theme) => ({
+const useStyles = makeStyles((colors) => ({
   scroll: { paddingTop: SPACING.sm, paddingBottom: SPACING.xxl },
-  card: {
-    marginHorizontal: SPACING.lg,
-    padding: SPACING.lg,
-    borderRadius: BORDER_RADIUS.lg,
-    backgroundColor: colors.card,
-    ...theme.shadows.card,
-  },
+  card: { marginHorizontal: SPACING.lg },
   glyph: { fontSize: 28, marginBottom: SPACING.sm },
   goalTitle: { fontSize: 18, fontWeight: '600', color: colors.text },
   progress: { marginTop: SPACING.xs, fontSize: 12, lineHeight: 18, color: colors.textMuted },
@@ -145,19 +142,6 @@ const useStyles = makeStyles((colors, theme) => ({
   chipText: { fontSize: 13, color: colors.text },
   tip: { marginTop: SPACING.xs, fontSize: 12, color: colors.textMuted },
   buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
-  button: {
-    minHeight: TOUCH_TARGET,
-    paddingHorizontal: SPACING.lg,
-    borderRadius: BORDER_RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondary: {
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: colors.edge,
-  },
-  secondaryText: { fontSize: 15, color: colors.textLight },
-  main: { flex: 1, backgroundColor: colors.primary },
-  mainText: { fontSize: 15, fontWeight: '600', color: colors.card },
+  button: { paddingHorizontal: SPACING.lg },
+  main: { flex: 1 },
 }));

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STORE_KEYS } from '../../../records';
 import {
   Button,
+  Card,
   EmptyNotice,
   HeaderBack,
   Text,
@@ -12,7 +13,7 @@ import {
   ScreenFrame,
 } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
+import { makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
 import { useSavedLines } from './useSavedLines';
 
 export function SavedVantlesScreen() {
@@ -33,12 +34,12 @@ export function SavedVantlesScreen() {
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
         >
           {state.lines.map((line, index) => (
-            <View key={`${index}-${line}`} style={styles.card}>
+            <Card key={`${index}-${line}`} kind="flat" warm>
               <Text style={styles.line}>{line}</Text>
               <Button label="移除" onPress={() => void remove(line)} style={styles.remove}>
                 <Text style={styles.removeText}>移除</Text>
               </Button>
-            </View>
+            </Card>
           ))}
         </ScrollView>
       )}
@@ -48,13 +49,6 @@ export function SavedVantlesScreen() {
 
 const useStyles = makeStyles((colors) => ({
   list: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.sm, gap: SPACING.md },
-  card: {
-    backgroundColor: colors.cardWarm,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
-  },
   line: { fontSize: 16, lineHeight: 26, color: colors.text },
   remove: {
     alignSelf: 'flex-end',

@@ -3,8 +3,8 @@ import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import type { CalendarDay, CalendarWeek, DayEntry } from '../../../analytics';
 import { MOOD_LABELS } from '../../../records';
-import { Button, clockTime, dayHeading, Text } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { Button, Card, clockTime, dayHeading, Text } from '../../components';
+import { makeStyles, SPACING, useColors } from '../../theme';
 import { pressPoint } from './pressPoint';
 import { dayAtPoint, lastWeekLine, levelColor, stepDay } from './recentDaysView';
 
@@ -42,7 +42,7 @@ export function DayCalendar({
   };
 
   return (
-    <View style={styles.card}>
+    <Card kind="flat">
       <View style={styles.monthRow}>
         {weeks.map((week) => (
           <View key={`m-${week.days[0]!.key}`} style={styles.column}>
@@ -85,7 +85,7 @@ export function DayCalendar({
           onSelect={onSelect}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -162,13 +162,6 @@ function StepButton({ label, target, onSelect }: StepButtonProps) {
 const GAP = 2;
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
-  },
   monthRow: { flexDirection: 'row', height: 16, marginBottom: SPACING.xs },
   // Labels may run over the next columns: a month begins at least four columns later.
   monthLabel: {

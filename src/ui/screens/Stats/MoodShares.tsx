@@ -1,14 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Text } from '../../components';
-import { BORDER_RADIUS, makeStyles, SPACING, withAlpha } from '../../theme';
+import { Card, Text } from '../../components';
+import { makeStyles, SPACING, withAlpha } from '../../theme';
 import type { MoodShareRow } from './recentDaysView';
 
 /** The moods chosen before the actions of the last 30 days, each with a bar of its share. */
 export function MoodShares({ rows }: { rows: MoodShareRow[] }) {
   const styles = useStyles();
   return (
-    <View style={styles.card}>
+    <Card kind="flat" style={styles.card}>
       {rows.map((row) => (
         <View key={row.key}>
           <View style={styles.row}>
@@ -20,19 +20,12 @@ export function MoodShares({ rows }: { rows: MoodShareRow[] }) {
           </View>
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    gap: SPACING.sm,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
-  },
+  card: { gap: SPACING.sm },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xs },
   label: { flex: 1, fontSize: 13, lineHeight: 20, color: colors.text },
   track: {

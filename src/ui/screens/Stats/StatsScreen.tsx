@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   CalendarDay,
@@ -9,9 +9,9 @@ import type {
   UsageStats,
 } from '../../../analytics';
 import type { ActionLog } from '../../../records';
-import { Button, HeaderBack, Text, UnreadableNotice, ScreenFrame } from '../../components';
+import { Button, Card, HeaderBack, Text, UnreadableNotice, ScreenFrame } from '../../components';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING } from '../../theme';
+import { makeStyles, SPACING } from '../../theme';
 import { DayCalendar } from './DayCalendar';
 import { fmt } from './fmt';
 import { MoodShares } from './MoodShares';
@@ -104,9 +104,9 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
       {companion ? (
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>你走过的路</Text>
-          <View style={styles.card}>
+          <Card kind="flat" style={styles.card}>
             <Text style={styles.headline}>{companion.headline}</Text>
-          </View>
+          </Card>
         </View>
       ) : null}
       {stats !== null ? (
@@ -182,7 +182,7 @@ function RecentDaysSections({ days }: { days: DaysView }) {
 function JourneyCard({ journey }: { journey: GoalJourney }) {
   const styles = useStyles();
   return (
-    <View style={styles.card}>
+    <Card kind="flat" style={styles.card}>
       <Text style={styles.goalTitle}>{journey.goalTitle}</Text>
       {journey.hasMovement ? (
         <>
@@ -199,17 +199,17 @@ function JourneyCard({ journey }: { journey: GoalJourney }) {
       ) : (
         <Text style={styles.roadText}>{firstStepLine(journey)}</Text>
       )}
-    </View>
+    </Card>
   );
 }
 
 function Tile({ value, label }: { value: number; label: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.tile}>
+    <Card kind="flat" warm style={styles.tile}>
       <Text style={styles.tileValue}>{String(value)}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -228,14 +228,7 @@ const useStyles = makeStyles((colors) => ({
     letterSpacing: 1,
     marginBottom: SPACING.sm,
   },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: BORDER_RADIUS.md,
-    padding: SPACING.md,
-    marginBottom: SPACING.sm,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
-  },
+  card: { marginBottom: SPACING.sm },
   headline: { fontSize: 15, lineHeight: 23, color: colors.text },
   goalTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: SPACING.sm },
   roadRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.xs },
@@ -246,11 +239,8 @@ const useStyles = makeStyles((colors) => ({
   tile: {
     flex: 1,
     alignItems: 'center',
+    paddingHorizontal: 0,
     paddingVertical: SPACING.lg,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: colors.cardWarm,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.shadowStrong,
   },
   tileValue: { fontSize: 28, fontWeight: '600', color: colors.primaryDark },
   tileLabel: { marginTop: SPACING.xs, fontSize: 13, color: colors.textLight },
