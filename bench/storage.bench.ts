@@ -4,7 +4,8 @@
  * completion does the same over the goal progress. Then a backup of it all, its check and its
  * restore; and the summary's own costs beside the log's decoding and layout check.
  */
-import type { ActionLog, GoalProgress, JsonValue, Mood } from '../src/records';
+import type { ActionLog, GoalProgress, JsonValue, Mood, MoodCheckin } from '../src/records';
+import { moodTimeline } from '../src/analytics';
 import { memoryStore } from '../src/records/memoryStore';
 import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
 import { checkBackup, createBackup, restoreBackup } from '../src/records/backup';
@@ -18,6 +19,8 @@ import {
 } from '../src/records/logSummary';
 
 const LOG_ENTRIES = 36_500;
+/** Every mood chosen over the ten years: the four in five actions with a mood, and some left. */
+const CHECKINS = 32_000;
 const GOAL_STEPS = 5_000;
 const GOALS = 20;
 const ROUNDS = 20;
@@ -27,6 +30,13 @@ const BACKUP_ROUNDS = 5;
 const DAY_MS = 86_400_000;
 const NOW = Date.UTC(2035, 5, 15, 13, 30);
 const START = NOW - 10 * 365 * DAY_MS;
+
+// The notes people add now and then ("写一句"), of a few words to a couple of lines.
+const NOTES = [
+  '做完觉得轻松了一点',
+  '下雨天也出了门，云像一只猫',
+  '其实一开始很不想动，但还是做到了，明天也试试看',
+];
 
 // Action texts of the lengths the model writes (15 to 40 characters).
 const ACTION_TEXTS = [
@@ -52,7 +62,13 @@ function logEntry(at: number, i: number, next: () => number): ActionLog {
     actionText: ACTION_TEXTS[i % ACTION_TEXTS.length] ?? '',
     completedAt: new Date(at).toISOString(),
   };
-  if (next() < 0.8) entry.moodBefore = MOOD_ORDER[i % MOOD_ORDER.length] as Mood;
+  if (next() < 0.8) {
+    entry.moodBefore = MOOD_ORDER[i % MOOD_ORDER.length] as Mood;
+    // Most moods now come from a check-in, which the entry names.
+    if (next() < 0.85) entry.checkinId = String(at - 40_000);
+  }
+  // One entry in five carries a note.
+  if (next() < 0.2) entry.note = NOTES[i % NOTES.length];
   return entry;
 }
 
@@ -78,7 +94,28 @@ function buildRecords() {
       ...(next() < 0.5 ? { moodBefore: 'want_change' as Mood } : {}),
     });
   }
-  return { log, progress };
+  // The check-ins: those the log's entries name, then lone ones until CHECKINS, newest first.
+  const checkins: MoodCheckin[] = [];
+  for (const entry of log) {
+    if (entry.checkinId === undefined) continue;
+    checkins.push({
+      id: entry.checkinId,
+      time: new Date(Number(entry.checkinId)).toISOString(),
+      mood: entry.moodBefore!,
+    });
+  }
+  for (let i = 0; checkins.length < CHECKINS; i += 1) {
+    const at = NOW - Math.floor(next() * span) - 1;
+    checkins.push({
+      id: String(at),
+      time: new Date(at).toISOString(),
+      mood: MOOD_ORDER[i % MOOD_ORDER.length] as Mood,
+      ...(next() < 0.2 ? { note: NOTES[i % NOTES.length]! } : {}),
+    });
+  }
+  const unique = [...new Map(checkins.map((checkin) => [checkin.id, checkin])).values()];
+  unique.sort((a, b) => Number(b.id) - Number(a.id));
+  return { log, progress, checkins: unique };
 }
 
 const median = (list: number[]) => {
@@ -93,18 +130,22 @@ const ms = (list: number[]) =>
 const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
-test('a ten-year action log and 5,000 goal steps round-trip through the facade', async () => {
+test('a ten-year action log, its check-ins and 5,000 goal steps round-trip through the facade', async () => {
   const records = buildRecords();
   const values = new Map<string, string>([
     [STORE_KEYS.actionLogs, JSON.stringify(records.log)],
     [STORE_KEYS.goalProgress, JSON.stringify(records.progress)],
+    [STORE_KEYS.moodCheckins, JSON.stringify(records.checkins)],
   ]);
   const store = createStorage(memoryStore(values));
   const startBytes = {
     log: utf8(values.get(STORE_KEYS.actionLogs)!),
     progress: utf8(values.get(STORE_KEYS.goalProgress)!),
+    checkins: utf8(values.get(STORE_KEYS.moodCheckins)!),
   };
 
+  const choice: number[] = [];
+  const note: number[] = [];
   const completion: number[] = [];
   const goalCompletion: number[] = [];
   const goalStart: number[] = [];
@@ -113,10 +154,20 @@ test('a ten-year action log and 5,000 goal steps round-trip through the facade',
     const keep = round >= WARM_UP;
     const at = NOW + (round + 1) * 60_000;
 
-    // A completion of a mood action: the home screen puts one entry first.
+    // A mood chosen: its check-in put first among ten years of them.
     let t0 = performance.now();
-    await store.addActionLog(logEntry(at, round, next));
+    const checkin = await store.addMoodCheckin('sad', new Date(at - 30_000));
+    if (keep) choice.push(performance.now() - t0);
+
+    // A completion of a mood action: the home screen puts one entry first.
+    t0 = performance.now();
+    await store.addActionLog({ ...logEntry(at, round, next), checkinId: checkin.id });
     if (keep) completion.push(performance.now() - t0);
+
+    // "写一句" on it: the log read, that entry changed, written back with its summary.
+    t0 = performance.now();
+    await expect(store.setActionLogNote(String(at), NOTES[2]!, 0)).resolves.toBe(true);
+    if (keep) note.push(performance.now() - t0);
 
     // A goal step: appended when generated, then marked completed with its log entry.
     const goalId = String(START);
@@ -143,6 +194,9 @@ test('a ten-year action log and 5,000 goal steps round-trip through the facade',
   const progress = await store.getGoalProgress();
   expect(progress).toHaveLength(GOAL_STEPS + WARM_UP + ROUNDS);
   expect(progress.slice(GOAL_STEPS).every((entry) => entry.completed)).toBe(true);
+  await expect(store.getMoodCheckins()).resolves.toHaveLength(
+    records.checkins.length + WARM_UP + ROUNDS,
+  );
 
   // The whole of it backed up, checked and restored into a fresh store.
   const backup: number[] = [];
@@ -171,6 +225,7 @@ test('a ten-year action log and 5,000 goal steps round-trip through the facade',
     restore.push(performance.now() - t0);
     expect(fresh.get(STORE_KEYS.actionLogs)).toBe(values.get(STORE_KEYS.actionLogs));
     expect(fresh.get(STORE_KEYS.goalProgress)).toBe(values.get(STORE_KEYS.goalProgress));
+    expect(fresh.get(STORE_KEYS.moodCheckins)).toBe(values.get(STORE_KEYS.moodCheckins));
   }
 
   const logBytes = utf8(values.get(STORE_KEYS.actionLogs)!);
@@ -178,14 +233,20 @@ test('a ten-year action log and 5,000 goal steps round-trip through the facade',
   process.stdout.write(
     [
       '',
-      `storage bench: ${LOG_ENTRIES} log entries, ${GOAL_STEPS} goal steps, in-memory backend ` +
+      `storage bench: ${LOG_ENTRIES} log entries (one in five with a note), ${
+        records.checkins.length
+      } mood check-ins, ${GOAL_STEPS} goal steps, in-memory backend ` +
         `(JSON decode + encode through the facade; no disk), ${ROUNDS} rounds after ${WARM_UP} warm-up`,
       `  stored size      "@action_logs" ${mb(startBytes.log)} (${(
         startBytes.log / LOG_ENTRIES
       ).toFixed(0)} bytes an entry), "@goal_progress" ${mb(startBytes.progress)} (${(
         startBytes.progress / GOAL_STEPS
-      ).toFixed(0)} bytes an entry), UTF-8`,
+      ).toFixed(0)} bytes an entry), "@mood_checkins" ${mb(startBytes.checkins)} (${(
+        startBytes.checkins / records.checkins.length
+      ).toFixed(0)} bytes a check-in), UTF-8`,
+      `  a mood chosen    read + put first + write the check-ins: ${ms(choice)}`,
       `  one completion   read + put first + write the log: ${ms(completion)}`,
+      `  "写一句"          read + set the note + write the log: ${ms(note)}`,
       `  goal step        append (generated): ${ms(goalStart)}; completion (log + mark completed): ${ms(
         goalCompletion,
       )}`,
@@ -270,6 +331,74 @@ test('the summary beside the log: its upkeep on a write, its read, and the log c
       `  one completion   the summary's upkeep (read back, the change counted, encoded) ${ms(upkeep)}`,
       `                   the whole completion through the facade, upkeep included ${ms(completion)}`,
       `  a screen's read  the summary, trusted (log text hashed, summary decoded) ${ms(read)}`,
+      '',
+    ].join('\n'),
+  );
+});
+
+test('the screens over ten years: a history page, a search, the moods over time', async () => {
+  const records = buildRecords();
+  const values = new Map<string, string>([
+    [STORE_KEYS.actionLogs, JSON.stringify(records.log)],
+    [STORE_KEYS.moodCheckins, JSON.stringify(records.checkins)],
+  ]);
+  const store = createStorage(memoryStore(values), () => new Date(NOW));
+  const whole: number[] = [];
+  const firstPage: number[] = [];
+  const lastPage: number[] = [];
+  const search: number[] = [];
+  const checkins: number[] = [];
+  const timeline: Record<'weeks' | 'months' | 'all', number[]> = { weeks: [], months: [], all: [] };
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const keep = round >= WARM_UP;
+    // The history before pages: the whole log decoded and checked on each focus.
+    let t0 = performance.now();
+    const logs = await store.getActionLogs();
+    if (keep) whole.push(performance.now() - t0);
+
+    // The history now: the first page on focus, and far down the pages as a scroll reaches them
+    // (each one fresh, as after another write: the text walked from its start).
+    values.set(STORE_KEYS.actionLogs, JSON.stringify(logs) + ' '.repeat(round % 2));
+    t0 = performance.now();
+    const page = await store.getActionLogPage(0, 400);
+    if (keep) firstPage.push(performance.now() - t0);
+    expect(page.entries).toHaveLength(400);
+    t0 = performance.now();
+    const last = await store.getActionLogPage(LOG_ENTRIES - 400, 400);
+    if (keep) lastPage.push(performance.now() - t0);
+    expect(last.more).toBe(false);
+
+    // A search over actions and notes: the whole log read, every entry tried.
+    t0 = performance.now();
+    const found = (await store.getActionLogs()).filter(
+      (entry) => entry.actionText.includes('温水') || (entry.note?.includes('温水') ?? false),
+    );
+    if (keep) search.push(performance.now() - t0);
+    expect(found.length).toBeGreaterThan(1000);
+
+    // The progress tab's moods over time: the check-ins read, each range counted.
+    t0 = performance.now();
+    const stored = await store.getMoodCheckins();
+    if (keep) checkins.push(performance.now() - t0);
+    const summary = await store.getLogSummary();
+    for (const range of ['weeks', 'months', 'all'] as const) {
+      t0 = performance.now();
+      const counted = moodTimeline(range, summary, stored, new Date(NOW));
+      if (keep) timeline[range].push(performance.now() - t0);
+      expect(counted.total).toBeGreaterThan(0);
+    }
+  }
+  process.stdout.write(
+    [
+      '',
+      `screens bench: ${LOG_ENTRIES} log entries, ${records.checkins.length} check-ins, in-memory backend, ${ROUNDS} rounds after ${WARM_UP} warm-up`,
+      `  history          whole log decoded and checked ${ms(whole)}; a page of 400 read (text walked afresh) first ${ms(
+        firstPage,
+      )}, last ${ms(lastPage)}`,
+      `  search           whole log read and tried ${ms(search)}`,
+      `  moods over time  check-ins read ${ms(checkins)}; counted: 12 weeks ${ms(
+        timeline.weeks,
+      )}, 12 months ${ms(timeline.months)}, all time ${ms(timeline.all)}`,
       '',
     ].join('\n'),
   );

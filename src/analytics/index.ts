@@ -32,3 +32,11 @@ export { summaryCompanion, summaryRecentDays, summaryStats } from './fromSummary
 export { withCheckins } from './checkins';
 export { completionLine, goalCompletion, runningGoalStreak } from './goalMoments';
 export type { DayEntry } from './checkins';
+export {
+  ALL_TIME_MONTHS,
+  MOOD_BANDS,
+  MOOD_RANGES,
+  moodTimeline,
+  TIMELINE_PERIODS,
+} from './moodTimeline';
+export type { MoodBand, MoodPeriod, MoodRange, MoodTimeline } from './moodTimeline';

@@ -185,7 +185,7 @@ describe('the moods of the last 30 days', () => {
   test('hidden when the last 30 days hold no action', async () => {
     await renderStats(LOGS.slice(5));
     expect(screen.queryByText('最近 30 天的心情')).toBeNull();
-    expect(screen.queryByText(/有点焦虑/)).toBeNull();
+    expect(screen.queryByText(/^\S+ 有点焦虑$/)).toBeNull();
   });
 });
 

@@ -14,15 +14,16 @@ import { useAppNavigation } from '../../navigation';
 import { makeStyles, SPACING } from '../../theme';
 import { DayCalendar } from './DayCalendar';
 import { fmt } from './fmt';
+import { MoodChart } from './MoodChart';
 import { MoodShares } from './MoodShares';
 import { firstStepLine, journeySpanLine } from './progressView';
 import { moodShareRows } from './recentDaysView';
-import { type DaysView, useProgress } from './useProgress';
+import { type DaysView, type MoodSource, useProgress } from './useProgress';
 
 /** The "变化" tab: the road walked per goal, the two counts and the recent actions. */
 export function StatsScreen() {
   const styles = useStyles();
-  const { stats, days, journeys, companion, recent, unreadableKeys, refreshing, refresh } =
+  const { stats, days, moods, journeys, companion, recent, unreadableKeys, refreshing, refresh } =
     useProgress();
   const unreadable = unreadableKeys.length > 0;
 
@@ -42,6 +43,7 @@ export function StatsScreen() {
         <Content
           stats={stats}
           days={days}
+          moods={moods}
           journeys={journeys}
           companion={companion}
           recent={recent}
@@ -83,12 +85,13 @@ interface ContentProps {
   /** None when the log cannot be read: the tiles are left out. */
   stats: UsageStats | null;
   days: DaysView | null;
+  moods: MoodSource | null;
   journeys: GoalJourney[];
   companion: CompanionJourney | null;
   recent: ActionLog[];
 }
 
-function Content({ stats, days, journeys, companion, recent }: ContentProps) {
+function Content({ stats, days, moods, journeys, companion, recent }: ContentProps) {
   const styles = useStyles();
   const navigation = useAppNavigation();
   return (
@@ -116,6 +119,12 @@ function Content({ stats, days, journeys, companion, recent }: ContentProps) {
         </View>
       ) : null}
       {days ? <RecentDaysSections days={days} /> : null}
+      {moods ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>心情的变化</Text>
+          <MoodChart summary={moods.summary} checkins={moods.checkins} now={moods.now} />
+        </View>
+      ) : null}
       {recent.length > 0 ? (
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>最近的行动</Text>

@@ -8,7 +8,12 @@ import {
   type RecentDays,
   type UsageStats,
 } from '../../../analytics';
-import { isUnreadableRecordError, type RecordKey } from '../../../records';
+import {
+  isUnreadableRecordError,
+  type LogSummary,
+  type MoodCheckin,
+  type RecordKey,
+} from '../../../records';
 import { storage, useStoredRecords } from '../../data';
 import { buildProgressView, type ProgressView } from './progressView';
 
@@ -17,11 +22,20 @@ export interface DaysView extends RecentDays<DayEntry> {
   now: Date;
 }
 
+/** What the moods over time are counted from. */
+export interface MoodSource {
+  summary: Pick<LogSummary, 'months' | 'recent'>;
+  checkins: readonly MoodCheckin[];
+  now: Date;
+}
+
 export interface ProgressState extends ProgressView {
   /** None until the first load has read the action log. */
   stats: UsageStats | null;
   /** Set with the statistics. */
   days: DaysView | null;
+  /** Set with the statistics. */
+  moods: MoodSource | null;
   /** The records the last load could not read; the rest is shown. */
   unreadableKeys: RecordKey[];
   refreshing: boolean;
@@ -63,10 +77,14 @@ export function useProgress(): ProgressState {
   // Check-ins that cannot be read leave the calendar to the completions alone.
   const checkins = unreadable('checkins') ? undefined : records.checkins;
   const counted = useMemo(() => {
-    if (logs === undefined) return { stats: null, days: null };
+    if (logs === undefined) return { stats: null, days: null, moods: null };
     const now = new Date();
     const recent = { recent: withCheckins(logs.recent, checkins ?? []) };
-    return { stats: summaryStats(logs, now), days: { ...summaryRecentDays(recent, now), now } };
+    return {
+      stats: summaryStats(logs, now),
+      days: { ...summaryRecentDays(recent, now), now },
+      moods: { summary: logs, checkins: checkins ?? [], now },
+    };
   }, [logs, checkins]);
 
   const view = useMemo(() => {
