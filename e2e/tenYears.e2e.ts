@@ -75,12 +75,9 @@ describe('ten years of records', () => {
     await shownButton(page, '返回').click();
     const stats = await openStats(page);
     await exactText(stats, '36500').waitFor({ timeout: WAIT_MS });
-    await expect(exactText(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents()).resolves.toEqual([
-      '36500',
-      '走过的步',
-      String(daysUsed),
-      '陪伴的天',
-    ]);
+    // The tiles come first; the figures of the moods over time follow further down.
+    const figures = await exactText(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();
+    expect(figures.slice(0, 4)).toEqual(['36500', '走过的步', String(daysUsed), '陪伴的天']);
     // The summary beside the log was built afresh from the restored log, not carried over.
     const summary = JSON.parse((await app.readStore('@log_summary'))!) as { total: number };
     expect(summary.total).toBe(36500);
