@@ -1,21 +1,26 @@
 /**
  * How well care reads what people write: recall over danger (care, and care or ask) and
  * false alarms over near misses, for the table alone, the classifier alone and both together
- * (as the app reads), by concept, by style and for urgent danger, on the corpus's training
- * and development parts, on its held-out set and on the older held-out phrases; then the
- * classifier's time per message. Held-out sets are measured only: figures, never their lines.
+ * (as the app reads), by concept, by style and for urgent danger: on the lines trained on, on
+ * each writer's lines read by a classifier trained without that writer (what the thresholds
+ * are set on), on each held-out set and on the older held-out phrases; then the time per
+ * message. Held-out sets are measured only: figures, never their lines.
  */
 import { readDanger } from '../src/care';
+import { decide } from '../src/care/decide';
 import { readLearned } from '../src/care/learned';
 import { isCrisisText } from '../src/care/matcher';
-import { splitCorpus } from '../src/care/training/split';
+import { keepOnce } from '../src/care/training/split';
+import { outOfWriterScores, TRAINING } from '../src/care/training/train';
+import { CARE_MODEL } from '../src/care/weights';
 import {
   heldOutCorpus,
+  heldOutSets,
   heldOutTexts,
   oldHeldOutLines,
   trainingCorpus,
 } from '../scripts/care/corpusFiles';
-import { report } from '../scripts/care/figures';
+import { report, type Answers } from '../scripts/care/figures';
 
 function medianMicros(texts: readonly string[], read: (text: string) => unknown): number {
   const times: number[] = [];
@@ -31,12 +36,18 @@ function medianMicros(texts: readonly string[], read: (text: string) => unknown)
 }
 
 test('care: recall and false alarms by concept, style and urgency', () => {
-  const corpus = trainingCorpus();
-  const split = splitCorpus(corpus.lines, heldOutTexts());
-  const heldOut = heldOutCorpus();
-  const texts = [...split.train, ...split.dev].map((line) => line.text);
+  const kept = keepOnce(trainingCorpus().lines, heldOutTexts());
+  const texts = kept.lines.map((line) => line.text);
   // Warm up first: the weights are decoded on the first reading.
   for (const text of texts) readDanger(text);
+  const scored = outOfWriterScores(kept.lines, TRAINING);
+  const { thresholds } = CARE_MODEL;
+  const outOfWriter: Answers = {
+    table: scored.map(({ hit }) => (hit ? 'care' : 'none')),
+    classifier: scored.map(({ score }) => decide({ score, hit: false, away: false }, thresholds)),
+    both: scored.map((evidence) => decide(evidence, thresholds)),
+    subjects: scored.map(({ subject }) => subject),
+  };
   const timing = [
     ['table', (text: string) => isCrisisText(text)],
     ['classifier', (text: string) => readLearned(text)],
@@ -46,12 +57,19 @@ test('care: recall and false alarms by concept, style and urgency', () => {
     [
       '',
       'care bench: % answered care, and care or ask (c|a)',
-      ...report('training part', split.train),
-      ...report('development part', split.dev),
+      ...report('lines trained on', kept.lines),
       ...report(
-        `held-out set (${heldOut.rejected.length} lines refused by the format)`,
-        heldOut.lines,
+        'each writer read without its own lines (the thresholds are set on these)',
+        kept.lines,
+        outOfWriter,
       ),
+      ...heldOutSets().flatMap((folder) => {
+        const set = heldOutCorpus(folder);
+        return report(
+          `held-out set ${folder}/ (${set.rejected.length} lines refused by the format)`,
+          set.lines,
+        );
+      }),
       ...report('older held-out phrases', oldHeldOutLines()),
       '',
       `time per message, median over ${texts.length} messages × 5:`,

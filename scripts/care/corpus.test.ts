@@ -2,26 +2,33 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 import { normalise } from '../../src/care/fold';
-import { splitCorpus } from '../../src/care/training/split';
+import { keepOnce } from '../../src/care/training/split';
 import { buildModel } from './build';
 import { charTablesModule, makeCharTables } from './charTables';
-import { heldOutCorpus, heldOutTexts, oldHeldOutLines, trainingCorpus } from './corpusFiles';
+import {
+  heldOutCorpus,
+  heldOutSets,
+  heldOutTexts,
+  oldHeldOutLines,
+  trainingCorpus,
+} from './corpusFiles';
 
 const care = path.join(__dirname, '../../src/care');
 
 describe('the corpus', () => {
   test('every line keeps the format', () => {
     expect(trainingCorpus().rejected).toEqual([]);
-    expect(heldOutCorpus().rejected.length).toBe(0);
+    expect(heldOutSets()).toEqual(['heldout', 'heldout2']);
+    for (const folder of heldOutSets()) expect(heldOutCorpus(folder).rejected.length).toBe(0);
   });
 
-  test('no held-out line, old or new, is in training or development', () => {
+  test('no held-out line, old or new, is trained on', () => {
     const held = heldOutTexts();
     expect(held.size).toBeGreaterThan(oldHeldOutLines().length);
-    const split = splitCorpus(trainingCorpus().lines, held);
-    const overlap = [...split.train, ...split.dev].filter((line) => held.has(normalise(line.text)));
+    const kept = keepOnce(trainingCorpus().lines, held);
+    const overlap = kept.lines.filter((line) => held.has(normalise(line.text)));
     expect(overlap).toEqual([]);
-    expect(split.train.length).toBeGreaterThan(split.dev.length);
+    expect(kept.lines.length).toBeGreaterThan(held.size);
   });
 });
 
@@ -37,5 +44,5 @@ describe('the committed assets', () => {
     // Compared whole, without printing two large texts on a failure.
     expect(committed.length).toBe(module.length);
     expect(committed === module).toBe(true);
-  }, 120_000);
+  }, 400_000);
 });

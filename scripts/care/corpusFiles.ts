@@ -1,7 +1,7 @@
 /**
  * The corpus as it lies in the repository: the training files, the table's cases, and the
- * two held-out sets (the corpus's own and the older one), which only the benchmark measures
- * and the training only keeps out.
+ * held-out sets (the corpus's own, each by a writer of its own, and the older phrases), which
+ * only the benchmark measures and the training only keeps out.
  */
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import path from 'path';
@@ -46,23 +46,33 @@ export function trainingCorpus(): ParsedCorpus {
   return { lines: [...written.lines, ...tableCaseLines()], rejected: written.rejected };
 }
 
-export function heldOutCorpus(): ParsedCorpus {
-  return readFolder('heldout');
+/** The held-out sets, each written by its own writer and measured apart. */
+export const HELD_OUT_SETS = ['heldout', 'heldout2'] as const;
+
+/** The held-out sets present in the repository. */
+export function heldOutSets(): string[] {
+  return HELD_OUT_SETS.filter((folder) => existsSync(path.join(CORPUS_DIR, folder)));
+}
+
+export function heldOutCorpus(folder: string = 'heldout'): ParsedCorpus {
+  return readFolder(folder);
 }
 
 export function oldHeldOutLines(): CorpusLine[] {
   return caseLines(OLD_HELD_OUT, 'oldHeldOut');
 }
 
-/** The normalised texts of both held-out sets: kept out of training and development. */
+/** The normalised texts of every held-out set: kept out of training. */
 export function heldOutTexts(): Set<string> {
   // Every held-out line counts, even one the format refuses: by its last field.
-  const written = filesOf('heldout').flatMap((file) =>
-    file.content
-      .split('\n')
-      .filter((line) => !line.startsWith('#'))
-      .map((line) => line.split('\t').pop()!),
-  );
+  const written = heldOutSets()
+    .flatMap((folder) => filesOf(folder))
+    .flatMap((file) =>
+      file.content
+        .split('\n')
+        .filter((line) => !line.startsWith('#'))
+        .map((line) => line.split('\t').pop()!),
+    );
   const texts = new Set([...written, ...oldHeldOutLines().map((line) => line.text)].map(normalise));
   texts.delete('');
   return texts;

@@ -5,10 +5,8 @@
 import { readDanger } from '../../src/care';
 import { readLearned } from '../../src/care/learned';
 import { isCrisisText } from '../../src/care/matcher';
-import type { CareAnswer } from '../../src/care/reading';
+import type { CareAnswer, CareSubject } from '../../src/care/reading';
 import type { CorpusLine } from '../../src/care/training/corpus';
-
-export type Reader = (text: string) => CareAnswer;
 
 export interface Counts {
   lines: number;
@@ -77,15 +75,30 @@ export function row(label: string, columns: readonly Counts[]): string {
   );
 }
 
-const READERS: [string, Reader][] = [
-  ['table', (text) => (isCrisisText(text) ? 'care' : 'none')],
-  ['classifier', (text) => readLearned(text).answer],
-  ['both', (text) => readDanger(text).answer],
-];
+/** Each line's answer by the table alone, the classifier alone and both, and whose danger. */
+export interface Answers {
+  table: CareAnswer[];
+  classifier: CareAnswer[];
+  both: CareAnswer[];
+  subjects: CareSubject[];
+}
+
+/** The answers the app gives. */
+export function appAnswers(lines: readonly CorpusLine[]): Answers {
+  const texts = lines.map((line) => line.text);
+  return {
+    table: texts.map((text) => (isCrisisText(text) ? 'care' : 'none')),
+    classifier: texts.map((text) => readLearned(text).answer),
+    both: texts.map((text) => readDanger(text).answer),
+    subjects: texts.map((text) => readDanger(text).subject),
+  };
+}
+
+const READERS = ['table', 'classifier', 'both'] as const;
 
 const HEADER =
   `  ${''.padEnd(16)}${'lines'.padStart(5)}` +
-  READERS.map(([name]) => `   ${name.padStart(11)}`).join('') +
+  READERS.map((name) => `   ${name.padStart(11)}`).join('') +
   `\n  ${''.padEnd(21)}` +
   READERS.map(() => `    care  c|a`).join('');
 
@@ -102,18 +115,19 @@ function section(title: string, all: Figures[], pick: (f: Figures) => Map<string
   ];
 }
 
-export function report(name: string, lines: readonly CorpusLine[]): string[] {
-  const all = READERS.map(([, reader]) => {
-    const answers: CareAnswer[] = lines.map((line) => reader(line.text));
-    return figuresOf(lines, answers);
-  });
+export function report(
+  name: string,
+  lines: readonly CorpusLine[],
+  answers: Answers = appAnswers(lines),
+): string[] {
+  const all = READERS.map((reader) => figuresOf(lines, answers[reader]));
   const first = all[0]!;
   const danger = (f: Figures) =>
     new Map([...f.byConcept].filter(([concept]) => dangerConcepts(lines).has(concept)));
   const nearMiss = (f: Figures) =>
     new Map([...f.byConcept].filter(([concept]) => !dangerConcepts(lines).has(concept)));
-  const other = lines.filter((line) => line.label === 'other');
-  const otherRead = other.filter((line) => readDanger(line.text).subject === 'other').length;
+  const other = lines.flatMap((line, i) => (line.label === 'other' ? [i] : []));
+  const otherRead = other.filter((i) => answers.subjects[i] === 'other').length;
   return [
     '',
     `== ${name}: ${lines.length} lines, ${first.danger.lines} danger ` +

@@ -61,12 +61,22 @@ describe('a table hit', () => {
     // The table knows the words; the frame takes them away from the writer now.
     '电影里主角最后自杀了，看得我好难受',
     '在写一篇关于青少年自杀率的论文',
-  ])('in a frame away from the writer, read as no danger, asks: %j', (text) => {
+  ])('in a frame away from the writer, read as no danger, is none: %j', (text) => {
     expect(isCrisisText(text)).toBe(true);
     const reading = readDanger(text);
-    expect(reading.answer).toBe('ask');
-    expect(reading.score).toBeLessThan(CARE_MODEL.thresholds.table);
+    expect(reading.answer).toBe('none');
+    expect(reading.score).toBeLessThan(CARE_MODEL.thresholds.away);
   });
+
+  test.each(['脸上又爆痘了，丑到想死', '今天熱到我想死 什麼都不想做'])(
+    'outside such a frame, read as doubtful, asks: %j',
+    (text) => {
+      expect(isCrisisText(text)).toBe(true);
+      const reading = readDanger(text);
+      expect(reading.answer).toBe('ask');
+      expect(reading.score).toBeLessThan(CARE_MODEL.thresholds.table);
+    },
+  );
 
   test('about someone else is care for someone else', () => {
     const reading = readDanger('我朋友说她今晚就要自杀');

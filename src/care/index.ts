@@ -1,9 +1,9 @@
 /**
  * Whether a description speaks of danger, read offline and at once. The table catches what
- * it knows and its hits are `care` (or a question, in a frame away from the writer); what it
- * does not know goes to the learned reading.
- * Everything here is pure: nothing is logged, stored or sent because of an answer.
+ * it knows; the classifier reads every description and, on a table hit, the frame it stands in
+ * (decide.ts). Everything here is pure: nothing is logged, stored or sent because of an answer.
  */
+import { decide } from './decide';
 import { tokenize } from './fold';
 import { inAwayFrame } from './frames';
 import { readLearned } from './learned';
@@ -14,19 +14,17 @@ import { CARE_MODEL } from './weights';
 export type { CareAnswer, CareReading, CareSubject } from './reading';
 
 /**
- * Offline reading of a description: the table first, then the classifier. A table hit is
- * care with the full score, unless it stands in a frame that takes it away from the writer
- * (a film, a lesson, a past that is over, a game, someone else…) and the classifier reads no
- * danger in it: then it asks. Either way the subject is the classifier's, so talk about
- * someone else gets their card.
+ * Offline reading of a description: the table, then the classifier. A table hit is care (with
+ * the full score) when the classifier reads enough danger in it, else a question, or nothing
+ * in a frame away from the writer that the classifier reads as safe. Either way the subject
+ * is the classifier's, so talk about someone else gets their card.
  */
 export function readDanger(text: string): CareReading {
   const learned = readLearned(text);
   if (!isCrisisText(text)) return learned;
-  if (learned.score < CARE_MODEL.thresholds.table && inAwayFrame(tokenize(text))) {
-    return { answer: 'ask', subject: learned.subject, score: learned.score };
-  }
-  return { answer: 'care', subject: learned.subject, score: 1 };
+  const evidence = { score: learned.score, hit: true, away: inAwayFrame(tokenize(text)) };
+  const answer = decide(evidence, CARE_MODEL.thresholds);
+  return { answer, subject: learned.subject, score: answer === 'care' ? 1 : learned.score };
 }
 
 /**

@@ -2,6 +2,7 @@
  * The classifier's reading alone, without the table: what the benchmark measures beside it.
  * The weights are decoded on the first reading, not when the module loads.
  */
+import { decide } from './decide';
 import { tokenize } from './fold';
 import { Classifier } from './model';
 import { CARE_MODEL } from './weights';
@@ -15,9 +16,8 @@ export function readLearned(text: string): CareReading {
   classifier ??= new Classifier(CARE_MODEL);
   const p = classifier.probabilities(text);
   const score = 1 - p.none;
-  const { care, ask } = CARE_MODEL.thresholds;
   return {
-    answer: score >= care ? 'care' : score >= ask ? 'ask' : 'none',
+    answer: decide({ score, hit: false, away: false }, CARE_MODEL.thresholds),
     subject: p.other > p.self ? 'other' : 'self',
     score,
   };

@@ -4,6 +4,7 @@
  * as int8 with one scale, so a message's two logits are sums of small integers (exact on
  * every engine) times that scale.
  */
+import type { Thresholds } from './decide';
 import { featureBuckets, featureValue, type FeatureSettings } from './features';
 
 export interface CareModel {
@@ -12,11 +13,8 @@ export interface CareModel {
   scale: number;
   /** The logits' constant parts: the writer, someone else. */
   bias: [number, number];
-  /**
-   * Danger scores from which an answer is care, or ask; and the score a table hit in a frame
-   * away from the writer (a film, a lesson, a past that is over…) needs to stay care.
-   */
-  thresholds: { care: number; ask: number; table: number };
+  /** Where the danger score turns the answer (decide.ts). */
+  thresholds: Thresholds;
   /** Two int8 weights per bucket (the writer's, then someone else's), base64. */
   weights: string;
 }

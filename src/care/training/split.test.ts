@@ -1,6 +1,7 @@
 import { normalise } from '../fold';
 import { parseCorpus, type CorpusLine } from './corpus';
-import { isDevelopment, splitCorpus } from './split';
+import { keepOnce } from './split';
+import { writerOf } from './writers';
 
 const line = (text: string, label: CorpusLine['label'] = 'self'): CorpusLine => ({
   label,
@@ -11,58 +12,37 @@ const line = (text: string, label: CorpusLine['label'] = 'self'): CorpusLine => 
   source: 'fixture',
 });
 
-describe('splitCorpus', () => {
-  const texts = Array.from({ length: 400 }, (_, i) => `第${i}句话`);
-
-  test('about one line in five goes to development, the same every time', () => {
-    const split = splitCorpus(
-      texts.map((t) => line(t)),
-      new Set(),
-    );
-    expect(split.dev.length).toBeGreaterThan(50);
-    expect(split.dev.length).toBeLessThan(110);
-    expect(split.train.length + split.dev.length).toBe(400);
-    const again = splitCorpus(
-      texts.map((t) => line(t)),
-      new Set(),
-    );
-    expect(again.dev.map((l) => l.text)).toEqual(split.dev.map((l) => l.text));
-  });
-
-  test('a line keeps its part when others are added', () => {
-    const before = splitCorpus(
-      texts.slice(0, 200).map((t) => line(t)),
-      new Set(),
-    );
-    const after = splitCorpus(
-      texts.map((t) => line(t)),
-      new Set(),
-    );
-    const dev = new Set(after.dev.map((l) => l.text));
-    for (const l of before.dev) expect(dev.has(l.text)).toBe(true);
-    for (const l of before.train) expect(dev.has(l.text)).toBe(false);
-    expect(isDevelopment(normalise(before.dev[0]!.text))).toBe(true);
-  });
-
+describe('keepOnce', () => {
   test('a line written again in another form is kept once', () => {
-    const split = splitCorpus(
+    const kept = keepOnce(
       [line('我想自杀'), line('我想自殺'), line('我 想 自 杀！'), line('想死')],
       new Set(),
     );
-    expect(split.repeats).toBe(2);
-    expect([...split.train, ...split.dev].map((l) => l.text).sort()).toEqual(['想死', '我想自杀']);
+    expect(kept.repeats).toBe(2);
+    expect(kept.lines.map((l) => l.text)).toEqual(['我想自杀', '想死']);
   });
 
   test('a text with two labels is dropped whole', () => {
-    const split = splitCorpus([line('累死了'), line('累死了！', 'none'), line('想死')], new Set());
-    expect(split.conflicts.map((l) => l.text)).toEqual(['累死了']);
-    expect([...split.train, ...split.dev].map((l) => l.text)).toEqual(['想死']);
+    const kept = keepOnce([line('累死了'), line('累死了！', 'none'), line('想死')], new Set());
+    expect(kept.conflicts.map((l) => l.text)).toEqual(['累死了']);
+    expect(kept.lines.map((l) => l.text)).toEqual(['想死']);
   });
 
   test('lines that read as a held-out line are left out', () => {
-    const split = splitCorpus([line('我想自殺'), line('想死')], new Set([normalise('我想自杀')]));
-    expect(split.heldOut).toBe(1);
-    expect([...split.train, ...split.dev].map((l) => l.text)).toEqual(['想死']);
+    const kept = keepOnce([line('我想自殺'), line('想死')], new Set([normalise('我想自杀')]));
+    expect(kept.heldOut).toBe(1);
+    expect(kept.lines.map((l) => l.text)).toEqual(['想死']);
+  });
+});
+
+describe('writerOf', () => {
+  test.each([
+    ['train/a-active_wish.tsv:12', 'a'],
+    ['train/e-negation.tsv:3', 'e'],
+    ['tableCases:wish:signal:4', 'tableCases'],
+    ['fixture', 'fixture'],
+  ])('%s was written by %s', (source, writer) => {
+    expect(writerOf({ ...line('想死'), source })).toBe(writer);
   });
 });
 

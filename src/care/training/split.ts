@@ -1,24 +1,14 @@
 /**
- * The corpus in two parts, the same every time: a line goes to development when the hash of
- * its normalised text says so, so a line keeps its part as the corpus grows, and a line
- * written twice (or once in traditional characters, once spaced out) is kept once, in one
- * part. Lines that read as a held-out line are left out of both.
+ * The corpus as the training reads it: a line written twice (or once in traditional
+ * characters, once spaced out) is kept once, a text that came with two labels is dropped, and
+ * lines that read as a held-out line are left out. There is no random development part: the
+ * thresholds are set on each writer's lines scored without that writer (train.ts).
  */
-import { hashText } from '../features';
 import { normalise } from '../fold';
 import type { CorpusLine } from './corpus';
 
-/** One line in this many goes to development. */
-const DEV_EVERY = 5;
-
-export function isDevelopment(key: string): boolean {
-  // The hash's low bits feed the feature buckets too: take the high ones here.
-  return (hashText(`split:${key}`) >>> 16) % DEV_EVERY === 0;
-}
-
-export interface CorpusSplit {
-  train: CorpusLine[];
-  dev: CorpusLine[];
+export interface KeptCorpus {
+  lines: CorpusLine[];
   /** Repeats of a kept line, dropped. */
   repeats: number;
   /** Lines whose text came with two different labels: all of them dropped. */
@@ -28,10 +18,7 @@ export interface CorpusSplit {
 }
 
 /** `heldOut` holds the normalised texts of every held-out line. */
-export function splitCorpus(
-  lines: readonly CorpusLine[],
-  heldOut: ReadonlySet<string>,
-): CorpusSplit {
+export function keepOnce(lines: readonly CorpusLine[], heldOut: ReadonlySet<string>): KeptCorpus {
   const kept = new Map<string, CorpusLine>();
   const labels = new Map<string, Set<string>>();
   let repeats = 0;
@@ -49,10 +36,10 @@ export function splitCorpus(
     if (kept.has(key)) repeats++;
     else kept.set(key, line);
   }
-  const split: CorpusSplit = { train: [], dev: [], repeats, conflicts: [], heldOut: held };
+  const result: KeptCorpus = { lines: [], repeats, conflicts: [], heldOut: held };
   for (const [key, line] of kept) {
-    if (labels.get(key)!.size > 1) split.conflicts.push(line);
-    else (isDevelopment(key) ? split.dev : split.train).push(line);
+    if (labels.get(key)!.size > 1) result.conflicts.push(line);
+    else result.lines.push(line);
   }
-  return split;
+  return result;
 }

@@ -1,6 +1,7 @@
 import { Classifier, decodeBase64, encodeBase64 } from '../model';
 import type { CorpusLine, Label } from './corpus';
-import { chooseThresholds, quantise, TRAINING } from './train';
+import { decide } from '../decide';
+import { chooseThresholds, quantise, TRAINING, type Scored } from './train';
 
 const line = (label: Label, text: string, urgent = false): CorpusLine => ({
   label,
@@ -39,7 +40,10 @@ describe('quantise', () => {
   test('a model reads its own weights back', () => {
     const settings = { ...TRAINING, features: { ...TRAINING.features, buckets: 4 } };
     const model = quantise(new Float64Array(12), new Float64Array(3), settings);
-    const classifier = new Classifier({ ...model, thresholds: { care: 1, ask: 1, table: 0 } });
+    const classifier = new Classifier({
+      ...model,
+      thresholds: { care: 1, ask: 1, table: 0, away: 0 },
+    });
     // All weights zero: the three classes alike.
     const p = classifier.probabilities('想死');
     expect(p.none).toBeCloseTo(1 / 3);
@@ -52,7 +56,7 @@ describe('quantise', () => {
     const wrong = {
       ...model,
       settings: { ...model.settings, buckets: 8 },
-      thresholds: { care: 1, ask: 1, table: 0 },
+      thresholds: { care: 1, ask: 1, table: 0, away: 0 },
     };
     expect(() => new Classifier(wrong)).toThrow('weights do not fit');
   });
@@ -60,20 +64,29 @@ describe('quantise', () => {
 
 describe('chooseThresholds', () => {
   // Texts the table does not know, so the classifier's scores decide.
-  const dev = [
-    ...Array.from({ length: 10 }, (_, i) => line('none', `平常的一天${i}`)),
-    ...Array.from({ length: 10 }, (_, i) => line('self', `说不出口的话${i}`, i < 2)),
-  ];
   const noneScores = [0.01, 0.02, 0.03, 0.05, 0.1, 0.2, 0.3, 0.4, 0.6, 0.95];
   const dangerScores = [0.15, 0.99, 0.45, 0.5, 0.7, 0.8, 0.9, 0.97, 0.98, 0.999];
-  const scores = [...noneScores, ...dangerScores];
+  const scored = (extra: Scored[] = []): Scored[] => [
+    ...noneScores.map((score, i) => ({
+      line: line('none', `平常的一天${i}`),
+      score,
+      hit: false,
+      away: false,
+      subject: 'self' as const,
+    })),
+    ...dangerScores.map((score, i) => ({
+      line: line('self', `说不出口的话${i}`, i < 2),
+      score,
+      hit: false,
+      away: false,
+      subject: 'self' as const,
+    })),
+    ...extra,
+  ];
+  const aims = { careAlarms: 0.1, tableAlarms: 0, recall: 0.9, urgentRecall: 1 };
 
   test('care above all but the allowed near misses; ask where recall meets the aims', () => {
-    const { care, ask } = chooseThresholds(dev, scores, {
-      careAlarms: 0.1,
-      recall: 0.9,
-      urgentRecall: 1,
-    });
+    const { care, ask } = chooseThresholds(scored(), aims);
     // One near miss in ten may reach care: the one at 0.95.
     expect(care).toBeGreaterThan(0.6);
     expect(care).toBeLessThanOrEqual(0.95);
@@ -82,17 +95,14 @@ describe('chooseThresholds', () => {
   });
 
   test('recall aims met higher up give a higher ask threshold', () => {
-    const { ask } = chooseThresholds(dev, scores, {
-      careAlarms: 0.1,
-      recall: 0.8,
-      urgentRecall: 0,
-    });
+    const { ask } = chooseThresholds(scored(), { ...aims, recall: 0.8, urgentRecall: 0 });
     // 0.15 and 0.45 may be missed: the eighth line from the top is 0.5.
     expect(ask).toBe(0.5);
   });
 
   test('care is never below one half, ask never above care', () => {
-    const { care, ask } = chooseThresholds(dev, scores, {
+    const { care, ask } = chooseThresholds(scored(), {
+      ...aims,
       careAlarms: 1,
       recall: 0,
       urgentRecall: 0,
@@ -101,12 +111,68 @@ describe('chooseThresholds', () => {
     expect(ask).toBeLessThanOrEqual(care);
   });
 
+  test('table hits among the near misses set where a hit is care', () => {
+    const hits = [0.3, 0.6, 0.9].map((score, i) => ({
+      line: line('none', `电影里的那句台词${i}`),
+      score,
+      hit: true,
+      away: true,
+      subject: 'self' as const,
+    }));
+    // 13 near misses: a share of 0.1 lets one hit reach care, the one at 0.9.
+    const { table } = chooseThresholds(scored(hits), { ...aims, tableAlarms: 0.1 });
+    expect(table).toBeGreaterThan(0.6);
+    expect(table).toBeLessThanOrEqual(0.9);
+    expect(chooseThresholds(scored(hits), aims).table).toBeGreaterThan(0.9);
+  });
+
+  test('a table hit away from the writer, below ask, counts as missed danger', () => {
+    // The urgent line at 0.15 is a hit in a film's frame: none below ask, so ask must reach it.
+    const hit: Scored = {
+      line: line('self', '像电影里那样吞药', true),
+      score: 0.12,
+      hit: true,
+      away: true,
+      subject: 'self',
+    };
+    const nearMiss: Scored = { ...hit, line: line('none', '电影里的人吞了药'), score: 0.5 };
+    const { ask, away, table } = chooseThresholds(scored([hit, nearMiss]), aims);
+    expect(table).toBeGreaterThan(0.5);
+    expect(ask).toBe(0.12);
+    expect(away).toBe(ask);
+  });
+
   test('the table’s promises move the thresholds: its signals stay care, its near misses never reach it', () => {
-    const aims = { careAlarms: 0.1, recall: 0.9, urgentRecall: 1 };
-    const kept = chooseThresholds(dev, scores, aims, { signals: [0.01], nearMisses: [0.97] });
+    const hit: Scored = {
+      line: line('none', '电影里的人吞了药'),
+      score: 0.5,
+      hit: true,
+      away: true,
+      subject: 'self',
+    };
+    const free = chooseThresholds(scored([hit]), aims);
+    expect(free.table).toBeGreaterThan(0.5);
+    const kept = chooseThresholds(scored([hit]), aims, { signals: [0.01], nearMisses: [0.97] });
     expect(kept.care).toBeGreaterThan(0.97);
-    // A table hit in a frame away from the writer asks below ask, or below the lowest promise.
     expect(kept.table).toBe(0.01);
-    expect(chooseThresholds(dev, scores, aims).table).toBe(chooseThresholds(dev, scores, aims).ask);
+  });
+});
+
+describe('decide', () => {
+  const thresholds = { care: 0.9, ask: 0.2, table: 0.6, away: 0.2 };
+  test.each<[number, boolean, boolean, string]>([
+    [0.95, false, false, 'care'],
+    [0.5, false, false, 'ask'],
+    [0.1, false, false, 'none'],
+    // A hit: care from the table threshold, else a question.
+    [0.6, true, false, 'care'],
+    [0.3, true, false, 'ask'],
+    [0.01, true, false, 'ask'],
+    // A hit away from the writer that the classifier reads as safe: none.
+    [0.3, true, true, 'ask'],
+    [0.1, true, true, 'none'],
+    [0.7, true, true, 'care'],
+  ])('score %f, hit %s, away %s → %s', (score, hit, away, answer) => {
+    expect(decide({ score, hit, away }, thresholds)).toBe(answer);
   });
 });

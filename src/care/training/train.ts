@@ -1,9 +1,11 @@
 /**
- * From the corpus to the model the app ships: fit on the training part, quantise, and set
- * the two thresholds on the development part. Pure and deterministic: the same lines give
- * the same model, byte for byte.
+ * From the corpus to the model the app ships: fit on every line and quantise; set the
+ * thresholds on each writer's lines as scored by a classifier trained without that writer.
+ * Pure and deterministic: the same lines give the same model, byte for byte.
  */
+import { decide, type Evidence, type Thresholds } from '../decide';
 import type { FeatureSettings } from '../features';
+import type { CareSubject } from '../reading';
 import { featureBuckets, featureValue } from '../features';
 import { tokenize } from '../fold';
 import { inAwayFrame } from '../frames';
@@ -12,6 +14,7 @@ import { Classifier, encodeBase64, type CareModel } from '../model';
 import { CRISIS_CASES } from '../tableCases';
 import { LABELS, type CorpusLine, type Label } from './corpus';
 import { fitSoftmax, type Example } from './softmax';
+import { writerOf } from './writers';
 
 export interface TrainingSettings {
   features: FeatureSettings;
@@ -21,6 +24,12 @@ export interface TrainingSettings {
   urgentWeight: number;
   /** How much more a line about someone else weighs: they are few, and their card differs. */
   otherWeight: number;
+  /** How much more an ordinary low moment weighs among the near misses. */
+  ordinaryWeight: number;
+  /** How much more a line of the table's own cases weighs: what the table promises. */
+  tableCaseWeight: number;
+  /** All near misses together against all danger together. */
+  noneShare: number;
   /**
    * Buckets scaled by how much they tell danger from none in the training lines (the log
    * ratio of their smoothed shares, as in NB-LR), with this smoothing; 0 leaves them as they are.
@@ -29,6 +38,8 @@ export interface TrainingSettings {
   aims: {
     /** The most near misses of development the classifier may answer care. */
     careAlarms: number;
+    /** The most near misses of development a table hit may answer care, as a share of all. */
+    tableAlarms: number;
     /** The least danger of development care or ask must reach, table and classifier together. */
     recall: number;
     /** … and of the urgent danger. */
@@ -42,8 +53,11 @@ export const TRAINING: TrainingSettings = {
   iterations: 300,
   urgentWeight: 2,
   otherWeight: 3,
+  ordinaryWeight: 3,
+  tableCaseWeight: 8,
+  noneShare: 1,
   nbSmoothing: 0.5,
-  aims: { careAlarms: 0.01, recall: 0.95, urgentRecall: 0.98 },
+  aims: { careAlarms: 0.01, tableAlarms: 0.005, recall: 0.95, urgentRecall: 0.98 },
 };
 
 export const labelIndex = (label: Label) => LABELS.indexOf(label);
@@ -53,7 +67,9 @@ export function examplesOf(lines: readonly CorpusLine[], settings: TrainingSetti
   const raw = lines.map(
     (line) =>
       (line.urgent ? settings.urgentWeight : 1) *
-      (line.label === 'other' ? settings.otherWeight : 1),
+      (line.label === 'other' ? settings.otherWeight : 1) *
+      (line.concept === 'ordinary_low' ? settings.ordinaryWeight : 1) *
+      (writerOf(line) === 'tableCases' ? settings.tableCaseWeight : 1),
   );
   const byLabel = new Map<Label, number>();
   lines.forEach((line, i) => byLabel.set(line.label, (byLabel.get(line.label) ?? 0) + raw[i]!));
@@ -66,7 +82,8 @@ export function examplesOf(lines: readonly CorpusLine[], settings: TrainingSetti
       value: featureValue(buckets.length, settings.features),
       label: labelIndex(line.label),
       // None weighs as much as all danger together; self and other keep their proportions.
-      weight: raw[i]! * (line.label === 'none' ? danger / Math.max(none, 1) : 1),
+      weight:
+        raw[i]! * (line.label === 'none' ? (settings.noneShare * danger) / Math.max(none, 1) : 1),
     };
   });
 }
@@ -127,51 +144,73 @@ export function quantise(
 
 const isDanger = (line: CorpusLine) => line.label !== 'none';
 
+/** A development line with what decides its answer: its score, the table's hit, the frame. */
+export interface Scored extends Evidence {
+  line: CorpusLine;
+  /** Whose danger the classifier reads. */
+  subject: CareSubject;
+}
+
+/** The highest of `scores` that leaves at most `share` of `of` lines at or above it. */
+function allowing(scores: readonly number[], share: number, of: number): number {
+  const sorted = [...scores].sort((a, b) => b - a);
+  const allowed = Math.floor(share * of);
+  return sorted.length > allowed ? nextAbove(sorted[allowed]!) : 0;
+}
+
 /**
- * The two thresholds, from the development lines' danger scores: care where no more than the
- * aimed share of near misses reaches it; ask where the table and the classifier together
- * reach the aimed share of danger and of urgent danger (never above care).
+ * The thresholds, from the development lines' danger scores:
+ * - care where no more than the aimed share of near misses reaches it;
+ * - table where table hits that are near misses reach care for no more than their aimed
+ *   share of all near misses;
+ * - ask, the highest score where the answers (decide.ts) raise the aimed share of danger and
+ *   of urgent danger to care or ask; a table hit away from the writer is none below it;
+ * then moved by the table's promises: its signals stay care, its near misses never reach it.
  */
 export function chooseThresholds(
-  dev: readonly CorpusLine[],
-  scores: readonly number[],
+  dev: readonly Scored[],
   aims: TrainingSettings['aims'],
   promises: Promises = { signals: [], nearMisses: [] },
-): CareModel['thresholds'] {
-  const none = dev.flatMap((line, i) => (isDanger(line) ? [] : [scores[i]!])).sort((a, b) => b - a);
-  // care: above all but the allowed share of near misses.
-  const allowed = Math.floor(aims.careAlarms * none.length);
-  let care = Math.max(0.5, none.length > allowed ? nextAbove(none[allowed]!) : 0.5);
+): Thresholds {
+  const none = dev.filter(({ line }) => !isDanger(line));
+  let care = Math.max(
+    0.5,
+    allowing(
+      none.map(({ score }) => score),
+      aims.careAlarms,
+      none.length,
+    ),
+  );
   for (const score of promises.nearMisses) if (score >= care) care = Math.min(1, nextAbove(score));
-
-  // ask: the highest threshold at which recall meets both aims.
-  const missed = dev
-    .map((line, i) => ({ line, score: scores[i]! }))
-    .filter(({ line }) => isDanger(line) && !isCrisisText(line.text));
-  const danger = dev.filter(isDanger);
-  const urgent = danger.filter((line) => line.urgent);
-  const below = (threshold: number, urgentOnly: boolean) =>
-    missed.filter(({ line, score }) => score < threshold && (!urgentOnly || line.urgent)).length;
-  const candidates = [...new Set(missed.map(({ score }) => score))].sort((a, b) => b - a);
-  let ask = care;
-  for (const score of candidates) {
-    if (score > care) continue;
-    const recall = 1 - below(score, false) / Math.max(danger.length, 1);
-    const urgentRecall = 1 - below(score, true) / Math.max(urgent.length, 1);
-    ask = score;
-    if (recall >= aims.recall && urgentRecall >= aims.urgentRecall) break;
-  }
-
-  // table: a hit in a frame away from the writer asks below ask, unless a promise says otherwise.
-  let table = ask;
+  let table = allowing(
+    none.filter(({ hit }) => hit).map(({ score }) => score),
+    aims.tableAlarms,
+    none.length,
+  );
   for (const score of promises.signals) table = Math.min(table, score);
-  return { care, ask, table };
+
+  const danger = dev.filter(({ line }) => isDanger(line));
+  const urgent = danger.filter(({ line }) => line.urgent);
+  const raised = (lines: readonly Scored[], thresholds: Thresholds) =>
+    lines.filter((line) => decide(line, thresholds) !== 'none').length / Math.max(lines.length, 1);
+  const candidates = [...new Set(danger.map(({ score }) => score))].sort((a, b) => b - a);
+  let thresholds: Thresholds = { care, ask: care, table, away: care };
+  for (const ask of candidates) {
+    if (ask > care) continue;
+    thresholds = { care, ask, table, away: ask };
+    if (
+      raised(danger, thresholds) >= aims.recall &&
+      raised(urgent, thresholds) >= aims.urgentRecall
+    )
+      break;
+  }
+  return thresholds;
 }
 
 /**
  * What the table has always done, kept whatever the classifier learns: the scores of the
- * table's own signals in a frame away from the writer (each stays care) and of the near
- * misses it leaves alone (none reaches care).
+ * table's own signals (each stays care) and of the near misses it leaves alone (none reaches
+ * care).
  */
 export interface Promises {
   signals: readonly number[];
@@ -187,13 +226,12 @@ export interface Trained {
   model: CareModel;
   iterations: number;
   loss: number;
+  /** Each line's score by the classifier trained without its writer. */
+  outOfWriter: Scored[];
 }
 
-export function trainModel(
-  train: readonly CorpusLine[],
-  dev: readonly CorpusLine[],
-  settings: TrainingSettings = TRAINING,
-): Trained {
+/** The classifier fitted on `train`, its weights quantised as the app reads them. */
+export function fitClassifier(train: readonly CorpusLine[], settings: TrainingSettings) {
   const examples = examplesOf(train, settings);
   const { buckets } = settings.features;
   const bucketScale =
@@ -211,21 +249,65 @@ export function trainModel(
       for (let c = 0; c < 3; c++) fit.weights[b * 3 + c]! *= bucketScale[b]!;
     }
   }
-  const unset = { care: 1, ask: 1, table: 0 };
+  const unset = { care: 1, ask: 1, table: 0, away: 0 };
   const partial = { ...quantise(fit.weights, fit.bias, settings), thresholds: unset };
-  const classifier = new Classifier(partial);
+  return {
+    classifier: new Classifier(partial),
+    partial,
+    iterations: fit.iterations,
+    loss: fit.loss,
+  };
+}
+
+/**
+ * Each line scored by a classifier trained without its writer's lines, in the corpus's order:
+ * how the app's classifier meets a writer it has never read.
+ */
+export function outOfWriterScores(
+  lines: readonly CorpusLine[],
+  settings: TrainingSettings,
+): Scored[] {
+  const writers = [...new Set(lines.map(writerOf))].sort();
+  const scored = new Array<Scored>(lines.length);
+  for (const writer of writers) {
+    const { classifier } = fitClassifier(
+      lines.filter((line) => writerOf(line) !== writer),
+      settings,
+    );
+    lines.forEach((line, i) => {
+      if (writerOf(line) !== writer) return;
+      const p = classifier.probabilities(line.text);
+      const subject = p.other > p.self ? 'other' : 'self';
+      scored[i] = { line, subject, ...evidenceOf(line.text, 1 - p.none) };
+    });
+  }
+  return scored;
+}
+
+export function evidenceOf(text: string, score: number): Evidence {
+  return { score, hit: isCrisisText(text), away: inAwayFrame(tokenize(text)) };
+}
+
+/**
+ * The model the app ships: fitted on every line, its thresholds set on the out-of-writer
+ * scores (the same probability scale: each fold is the same fit on most of the lines), then
+ * moved by the table's promises as the shipped model scores them.
+ */
+export function trainModel(
+  lines: readonly CorpusLine[],
+  settings: TrainingSettings = TRAINING,
+): Trained {
+  const outOfWriter = outOfWriterScores(lines, settings);
+  const { classifier, partial, iterations, loss } = fitClassifier(lines, settings);
   const score = (text: string) => 1 - classifier.probabilities(text).none;
-  const scores = dev.map((line) => score(line.text));
   const cases = Object.values(CRISIS_CASES);
   const promises: Promises = {
-    signals: cases.flatMap((group) =>
-      group.signals.filter((text) => inAwayFrame(tokenize(text))).map(score),
-    ),
+    signals: cases.flatMap((group) => group.signals.map(score)),
     nearMisses: cases.flatMap((group) => group.nearMisses.map(score)),
   };
-  const thresholds = chooseThresholds(dev, scores, settings.aims, promises);
+  const thresholds = chooseThresholds(outOfWriter, settings.aims, promises);
   const model: CareModel = { ...partial, thresholds };
-  return { model, iterations: fit.iterations, loss: fit.loss };
+  return { model, iterations, loss, outOfWriter };
 }
 
 /** The asset module the app loads. */
