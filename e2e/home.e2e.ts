@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import {
-  CATEGORY_LABELS,
-  getPresetFit,
-  MOOD_CATEGORIES,
-  PRESET_ACTIONS,
-} from '../src/records/catalogue';
+import { getPresetFit, MOOD_CATEGORIES, PRESET_ACTIONS } from '../src/records/catalogue';
+import { CATEGORY_LABELS } from '../src/records/vocabulary';
 import { completion, errorBody, json, text, type FakeReply } from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';

@@ -1,4 +1,7 @@
-import { clipText, getMoodLabel, type ActionLog, type Mood } from '../records';
+// The records' files, not their index: the index brings the presets to start.
+import { clipText } from '../records/clipText';
+import type { ActionLog, Mood } from '../records/types';
+import { getMoodLabel } from '../records/vocabulary';
 import { dayKeyOf, instantOf, type DayKey } from './calendar';
 
 type Entry = Pick<ActionLog, 'actionText' | 'completedAt' | 'moodBefore'>;

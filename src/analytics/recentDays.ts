@@ -3,8 +3,7 @@
  * the last seven days had one, and the moods of the last thirty days. One pass over the
  * log computes all three.
  */
-import type { ActionLog, Mood } from '../records';
-import { MOOD_ORDER } from '../records';
+import { MOOD_ORDER, type ActionLog, type Mood } from '../records/types';
 import { type DayKey, dayKeyOf, instantOf } from './calendar';
 
 /** The calendar shows this many weeks, the current one last. */

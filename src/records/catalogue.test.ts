@@ -1,18 +1,11 @@
 import {
-  CATEGORY_BADGE_COLORS,
-  getCategoryBadgeColor,
-  getCategoryLabel,
-  getMoodEmoji,
   getGroundingAction,
-  getMoodLabel,
   getRandomAction,
   getRandomActionOf,
-  isLowMood,
   isPresetAction,
   getPresetFit,
   getSmallerAction,
   MOOD_CATEGORIES,
-  MOOD_LABELS,
   partOfDayAt,
   type PresetFit,
   GROUNDING_ACTIONS,
@@ -21,6 +14,15 @@ import {
 } from './catalogue';
 import { resetRandomSource, setRandomSource } from './random';
 import { MOOD_ORDER } from './types';
+import {
+  CATEGORY_BADGE_COLORS,
+  getCategoryBadgeColor,
+  getCategoryLabel,
+  getMoodEmoji,
+  getMoodLabel,
+  isLowMood,
+  MOOD_LABELS,
+} from './vocabulary';
 
 afterEach(resetRandomSource);
 

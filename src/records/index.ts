@@ -1,4 +1,5 @@
 export * from './types';
+export * from './vocabulary';
 export * from './catalogue';
 export {
   storage,

@@ -6,7 +6,7 @@
  * Chinese as another encoding. Written here rather than by a library: the rule is these few
  * lines, and the app would carry a parser it never uses.
  */
-import { MOOD_LABELS } from './catalogue';
+import { MOOD_LABELS } from './vocabulary';
 import { pad2 } from './dates';
 import type { ActionLog, Goal, MoodCheckin } from './types';
 

@@ -13,7 +13,10 @@ import { whenIdle } from './whenIdle';
 
 export type AfterStartParts = typeof Parts;
 
-/** The parts but the screens: the device layer, the generation (the gateway behind it), care's table, the home cards. */
+/**
+ * The parts but the screens: the device layer, the generation (the gateway behind it), the
+ * presets, care's table, the home cards.
+ */
 export type AfterStartServices = Omit<AfterStartParts, 'screens'>;
 
 const parts = lazyModule(() => import('./parts'));

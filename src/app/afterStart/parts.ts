@@ -16,6 +16,7 @@ import { StoryScreen } from '../../ui/screens/Story/StoryScreen';
 
 export * as device from '../../device';
 export * as generation from '../../generation';
+export * as presets from '../../ui/screens/Home/presets';
 export { ActionCard } from '../../ui/screens/Home/ActionCard/ActionCard';
 export { InspirationCard } from '../../ui/screens/Home/InspirationCard/InspirationCard';
 export { VantleCard } from '../../ui/screens/Home/VantleCard/VantleCard';

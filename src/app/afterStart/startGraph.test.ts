@@ -15,11 +15,23 @@ describe('the start of the app', () => {
     expect(chains.map((chain) => chain.join(' → '))).toEqual([]);
   });
 
+  const reached = () =>
+    [...startGraph(join(root, 'index.ts')).keys()].map((file) => relative(root, file));
+
   test('loads no record insights: only the vantle card, drawn later, shows them', () => {
-    const reached = [...startGraph(join(root, 'index.ts')).keys()].map((file) =>
-      relative(root, file),
+    expect(reached()).not.toContain('src/analytics/recordInsights.ts');
+  });
+
+  test('loads no presets: the mood page needs only their words, the rest comes after start', () => {
+    expect(reached()).toEqual(
+      expect.not.arrayContaining([
+        'src/records/catalogue.ts',
+        'src/records/moodWords.ts',
+        'src/records/goalStarters.ts',
+        'src/ui/screens/Home/presets.ts',
+      ]),
     );
-    expect(reached).not.toContain('src/analytics/recordInsights.ts');
+    expect(reached()).toContain('src/records/vocabulary.ts');
   });
 
   test('loads no welcome pages nor the ask for reminders: they come with the parts', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { REPORT_REASONS, type ReportReason } from '../../records';
+import { REPORT_REASONS, type ReportReason } from '../../records/types';
 import { SPACING } from '../theme';
 import { Button } from './Button';
 

@@ -3,7 +3,8 @@
  * The screens get their records' operations; the raw texts by key, the model table's entries
  * and the reports' deliveries stay with the layers that keep them.
  */
-import { storage as recordStore, type Storage } from '../../records';
+// The store's own file, not the records' index: the index brings the presets to start.
+import { storage as recordStore, type Storage } from '../../records/storage';
 
 export type ScreenStore = Omit<
   Storage,

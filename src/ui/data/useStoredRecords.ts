@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '../../logger';
-import { isUnreadableRecordError, type RecordKey } from '../../records';
+import { isUnreadableRecordError, type RecordKey } from '../../records/storage';
 
 /** The reads of one screen, by the name the screen gives each. */
 export type RecordReads = Record<string, () => Promise<unknown>>;

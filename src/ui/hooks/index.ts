@@ -6,3 +6,4 @@ export { useOverlappingRuns } from './useOverlappingRuns';
 export { useLatestRequest } from './useLatestRequest';
 export type { LatestRequest, RequestTicket } from './useLatestRequest';
 export { useStateRef } from './useStateRef';
+export { useFailToBoundary } from './useFailToBoundary';

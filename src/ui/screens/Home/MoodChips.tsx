@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
-import { getMoodEmoji, MOOD_LABELS, MOOD_ORDER } from '../../../records';
-import type { Mood } from '../../../records';
+// The records' files, not their index: the index brings the presets to start.
+import { MOOD_ORDER, type Mood } from '../../../records/types';
+import { getMoodEmoji, MOOD_LABELS } from '../../../records/vocabulary';
 import { Button, Text } from '../../components';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, withAlpha } from '../../theme';
 

@@ -4,19 +4,13 @@ import { computeGoalStreak } from '../../../analytics/journeys';
 import { dayKeyOf, type DayKey } from '../../../analytics/calendar';
 import { getMilestoneMessage, shouldSuggestGoal } from '../../../analytics/usage';
 import { summaryStats } from '../../../analytics/fromSummary';
-import {
-  getActionForWords,
-  getGoalStarter,
-  getRandomAction,
-  getSmallerAction,
-  isLowMood,
-  readMoodFromWords,
-  type ActionLog,
-  type Goal,
-  type GoalProgress,
-  type LogSummary,
-  type MicroAction,
-  type Mood,
+import type {
+  ActionLog,
+  Goal,
+  GoalProgress,
+  LogSummary,
+  MicroAction,
+  Mood,
 } from '../../../records';
 import { getGreeting, type Greeting } from './greeting';
 
@@ -85,58 +79,6 @@ export function recentCompletedTexts(
 ): string[] {
   const done = progress.filter((entry) => entry.goalId === goalId && entry.completed === true);
   return done.slice(Math.max(0, done.length - limit)).map((entry) => entry.actionText);
-}
-
-/** What an action was asked for by: a mood chosen, the person's words, or both. */
-export interface ActionAsk {
-  mood: Mood | null;
-  description: string | null;
-}
-
-/**
- * The preset that stands in when the model gives nothing: for the words when there are
- * words (they say more of this moment than a mood chosen before), else for the mood.
- */
-export function presetFor(
-  ask: ActionAsk,
-  excluding: readonly string[] = [],
-  now: Date = new Date(),
-): MicroAction {
-  return ask.description
-    ? getActionForWords(ask.description, excluding, now)
-    : getRandomAction(ask.mood, excluding, now);
-}
-
-/** "再小一点" without the model: a smaller step than the one shown, for the words or the mood. */
-export function smallerPresetFor(
-  shown: Pick<MicroAction, 'id' | 'text' | 'category'>,
-  ask: ActionAsk,
-  excluding: readonly string[] = [],
-  now: Date = new Date(),
-): MicroAction {
-  const mood = ask.description ? readMoodFromWords(ask.description).mood : ask.mood;
-  return getSmallerAction(shown, mood, excluding, now);
-}
-
-/**
- * A goal's next step when no model writes one: a first step from the catalogue that names the
- * goal, sized by its streak (a low mood asks no more than two minutes), other than the steps
- * done lately.
- */
-export function goalStarterFor(
-  goal: Pick<Goal, 'id' | 'title'>,
-  progress: readonly GoalProgress[],
-  mood: Mood | null,
-  now: Date = new Date(),
-): MicroAction {
-  const own = progress.filter((entry) => entry.goalId === goal.id);
-  const streak = computeGoalStreak(own, now);
-  return getGoalStarter({
-    goalTitle: goal.title,
-    streak: isLowMood(mood) ? Math.min(streak, 2) : streak,
-    excluding: recentCompletedTexts(progress, goal.id),
-    now,
-  });
 }
 
 /** A generation result counts as an action only when it is a text with something in it. */

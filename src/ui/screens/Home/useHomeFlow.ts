@@ -1,23 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '../../data';
-import { getGroundingAction, getRandomAction, isGroundingAction } from '../../../records';
 import { log } from '../../../logger';
 import type { ActionCategory, Goal, MicroAction, Mood, ReportReason } from '../../../records';
 import { keepReport, type UnsavedWrite, useWriteAttempt } from '../../components';
-import { useLatestRequest, type RequestTicket } from '../../hooks';
+import { useFailToBoundary, useLatestRequest, type RequestTicket } from '../../hooks';
 import {
   actionTextOf,
-  goalStarterFor,
   makeActionLog,
   makeGeneratedAction,
   makeGoalStep,
-  presetFor,
   recentCompletedTexts,
-  smallerPresetFor,
 } from './homeData';
+import type * as Presets from './presets';
 import { answerWithin } from './answerWithin';
-import { loadGeneration, services, tapLight } from './afterStart';
+import { loadGeneration, loadPresets, services, tapLight } from './afterStart';
 import type { ModelReading } from '../../../care';
 import { careViewOf, isSurerView, type CareView } from './careView';
 import {
@@ -139,6 +136,23 @@ export function useHomeFlow(options: {
   const [goalStarting, setGoalStarting] = useState(false);
   const [care, setCare] = useState<CareView | null>(null);
   const { unsaved, attempt: attemptCompletionWrite, dismiss: dismissUnsaved } = useWriteAttempt();
+  const fail = useFailToBoundary();
+  /**
+   * A preset, from the presets loaded after start (at once once they are at hand); should
+   * they fail to load, the screen shows its boundary's notice and retry: never a wait
+   * without end.
+   */
+  const presetOf = useCallback(
+    async (pick: (presets: typeof Presets) => MicroAction): Promise<MicroAction | null> => {
+      try {
+        return pick(await loadPresets());
+      } catch (error) {
+        fail(error);
+        return null;
+      }
+    },
+    [fail],
+  );
 
   // Handlers run from timers and awaited steps: they read these, never a stale render.
   const chosenMoodRef = useRef<Mood | null>(null);
@@ -240,13 +254,15 @@ export function useHomeFlow(options: {
           // Generation yields a text or nothing; should it throw, the preset stands in.
           log.error('首页生成微行动失败', error);
         }
-        if (request.isLatest()) {
-          showAsked(text !== null ? makeGeneratedAction(text) : getRandomAction(mood));
-        }
+        const action =
+          text !== null
+            ? makeGeneratedAction(text)
+            : await presetOf((presets) => presets.getRandomAction(mood));
+        if (request.isLatest() && action) showAsked(action);
         if (layer.isLatest()) setGenerating(false);
       })();
     },
-    [dropGoalOfShown, generatingRuns, requests, setChosenMood, setGenerating, showAsked],
+    [dropGoalOfShown, generatingRuns, presetOf, requests, setChosenMood, setGenerating, showAsked],
   );
 
   const handleGoalAction = useCallback(
@@ -281,7 +297,8 @@ export function useHomeFlow(options: {
           const action =
             text !== null
               ? makeGeneratedAction(text, now)
-              : goalStarterFor(goal, progress, mood, now);
+              : await presetOf((presets) => presets.goalStarterFor(goal, progress, mood, now));
+          if (!action || !request.isLatest()) return;
           const entry = makeGoalStep(goal, action.text, mood, now);
           // The step is bound to the action before the card can be pressed, and the
           // completion waits for this write, so a completion can never miss its step.
@@ -307,7 +324,7 @@ export function useHomeFlow(options: {
         }
       })();
     },
-    [requests, setShown],
+    [presetOf, requests, setShown],
   );
 
   /**
@@ -379,7 +396,9 @@ export function useHomeFlow(options: {
             shownTexts.current = [];
             // Nothing from the model (no key, offline, every model failing): a preset for
             // the words, so what the person wrote is always answered.
-            showAsked(result !== null ? makeGeneratedAction(result) : presetFor(ask.current));
+            showAsked(
+              result !== null ? makeGeneratedAction(result) : parts.presets.presetFor(ask.current),
+            );
             setMode('action');
           }
         };
@@ -421,7 +440,8 @@ export function useHomeFlow(options: {
     requests.drop();
     ask.current = { mood: null, description: null };
     shownTexts.current = [];
-    showAsked(getGroundingAction());
+    // The care card is drawn with the parts loaded after start: the presets are at hand.
+    services.run(({ presets }) => showAsked(presets.getGroundingAction()));
     setMode('action');
   }, [dropGoalOfShown, requests, showAsked]);
 
@@ -430,10 +450,12 @@ export function useHomeFlow(options: {
   /** "换一个" or "再小一点" on a grounding action: another of them, never the model's. */
   const replaceGrounding = useCallback((): boolean => {
     const current = shownRef.current;
-    if (!current || !isGroundingAction(current.action)) return false;
+    // The action card comes with the parts loaded after start, the presets with it.
+    const presets = services.get()?.presets;
+    if (!current || !presets?.isGroundingAction(current.action)) return false;
     tapLight();
     requests.drop();
-    showAsked(getGroundingAction([...shownTexts.current, current.action.text]));
+    showAsked(presets.getGroundingAction([...shownTexts.current, current.action.text]));
     return true;
   }, [requests, showAsked]);
 
@@ -458,11 +480,12 @@ export function useHomeFlow(options: {
         } catch (error) {
           log.error(`首页${what}失败`, error);
         }
-        if (request.isLatest()) showAsked(action ?? fallback());
+        action ??= await presetOf(fallback);
+        if (request.isLatest() && action) showAsked(action);
         if (layer.isLatest()) setGenerating(false);
       })();
     },
-    [generatingRuns, requests, setGenerating, showAsked],
+    [generatingRuns, presetOf, requests, setGenerating, showAsked],
   );
 
   /**
@@ -491,7 +514,7 @@ export function useHomeFlow(options: {
     replaceShown({
       generate: async () =>
         (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-      fallback: () => presetFor({ mood, description }, shown),
+      fallback: (presets) => presets.presetFor({ mood, description }, shown),
       what: '生成微行动',
     });
   }, [dropGoalOfShown, replaceShown, requests, showAsked]);
@@ -518,7 +541,7 @@ export function useHomeFlow(options: {
     replaceShown({
       generate: async () =>
         (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-      fallback: () => presetFor({ mood, description }, shown),
+      fallback: (presets) => presets.presetFor({ mood, description }, shown),
       what: '换一个',
     });
   }, [replaceGrounding, replaceShown]);
@@ -531,7 +554,7 @@ export function useHomeFlow(options: {
     const shown = [...shownTexts.current, text];
     replaceShown({
       generate: async () => (await loadGeneration()).generateSmallerAction(text, ask.current.mood),
-      fallback: () => smallerPresetFor(current.action, ask.current, shown),
+      fallback: (presets) => presets.smallerPresetFor(current.action, ask.current, shown),
       what: '再小一点',
       // The model's smaller version is badged like the catalogue's smallest steps.
       category: 'absurd_small',
@@ -564,7 +587,7 @@ export function useHomeFlow(options: {
       replaceShown({
         generate: async () =>
           (await loadGeneration()).generateAnotherAction({ mood, description, shown }),
-        fallback: () => presetFor({ mood, description }, shown),
+        fallback: (presets) => presets.presetFor({ mood, description }, shown),
         what: '换一个',
       });
     },
@@ -690,11 +713,24 @@ export function useHomeFlow(options: {
   }, [requests, setGenerating]);
   const takePreset = useCallback(() => {
     if (!generatingRef.current) return;
-    requests.drop();
     // Not one of the texts already shown this time (after "换一个" or "再小一点").
-    showAsked(presetFor(ask.current, shownTexts.current));
-    setGenerating(false);
-  }, [requests, setGenerating, showAsked]);
+    const pick = (presets: typeof Presets) => presets.presetFor(ask.current, shownTexts.current);
+    const take = (action: MicroAction) => {
+      showAsked(action);
+      setGenerating(false);
+    };
+    const loaded = services.get();
+    if (loaded) {
+      requests.drop();
+      take(pick(loaded.presets));
+      return;
+    }
+    // Pressed before the presets have loaded: this is now the request the card waits for.
+    const request = requests.begin();
+    void presetOf(pick).then((action) => {
+      if (action && request.isLatest()) take(action);
+    });
+  }, [presetOf, requests, setGenerating, showAsked]);
   const leaveInspiration = useCallback(() => {
     freeText.current = null;
     closeUndo();
@@ -743,7 +779,7 @@ export function useHomeFlow(options: {
 interface Replacement {
   generate: () => Promise<string | null>;
   /** The preset that stands in when the service gives nothing. */
-  fallback: () => MicroAction;
+  fallback: (presets: typeof Presets) => MicroAction;
   /** For the log line of a failure. */
   what: string;
   /** The category of the model's action (default that of every generated action). */
