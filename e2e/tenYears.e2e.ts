@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { ActionLog } from '../src/records';
+import { buildLogSummary, logFingerprint, type LogSummary } from '../src/records/logSummary';
 import { heavyLog } from '../src/records/testFixtures';
+import { MOOD_ORDER } from '../src/records/types';
 import { closeBrowser } from './harness/browser';
 import { dialogButton, exactText, shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
@@ -19,8 +21,44 @@ function tenYears(): ActionLog[] {
 }
 
 const LOG = tenYears();
-// The browser tests run in the browser's zone: the local days of the log, counted here.
-const daysUsed = new Set(LOG.map((entry) => new Date(entry.completedAt).toDateString())).size;
+const DAY_MS = 86_400_000;
+
+// What the progress tab must say of the log, counted here over the whole log and without the
+// app's counting: the browser tests run in the browser's zone.
+const localDay = (time: string) => new Date(time).toDateString();
+const daysUsed = new Set(LOG.map((entry) => localDay(entry.completedAt))).size;
+/** The local days from today back, `count` of them. */
+function daysBack(count: number): Set<string> {
+  const days = new Set<string>();
+  for (let back = 0; back < count; back += 1) {
+    const day = new Date(CLOCK_AT);
+    day.setDate(day.getDate() - back);
+    days.add(day.toDateString());
+  }
+  return days;
+}
+const lastWeek = daysBack(7);
+const activeDaysLastWeek = new Set(
+  LOG.map((entry) => localDay(entry.completedAt)).filter((day) => lastWeek.has(day)),
+).size;
+/** The shares of the last 30 days as the tab prints them: moods most frequent first, then words. */
+function expectedShares(): string[] {
+  const window = daysBack(30);
+  const inWindow = LOG.filter((entry) => window.has(localDay(entry.completedAt)));
+  const counts = MOOD_ORDER.map((mood) => ({
+    mood,
+    count: inWindow.filter((entry) => entry.moodBefore === mood).length,
+  })).filter((row) => row.count > 0);
+  // A stable sort keeps the moods' own order among equal counts.
+  counts.sort((a, b) => b.count - a.count);
+  const words = inWindow.filter((entry) => entry.moodBefore === undefined).length;
+  const percent = (count: number) => `${Math.round((count / inWindow.length) * 100)}%`;
+  return [...counts.map((row) => percent(row.count)), ...(words > 0 ? [percent(words)] : [])];
+}
+const spanDays = Math.floor(
+  (Date.parse(LOG[0]!.completedAt) - Date.parse(LOG[LOG.length - 1]!.completedAt) + DAY_MS / 2) /
+    DAY_MS,
+);
 
 jest.setTimeout(240000);
 
@@ -40,10 +78,18 @@ afterAll(closeBrowser);
 describe('ten years of records', () => {
   const session = appSession();
 
-  test('a backup of ten years restores whole; home and the progress tab count it all', async () => {
-    const app = await session.openApp({ clockAt: CLOCK_AT });
+  test('a backup of ten years restores whole; the summary is rebuilt and the tab counts it all', async () => {
+    // A few days of use before, with the summary of that log kept beside it.
+    const before = heavyLog(CLOCK_AT, 12, 12 / 3650);
+    const app = await session.openApp({
+      clockAt: CLOCK_AT,
+      store: { '@action_logs': JSON.stringify(before) },
+    });
     const { page } = app;
     await shownButton(page, '说出来').waitFor({ timeout: WAIT_MS });
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('@log_summary') ?? '{}').total === 12,
+    );
 
     await shownButton(page, '关于与设置').click();
     await shownButton(page, '备份我的数据').waitFor({ timeout: WAIT_MS });
@@ -70,7 +116,8 @@ describe('ten years of records', () => {
     await dialogButton(page, '恢复').click();
     await shownText(page, '恢复好了').waitFor({ timeout: WAIT_MS });
     await dialogButton(page, '确定').click();
-    await expect(app.readStore('@action_logs')).resolves.toBe(JSON.stringify(LOG));
+    const logText = await app.readStore('@action_logs');
+    expect(logText).toBe(JSON.stringify(LOG));
 
     await shownButton(page, '返回').click();
     const stats = await openStats(page);
@@ -78,9 +125,26 @@ describe('ten years of records', () => {
     // The tiles come first; the figures of the moods over time follow further down.
     const figures = await exactText(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();
     expect(figures.slice(0, 4)).toEqual(['36500', '走过的步', String(daysUsed), '陪伴的天']);
+    await expect(
+      shownText(stats, `${spanDays} 天里，你一次次为自己动起来，一共 36500 次。`).count(),
+    ).resolves.toBe(1);
+    await expect(
+      shownText(stats, `最近 7 天里，有 ${activeDaysLastWeek} 天你为自己动了一下`).count(),
+    ).resolves.toBe(1);
+    await expect(exactText(stats, /^\d+%$/).allTextContents()).resolves.toEqual(expectedShares());
+    // The newest actions, as the log has them first.
+    const recent = LOG.slice(0, 20).map((entry) => entry.actionText);
+    const shownRecent = await stats
+      .getByText(new RegExp(`^(${[...new Set(recent)].join('|')})$`))
+      .allTextContents();
+    expect(shownRecent.slice(0, 20)).toEqual(recent);
+
     // The summary beside the log was built afresh from the restored log, not carried over.
-    const summary = JSON.parse((await app.readStore('@log_summary'))!) as { total: number };
-    expect(summary.total).toBe(36500);
+    const summary = JSON.parse((await app.readStore('@log_summary'))!) as LogSummary;
+    expect(summary.of).toBe(logFingerprint(logText!));
+    expect(summary).toEqual(
+      buildLogSummary(LOG, { of: summary.of, now: CLOCK_AT, zone: summary.zone }),
+    );
     // Ten years in: the home greets by the hour as on any day of use.
     await page.getByRole('tab', { name: '此刻' }).click();
     await shownText(page, '今天过得怎么样？').waitFor({ timeout: WAIT_MS });

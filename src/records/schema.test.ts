@@ -1,5 +1,6 @@
 import {
   boolean,
+  digits,
   integer,
   listOf,
   object,
@@ -23,6 +24,34 @@ describe('the layout helpers', () => {
     cases(text(), ['', '字'], [1, null, undefined, ['a']]);
     cases(text({ pattern: /^\d+$/ }), ['0', '1700000000000'], ['', '12a', 12]);
     cases(text({ maxLength: 2 }), ['', 'ab', '你好'], ['abc']);
+    cases(text({ pattern: /^a/, maxLength: 2 }), ['a', 'ab'], ['abc', 'ba']);
+  });
+
+  test('digits say what /^\\d+$/ and /^\\d*$/ say, of any value', () => {
+    const values: unknown[] = [
+      '',
+      '0',
+      '1700000000000',
+      '12a',
+      'a12',
+      ' 12',
+      '12\n',
+      '１２', // full-width digits are not digits here
+      '/',
+      ':',
+      '٣',
+      12,
+      null,
+      undefined,
+      ['1'],
+      { length: 1 },
+    ];
+    const plain = (pattern: RegExp) => (value: unknown) =>
+      typeof value === 'string' && pattern.test(value);
+    expect(values.map((value) => digits().is(value))).toEqual(values.map(plain(/^\d+$/)));
+    expect(values.map((value) => digits({ orEmpty: true }).is(value))).toEqual(
+      values.map(plain(/^\d*$/)),
+    );
   });
 
   test('stored times name a real moment in the one stored form', () => {

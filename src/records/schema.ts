@@ -87,11 +87,37 @@ export const isString = (value: unknown): value is string => typeof value === 's
 
 /** A text; with `pattern`, one that matches it; with `maxLength`, no longer (UTF-16 units). */
 export function text({ pattern, maxLength }: { pattern?: RegExp; maxLength?: number } = {}) {
+  // Each case its own check: the log's layout check runs these for each of years of entries.
+  if (pattern === undefined && maxLength === undefined) return { is: isString };
+  if (pattern === undefined) {
+    return {
+      is: (value: unknown): value is string => isString(value) && value.length <= maxLength!,
+    };
+  }
   return {
     is: (value: unknown): value is string =>
       isString(value) &&
-      (pattern === undefined || pattern.test(value)) &&
+      pattern.test(value) &&
       (maxLength === undefined || value.length <= maxLength),
+  };
+}
+
+/**
+ * A text of the digits 0 to 9 only (the empty text too with `orEmpty`): what `/^\d+$/` says,
+ * read character by character, several times quicker over years of entries' ids.
+ */
+export function digits({ orEmpty = false }: { orEmpty?: boolean } = {}): Schema<string> {
+  return {
+    is: (value): value is string => {
+      if (typeof value !== 'string') return false;
+      const length = value.length;
+      if (length === 0) return orEmpty;
+      for (let at = 0; at < length; at += 1) {
+        const code = value.charCodeAt(at);
+        if (code < DIGIT_0 || code > DIGIT_0 + 9) return false;
+      }
+      return true;
+    },
   };
 }
 

@@ -6,6 +6,7 @@
 import { NOTE_LIMIT, REPORT_TEXT_LIMIT, SAFETY_PLAN_TEXT_LIMIT } from './keys';
 import {
   boolean,
+  digits,
   integer,
   listOf,
   object,
@@ -20,9 +21,9 @@ import {
 } from './schema';
 
 /** Milliseconds since the epoch, as text. */
-const MS_ID = /^\d+$/;
+const msId = digits();
 /** A preset's number, or the empty text for a model's action. */
-const ACTION_ID = /^\d*$/;
+const actionId = digits({ orEmpty: true });
 
 /** The ten moods, in the order the home screen shows them. */
 export const MOOD_ORDER = [
@@ -64,24 +65,24 @@ export const noteLayout = text({ maxLength: NOTE_LIMIT });
 /** One completed micro-action, newest first under "@action_logs". */
 export const actionLogLayout = object({
   /** The completion moment in milliseconds, as text. */
-  id: text({ pattern: MS_ID }),
-  actionId: text({ pattern: ACTION_ID }),
+  id: msId,
+  actionId: actionId,
   actionText: text(),
   /** ISO-8601 UTC with milliseconds. */
   completedAt: storedTime,
   moodBefore: optional(mood),
   note: optional(noteLayout),
   /** The check-in of the mood this action followed: that mood is counted there, not twice. */
-  checkinId: optional(text({ pattern: MS_ID })),
+  checkinId: optional(msId),
   /** The goal this action was a step of. */
-  goalId: optional(text({ pattern: MS_ID })),
+  goalId: optional(msId),
 });
 export type ActionLog = Infer<typeof actionLogLayout>;
 
 /** One mood chosen on the home screen, newest first under "@mood_checkins". */
 export const moodCheckinLayout = object({
   /** The moment of the choice in milliseconds, as text; unique among the check-ins. */
-  id: text({ pattern: MS_ID }),
+  id: msId,
   /** ISO-8601 UTC with milliseconds. */
   time: storedTime,
   mood,
@@ -105,7 +106,7 @@ const goalCompletionLayout = object({
 export type GoalCompletion = Infer<typeof goalCompletionLayout>;
 
 export const goalLayout = object({
-  id: text({ pattern: MS_ID }),
+  id: msId,
   title: text(),
   description: text(),
   createdAt: storedTime,
@@ -121,13 +122,13 @@ export type Goal = Infer<typeof goalLayout>;
 export const goalProgressLayout = refine(
   object({
     id: text(),
-    goalId: text({ pattern: MS_ID }),
+    goalId: msId,
     date: storedTime,
     actionText: text(),
     completed: boolean,
     moodBefore: optional(mood),
   }),
-  ({ id, goalId }) => id.startsWith(`${goalId}-`) && MS_ID.test(id.slice(goalId.length + 1)),
+  ({ id, goalId }) => id.startsWith(`${goalId}-`) && msId.is(id.slice(goalId.length + 1)),
 );
 export type GoalProgress = Infer<typeof goalProgressLayout>;
 
@@ -164,7 +165,7 @@ export type ReportDelivery = (typeof REPORT_DELIVERIES)[number];
 /** A text the model wrote that the person reported, newest first under "@content_reports". */
 export const contentReportLayout = object({
   /** Milliseconds since the epoch, as text; unique among the stored reports. */
-  id: text({ pattern: MS_ID }),
+  id: msId,
   text: text({ maxLength: REPORT_TEXT_LIMIT }),
   where: oneOf(REPORT_PLACES),
   reason: oneOf(REPORT_REASONS),
