@@ -326,7 +326,8 @@ test('the summary beside the log: its upkeep on a write, its read, and the log c
     [
       '',
       `log summary bench: ${LOG_ENTRIES} log entries, in-memory backend, ${ROUNDS} rounds after ${WARM_UP} warm-up`,
-      `  the log          JSON.parse ${ms(parse)}; its layout check ${ms(check)}`,
+      `  the log          JSON.parse ${ms(parse)}; its layout check ${ms(check)} ` +
+        `(${(median(check) / median(parse)).toFixed(2)}× the parse)`,
       `  the summary      ${summaryChars} characters; built afresh from the decoded log ${ms(build)}`,
       `  one completion   the summary's upkeep (read back, the change counted, encoded) ${ms(upkeep)}`,
       `                   the whole completion through the facade, upkeep included ${ms(completion)}`,

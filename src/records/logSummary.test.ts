@@ -72,6 +72,34 @@ describe('the summary follows every write of the log', () => {
         await s.storage.removeActionLog(done);
       },
     ],
+    [
+      'a completion with a mood of its own',
+      (s) => s.storage.addActionLog({ ...entry('喝水', NOW.toISOString()), moodBefore: 'anxious' }),
+    ],
+    [
+      'a completion that follows a check-in (the check-in counts its mood)',
+      (s) =>
+        s.storage.addActionLog({
+          ...entry('喝水', NOW.toISOString()),
+          moodBefore: 'sad',
+          checkinId: String(NOW.getTime() - 60_000),
+        }),
+    ],
+    [
+      'a note written on an old entry',
+      async (s) => {
+        await expect(s.storage.setActionLogNote(middle.id, '好一点', 1_000)).resolves.toBe(true);
+        expect(JSON.parse(s.values.get(LOG)!)[1_000].note).toBe('好一点');
+      },
+    ],
+    [
+      'a note written on a recent entry, then taken away',
+      async (s) => {
+        await expect(s.storage.setActionLogNote(recentOne.id, '今天的一句', 5)).resolves.toBe(true);
+        expect(storedSummary(s.values)?.recent[5]?.note).toBe('今天的一句');
+        await s.storage.setActionLogNote(recentOne.id, '   ', 5);
+      },
+    ],
     ['a delete of an old entry', (s) => s.storage.removeActionLog(middle)],
     ['a delete of a recent entry', (s) => s.storage.removeActionLog(recentOne)],
     ['a delete of the oldest entry', (s) => s.storage.removeActionLog(YEARS.at(-1)!)],
