@@ -97,6 +97,8 @@ async function loadOnce(browser, store) {
     );
     await page.goto(`${origin}/__seed`);
     const stored = await page.evaluate((log) => {
+      // A person who has seen the welcome, as both stores are.
+      localStorage.setItem('@welcome', '{"seenAt":"2026-12-01T08:00:00.000Z"}');
       localStorage.setItem('@action_logs', log);
       return localStorage.getItem('@action_logs')?.length;
     }, store.log);
