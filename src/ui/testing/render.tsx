@@ -1,11 +1,18 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost, Text } from '../components';
-import { STACK_ROUTES, TAB_ROUTES, type StackRoute, type TabRoute } from '../navigation';
+import {
+  STACK_ROUTES,
+  TAB_ROUTES,
+  useAppNavigation,
+  type AppNavigation,
+  type StackRoute,
+  type TabRoute,
+} from '../navigation';
 
 // Every route of the app, the tabs laid flat beside the stacked screens.
 const ROUTES = ['mainTabs', ...TAB_ROUTES.map(({ name }) => name), ...STACK_ROUTES] as const;
@@ -50,6 +57,28 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
       <AlertHost />
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * The screen, handing the test its navigation once drawn (to leave it and come back):
+ * `navigation()` is the handle of its latest draw.
+ */
+export function withNavigation(Screen: ComponentType) {
+  const held: { navigation?: AppNavigation } = {};
+  function WithNavigation() {
+    const navigation = useAppNavigation();
+    useEffect(() => {
+      held.navigation = navigation;
+    });
+    return <Screen />;
+  }
+  return {
+    Screen: WithNavigation,
+    navigation(): AppNavigation {
+      if (!held.navigation) throw new Error('the screen was not drawn yet');
+      return held.navigation;
+    },
+  };
 }
 
 /** Renders a component with the safe area only. */

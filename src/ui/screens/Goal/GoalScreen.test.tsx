@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import kvStore from 'expo-sqlite/kv-store';
-import { useEffect } from 'react';
 import { ActivityIndicator, Alert, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
@@ -9,9 +8,13 @@ import { generateGoalQuestions, type GoalQuestion } from '../../../generation';
 import type { ActionLog, Goal, GoalProgress } from '../../../records';
 import { log } from '../../../logger';
 import { storage } from '../../../records';
-import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { goal } from '../../../records/testFixtures';
-import { deferred, pressAlertButton as pressAlert, renderScreen } from '../../testing/render';
+import {
+  deferred,
+  pressAlertButton as pressAlert,
+  renderScreen,
+  withNavigation,
+} from '../../testing/render';
 import { GoalScreen } from './GoalScreen';
 import { LIGHT_COLORS } from '../../theme';
 import { CREATED_WITHOUT_QUESTIONS } from './useGoalCreation';
@@ -66,17 +69,10 @@ async function storedProgress(): Promise<GoalProgress[]> {
   return JSON.parse((await kvStore.getItem('@goal_progress')) ?? '[]');
 }
 
-const held: { navigation?: AppNavigation } = {};
-function GoalScreenWithNavigation() {
-  const navigation = useAppNavigation();
-  useEffect(() => {
-    held.navigation = navigation;
-  });
-  return <GoalScreen />;
-}
+const goalTab = withNavigation(GoalScreen);
 
 async function renderGoals() {
-  renderScreen(GoalScreenWithNavigation, { route: 'goal' });
+  renderScreen(goalTab.Screen, { route: 'goal' });
   await screen.findByText('想达成什么？');
 }
 
@@ -114,7 +110,6 @@ beforeEach(async () => {
   (tapSuccess as jest.Mock).mockClear();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
-  held.navigation = undefined;
 });
 
 afterEach(() => {
@@ -212,7 +207,7 @@ describe('loading and the list view', () => {
     async (key, text, label) => {
       await seed([goal('1', '学英语')]);
       await kvStore.setItem(key, text);
-      renderScreen(GoalScreenWithNavigation, { route: 'goal' });
+      renderScreen(goalTab.Screen, { route: 'goal' });
       fireEvent.press(await screen.findByRole('button', { name: '把读不出的部分放到一边' }));
       expect(alertSpy.mock.calls.at(-1)![0]).toBe('把读不出的部分放到一边');
       expect(alertSpy.mock.calls.at(-1)![1]).toContain(label);
@@ -234,10 +229,10 @@ describe('loading and the list view', () => {
 
   test('regaining focus reads the store again', async () => {
     await renderGoals();
-    act(() => held.navigation!.navigate('settings'));
+    act(() => goalTab.navigation().navigate('settings'));
     await screen.findByText('route:settings {}');
     await seed([goal('1', '学英语')]);
-    act(() => held.navigation!.goBack());
+    act(() => goalTab.navigation().goBack());
     expect(await screen.findByText('学英语')).toBeTruthy();
   });
 
@@ -395,9 +390,9 @@ describe('creating a goal', () => {
     typeTitle('学英语');
     press('设定');
     // Leave and come back: a load starts and its read of the goals is held.
-    act(() => held.navigation!.navigate('settings'));
+    act(() => goalTab.navigation().navigate('settings'));
     await screen.findByText('route:settings {}');
-    act(() => held.navigation!.goBack());
+    act(() => goalTab.navigation().goBack());
     await act(async () => request.resolve([]));
     await waitFor(async () => expect(await storedGoals()).toHaveLength(1));
     await act(async () => heldGoals.resolve([]));
@@ -572,9 +567,9 @@ describe('the question dialogue', () => {
     typeAnswer('跑步');
     const heldRead = deferred<Goal[]>();
     jest.spyOn(storage, 'getGoals').mockReturnValueOnce(heldRead.promise);
-    act(() => held.navigation!.navigate('settings'));
+    act(() => goalTab.navigation().navigate('settings'));
     await screen.findByText('route:settings {}');
-    act(() => held.navigation!.goBack());
+    act(() => goalTab.navigation().goBack());
     expect(await screen.findByTestId('goal-loading')).toBeTruthy();
     expect(screen.queryByText('了解一下')).toBeNull();
     await act(async () => heldRead.resolve([]));

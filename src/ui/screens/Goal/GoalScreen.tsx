@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { Fragment, useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { completionLine, groupProgressByGoal } from '../../../analytics';
@@ -116,34 +116,27 @@ export function GoalScreen() {
                 ))}
               </>
             ) : null}
-            {completed.length > 0 ? (
-              <>
-                <Text style={styles.heading}>已完成</Text>
-                {completed.map((goal) => (
-                  <GoalItem
-                    key={goal.id}
-                    goal={goal}
-                    accent={colors.success}
-                    onReactivate={() => void operations.handleReactivate(goal.id)}
-                    onDelete={() => operations.handleDeleteGoal(goal)}
-                  />
-                ))}
-              </>
-            ) : null}
-            {paused.length > 0 ? (
-              <>
-                <Text style={styles.heading}>已暂停</Text>
-                {paused.map((goal) => (
-                  <GoalItem
-                    key={goal.id}
-                    goal={goal}
-                    accent={colors.textMuted}
-                    onReactivate={() => void operations.handleReactivate(goal.id)}
-                    onDelete={() => operations.handleDeleteGoal(goal)}
-                  />
-                ))}
-              </>
-            ) : null}
+            {(
+              [
+                ['已完成', completed, colors.success],
+                ['已暂停', paused, colors.textMuted],
+              ] as const
+            ).map(([heading, list, accent]) =>
+              list.length > 0 ? (
+                <Fragment key={heading}>
+                  <Text style={styles.heading}>{heading}</Text>
+                  {list.map((goal) => (
+                    <GoalItem
+                      key={goal.id}
+                      goal={goal}
+                      accent={accent}
+                      onReactivate={() => void operations.handleReactivate(goal.id)}
+                      onDelete={() => operations.handleDeleteGoal(goal)}
+                    />
+                  ))}
+                </Fragment>
+              ) : null,
+            )}
           </>
         )}
         <View style={styles.endSpace} />

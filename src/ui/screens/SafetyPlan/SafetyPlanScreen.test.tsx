@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import kv from 'expo-sqlite/kv-store';
-import { useEffect } from 'react';
 import { Alert, Linking } from 'react-native';
 
 import { storage } from '../../../records';
 import type { SafetyPlan } from '../../../records';
-import { useAppNavigation, type AppNavigation } from '../../navigation';
-import { deferred, renderScreen } from '../../testing/render';
+import { deferred, renderScreen, withNavigation } from '../../testing/render';
 import { touchableNameMismatches } from '../../testing/touchableNames';
+import { emptyPlan } from './planEdit';
 import { SafetyPlanScreen } from './SafetyPlanScreen';
+
+// When the plans stored by the tests below were written.
+const WRITTEN_AT = new Date('2026-12-22T13:30:00.000Z');
 
 async function renderPlan() {
   const view = renderScreen(SafetyPlanScreen, { route: 'safetyPlan' });
@@ -18,17 +20,10 @@ async function renderPlan() {
 
 /** The plan with a hold on its navigation, to leave it and come back. */
 async function renderPlanWithNavigation() {
-  const held: { navigation?: AppNavigation } = {};
-  function WithNavigation() {
-    const navigation = useAppNavigation();
-    useEffect(() => {
-      held.navigation = navigation;
-    });
-    return <SafetyPlanScreen />;
-  }
-  renderScreen(WithNavigation, { route: 'safetyPlan' });
+  const held = withNavigation(SafetyPlanScreen);
+  renderScreen(held.Screen, { route: 'safetyPlan' });
   await screen.findByText('1. 我的预警信号');
-  return { navigation: () => held.navigation! };
+  return held;
 }
 
 async function stored(): Promise<SafetyPlan | null> {
@@ -121,13 +116,9 @@ test('a person to ask holds a name and a number that dials', async () => {
 
 test('a stored plan shows on opening; 删除 takes out one entry', async () => {
   await storage.saveSafetyPlan({
-    warningSigns: [],
+    ...emptyPlan(WRITTEN_AT),
     copingOnMyOwn: ['洗热水澡', '听老歌'],
-    distractions: [],
-    helpers: [],
     professionals: [{ name: '李医生', phone: '' }],
-    saferSurroundings: [],
-    updatedAt: '2026-12-22T13:30:00.000Z',
   });
   await renderPlan();
   expect(await screen.findByText('洗热水澡')).toBeTruthy();
@@ -222,15 +213,7 @@ test('a read on coming back that began before a change does not hide it', async 
 
 test('a 21st entry of a step is not taken, and the screen says why', async () => {
   const full = Array.from({ length: 20 }, (_, i) => `第${i + 1}个地方`);
-  await storage.saveSafetyPlan({
-    warningSigns: [],
-    copingOnMyOwn: [],
-    distractions: full,
-    helpers: [],
-    professionals: [],
-    saferSurroundings: [],
-    updatedAt: '2026-12-22T13:30:00.000Z',
-  });
+  await storage.saveSafetyPlan({ ...emptyPlan(WRITTEN_AT), distractions: full });
   await renderPlan();
   await screen.findByText('第20个地方');
   fireEvent.changeText(screen.getByLabelText('写下一个人或地方'), '楼下的书店');
@@ -244,15 +227,7 @@ test('a 21st entry of a step is not taken, and the screen says why', async () =>
 test('a change is made on the plan as stored, so what was written elsewhere meanwhile stays', async () => {
   await renderPlan();
   // Another tab writes the plan while this one shows none.
-  await storage.saveSafetyPlan({
-    warningSigns: ['别处写的'],
-    copingOnMyOwn: [],
-    distractions: [],
-    helpers: [],
-    professionals: [],
-    saferSurroundings: [],
-    updatedAt: '2026-12-22T13:30:00.000Z',
-  });
+  await storage.saveSafetyPlan({ ...emptyPlan(WRITTEN_AT), warningSigns: ['别处写的'] });
   fireEvent.changeText(screen.getByLabelText('写下一个预警信号'), '这里写的');
   fireEvent.press(addTo(1));
   await settle();
