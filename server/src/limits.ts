@@ -1,5 +1,4 @@
-import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-
+import { WindowCounter } from './counters';
 import type { LimitSettings } from './settings';
 
 /** `ok: false` carries how long until the window that refused frees up. */
@@ -82,81 +81,68 @@ export function refused(waitMs: number): LimitOutcome {
 
 export const OK: LimitOutcome = { ok: true };
 
-interface Counted {
-  limiter: RateLimiterMemory;
-  window: Window;
-}
-
 /**
- * The counters in this process's memory (rate-limiter-flexible's memory limiter, one per
- * window): the store of a single process, of the cluster's primary, and the insurance while
- * a shared store does not answer. A window starts with its key's first request.
+ * The counters in this process's memory, one fixed window per key and window (see
+ * `WindowCounter`): the store of a single process, and the insurance while a shared store
+ * does not answer. A window starts with its key's first request. Every check and count is
+ * synchronous, so no request runs between a check and its count.
  */
 export class MemoryLimits implements Limits {
-  private readonly windows: Counted[];
-  private readonly auth: Counted;
+  protected readonly windows: { window: Window; counter: WindowCounter }[];
+  protected readonly auth: WindowCounter;
 
   constructor(limits: LimitSettings) {
-    const counted = (window: Window): Counted => ({
+    this.windows = requestWindows(limits).map((window) => ({
       window,
-      limiter: new RateLimiterMemory({
-        keyPrefix: window.name,
-        points: window.points,
-        duration: window.durationMs / 1000,
-      }),
-    });
-    this.windows = requestWindows(limits).map(counted);
-    this.auth = counted(authWindow(limits));
+      counter: new WindowCounter(window.points, window.durationMs),
+    }));
+    const auth = authWindow(limits);
+    this.auth = new WindowCounter(auth.points, auth.durationMs);
   }
 
-  async take(who: Who): Promise<LimitOutcome> {
-    const keyed: { counted: Counted; key: string }[] = [];
-    for (const counted of this.windows) {
-      const key = keyOf(counted.window, who);
-      if (key !== null) keyed.push({ counted, key });
-    }
-    // Checked before anything is taken, so a full window creates no key in the others.
-    const full = await this.fullFor([...keyed, { counted: this.auth, key: who.address }]);
-    if (full !== null) return refused(full);
-    const taken = await Promise.allSettled(
-      keyed.map(({ counted, key }) => counted.limiter.consume(key)),
-    );
-    let wait: number | null = null;
-    for (const outcome of taken) {
-      if (outcome.status === 'fulfilled') continue;
-      if (!(outcome.reason instanceof RateLimiterRes)) throw outcome.reason;
-      wait = Math.max(wait ?? 0, outcome.reason.msBeforeNext);
-    }
-    if (wait === null) return OK;
-    // Filled since the check by a request running alongside: every point goes back.
-    await Promise.all(keyed.map(({ counted, key }) => counted.limiter.reward(key)));
-    return refused(wait);
+  take(who: Who): Promise<LimitOutcome> {
+    return Promise.resolve(this.takeNow(who, Date.now()));
   }
 
-  async failAuth(address: string): Promise<LimitOutcome> {
-    const full = await this.fullFor([{ counted: this.auth, key: address }]);
-    if (full !== null) return refused(full);
-    await this.auth.limiter.penalty(address);
+  failAuth(address: string): Promise<LimitOutcome> {
+    return Promise.resolve(this.failAuthNow(address, Date.now()));
+  }
+
+  takeNow(who: Who, now: number): LimitOutcome {
+    const wait = this.longestWait(who, now);
+    if (wait >= 0) return refused(wait);
+    for (const { window, counter } of this.windows) {
+      const key = keyOf(window, who);
+      if (key !== null) counter.add(key, 1, now);
+    }
+    return OK;
+  }
+
+  failAuthNow(address: string, now: number): LimitOutcome {
+    const wait = this.auth.fullFor(address, now);
+    if (wait >= 0) return refused(wait);
+    this.auth.add(address, 1, now);
     return OK;
   }
 
   /** How many keys the counters hold: what their memory grows with. */
-  heldKeys(): number {
-    return [...this.windows, this.auth].reduce(
-      (sum, { limiter }) => sum + limiter.dump().storage.length,
+  heldKeys(now = Date.now()): number {
+    return [...this.windows.map(({ counter }) => counter), this.auth].reduce(
+      (sum, counter) => sum + counter.size(now),
       0,
     );
   }
 
-  /** The longest wait among the full windows, or null when none is full. */
-  private async fullFor(entries: { counted: Counted; key: string }[]): Promise<number | null> {
-    const states = await Promise.all(entries.map(({ counted, key }) => counted.limiter.get(key)));
-    let wait: number | null = null;
-    states.forEach((state, i) => {
-      if (state && state.consumedPoints >= entries[i]!.counted.window.points) {
-        wait = Math.max(wait ?? 0, state.msBeforeNext);
-      }
-    });
+  /**
+   * The longest wait among the request's full windows (the address's failed authentications
+   * among them), or -1 when none is full.
+   */
+  protected longestWait(who: Who, now: number): number {
+    let wait = this.auth.fullFor(who.address, now);
+    for (const { window, counter } of this.windows) {
+      const key = keyOf(window, who);
+      if (key !== null) wait = Math.max(wait, counter.fullFor(key, now));
+    }
     return wait;
   }
 }
