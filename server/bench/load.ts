@@ -360,12 +360,23 @@ async function main(): Promise<void> {
       sidePid: redis.pid,
     },
   ];
-  // BENCH_BASELINE=<another checkout>: its server (one process) beside this one, for a before/after.
+  // BENCH_BASELINE=<another checkout>: its server (one worker, and all) beside this one, for a
+  // before/after.
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) {
     const entry = join(baseline, 'server', 'src', 'main.ts');
-    const started = await startServer(upstream, { WORKERS: '1' }, entry);
-    targets.push({ name: 'baseline server', url: serverUrl(started.port), pid: started.pid });
+    const [one, all] = await Promise.all([
+      startServer(upstream, { WORKERS: '1' }, entry),
+      startServer(upstream, { WORKERS: String(ALL_WORKERS) }, entry),
+    ]);
+    targets.push(
+      { name: 'baseline server', url: serverUrl(one.port), pid: one.pid },
+      {
+        name: `baseline server, ${ALL_WORKERS} workers`,
+        url: serverUrl(all.port),
+        pid: all.pid,
+      },
+    );
   }
   // BENCH_ONLY='direct|floor (pass-through)|server, 1 worker': only those targets (the aims need all).
   const only = process.env.BENCH_ONLY?.split('|').map((name) => name.trim());

@@ -1,16 +1,17 @@
 /**
  * `node --import tsx server/bench/sharedLimits.ts`: why the workers share their limits through
- * one call to the cluster's primary rather than through rate-limiter-flexible's cluster limiter.
+ * the cluster's primary's leases rather than through rate-limiter-flexible's cluster limiter.
  * A request's check-and-take reads six windows and counts five; over the cluster limiter that is
- * eleven calls, each its own message to the primary and back, while the server sends the
- * primary one call (`primary.ts`). Two workers, eight takes in flight in each; prints the time
- * per take and the CPU each side spends on it.
+ * eleven calls, each its own message to the primary and back, while a worker of the server asks
+ * the primary once for a request and a lease for the next ones (`primary.ts`, `leases.ts`). Two
+ * workers, eight takes in flight in each, 16 installs; prints the time per take and the CPU
+ * each side spends on it.
  */
 import cluster from 'node:cluster';
 
 import { RateLimiterCluster, RateLimiterClusterMaster } from 'rate-limiter-flexible';
 
-import { MemoryLimits } from '../src/limits';
+import { LeasingLimits } from '../src/leases';
 import { primaryState, serveWorkers } from '../src/primary';
 import { reportFile } from '../src/reports';
 
@@ -26,13 +27,13 @@ const LIMITS = {
 const TAKES = 20000;
 const IN_FLIGHT = 8;
 const WORKERS = 2;
-const WAYS = ['cluster limiter, 11 calls', 'one call to the primary'] as const;
+const WAYS = ['cluster limiter, 11 calls', 'leases from the primary'] as const;
 
 type Way = (typeof WAYS)[number];
 
 function takeVia(way: Way): (i: number) => Promise<unknown> {
-  if (way === 'one call to the primary') {
-    const primary = primaryState(5000);
+  if (way === 'leases from the primary') {
+    const primary = primaryState(LIMITS, 5000);
     return (i) => primary.limits.take({ install: `install-${i % 16}`, address: '127.0.0.1' });
   }
   const names = ['install-minute', 'install-day', 'address-minute', 'address-day', 'all-day'];
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
     return;
   }
   new RateLimiterClusterMaster();
-  serveWorkers({ limits: new MemoryLimits(LIMITS), reports: reportFile('/dev/null') });
+  serveWorkers({ limits: new LeasingLimits(LIMITS), reports: reportFile('/dev/null') });
   for (const way of WAYS) await primary(way);
   process.exit(0);
 }

@@ -49,11 +49,15 @@ async function start(env: Record<string, string>): Promise<ServerProcess> {
   return server;
 }
 
-/** One request on a connection of its own: the cluster hands each to the next worker. */
+/**
+ * One request, by default on a connection of its own: the cluster hands each to the next
+ * worker. On a kept-alive agent's one connection, every request goes to the same worker.
+ */
 function post(
   server: ServerProcess,
   path: string,
   body: unknown,
+  { agent = false, token = APP_TOKEN }: { agent?: http.Agent | false; token?: string } = {},
 ): Promise<{ status: number; text: string }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -61,9 +65,9 @@ function post(
       `${server.origin}${path}`,
       {
         method: 'POST',
-        agent: false,
+        agent,
         headers: {
-          Authorization: `Bearer ${APP_TOKEN}`,
+          Authorization: `Bearer ${token}`,
           'X-Vantle-Install': INSTALL,
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(payload),
@@ -107,6 +111,43 @@ describe('one worker per core, or as many as WORKERS says', () => {
     }
     const lines = readFileSync(file, 'utf8').trim().split('\n');
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('limits exact across workers, whichever one a request lands on', () => {
+  const CHAT = '/v1/chat/completions';
+  let kept: http.Agent;
+  let other: http.Agent;
+  beforeEach(() => {
+    kept = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    other = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  });
+  afterEach(() => {
+    kept.destroy();
+    other.destroy();
+  });
+
+  const statuses = async (server: ServerProcess, n: number, options = {}) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i += 1) out.push((await post(server, CHAT, chatBody(), options)).status);
+    return out;
+  };
+
+  test('one install on two workers gets its whole allowance, and no more', async () => {
+    const server = await start({ WORKERS: '3', LIMIT_INSTALL_PER_MINUTE: '8' });
+    // The first connection's worker now holds some of the allowance; the second's asks for it.
+    expect(await statuses(server, 1, { agent: kept })).toEqual([200]);
+    expect(await statuses(server, 8, { agent: other })).toEqual([...Array(7).fill(200), 429]);
+    expect(await statuses(server, 1, { agent: kept })).toEqual([429]);
+    expect(await statuses(server, 3)).toEqual([429, 429, 429]);
+    expect(service.requests).toHaveLength(8);
+  });
+
+  test('an address failing its authentication on other workers is refused on its own', async () => {
+    const server = await start({ WORKERS: '3', LIMIT_AUTH_FAILURES_PER_MINUTE: '3' });
+    expect(await statuses(server, 2, { agent: kept })).toEqual([200, 200]);
+    expect(await statuses(server, 4, { token: 'vt-guess' })).toEqual([401, 401, 401, 429]);
+    expect(await statuses(server, 2, { agent: kept })).toEqual([429, 429]);
   });
 });
 

@@ -7,7 +7,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { join } from 'node:path';
 
-import { MemoryLimits } from './limits';
+import { LeasingLimits } from './leases';
 import { serveWorkers } from './primary';
 import { reportFile } from './reports';
 import { startServer } from './serve';
@@ -54,7 +54,7 @@ async function serveHere(settings: ServerSettings, inCluster: boolean): Promise<
 
 function primary(settings: ServerSettings): void {
   serveWorkers({
-    limits: new MemoryLimits(settings.limits),
+    limits: new LeasingLimits(settings.limits),
     reports: reportFile(settings.reportsFile),
   });
   let stopping = false;

@@ -1,18 +1,23 @@
 /**
  * What the workers of `npm run server` share through the cluster's primary when there is no
- * Redis: the limits' counters and the reports file. Calls made in one turn of a worker's event
- * loop travel as one message, and the primary answers a turn's results as one message: under
- * load that is a fraction of a message per request.
+ * Redis: the limits' counters and the reports file. The limits travel as leases (see
+ * `leases.ts`): a worker decides most requests from the points the primary handed it and asks
+ * the primary only when they run out. Calls made in one turn of a worker's event loop travel as
+ * one message, and the primary answers a turn's results as one message.
  */
 import cluster, { type Worker } from 'node:cluster';
 
-import type { LimitOutcome, Limits, Who } from './limits';
+import { HeldLeases, type Lease, type LeasingLimits, type Taken, type Wanted } from './leases';
+import { OK, requestWindows, type LimitOutcome, type Limits, type Who } from './limits';
 import type { Report, ReportExtra, ReportStore } from './reports';
+import type { LimitSettings } from './settings';
 
 const CHANNEL = 'vantle-shared';
+/** How long the primary waits for a worker to give back its leases. */
+const RECALL_TIMEOUT_MS = 1000;
 
 type Call =
-  | { kind: 'take'; who: Who }
+  | { kind: 'take'; who: Who; returned: Lease[] }
   | { kind: 'failAuth'; address: string }
   | { kind: 'report'; report: Report; extra: ReportExtra };
 
@@ -22,6 +27,10 @@ interface Message {
   channel: typeof CHANNEL;
   calls?: [id: number, call: Call][];
   answers?: Answer[];
+  /** From the primary: leases it wants back. */
+  recalls?: [id: number, wanted: Wanted[]][];
+  /** From a worker: what it had left of them. */
+  recalled?: [id: number, leases: Lease[]][];
 }
 
 const isMessage = (message: unknown): message is Message =>
@@ -34,38 +43,89 @@ export interface SharedState {
   reports: ReportStore;
 }
 
+export interface PrimaryState {
+  limits: LeasingLimits;
+  reports: ReportStore;
+}
+
+interface Outbox {
+  answers: Answer[];
+  recalls: [number, Wanted[]][];
+}
+
 /** In the primary: answers the workers' calls from its own limits and reports. */
-export function serveWorkers(shared: SharedState): void {
-  const outboxes = new Map<Worker, Answer[]>();
-  const answer = (worker: Worker, entry: Answer) => {
-    let outbox = outboxes.get(worker);
-    if (!outbox) {
-      outbox = [];
-      outboxes.set(worker, outbox);
+export function serveWorkers(shared: PrimaryState): void {
+  const outboxes = new Map<Worker, Outbox>();
+  const outbox = (worker: Worker): Outbox => {
+    let waiting = outboxes.get(worker);
+    if (!waiting) {
+      const sending: Outbox = (waiting = { answers: [], recalls: [] });
+      outboxes.set(worker, sending);
       setImmediate(() => {
         outboxes.delete(worker);
-        if (worker.isConnected()) worker.send({ channel: CHANNEL, answers: outbox });
+        if (!worker.isConnected()) return;
+        const message: Message = { channel: CHANNEL, answers: sending.answers };
+        if (sending.recalls.length > 0) message.recalls = sending.recalls;
+        worker.send(message);
       });
     }
-    outbox.push(entry);
+    return waiting;
   };
+
+  const recalls = new Map<number, { worker: Worker; resolve(leases: Lease[]): void }>();
+  let nextRecall = 0;
+  // Through the same outbox as the answers, after them: a recall reaches every lease before it.
+  shared.limits.recallWith(
+    (id, wanted) =>
+      new Promise<Lease[]>((resolve, reject) => {
+        const worker = cluster.workers?.[id];
+        if (!worker || !worker.isConnected()) {
+          resolve([]);
+          return;
+        }
+        nextRecall += 1;
+        const recall = nextRecall;
+        const timer = setTimeout(() => {
+          recalls.delete(recall);
+          reject(new Error('no answer in time'));
+        }, RECALL_TIMEOUT_MS);
+        recalls.set(recall, {
+          worker,
+          resolve: (leases) => {
+            clearTimeout(timer);
+            recalls.delete(recall);
+            resolve(leases);
+          },
+        });
+        outbox(worker).recalls.push([recall, wanted]);
+      }),
+  );
+  // A worker gone holds nothing any more; what it held stays counted, as it may have been used.
+  cluster.on('exit', (worker) => {
+    for (const recall of recalls.values()) if (recall.worker === worker) recall.resolve([]);
+  });
+
   cluster.on('message', (worker, message: unknown) => {
-    if (!isMessage(message) || !message.calls) return;
-    for (const [id, call] of message.calls) {
-      run(shared, call).then(
-        (value) => answer(worker, [id, true, value]),
-        (error: unknown) => answer(worker, [id, false, String(error)]),
+    if (!isMessage(message)) return;
+    for (const [id, leases] of message.recalled ?? []) {
+      const recall = recalls.get(id);
+      if (recall?.worker === worker) recall.resolve(leases);
+    }
+    for (const [id, call] of message.calls ?? []) {
+      run(shared, worker.id, call).then(
+        (value) => outbox(worker).answers.push([id, true, value]),
+        (error: unknown) => outbox(worker).answers.push([id, false, String(error)]),
       );
     }
   });
 }
 
-function run(shared: SharedState, call: Call): Promise<unknown> {
+function run(shared: PrimaryState, worker: number, call: Call): Promise<unknown> {
   switch (call.kind) {
     case 'take':
-      return shared.limits.take(call.who);
+      return shared.limits.takeFor(worker, call.who, call.returned);
     case 'failAuth':
-      return shared.limits.failAuth(call.address);
+      return shared.limits.failAuthFor(call.address);
     case 'report':
       return shared.reports.add(call.report, call.extra);
   }
@@ -75,21 +135,44 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   deadline: number;
+  /** A take: its leases are held as soon as its answer is read. */
+  take?: boolean;
 }
 
-/** In a worker: the primary's limits and reports, each call bounded by `timeoutMs`. */
-export function primaryState(timeoutMs: number): SharedState & { close(): void } {
+/**
+ * In a worker: the primary's limits (through the leases it hands out) and reports, each call
+ * bounded by `timeoutMs`.
+ */
+export function primaryState(
+  limits: LimitSettings,
+  timeoutMs: number,
+): SharedState & { close(): void } {
+  const leases = new HeldLeases(requestWindows(limits));
   const pending = new Map<number, Pending>();
   let nextId = 0;
   let outbox: [number, Call][] | null = null;
   const onMessage = (message: unknown) => {
-    if (!isMessage(message) || !message.answers) return;
-    for (const [id, ok, value] of message.answers) {
+    if (!isMessage(message)) return;
+    const now = Date.now();
+    for (const [id, ok, value] of message.answers ?? []) {
       const waiting = pending.get(id);
       if (!waiting) continue;
       pending.delete(id);
-      if (ok) waiting.resolve(value);
-      else waiting.reject(new Error(String(value)));
+      if (!ok) {
+        waiting.reject(new Error(String(value)));
+        continue;
+      }
+      const taken = waiting.take ? (value as Taken) : null;
+      // Held here, before the recalls below, not when the caller's promise resolves.
+      if (taken) leases.accept(taken.leases, now);
+      waiting.resolve(taken ? taken.outcome : value);
+    }
+    if (message.recalls) {
+      const recalled = message.recalls.map(([id, wanted]): [number, Lease[]] => [
+        id,
+        leases.recall(wanted, now),
+      ]);
+      if (process.connected) process.send?.({ channel: CHANNEL, recalled });
     }
   };
   process.on('message', onMessage);
@@ -118,6 +201,7 @@ export function primaryState(timeoutMs: number): SharedState & { close(): void }
         resolve: resolve as (value: unknown) => void,
         reject,
         deadline: Date.now() + timeoutMs,
+        take: entry.kind === 'take',
       });
       if (outbox === null) {
         const sending: [number, Call][] = (outbox = []);
@@ -129,9 +213,14 @@ export function primaryState(timeoutMs: number): SharedState & { close(): void }
       outbox.push([nextId, entry]);
     });
 
+  const taken = Promise.resolve(OK);
   return {
     limits: {
-      take: (who) => call<LimitOutcome>({ kind: 'take', who }),
+      take: (who) => {
+        const now = Date.now();
+        if (leases.take(who, now)) return taken;
+        return call<LimitOutcome>({ kind: 'take', who, returned: leases.release(who, now) });
+      },
       failAuth: (address) => call<LimitOutcome>({ kind: 'failAuth', address }),
     },
     reports: {

@@ -101,7 +101,7 @@ export async function createStores(options: StoreOptions): Promise<Stores> {
 
   let local: SharedState;
   if (options.inCluster) {
-    const primary = primaryState(PRIMARY_TIMEOUT_MS);
+    const primary = primaryState(settings.limits, PRIMARY_TIMEOUT_MS);
     closers.push(() => primary.close());
     const toPrimary = circuit('limits', () => `the primary process gave no answer`);
     local = {
