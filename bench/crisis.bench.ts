@@ -79,4 +79,4 @@ test('care: recall and false alarms by concept, style and urgency', () => {
       '',
     ].join('\n'),
   );
-});
+}, 900_000); // one training per writer for the out-of-writer figures
