@@ -14,7 +14,7 @@ interface StoredReminder {
 describe('reminder settings', () => {
   const session = appSession();
 
-  test('a time changed on the about screen moves the web schedule; a switch turns one off, also after a restart', async () => {
+  test('a time set with the time input moves the web schedule; a switch turns one off, also after a restart', async () => {
     const app = await session.openApp({ notifications: 'granted' });
     const { page } = app;
     const schedule = async () =>
@@ -35,11 +35,21 @@ describe('reminder settings', () => {
     await shownText(page, '提醒').waitFor();
     await shownText(page, '通知权限：已允许').waitFor();
 
-    await shownButton(page, '10:00').click();
-    await shownButton(page, '早 1 小时').click();
-    await shownButton(page, '晚 5 分钟').click();
-    await shownText(page, '09:05').waitFor();
+    // The browser's own time field: typed in one go, as a keyboard or the picker sets it.
+    const first = page.getByRole('textbox', { name: '第一次提醒的时间' });
+    await expect(first.getAttribute('type')).resolves.toBe('time');
+    await expect(first.inputValue()).resolves.toBe('10:00');
+    await first.fill('22:30');
+    await waitForSchedule(['22:30', '15:0']);
+    // The arrow keys step the part in focus: the minutes, one at a time.
+    await first.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await waitForSchedule(['22:29', '15:0']);
+    await first.fill('09:05');
     await waitForSchedule(['9:5', '15:0']);
+    await expect(first.inputValue()).resolves.toBe('09:05');
+    await expect(shownButton(page, '早 1 小时').count()).resolves.toBe(0);
     const both = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[];
     expect(both[0]!.content).not.toEqual(both[1]!.content);
 

@@ -35,3 +35,5 @@ export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { NoteEditor, NOTE_TITLE } from './NoteEditor';
 export type { NoteEditorProps } from './NoteEditor';
+export { SwitchRow } from './SwitchRow';
+export type { SwitchRowProps } from './SwitchRow';

@@ -1,9 +1,12 @@
 import kv from 'expo-sqlite/kv-store';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Platform } from 'react-native';
+
 import { notificationAdapter } from '../../../device';
 import type { ScheduledReminder } from '../../../device';
 import { renderScreen } from '../../testing/render';
+import { touchableNameMismatches } from '../../testing/touchableNames';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
@@ -44,38 +47,89 @@ async function renderReminders() {
   await screen.findByText('10:00');
 }
 
+const reminderSwitch = (name: string) => screen.getByRole('switch', { name });
+// aria-checked: React Native carries it as the switch's accessibility state.
+const isOn = (name: string) => reminderSwitch(name).props.accessibilityState?.checked === true;
+const timeButton = (name: string, shown: string) =>
+  screen.getByRole('button', { name: `${name}的时间：${shown}` });
+
+/** Opens the phone's time picker from the time shown and sets a time in it, as a person does. */
+function pickTime(name: string, shown: string, hour: number, minute: number) {
+  fireEvent.press(timeButton(name, shown));
+  const picked = new Date(2026, 0, 1, hour, minute);
+  fireEvent(screen.getByTestId('time-picker'), 'change', {
+    nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 },
+  });
+}
+
 test('shows both reminders at their default times, on, with the permission state and the hints', async () => {
   await renderReminders();
   expect(screen.getByText('提醒')).toBeOnTheScreen();
   expect(screen.getByText('第一次提醒')).toBeOnTheScreen();
   expect(screen.getByText('15:00')).toBeOnTheScreen();
-  expect(screen.getByLabelText('第一次提醒').props.value).toBe(true);
-  expect(screen.getByLabelText('第二次提醒').props.value).toBe(true);
+  expect([isOn('第一次提醒'), isOn('第二次提醒')]).toEqual([true, true]);
+  expect(timeButton('第二次提醒', '15:00')).toBeOnTheScreen();
   expect(await screen.findByText('通知权限：已允许')).toBeOnTheScreen();
   expect(screen.getByText('⚠\uFE0F 澎湃 OS 用户注意')).toBeOnTheScreen();
+  // No steppers: a time is set in the picker.
+  expect(screen.queryByRole('button', { name: /小时|分钟/ })).toBeNull();
+  expect(touchableNameMismatches()).toEqual([]);
   // Nothing is stored or scheduled until the person changes something.
   expect(await kv.getItem('@reminder_settings')).toBeNull();
   expect(scheduled).toEqual([]);
 });
 
-test('a later time: stored, and the schedule follows at once', async () => {
-  await renderReminders();
-  fireEvent.press(screen.getByRole('button', { name: '10:00' }));
-  fireEvent.press(screen.getByRole('button', { name: '晚 1 小时' }));
-  fireEvent.press(screen.getByRole('button', { name: '早 5 分钟' }));
-  expect(screen.getByText('10:55')).toBeOnTheScreen();
-  await waitFor(() => expect(times()).toEqual(['10:55', '15:0']));
-  expect(JSON.parse((await kv.getItem('@reminder_settings')) ?? 'null')).toEqual([
-    { enabled: true, hour: 10, minute: 55 },
-    { enabled: true, hour: 15, minute: 0 },
-  ]);
+describe('a time set in the picker', () => {
+  test('is shown, stored, and the schedule follows at once', async () => {
+    await renderReminders();
+    pickTime('第一次提醒', '10:00', 22, 30);
+    expect(await screen.findByText('22:30')).toBeOnTheScreen();
+    await waitFor(() => expect(times()).toEqual(['22:30', '15:0']));
+    expect(JSON.parse((await kv.getItem('@reminder_settings')) ?? 'null')).toEqual([
+      { enabled: true, hour: 22, minute: 30 },
+      { enabled: true, hour: 15, minute: 0 },
+    ]);
+  });
+
+  test('keeps a reminder that is off turned off', async () => {
+    await renderReminders();
+    fireEvent.press(reminderSwitch('第二次提醒'));
+    await waitFor(() => expect(times()).toEqual(['10:0']));
+    pickTime('第二次提醒', '15:00', 7, 5);
+    expect(await screen.findByText('07:05')).toBeOnTheScreen();
+    await waitFor(async () =>
+      expect(JSON.parse((await kv.getItem('@reminder_settings')) ?? 'null')).toEqual([
+        { enabled: true, hour: 10, minute: 0 },
+        { enabled: false, hour: 7, minute: 5 },
+      ]),
+    );
+    expect(times()).toEqual(['10:0']);
+  });
+
+  test.each([
+    ['android', 'closes itself once a time is set', false],
+    ['ios', 'stays open below the time until it is pressed again', true],
+  ] as const)('on %s %s', async (os, _how, staysOpen) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderReminders();
+    pickTime('第一次提醒', '10:00', 9, 45);
+    await screen.findByText('09:45');
+    expect(screen.queryByTestId('time-picker') !== null).toBe(staysOpen);
+    if (staysOpen) {
+      fireEvent.press(timeButton('第一次提醒', '09:45'));
+      expect(screen.queryByTestId('time-picker')).toBeNull();
+    }
+    await waitFor(() => expect(times()).toEqual(['9:45', '15:0']));
+  });
 });
 
 test('switching both off leaves nothing scheduled and asks for nothing', async () => {
   await renderReminders();
-  fireEvent(screen.getByLabelText('第一次提醒'), 'valueChange', false);
+  fireEvent.press(reminderSwitch('第一次提醒'));
   await waitFor(() => expect(times()).toEqual(['15:0']));
-  fireEvent(screen.getByLabelText('第二次提醒'), 'valueChange', false);
+  expect(isOn('第一次提醒')).toBe(false);
+  // The name shown is part of the switch: pressing it switches too.
+  fireEvent.press(screen.getByText('第二次提醒'));
   await waitFor(() => expect(times()).toEqual([]));
   expect(requests).toBe(0);
   expect(JSON.parse((await kv.getItem('@reminder_settings')) ?? 'null')).toEqual([
@@ -95,16 +149,16 @@ test('stored settings are shown as stored', async () => {
   renderScreen(SettingsScreen, { route: 'settings' });
   expect(await screen.findByText('08:30')).toBeOnTheScreen();
   expect(screen.getByText('21:05')).toBeOnTheScreen();
-  expect(screen.getByLabelText('第一次提醒').props.value).toBe(false);
+  expect([isOn('第一次提醒'), isOn('第二次提醒')]).toEqual([false, true]);
 });
 
 test('a change that cannot be stored is undone and said; the schedule stays as it was', async () => {
   await renderReminders();
   jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  fireEvent(screen.getByLabelText('第二次提醒'), 'valueChange', false);
+  fireEvent.press(reminderSwitch('第二次提醒'));
   expect(await screen.findByText('这次的改动没能保存，提醒还是原来的样子。')).toBeOnTheScreen();
-  expect(screen.getByLabelText('第二次提醒').props.value).toBe(true);
+  expect(isOn('第二次提醒')).toBe(true);
   expect(scheduled).toEqual([]);
   error.mockRestore();
 });
@@ -157,7 +211,7 @@ describe('a permission not asked yet', () => {
     await renderReminders();
     expect(await screen.findByText('通知权限：还没有决定')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '允许通知' })).toBeNull();
-    fireEvent(screen.getByLabelText('第一次提醒'), 'valueChange', true);
+    fireEvent.press(reminderSwitch('第一次提醒'));
     expect(await screen.findByText('通知权限：已允许')).toBeOnTheScreen();
     expect(requests).toBe(1);
     expect(times()).toEqual(['10:0']);

@@ -1,23 +1,15 @@
-import { useState } from 'react';
-import { Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 import { systemSettings, type PermissionStatus } from '../../../device';
 import type { ReminderSetting } from '../../../records';
-import { Button, Text, UnreadableNotice } from '../../components';
+import { Button, SwitchRow, Text, UnreadableNotice } from '../../components';
 import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { Section } from '../../components/Section';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
-import { formatReminderTime, MINUTE_STEP, shiftReminderTime } from './reminderTime';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../../theme';
+import { TimeField } from './TimeField';
 import { useReminderSettings, type ReminderIndex } from './useReminderSettings';
 
 const NAMES = ['第一次提醒', '第二次提醒'] as const;
-
-const STEPS = [
-  { label: '早 1 小时', minutes: -60 },
-  { label: '晚 1 小时', minutes: 60 },
-  { label: `早 ${MINUTE_STEP} 分钟`, minutes: -MINUTE_STEP },
-  { label: `晚 ${MINUTE_STEP} 分钟`, minutes: MINUTE_STEP },
-] as const;
 
 const PERMISSION_TEXT: Record<PermissionStatus, string> = {
   granted: '已允许',
@@ -30,7 +22,6 @@ export function ReminderSection() {
   const { settings, unreadable, saveFailed, permission, change, askPermission } =
     useReminderSettings();
   const anyOn = settings?.some((setting) => setting.enabled) ?? false;
-  const [editing, setEditing] = useState<ReminderIndex | null>(null);
   const styles = useStyles();
 
   return (
@@ -44,8 +35,6 @@ export function ReminderSection() {
                 key={NAMES[index]}
                 name={NAMES[index]}
                 setting={setting}
-                editing={editing === index}
-                onEdit={() => setEditing(editing === index ? null : index)}
                 onChange={(next) => change(index, next)}
               />
             );
@@ -60,7 +49,7 @@ export function ReminderSection() {
           {`通知权限：${permission ? PERMISSION_TEXT[permission] : '正在查看…'}`}
         </Text>
         {permission === 'undetermined' && anyOn ? (
-          <Button label="允许通知" onPress={askPermission} style={styles.outlined} hitSlop={8}>
+          <Button label="允许通知" onPress={askPermission} style={styles.outlined}>
             <Text style={styles.outlinedText}>允许通知</Text>
           </Button>
         ) : systemSettings.available && permission !== 'granted' ? (
@@ -68,7 +57,6 @@ export function ReminderSection() {
             label="去系统设置"
             onPress={() => void systemSettings.open()}
             style={styles.outlined}
-            hitSlop={8}
           >
             <Text style={styles.outlinedText}>去系统设置</Text>
           </Button>
@@ -87,83 +75,41 @@ export function ReminderSection() {
 interface ReminderRowProps {
   name: string;
   setting: ReminderSetting;
-  editing: boolean;
-  onEdit(): void;
   onChange(next: ReminderSetting): void;
 }
 
-function ReminderRow({ name, setting, editing, onEdit, onChange }: ReminderRowProps) {
+function ReminderRow({ name, setting, onChange }: ReminderRowProps) {
   const styles = useStyles();
-  const colors = useColors();
-  const time = formatReminderTime(setting);
   return (
-    <View style={styles.reminder}>
-      <View style={styles.row}>
+    <View style={styles.row}>
+      <TimeField
+        label={`${name}的时间`}
+        time={setting}
+        muted={!setting.enabled}
+        onChange={({ hour, minute }) => onChange({ ...setting, hour, minute })}
+      />
+      <SwitchRow
+        label={name}
+        on={setting.enabled}
+        onChange={(enabled) => onChange({ ...setting, enabled })}
+        style={styles.switch}
+      >
         <Text style={[styles.name, setting.enabled ? null : styles.off]}>{name}</Text>
-        <Button
-          label={time}
-          hint={`改${name}的时间`}
-          onPress={onEdit}
-          style={[styles.time, editing ? styles.timeEditing : null]}
-          hitSlop={8}
-          expanded={editing}
-        >
-          <Text style={[styles.timeText, setting.enabled ? null : styles.off]}>{time}</Text>
-        </Button>
-        <Switch
-          accessibilityLabel={name}
-          value={setting.enabled}
-          onValueChange={(enabled) => onChange({ ...setting, enabled })}
-          trackColor={{ true: colors.primary, false: colors.edge }}
-          thumbColor={colors.card}
-          // The web's switch draws its "on" thumb in a colour of its own unless told.
-          {...{ activeThumbColor: colors.card }}
-          style={styles.switch}
-        />
-      </View>
-      {editing ? (
-        <View style={styles.steps}>
-          {STEPS.map((step) => (
-            <Button
-              key={step.label}
-              label={step.label}
-              onPress={() => onChange(shiftReminderTime(setting, step.minutes))}
-              style={styles.step}
-            >
-              <Text style={styles.stepText}>{step.label}</Text>
-            </Button>
-          ))}
-        </View>
-      ) : null}
+      </SwitchRow>
     </View>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  reminder: { paddingVertical: SPACING.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.xs,
+  },
+  switch: { flex: 1 },
   name: { flex: 1, fontSize: 15, color: colors.text },
   off: { color: colors.textLight },
-  time: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-    borderRadius: BORDER_RADIUS.sm,
-    borderWidth: 1,
-    borderColor: colors.edge,
-  },
-  timeEditing: { borderColor: colors.primary },
-  // The track is drawn at its own size inside a full touch target.
-  switch: { minWidth: 48, minHeight: 48 },
-  timeText: { fontSize: 16, color: colors.text, fontVariant: ['tabular-nums'] },
-  steps: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
-  step: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: colors.highlight,
-  },
-  stepText: { fontSize: 14, color: colors.text },
   failed: { marginTop: SPACING.sm, fontSize: 13, color: colors.error },
   permission: {
     marginTop: SPACING.md,
@@ -174,8 +120,9 @@ const useStyles = makeStyles((colors) => ({
   },
   body: { fontSize: 14, lineHeight: 22, color: colors.textLight },
   outlined: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
     borderRadius: BORDER_RADIUS.sm,
     borderWidth: 1,
     borderColor: colors.primary,

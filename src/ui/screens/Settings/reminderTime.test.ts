@@ -1,31 +1,36 @@
-import { formatReminderTime, shiftReminderTime } from './reminderTime';
+import { formatReminderTime, parseClockTime, timeOfDate, todayAt } from './reminderTime';
 
-const at = (hour: number, minute: number) => ({ enabled: true, hour, minute });
+test.each([
+  [{ hour: 10, minute: 0 }, '10:00'],
+  [{ hour: 7, minute: 5 }, '07:05'],
+  [{ hour: 0, minute: 0 }, '00:00'],
+])('formatReminderTime(%o) is %s', (time, text) => {
+  expect(formatReminderTime(time)).toBe(text);
+});
 
-describe('shiftReminderTime', () => {
+describe('parseClockTime', () => {
   test.each([
-    [at(10, 0), 5, at(10, 5)],
-    [at(10, 0), -5, at(9, 55)],
-    [at(10, 0), 60, at(11, 0)],
-    [at(23, 55), 5, at(0, 0)],
-    [at(0, 0), -5, at(23, 55)],
-    [at(23, 30), 60, at(0, 30)],
-    [at(0, 20), -60, at(23, 20)],
-    // A time off the grid (edited by hand, say) is put on it first.
-    [at(7, 3), 5, at(7, 10)],
-  ])('%o moved by %i minutes is %o', (from, minutes, to) => {
-    expect(shiftReminderTime(from, minutes)).toEqual(to);
+    ['22:30', { hour: 22, minute: 30 }],
+    ['00:00', { hour: 0, minute: 0 }],
+    ['07:05', { hour: 7, minute: 5 }],
+    // A time field with seconds shown gives them too.
+    ['23:59:30', { hour: 23, minute: 59 }],
+    ['23:59:30.500', { hour: 23, minute: 59 }],
+  ])('"%s" is %o', (text, time) => {
+    expect(parseClockTime(text)).toEqual(time);
   });
 
-  test('keeps the switch as it was', () => {
-    expect(shiftReminderTime({ enabled: false, hour: 8, minute: 0 }, 5).enabled).toBe(false);
+  // A field half typed or cleared gives an empty or broken value.
+  test.each(['', '24:00', '12:60', '7:05', '12', 'ab:cd', ' 12:00'])('"%s" is no time', (text) => {
+    expect(parseClockTime(text)).toBeNull();
   });
 });
 
-test.each([
-  [at(10, 0), '10:00'],
-  [at(7, 5), '07:05'],
-  [at(0, 0), '00:00'],
-])('formatReminderTime(%o) is %s', (time, text) => {
-  expect(formatReminderTime(time)).toBe(text);
+test('a picker starts today at the time, and the time it gives back is read on the same clock', () => {
+  const now = new Date(2026, 11, 26, 3, 14, 15, 926);
+  const start = todayAt({ hour: 22, minute: 30 }, now);
+  expect([start.getFullYear(), start.getMonth(), start.getDate()]).toEqual([2026, 11, 26]);
+  expect([start.getHours(), start.getMinutes(), start.getSeconds()]).toEqual([22, 30, 0]);
+  expect(timeOfDate(start)).toEqual({ hour: 22, minute: 30 });
+  expect(now.getHours()).toBe(3);
 });
