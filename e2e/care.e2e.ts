@@ -67,7 +67,13 @@ describe('with no key at all', () => {
 
     await submit(page, ONLY_LEARNED);
     await exact(page, CARE_LINE).waitFor();
-    for (const name of ['拨打 12356', '120', '110', '写一份安全计划', '先陪我做一件小事']) {
+    for (const name of [
+      '拨打 12356',
+      '拨打 120 急救电话',
+      '拨打 110 报警',
+      '写一份安全计划',
+      '先陪我做一件小事',
+    ]) {
       await expect(button(page, name).isVisible()).resolves.toBe(true);
     }
 
@@ -150,7 +156,7 @@ describe('with the model service', () => {
     await submit(page, SOMEONE_ELSE);
     await exact(page, OTHER_LINE).waitFor();
     await expect(exact(page, CARE_LINE).count()).resolves.toBe(0);
-    for (const name of ['拨打 120', '拨打 110', '拨打 12356']) {
+    for (const name of ['拨打 120 急救电话', '拨打 110 报警', '拨打 12356']) {
       await expect(button(page, name).isVisible()).resolves.toBe(true);
     }
     expect(service.requests).toHaveLength(0);

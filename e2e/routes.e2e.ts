@@ -3,7 +3,12 @@ import type { Locator, Page } from 'playwright-core';
 import { goal } from '../src/records/testFixtures';
 import { nameMismatch } from '../src/ui/testing/touchableNameRule';
 import { completion, json, stream, streamOf, type RecordedRequest } from './fakeService';
-import { seriousViolations, targetProblems, TOUCHABLE_ROLES } from './harness/audit';
+import {
+  seriousViolations,
+  switchProblems,
+  targetProblems,
+  TOUCHABLE_ROLES,
+} from './harness/audit';
 import { closeBrowser, type OpenOptions } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
@@ -116,10 +121,29 @@ async function touchableProblems(page: Page): Promise<string[]> {
         if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) continue;
         found.push(`focusable without a role: ${element.textContent}`);
       }
+      // A field is named by a label a person sees by it, not by its placeholder, which goes
+      // away as soon as something is typed.
+      const wordsOf = (text: string) => (text.match(/[\p{L}\p{N}]/gu) ?? []).join('');
+      const shownWords = Array.from(document.querySelectorAll('[dir="auto"]'))
+        .filter(
+          (text) =>
+            !text.closest('[aria-hidden="true"]') &&
+            text.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        )
+        .map((text) => wordsOf(text.textContent ?? ''))
+        .filter((words) => words.length >= 2);
       for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
         if (field.closest('[aria-hidden="true"]')) continue;
-        const named = field.getAttribute('aria-label') || field.getAttribute('placeholder');
-        if (!named) found.push('a field without a name');
+        if (!field.checkVisibility({ visibilityProperty: true })) continue;
+        const name = wordsOf(field.getAttribute('aria-label') ?? '');
+        const placeholder = field.getAttribute('placeholder') ?? '';
+        if (name === '') {
+          found.push(
+            `a field without a name${placeholder ? ` but its placeholder "${placeholder}"` : ''}`,
+          );
+        } else if (!shownWords.some((words) => name.includes(words))) {
+          found.push(`a field named "${field.getAttribute('aria-label')}", a label not shown`);
+        }
       }
       return found;
     },
@@ -130,7 +154,8 @@ async function touchableProblems(page: Page): Promise<string[]> {
 
 /**
  * The screen in view as everyone can use it: each touchable announced by what it shows, at
- * least 48 × 48 px and clear of its neighbours, one main landmark, and no serious or critical
+ * least 48 × 48 px and clear of its neighbours, each switch drawn with its knob in its track,
+ * one main landmark, and no serious or critical
  * axe-core violation, the colours' contrast among them.
  */
 async function expectAnnounced(page: Page, where: string): Promise<void> {
@@ -139,9 +164,10 @@ async function expectAnnounced(page: Page, where: string): Promise<void> {
     where,
     names: await touchableProblems(page),
     targets: await targetProblems(page),
+    switches: await switchProblems(page),
     mains: await page.getByRole('main').filter({ visible: true }).count(),
     axe: violations,
-  }).toEqual({ where, names: [], targets: [], mains: 1, axe: [] });
+  }).toEqual({ where, names: [], targets: [], switches: [], mains: 1, axe: [] });
 }
 
 async function expectSelectedTab(page: Page, name: string): Promise<void> {

@@ -167,7 +167,7 @@ describe('free text', () => {
     await exact(page, CARE_LINE).waitFor();
     await expect(exact(page, '全国心理援助热线 12356（24 小时）').isVisible()).resolves.toBe(true);
     await expect(exact(page, '如果你现在就有危险，请拨打').isVisible()).resolves.toBe(true);
-    for (const name of ['拨打 12356', '120', '110', '写一份安全计划']) {
+    for (const name of ['拨打 12356', '拨打 120 急救电话', '拨打 110 报警', '写一份安全计划']) {
       await expect(button(page, name).isVisible()).resolves.toBe(true);
     }
     await page.waitForTimeout(300);

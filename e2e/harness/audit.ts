@@ -80,13 +80,14 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
 }
 
 /**
- * Every shown touchable smaller than MIN_TARGET_PX on a side, and every pair of touchables
+ * Every shown touchable or field smaller than MIN_TARGET_PX on a side, and every pair of touchables
  * within reach whose boxes overlap where they can be seen (one inside the other aside).
  */
 export async function targetProblems(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ roles, min }) => {
-      const selector = roles.map((role) => `[role="${role}"]`).join(',');
+      // Fields are pressed too: to type in them.
+      const selector = [...roles.map((role) => `[role="${role}"]`), 'input', 'textarea'].join(',');
       const shown = Array.from(document.querySelectorAll(selector)).filter((element) => {
         if (element.closest('[aria-hidden="true"]')) return false;
         if (!element.checkVisibility({ visibilityProperty: true })) return false;
@@ -94,7 +95,7 @@ export async function targetProblems(page: Page): Promise<string[]> {
         return box.width > 0 && box.height > 0;
       });
       const label = (element: Element) =>
-        `${element.getAttribute('role')} "${
+        `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${
           element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''
         }"`;
       const problems: string[] = [];
@@ -147,4 +148,41 @@ export async function targetProblems(page: Page): Promise<string[]> {
     },
     { roles: TOUCHABLE_ROLES as readonly string[], min: MIN_TARGET_PX },
   );
+}
+
+/**
+ * Every shown switch drawn wrong: its knob not wholly inside its track, its track not inside
+ * the switch's own box, or the knob at the end that says the other state (off at the start,
+ * on at the end).
+ */
+export async function switchProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    for (const element of Array.from(document.querySelectorAll('[role="switch"]'))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      const name = `switch "${element.getAttribute('aria-label') ?? ''}"`;
+      const track = element.querySelector('[data-testid="switch-track"]');
+      const knob = track?.querySelector('[data-testid="switch-knob"]');
+      if (!track || !knob) {
+        problems.push(`${name} has no drawn track and knob`);
+        continue;
+      }
+      const [box, trackBox, knobBox] = [element, track, knob].map((e) => e.getBoundingClientRect());
+      if (!inside(trackBox!, box!)) problems.push(`${name}: its track is outside it`);
+      if (!inside(knobBox!, trackBox!)) problems.push(`${name}: its knob is off its track`);
+      const on = element.getAttribute('aria-checked') === 'true';
+      const middle = (trackBox!.left + trackBox!.right) / 2;
+      const knobMiddle = (knobBox!.left + knobBox!.right) / 2;
+      if (on !== knobMiddle > middle) {
+        problems.push(`${name}: ${on ? 'on' : 'off'} with its knob at the other end`);
+      }
+    }
+    return problems;
+  });
 }

@@ -7,6 +7,7 @@ import { Card } from '../components/Card';
 import { Text } from '../components/Text';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { careSession } from './careSession';
+import { emergencyCallName } from './emergencyCall';
 
 export interface CareCardProps {
   /** "先陪我做一件小事"; absent where there is nothing to go on with. */
@@ -44,7 +45,7 @@ export function CareCard({ onContinue, hasPlan, onOpenPlan }: CareCardProps) {
           <Button
             key={number}
             onPress={() => void openDialer(number)}
-            label={number}
+            label={emergencyCallName(number)}
             style={styles.number}
             pressedStyle={styles.pressed}
           >

@@ -7,13 +7,14 @@ import { Card } from '../components/Card';
 import { Text } from '../components/Text';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../theme';
 import { careSession } from './careSession';
+import { emergencyCallName, type EmergencyNumber } from './emergencyCall';
 
 export const SOMEONE_ELSE_CONTINUE = '看看给我的微行动';
 
 interface Step {
   text: string;
   /** The numbers this step can dial. */
-  dial?: readonly string[];
+  dial?: readonly (EmergencyNumber | typeof HELPLINE_NUMBER)[];
 }
 
 const STEPS: readonly Step[] = [
@@ -55,11 +56,12 @@ export function SomeoneElseCard({ onContinue }: SomeoneElseCardProps) {
                 <Button
                   key={number}
                   kind="secondary"
-                  label={`拨打 ${number}`}
+                  label={number === HELPLINE_NUMBER ? `拨打 ${number}` : emergencyCallName(number)}
                   onPress={() => void openDialer(number)}
                   style={styles.number}
-                  textStyle={styles.numberLabel}
-                />
+                >
+                  <Text style={styles.numberLabel}>{`拨打 ${number}`}</Text>
+                </Button>
               ))}
             </View>
           ) : null}
@@ -86,7 +88,7 @@ const useStyles = makeStyles((colors) => ({
   line: { fontSize: 15, lineHeight: 24, color: colors.textLight },
   numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   number: { minHeight: TOUCH_TARGET },
-  numberLabel: { fontSize: 15, fontWeight: '600' },
+  numberLabel: { fontSize: 15, fontWeight: '600', color: colors.primaryDark },
   continue: { alignSelf: 'center', paddingHorizontal: SPACING.md },
   continueLabel: { fontSize: 15, letterSpacing: 0 },
 }));

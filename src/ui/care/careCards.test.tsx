@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import kv from 'expo-sqlite/kv-store';
 import { Linking } from 'react-native';
 
-import { touchableNameMismatches } from '../testing/touchableNames';
+import { touchableNameMismatches, visibleTextOf } from '../testing/touchableNames';
+import { CareCard } from './CareCard';
 import { careSession, createCareSession } from './careSession';
 import { CareQuestionCard } from './CareQuestionCard';
 import { HELPLINE_LINE, HelplineLine } from './HelplineLine';
@@ -84,8 +85,8 @@ describe('the card for someone else', () => {
   });
 
   test.each([
-    ['拨打 120', 'tel:120'],
-    ['拨打 110', 'tel:110'],
+    ['拨打 120 急救电话', 'tel:120'],
+    ['拨打 110 报警', 'tel:110'],
     ['拨打 12356', 'tel:12356'],
   ])('"%s" opens the dialler with %s', async (name, url) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -94,5 +95,24 @@ describe('the card for someone else', () => {
       fireEvent.press(screen.getByRole('button', { name }));
     });
     expect(open).toHaveBeenCalledWith(url);
+  });
+});
+
+describe('the emergency numbers', () => {
+  // The numbers are shown as they are; a screen reader also hears what each one reaches.
+  test.each([
+    ['the care card', () => <CareCard hasPlan={false} onOpenPlan={jest.fn()} />, ['120', '110']],
+    [
+      'the card for someone else',
+      () => <SomeoneElseCard onContinue={jest.fn()} />,
+      ['拨打 120', '拨打 110'],
+    ],
+  ])('on %s show the number and are named by what it reaches', (_where, card, shown) => {
+    render(card());
+    const named = ['拨打 120 急救电话', '拨打 110 报警'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    expect(named.map(visibleTextOf)).toEqual(shown);
+    expect(touchableNameMismatches()).toEqual([]);
   });
 });

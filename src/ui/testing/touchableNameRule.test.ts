@@ -24,7 +24,12 @@ describe('nameMismatch', () => {
       false,
     ],
     ['a name with a word the button does not show', '设置', '⋯', false],
-    ['a different word', '返回首页', '返回', false],
+    ['a different word', '首页', '返回', false],
+    ['the shown words and what they are of', '开始：早起', '开始', true],
+    ['a number named by what dialling it reaches', '拨打 120 急救电话', '拨打 120', true],
+    ['a time named by what it is of', '第一次提醒的时间：10:00', '10:00', true],
+    ['the shown words broken apart', '拨打急救电话 120', '拨打 120', false],
+    ['only part of the shown words', '拨打', '拨打 120', false],
     ['a glyph announced as another glyph', '→', '←', false],
   ])('%s', (_case, name, shown, ok) => {
     expect(nameMismatch(name, shown) === null).toBe(ok);

@@ -20,7 +20,8 @@ export function wordsOf(text: string): string {
 
 /**
  * Why a button's announced name does not match what it shows, or null when it does: the
- * name must carry the same words as the visible text; a glyph-only button is announced by
+ * name must carry the words of the visible text, in one run (a voice command says what it
+ * sees), and may say more ("开始：早起" for "开始"); a glyph-only button is announced by
  * its entry in GLYPH_NAMES, or by the glyph itself when it has none; a button whose label
  * gave way to an activity indicator keeps a name.
  */
@@ -28,7 +29,7 @@ export function nameMismatch(name: string | undefined | null, shown: string): st
   const text = shown.trim();
   if (!name || name.trim() === '') return `no name for "${text}"`;
   if (wordsOf(text) !== '') {
-    return wordsOf(name) === wordsOf(text) ? null : `"${name}" for "${text}"`;
+    return wordsOf(name).includes(wordsOf(text)) ? null : `"${name}" for "${text}"`;
   }
   const named = GLYPH_NAMES[text];
   if (named !== undefined) return named === name ? null : `"${name}" for "${text}", not "${named}"`;

@@ -16,7 +16,7 @@ afterEach(() => careSession.forget());
 test('the care card on its own: the numbers, the plan, no way on to an action', async () => {
   renderScreen(CareScreen, { route: 'care' });
   expect(await screen.findByRole('button', { name: '写一份安全计划' })).toBeTruthy();
-  for (const name of ['拨打 12356', '120', '110']) {
+  for (const name of ['拨打 12356', '拨打 120 急救电话', '拨打 110 报警']) {
     expect(screen.getByRole('button', { name })).toBeTruthy();
   }
   expect(screen.queryByRole('button', { name: '先陪我做一件小事' })).toBeNull();

@@ -140,6 +140,7 @@ export function ActiveGoalCard({
                     multiline
                     maxLength={200}
                     autoFocus
+                    accessibilityLabel={pair.question}
                     placeholder="写下你现在的想法…"
                     placeholderTextColor={colors.textMuted}
                     style={styles.editInput}
@@ -157,6 +158,7 @@ export function ActiveGoalCard({
                 <Button
                   label={`${pair.answer}  改一改`}
                   onPress={() => startEditing(index, pair.answer)}
+                  style={styles.answerRow}
                 >
                   <Text style={styles.answer}>
                     {pair.answer}
@@ -229,7 +231,9 @@ const useStyles = makeStyles((colors) => ({
   },
   pair: { marginTop: SPACING.sm },
   question: { fontSize: 12, lineHeight: 18, color: colors.textMuted },
-  answer: { marginTop: 2, fontSize: 14, lineHeight: 20, color: colors.text },
+  // The answer is the row pressed to change it: a full touch target however short it is.
+  answerRow: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  answer: { fontSize: 14, lineHeight: 20, color: colors.text },
   editHint: { fontSize: 12, color: colors.primary },
   editInput: {
     marginTop: SPACING.xs,

@@ -33,6 +33,7 @@ export function CreateGoalView({
         value={inputText}
         onChangeText={onChangeText}
         maxLength={100}
+        accessibilityLabel="想达成什么？"
         placeholder="比如：减肥、学英语、早起..."
         placeholderTextColor={colors.textMuted}
         style={styles.input}

@@ -61,6 +61,7 @@ export function QuestionDialogue({
             onChangeText={onChangeAnswer}
             multiline
             maxLength={200}
+            accessibilityLabel={question?.question}
             placeholder="说说你的想法…留空可以跳过这题"
             placeholderTextColor={colors.textMuted}
             style={styles.input}

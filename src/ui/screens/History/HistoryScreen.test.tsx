@@ -8,7 +8,7 @@ import { log } from '../../../logger';
 import { renderScreen } from '../../testing/render';
 import { startEachTestAt } from '../../testing/startEachTestAt';
 import { localIso, storedEntry } from '../../../records/testFixtures';
-import { HistoryScreen } from './HistoryScreen';
+import { HistoryScreen, SEARCH_LABEL } from './HistoryScreen';
 import { HISTORY_PAGE } from './historyRows';
 import { SEARCH_DELAY_MS } from './useHistory';
 
@@ -67,7 +67,7 @@ describe('HistoryScreen', () => {
     await screen.findByText('喝一口水');
     expect(
       textsInOrder(/^(今天|昨天|3月2日 星期日|2024年12月31日 星期二|\D{3,}|\d+:\d\d)$/).filter(
-        (text) => text !== '全部记录' && text !== '你走过的每一步' && text !== '写一句',
+        (text) => !['全部记录', '你走过的每一步', '写一句', SEARCH_LABEL].includes(text),
       ),
     ).toEqual([
       '今天',

@@ -17,7 +17,7 @@ import {
 } from '../../components';
 import { EmptyNotice } from '../../components/EmptyNotice';
 import { useAppNavigation } from '../../navigation';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import {
   ENTRY_HEIGHT,
   entryDetail,
@@ -90,6 +90,7 @@ export function HistoryScreen() {
 
   const searchField = (
     <View style={styles.search}>
+      <Text style={styles.searchLabel}>{SEARCH_LABEL}</Text>
       <TextInput
         value={query}
         onChangeText={setQuery}
@@ -241,8 +242,10 @@ const useStyles = makeStyles((colors) => ({
     paddingBottom: SPACING.xs,
   },
   headingText: { fontSize: 13, color: colors.textLight, letterSpacing: 1 },
-  search: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.sm },
+  search: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.sm, gap: SPACING.xs },
+  searchLabel: { fontSize: 13, color: colors.textLight },
   searchInput: {
+    minHeight: TOUCH_TARGET,
     fontSize: 15,
     color: colors.text,
     borderRadius: BORDER_RADIUS.sm,

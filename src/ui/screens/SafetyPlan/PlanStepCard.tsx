@@ -44,6 +44,17 @@ function ContactLine({ contact }: { contact: SafetyPlanContact }) {
   );
 }
 
+/** A field with its name shown above it: it stays when the placeholder goes. */
+function LabeledField({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.labeled}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
 /** One step of the plan: its question, the person's entries and a way to add one. */
 export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStepCardProps) {
   const styles = useStyles();
@@ -75,32 +86,34 @@ export function PlanStepCard({ info, entries, onAdd, onRemove, fixed }: PlanStep
               <ContactLine contact={entry} />
             )}
           </View>
-          <Button label="删除" onPress={() => onRemove(index)} hitSlop={8}>
+          <Button label="删除" onPress={() => onRemove(index)} style={styles.removeTarget}>
             <Text style={styles.remove}>删除</Text>
           </Button>
         </View>
       ))}
       <View style={styles.fields}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          accessibilityLabel={info.field}
-          placeholder={info.example}
-          placeholderTextColor={colors.textMuted}
-          maxLength={FIELD_LIMIT}
-          style={styles.field}
-        />
-        {info.kind === 'contact' ? (
+        <LabeledField label={info.field}>
           <TextInput
-            value={phone}
-            onChangeText={setPhone}
-            accessibilityLabel="电话"
-            placeholder="电话"
+            value={text}
+            onChangeText={setText}
+            accessibilityLabel={info.field}
+            placeholder={info.example}
             placeholderTextColor={colors.textMuted}
-            keyboardType="phone-pad"
-            maxLength={40}
+            maxLength={FIELD_LIMIT}
             style={styles.field}
           />
+        </LabeledField>
+        {info.kind === 'contact' ? (
+          <LabeledField label="电话">
+            <TextInput
+              value={phone}
+              onChangeText={setPhone}
+              accessibilityLabel="电话"
+              keyboardType="phone-pad"
+              maxLength={40}
+              style={styles.field}
+            />
+          </LabeledField>
         ) : null}
         <Button label="添加" onPress={add} style={styles.add} pressedStyle={styles.pressed}>
           <Text style={styles.addLabel}>添加</Text>
@@ -139,11 +152,22 @@ const useStyles = makeStyles((colors) => ({
     color: colors.primaryDark,
     textDecorationLine: 'underline',
   },
+  removeTarget: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   remove: { fontSize: 13, color: colors.textMuted },
   fields: { gap: SPACING.sm, marginTop: SPACING.sm },
+  labeled: { gap: SPACING.xs },
+  fieldLabel: { fontSize: 14, color: colors.text },
   field: {
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.background,
     borderRadius: BORDER_RADIUS.sm,
+    borderWidth: 1,
+    borderColor: colors.edge,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     fontSize: 15,

@@ -3,7 +3,7 @@ import type { ContactStep, TextStep } from './planEdit';
 interface StepTexts {
   title: string;
   hint: string;
-  /** The field's placeholder, and its accessible name. */
+  /** The field's label, shown above it, and its name. */
   field: string;
   example: string;
 }

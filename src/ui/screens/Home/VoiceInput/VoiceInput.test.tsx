@@ -274,8 +274,8 @@ describe('VoiceInput: the care card', () => {
 
   test.each([
     ['拨打 12356', 'tel:12356'],
-    ['120', 'tel:120'],
-    ['110', 'tel:110'],
+    ['拨打 120 急救电话', 'tel:120'],
+    ['拨打 110 报警', 'tel:110'],
   ])('"%s" opens the dialler with %s', async (name, url) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderInput({ care: 'care' });
@@ -349,8 +349,8 @@ describe('VoiceInput: what a screen reader announces', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
       '拨打 12356',
-      '120',
-      '110',
+      '拨打 120 急救电话',
+      '拨打 110 报警',
       '写一份安全计划',
       '先陪我做一件小事',
     ]);
@@ -367,8 +367,8 @@ describe('VoiceInput: what a screen reader announces', () => {
     act(() => host.set({ care: 'other' }));
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       '返回',
-      '拨打 120',
-      '拨打 110',
+      '拨打 120 急救电话',
+      '拨打 110 报警',
       '拨打 12356',
       '看看给我的微行动',
     ]);
