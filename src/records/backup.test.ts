@@ -95,7 +95,10 @@ const GOALS: Goal[] = [
     title: '早睡',
     description: '',
     createdAt: '2026-12-17T19:33:20.001Z',
-    status: 'paused',
+    // Finished, with its moment kept.
+    status: 'completed',
+    completedAt: '2026-12-22T12:00:00.000Z',
+    completion: { days: 6, steps: 4 },
   },
 ];
 const PROGRESS: GoalProgress[] = [
@@ -525,6 +528,16 @@ describe('check before any write', () => {
       'a safety plan step of 21 entries',
       documentWith({ '@safety_plan': { ...PLAN, distractions: Array(21).fill('散步') } }),
       /「安全计划」有问题：一步超过了 20 条/,
+    ],
+    [
+      'a goal whose moment counts no day',
+      documentWith({ '@goals': [{ ...GOALS[1], completion: { days: 0, steps: 4 } }] }),
+      /「目标」有问题：第 1 个的格式不对/,
+    ],
+    [
+      'a goal marked done at no time',
+      documentWith({ '@goals': [{ ...GOALS[1], completedAt: '昨天' }] }),
+      /「目标」有问题：第 1 个的格式不对/,
     ],
     [
       'custom actions that are not a list',
