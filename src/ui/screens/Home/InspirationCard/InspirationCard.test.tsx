@@ -555,3 +555,52 @@ describe('InspirationCard: no story from the model', () => {
     expect(screen.queryByText('来自你自己的记录')).toBeNull();
   });
 });
+
+describe('"写一句" on the completion card', () => {
+  function renderWithNote(onNote: (note: string) => Promise<boolean>) {
+    renderWithProviders(
+      <InspirationCard
+        actionText="下楼走一圈"
+        mood="sad"
+        onBack={jest.fn()}
+        onStats={jest.fn()}
+        onStory={jest.fn()}
+        onNote={onNote}
+      />,
+    );
+  }
+
+  test('without a way to keep a note, the card offers none', () => {
+    renderCard();
+    expect(screen.queryByRole('button', { name: '写一句' })).toBeNull();
+  });
+
+  test('the note written is kept and shown on the card; written again, it starts from it', async () => {
+    const onNote = jest.fn(async () => true);
+    renderWithNote(onNote);
+    fireEvent.press(screen.getByRole('button', { name: '写一句' }));
+    expect(screen.getByText('下楼走一圈')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('这一句话'), '  风有点凉，但是很舒服 ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    });
+    expect(onNote).toHaveBeenCalledWith('  风有点凉，但是很舒服 ');
+    expect(screen.getByText('“风有点凉，但是很舒服”')).toBeTruthy();
+    expect(screen.queryByLabelText('这一句话')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '写一句' }));
+    expect(screen.getByLabelText('这一句话').props.value).toBe('风有点凉，但是很舒服');
+  });
+
+  test('a note not kept stays in the field and says so; nothing shows on the card', async () => {
+    renderWithNote(async () => false);
+    fireEvent.press(screen.getByRole('button', { name: '写一句' }));
+    fireEvent.changeText(screen.getByLabelText('这一句话'), '风有点凉');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    });
+    expect(screen.getByText('没有保存下来。')).toBeTruthy();
+    expect(screen.getByLabelText('这一句话').props.value).toBe('风有点凉');
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByText('“风有点凉”')).toBeNull();
+  });
+});

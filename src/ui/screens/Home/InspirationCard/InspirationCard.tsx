@@ -2,13 +2,20 @@ import { useRef, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Goal, type Mood } from '../../../../records';
+import { clipText, NOTE_LIMIT, type Goal, type Mood } from '../../../../records';
 import { log } from '../../../../logger';
 import { makeStyles, SPACING, TOUCH_TARGET } from '../../../theme';
 import { HelplineLine } from '../../../care';
 import { FirstCompletionAsk } from '../../../reminders/FirstCompletionAsk';
 import { affirmationFor } from './affirmation';
-import { Button, readOwnRoadLine, StoryCopyCard, Text } from '../../../components';
+import {
+  Button,
+  NOTE_TITLE,
+  NoteEditor,
+  readOwnRoadLine,
+  StoryCopyCard,
+  Text,
+} from '../../../components';
 import { useMounted } from '../../../hooks';
 import { useStoryActions } from '../../../hooks/useStoryActions';
 import { startStory } from '../../../story/startStory';
@@ -27,6 +34,11 @@ export interface InspirationCardProps {
   onUndo?: () => void;
   /** The person moved on (a story, the road walked, home): the undo bar goes. */
   onMoveOn?: () => void;
+  /**
+   * "写一句": keeps a few words on this completion; false when they were not kept. Without
+   * it the card offers no note.
+   */
+  onNote?: (note: string) => Promise<boolean>;
 }
 
 export type UndoBarState = 'open' | 'working' | 'failed';
@@ -44,6 +56,7 @@ export function InspirationCard({
   undo,
   onUndo,
   onMoveOn,
+  onNote,
 }: InspirationCardProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -54,6 +67,9 @@ export function InspirationCard({
   // With no story from the model: a true line from the person's own log, if there is one.
   const [ownLine, setOwnLine] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  // The note kept on this completion, and whether its editor is open.
+  const [note, setNote] = useState<string | undefined>(undefined);
+  const [writing, setWriting] = useState(false);
   // The story request runs on after the card has gone; its results then change nothing.
   const aliveRef = useMounted();
 
@@ -155,8 +171,10 @@ export function InspirationCard({
             <Text style={styles.title}>你做到了</Text>
             {/* Drawn again whenever the card is drawn again. */}
             <Text style={styles.affirmation}>{affirmationFor(mood, goal != null)}</Text>
+            {note ? <Text style={styles.note}>{`“${note}”`}</Text> : null}
             <View style={styles.buttons}>
               <CardButton filled label="想看个故事吗" onPress={requestStory} />
+              {onNote ? <CardButton label={NOTE_TITLE} onPress={() => setWriting(true)} /> : null}
               <CardButton label="看看我走过的路" hint="打开变化页" onPress={moveOn(onStats)} />
               <CardButton label="就到这里，回首页" onPress={moveOn(onBack)} small />
             </View>
@@ -192,6 +210,18 @@ export function InspirationCard({
         )}
         <HelplineLine />
       </ScrollView>
+      {writing && onNote ? (
+        <NoteEditor
+          about={actionText}
+          note={note}
+          onSave={async (words) => {
+            const kept = await onNote(words);
+            if (kept && aliveRef.current) setNote(clipText(words.trim(), NOTE_LIMIT) || undefined);
+            return kept;
+          }}
+          onClose={() => setWriting(false)}
+        />
+      ) : null}
       {undo ? <UndoBar state={undo} onUndo={onUndo} bottom={insets.bottom} /> : null}
     </View>
   );
@@ -274,6 +304,14 @@ const useStyles = makeStyles((colors) => ({
     color: colors.textLight,
     textAlign: 'center',
     marginBottom: SPACING.xl,
+  },
+  note: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: -SPACING.md,
+    marginBottom: SPACING.lg,
   },
   waiting: { fontSize: 15, color: colors.textLight, marginTop: SPACING.md },
   storyCard: { alignSelf: 'stretch', backgroundColor: colors.cardWarm, marginBottom: SPACING.xl },
