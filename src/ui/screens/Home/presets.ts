@@ -14,14 +14,9 @@ import {
   type Mood,
 } from '../../../records';
 import { recentCompletedTexts } from './homeData';
+import type { ActionAsk } from './homeFlow';
 
 export { getGroundingAction, getRandomAction, isGroundingAction } from '../../../records';
-
-/** What an action was asked for by: a mood chosen, the person's words, or both. */
-export interface ActionAsk {
-  mood: Mood | null;
-  description: string | null;
-}
 
 /**
  * The preset that stands in when the model gives nothing: for the words when there are
