@@ -22,8 +22,11 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const data = useHomeData();
-  const flow = useHomeFlow({ onGoalStepDone: data.addDoneToday, onGoalStepUndone: data.reload });
-  useFreshStartAfterAway(flow.freshStart);
+  const { state: flow, act } = useHomeFlow({
+    onGoalStepDone: data.addDoneToday,
+    onGoalStepUndone: data.reload,
+  });
+  useFreshStartAfterAway(useCallback(() => act({ type: 'freshStart' }), [act]));
   const cared = useCareShown();
   const [carouselPage, setCarouselPage] = useState(0);
   const handleFooterTap = useFooterGesture(
@@ -36,15 +39,15 @@ export function HomeScreen() {
       return (
         <ScreenFrame>
           <VoiceInput
-            isLoading={flow.textGenerating}
-            onGenerate={flow.handleVoiceSubmit}
-            onBack={flow.backToMood}
-            care={flow.care}
-            onContinueFromCare={flow.continueFromCare}
-            onAnswerCareQuestion={flow.answerCareQuestion}
-            onContinueFromSomeoneElse={flow.continueFromSomeoneElse}
-            onLeaveCare={flow.leaveCare}
-            onTakePreset={flow.takeTextPreset}
+            isLoading={flow.busy === 'words'}
+            onGenerate={(text) => act({ type: 'submitWords', text })}
+            onBack={() => act({ type: 'backToMood' })}
+            care={flow.caring}
+            onContinueFromCare={() => act({ type: 'continueFromCare' })}
+            onAnswerCareQuestion={(thoughtOfIt) => act({ type: 'answerCareQuestion', thoughtOfIt })}
+            onContinueFromSomeoneElse={() => act({ type: 'continueFromSomeoneElse' })}
+            onLeaveCare={() => act({ type: 'leaveCare' })}
+            onTakePreset={() => act({ type: 'takeTextPreset' })}
           />
         </ScreenFrame>
       );
@@ -52,38 +55,40 @@ export function HomeScreen() {
     case 'vantle':
       return (
         <ScreenFrame>
-          <VantleCard onBack={flow.backToMood} />
+          <VantleCard onBack={() => act({ type: 'backToMood' })} />
         </ScreenFrame>
       );
 
     case 'action': {
       const shown = flow.shown;
+      const waiting = flow.busy === 'mood';
+      const back = () => act({ type: 'backFromAction' });
       return (
         <View style={styles.screen}>
           {shown ? (
             <View
               style={[styles.screen, top]}
               // Under the generating layer the card is out of reach, for screen readers too.
-              pointerEvents={flow.generating ? 'none' : 'auto'}
-              importantForAccessibility={flow.generating ? 'no-hide-descendants' : 'auto'}
-              accessibilityElementsHidden={flow.generating}
+              pointerEvents={waiting ? 'none' : 'auto'}
+              importantForAccessibility={waiting ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={waiting}
             >
               <ActionCard
                 // A fresh card for every action: each one starts unpressed.
                 key={shown.action.id}
                 action={shown.action}
-                onPress={() => flow.pressComplete(shown)}
-                onComplete={() => flow.handleActionComplete(shown)}
-                onBack={flow.backFromAction}
+                onPress={() => act({ type: 'pressComplete', shown })}
+                onComplete={() => act({ type: 'complete', shown })}
+                onBack={back}
                 // A goal's step is that goal's: no other action stands in for it.
-                onAnother={shown.step ? undefined : flow.handleAnother}
-                onSmaller={shown.step ? undefined : flow.handleSmaller}
-                onReport={flow.handleReportAction}
+                onAnother={shown.step ? undefined : () => act({ type: 'another' })}
+                onSmaller={shown.step ? undefined : () => act({ type: 'smaller' })}
+                onReport={(reason) => act({ type: 'report', reason })}
               />
             </View>
           ) : null}
-          {flow.generating || !shown ? (
-            <GeneratingLayer onBack={flow.backFromAction} onPreset={flow.takePreset} />
+          {waiting || !shown ? (
+            <GeneratingLayer onBack={back} onPreset={() => act({ type: 'takePreset' })} />
           ) : null}
         </View>
       );
@@ -96,18 +101,18 @@ export function HomeScreen() {
         <View style={styles.screen}>
           <InspirationCard
             actionText={shown.action.text}
-            mood={flow.chosenMood ?? undefined}
+            mood={flow.mood ?? undefined}
             goal={shown.goal ?? undefined}
-            onBack={flow.leaveInspiration}
+            onBack={() => act({ type: 'leaveInspiration' })}
             onStats={() => navigation.navigate('stats')}
-            undo={flow.undoBar === 'hidden' ? undefined : flow.undoBar}
-            onUndo={flow.handleUndo}
-            onMoveOn={flow.closeUndo}
+            undo={flow.undo === 'hidden' ? undefined : flow.undo}
+            onUndo={() => act({ type: 'undo' })}
+            onMoveOn={() => act({ type: 'moveOn' })}
             onStory={(id, shortStory) =>
               navigation.navigate('story', {
                 id,
                 actionText: shown.action.text,
-                mood: flow.chosenMood ?? undefined,
+                mood: flow.mood ?? undefined,
                 shortStory,
               })
             }
@@ -151,8 +156,8 @@ export function HomeScreen() {
                 doneToday={data.doneToday}
                 page={carouselPage}
                 onPage={setCarouselPage}
-                starting={flow.goalStarting}
-                onStart={flow.handleGoalAction}
+                starting={flow.busy === 'goal'}
+                onStart={(goal) => act({ type: 'startGoal', goal })}
               />
             ) : null}
             {data.suggestGoal && data.activeGoals.length === 0 ? (
@@ -160,10 +165,10 @@ export function HomeScreen() {
             ) : null}
             {data.milestone !== null ? <MilestoneBanner text={data.milestone} /> : null}
             <MoodChips
-              onSpeak={flow.openVoice}
-              onMood={flow.handleMoodSelect}
+              onSpeak={() => act({ type: 'openVoice' })}
+              onMood={(mood) => act({ type: 'chooseMood', mood })}
               // After a care card, the sharp 知我 line is not offered for the rest of the visit.
-              onVantle={cared ? undefined : flow.openVantle}
+              onVantle={cared ? undefined : () => act({ type: 'openVantle' })}
             />
           </ScrollView>
           <Button label="岚舟" onPress={handleFooterTap} style={styles.footer}>

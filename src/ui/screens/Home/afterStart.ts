@@ -25,3 +25,11 @@ export async function loadGeneration() {
 export async function loadPresets() {
   return (services.get() ?? (await services.load())).presets;
 }
+
+/** The generation if the parts are at hand now: a press then asks at once, with no wait. */
+export function generationNow() {
+  return services.get()?.generation;
+}
+
+/** The presets, the module that holds them, for the types of what is picked from it. */
+export type Presets = Awaited<ReturnType<typeof loadPresets>>;
