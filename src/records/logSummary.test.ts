@@ -267,6 +267,8 @@ describe('a summary that cannot be trusted is rebuilt', () => {
   test('a summary that matches its log is read as it is, without the log decoded', async () => {
     const s = setUp({ [LOG]: JSON.stringify(YEARS) });
     const summary = await s.storage.getLogSummary();
+    // The same summary in another text (as another writer may lay it out): decoded once.
+    s.values.set(SUMMARY, JSON.stringify(summary, null, 1));
     const parse = jest.spyOn(JSON, 'parse');
     try {
       await expect(s.storage.getLogSummary()).resolves.toEqual(summary);
@@ -275,6 +277,26 @@ describe('a summary that cannot be trusted is rebuilt', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  test('the same summary text read again is not decoded again; any other text is', async () => {
+    const s = setUp({ [LOG]: JSON.stringify(YEARS) });
+    const first = await s.storage.getLogSummary();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      await expect(s.storage.getLogSummary()).resolves.toBe(first);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    // A text put there by another writer is read for what it is: this one is rebuilt.
+    s.values.set(SUMMARY, JSON.stringify({ ...first, total: -1 }));
+    const rebuilt = await s.storage.getLogSummary();
+    expect(rebuilt).not.toBe(first);
+    expect(rebuilt).toEqual(summaryOfStored(s.values, NOW));
+    // And after a completion the summary it wrote is the one read.
+    await s.storage.addActionLog(entry('喝水', NOW.toISOString()));
+    await expect(s.storage.getLogSummary()).resolves.toEqual(summaryOfStored(s.values, NOW));
   });
 });
 

@@ -164,19 +164,30 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     return decode(key, await kv.getItem(key));
   }
 
+  // The summary last read or written, with its stored text: the same text read again is the
+  // same summary, so each focus of a screen does not decode and check it anew. Callers only
+  // read what they are given.
+  let knownSummary: { text: string; summary: LogSummary } | null = null;
+
   /** The stored summary when it reads and is of this layout; null otherwise (it is rebuilt). */
   async function readStoredSummary(): Promise<LogSummary | null> {
+    const text = await kv.getItem(SUMMARY);
+    if (text !== null && knownSummary?.text === text) return knownSummary.summary;
     try {
-      const summary = decode(SUMMARY, await kv.getItem(SUMMARY));
-      return summary?.layout === LOG_SUMMARY_LAYOUT ? summary : null;
+      const summary = decode(SUMMARY, text);
+      if (summary?.layout !== LOG_SUMMARY_LAYOUT) return null;
+      knownSummary = { text: text!, summary };
+      return summary;
     } catch {
       return null;
     }
   }
 
   async function writeSummary(summary: LogSummary): Promise<void> {
+    const text = JSON.stringify(summary);
     try {
-      await kv.setItem(SUMMARY, JSON.stringify(summary));
+      await kv.setItem(SUMMARY, text);
+      knownSummary = { text, summary };
     } catch (error) {
       // The log itself is saved: a summary that could not follow it no longer matches its
       // fingerprint, and the next read builds it afresh.

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -91,9 +91,22 @@ interface ContentProps {
   recent: ActionLog[];
 }
 
-function Content({ stats, days, moods, journeys, companion, recent }: ContentProps) {
+const NOTHING_YET: ActionLog[] = [];
+
+function Content({
+  stats,
+  days,
+  moods: moodsNow,
+  journeys,
+  companion,
+  recent: recentNow,
+}: ContentProps) {
   const styles = useStyles();
   const navigation = useAppNavigation();
+  // The chart and the recent actions lie below the figures: drawn in a pass of their own
+  // after them, so that years of records never hold back the tiles and the calendar.
+  const moods = useDeferredValue(moodsNow, null);
+  const recent = useDeferredValue(recentNow, NOTHING_YET);
   return (
     <>
       {journeys.length > 0 ? (
