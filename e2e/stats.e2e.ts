@@ -155,4 +155,70 @@ describe('progress tab', () => {
     );
     app.expectNoErrors([UNREADABLE_LOG]);
   });
+
+  test('the calendar from the keyboard: Tab lands on today, the arrows move a day or a week, Enter opens it', async () => {
+    const app = await session.openApp({
+      clockAt: CLOCK_AT,
+      store: { '@action_logs': JSON.stringify(LOGS) },
+    });
+    const { page } = app;
+    const stats = await openStats(app);
+    const grid = stats.getByRole('button', { name: '选一天', exact: true });
+    await grid.waitFor();
+    const cursorLine = (day: string) => exactText(stats, `${day} · 方向键换一天，回车打开`);
+    // The day open below the grid: its heading between its two steps, and what was done on
+    // it (also in the list of recent actions when it is recent).
+    const expectOpen = async (heading: string, done?: string) => {
+      await exactText(stats, heading).waitFor();
+      await expect(exactText(stats, '前一天').count()).resolves.toBe(1);
+      if (done) await expect(exactText(stats, done).count()).resolves.toBeGreaterThan(0);
+      else await exactText(stats, '这一天没有记下行动').waitFor();
+    };
+
+    // Tab from the tab bar until the grid: one stop for the whole calendar.
+    await page.getByRole('tab', { name: '变化' }).focus();
+    let stops = 0;
+    while (!(await grid.evaluate((element) => element === document.activeElement))) {
+      stops += 1;
+      if (stops > 60) throw new Error('Tab never reached the calendar');
+      await page.keyboard.press('Tab');
+    }
+    await cursorLine('今天').waitFor();
+    await page.keyboard.press('Enter');
+    await expectOpen('今天', '读一段短文');
+
+    // Up a column is the day before; across is a week.
+    await page.keyboard.press('ArrowUp');
+    await cursorLine('昨天').waitFor();
+    // The page stays where it is: the arrows are the calendar's.
+    const scrolled = await stats.evaluate((element) => element.scrollTop);
+    await page.keyboard.press('Enter');
+    await expectOpen('昨天', '十点放下手机');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await cursorLine('2月18日 星期二').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await cursorLine('2月19日 星期三').waitFor();
+    await page.keyboard.press('Enter');
+    await expectOpen('2月19日 星期三');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expectOpen('2月17日 星期一', '二月的一步 17');
+    // Days to come are not stepped to: a week ahead of 3 March is beyond today.
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    await cursorLine('3月3日 星期一').waitFor();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowDown');
+    await cursorLine('今天').waitFor();
+    await expect(stats.evaluate((element) => element.scrollTop)).resolves.toBe(scrolled);
+
+    // Leaving the grid takes the cursor away; a click opens the day under the pointer (the
+    // first cell is the oldest day) and draws no cursor.
+    await page.keyboard.press('Tab');
+    await expect(cursorLine('今天').count()).resolves.toBe(0);
+    await grid.click({ position: { x: 2, y: 2 } });
+    await expectOpen('2024年9月9日 星期一');
+    await expect(stats.getByText(/方向键换一天/).count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
 });

@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
-import type { CalendarDay, CalendarWeek, DayEntry } from '../../../analytics';
+import type { CalendarDay, CalendarWeek, DayEntry, DayKey } from '../../../analytics';
 import { MOOD_LABELS } from '../../../records';
 import { Button, Card, clockTime, dayHeading, Text } from '../../components';
 import { makeStyles, SPACING, useColors } from '../../theme';
+import { gridKeyProps } from './gridKeys';
 import { pressPoint } from './pressPoint';
 import { dayAtPoint, lastWeekLine, levelColor, stepDay } from './recentDaysView';
 
@@ -22,7 +23,9 @@ interface DayCalendarProps {
 /**
  * The last 26 weeks as columns of days, Monday at the top and this week at the right, each
  * day shaded by how many actions were done on it. The grid is one touch surface: the pressed
- * day's actions are listed below it, with "前一天" and "后一天" to walk from there.
+ * day's actions are listed below it, with "前一天" and "后一天" to walk from there. From the
+ * keyboard the grid is one stop: it starts on today (or the day open), the arrows move a day
+ * or a week, Enter opens the day.
  */
 export function DayCalendar({
   weeks,
@@ -34,12 +37,33 @@ export function DayCalendar({
   const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const line = lastWeekLine(activeDaysLastWeek);
-  const today = weeks.flatMap((week) => week.days).find((day) => day.isToday) ?? null;
+  const days = weeks.flatMap((week) => week.days);
+  const today = days.find((day) => day.isToday) ?? null;
+  // The day the keys are on, while the keyboard is in the grid.
+  const [cursorKey, setCursorKey] = useState<DayKey | null>(null);
+  const cursor = cursorKey === null ? null : (days.find((day) => day.key === cursorKey) ?? null);
 
+  const toggle = (day: Day) => onSelect(day.key === selected?.key ? null : day);
   const pressAt = (event: GestureResponderEvent) => {
-    const day = dayAtPoint(weeks, { ...pressPoint(event), ...size });
-    if (day) onSelect(day.key === selected?.key ? null : day);
+    const point = pressPoint(event);
+    if (point === null) {
+      // Enter or Space: the day the keys are on.
+      const day = cursor ?? selected ?? today;
+      if (day) toggle(day);
+      return;
+    }
+    const day = dayAtPoint(weeks, { ...point, ...size });
+    if (day) toggle(day);
   };
+  const keys = gridKeyProps({
+    onArrow: (step) => {
+      const from = cursor ?? selected ?? today;
+      const next = from ? stepDay(weeks, from.key, step) : null;
+      if (next) setCursorKey(next.key);
+    },
+    onKeyboardFocus: (focused) =>
+      setCursorKey(focused ? (selected?.key ?? today?.key ?? null) : null),
+  });
 
   return (
     <Card kind="flat">
@@ -52,29 +76,41 @@ export function DayCalendar({
           </View>
         ))}
       </View>
-      <Button
-        testID="day-grid"
-        label="选一天"
-        hint="看看那一天做了什么"
-        // A screen reader's activation has no point on the grid: it opens today.
-        accessibilityActions={[{ name: 'activate' }]}
-        onAccessibilityAction={() => onSelect(selected ?? today)}
-        onPress={pressAt}
-        onLayout={(event) => {
-          const { width, height } = event.nativeEvent.layout;
-          setSize({ width, height });
-        }}
-      >
-        <View style={styles.grid} pointerEvents="none">
-          {weeks.map((week) => (
-            <View key={`w-${week.days[0]!.key}`} style={styles.column}>
-              {week.days.map((day) => (
-                <DayCell key={day.key} day={day} selected={selected?.key === day.key} />
-              ))}
-            </View>
-          ))}
-        </View>
-      </Button>
+      <View {...keys}>
+        <Button
+          testID="day-grid"
+          label="选一天"
+          hint="看看那一天做了什么"
+          // A screen reader's activation has no point on the grid: it opens today.
+          accessibilityActions={[{ name: 'activate' }]}
+          onAccessibilityAction={() => onSelect(selected ?? today)}
+          onPress={pressAt}
+          onLayout={(event) => {
+            const { width, height } = event.nativeEvent.layout;
+            setSize({ width, height });
+          }}
+        >
+          <View style={styles.grid} pointerEvents="none">
+            {weeks.map((week) => (
+              <View key={`w-${week.days[0]!.key}`} style={styles.column}>
+                {week.days.map((day) => (
+                  <DayCell
+                    key={day.key}
+                    day={day}
+                    selected={selected?.key === day.key}
+                    cursor={cursor?.key === day.key}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        </Button>
+      </View>
+      {cursor ? (
+        <Text style={styles.cursorLine} aria-live="polite">
+          {`${dayHeading(cursor.key, now)} · 方向键换一天，回车打开`}
+        </Text>
+      ) : null}
       {line ? <Text style={styles.line}>{line}</Text> : null}
       {selected ? (
         <SelectedDay
@@ -89,7 +125,14 @@ export function DayCalendar({
   );
 }
 
-const DayCell = memo(function DayCell({ day, selected }: { day: Day; selected: boolean }) {
+interface DayCellProps {
+  day: Day;
+  selected: boolean;
+  /** The day the keys are on. */
+  cursor: boolean;
+}
+
+const DayCell = memo(function DayCell({ day, selected, cursor }: DayCellProps) {
   const styles = useStyles();
   const colors = useColors();
   return (
@@ -100,6 +143,7 @@ const DayCell = memo(function DayCell({ day, selected }: { day: Day; selected: b
         day.isFuture ? null : { backgroundColor: levelColor(colors, day.level) },
         day.isToday ? styles.today : null,
         selected ? styles.selected : null,
+        cursor ? styles.cursor : null,
       ]}
     />
   );
@@ -177,6 +221,8 @@ const useStyles = makeStyles((colors) => ({
   cell: { aspectRatio: 1, borderRadius: 2 },
   today: { borderWidth: 1.5, borderColor: colors.primaryDark },
   selected: { borderWidth: 2, borderColor: colors.accent },
+  cursor: { borderWidth: 2, borderColor: colors.text },
+  cursorLine: { marginTop: SPACING.sm, fontSize: 13, lineHeight: 19, color: colors.text },
   line: { marginTop: SPACING.md, fontSize: 13, lineHeight: 19, color: colors.textLight },
   dayList: {
     marginTop: SPACING.sm,

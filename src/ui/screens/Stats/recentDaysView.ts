@@ -61,6 +61,17 @@ export function stepDay<T>(
   return day && !day.isFuture ? day : null;
 }
 
+/**
+ * How far an arrow key moves the calendar's cursor: a day up or down a column (Monday at the
+ * top), a week across.
+ */
+export const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  ArrowLeft: -7,
+  ArrowRight: 7,
+};
+
 export interface MoodShareRow {
   key: string;
   emoji: string;
