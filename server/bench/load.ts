@@ -84,14 +84,26 @@ async function startRedis(): Promise<{ url: string; pid: number }> {
   return { url: `redis://127.0.0.1:${port}`, pid: child.pid! };
 }
 
-/** `npm run server`'s entry with these settings; its log lines are read and dropped. */
+/**
+ * How `npm run server` starts node in that checkout: its flags and its entry (the package's
+ * `server` script, `exec node <flags> server/src/main.ts`).
+ */
+function serverCommand(checkout: string): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(checkout, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const flags = /node (.*?) ?server\/src\/main\.ts/.exec(scripts.server ?? '')?.[1];
+  return [...(flags ? flags.split(/\s+/) : []), join(checkout, 'server', 'src', 'main.ts')];
+}
+
+/** `npm run server` with these settings; its log lines are read and dropped. */
 function startServer(
   upstream: string,
   env: Record<string, string>,
-  entry = join(__dirname, '..', 'src', 'main.ts'),
+  checkout = join(__dirname, '..', '..'),
 ): Promise<{ pid: number; port: number }> {
   const many = '1000000000';
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, serverCommand(checkout), {
     env: {
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? '/tmp',
@@ -364,10 +376,9 @@ async function main(): Promise<void> {
   // before/after.
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) {
-    const entry = join(baseline, 'server', 'src', 'main.ts');
     const [one, all] = await Promise.all([
-      startServer(upstream, { WORKERS: '1' }, entry),
-      startServer(upstream, { WORKERS: String(ALL_WORKERS) }, entry),
+      startServer(upstream, { WORKERS: '1' }, baseline),
+      startServer(upstream, { WORKERS: String(ALL_WORKERS) }, baseline),
     ]);
     targets.push(
       { name: 'baseline server', url: serverUrl(one.port), pid: one.pid },
