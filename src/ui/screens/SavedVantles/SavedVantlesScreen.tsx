@@ -1,6 +1,3 @@
-import { ScrollView } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { STORE_KEYS } from '../../../records';
 import {
   Button,
@@ -18,30 +15,35 @@ import { useSavedLines } from './useSavedLines';
 
 export function SavedVantlesScreen() {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const { state, remove, unsaved, reload } = useSavedLines();
+  // Only the list scrolls; the notices stand alone under the header.
+  const lines = state.status === 'ready' && state.lines.length > 0 ? state.lines : null;
 
   return (
-    <ScreenFrame header={<HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />}>
-      <UnsavedLine unsaved={unsaved} />
-      {state.status === 'loading' ? null : state.status === 'unreadable' ? (
+    <ScreenFrame
+      header={
+        <>
+          <HeaderBack onBack={() => navigation.goBack()} title="收藏的话" />
+          <UnsavedLine unsaved={unsaved} />
+        </>
+      }
+      scroll={lines !== null}
+      contentStyle={lines !== null ? styles.list : undefined}
+    >
+      {lines !== null ? (
+        lines.map((line, index) => (
+          <Card key={`${index}-${line}`} kind="flat" warm>
+            <Text style={styles.line}>{line}</Text>
+            <Button label="移除" onPress={() => void remove(line)} style={styles.remove}>
+              <Text style={styles.removeText}>移除</Text>
+            </Button>
+          </Card>
+        ))
+      ) : state.status === 'loading' ? null : state.status === 'unreadable' ? (
         <UnreadableNotice keys={[STORE_KEYS.vantleSaved]} onSetAside={reload} />
-      ) : state.lines.length === 0 ? (
-        <EmptyNotice title="还没有收藏。" text="遇到戳中你的那句，把它留下来。" />
       ) : (
-        <ScrollView
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + SPACING.xl }]}
-        >
-          {state.lines.map((line, index) => (
-            <Card key={`${index}-${line}`} kind="flat" warm>
-              <Text style={styles.line}>{line}</Text>
-              <Button label="移除" onPress={() => void remove(line)} style={styles.remove}>
-                <Text style={styles.removeText}>移除</Text>
-              </Button>
-            </Card>
-          ))}
-        </ScrollView>
+        <EmptyNotice title="还没有收藏。" text="遇到戳中你的那句，把它留下来。" />
       )}
     </ScreenFrame>
   );
