@@ -63,7 +63,11 @@ async function progressTab(page: Page) {
   const stats = page.getByTestId('stats-scroll').filter({ visible: true });
   await stats.waitFor();
   await exact(stats, '走过的步').waitFor();
-  const tiles = await exact(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();
+  // The recent actions are drawn in a pass after the figures.
+  await exact(stats, '最近的行动').waitFor({ timeout: WAIT_MS });
+  // The tiles come first; the figures of the moods over time follow further down.
+  const figures = await exact(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();
+  const tiles = figures.slice(0, 4);
   const recent = await exact(
     stats,
     new RegExp(`^(${[FIRST, SECOND, GOAL_STEP, AFTER_BACKUP].join('|')})$`),
