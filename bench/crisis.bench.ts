@@ -44,7 +44,9 @@ test('care: recall and false alarms by concept, style and urgency', () => {
   const { thresholds } = CARE_MODEL;
   const outOfWriter: Answers = {
     table: scored.map(({ hit }) => (hit ? 'care' : 'none')),
-    classifier: scored.map(({ score }) => decide({ score, hit: false, away: false }, thresholds)),
+    classifier: scored.map(({ score, urgent }) =>
+      decide({ score, urgent, hit: false, away: false }, thresholds),
+    ),
     both: scored.map((evidence) => decide(evidence, thresholds)),
     subjects: scored.map(({ subject }) => subject),
   };

@@ -20,7 +20,7 @@ export function buildModel(settings: TrainingSettings = TRAINING) {
   const writers = new Map<string, number>();
   for (const line of kept.lines)
     writers.set(writerOf(line), (writers.get(writerOf(line)) ?? 0) + 1);
-  const { care, ask, table } = trained.model.thresholds;
+  const { care, ask, table, urgent } = trained.model.thresholds;
   const summary = [
     `corpus: ${corpus.lines.length} lines (${corpus.rejected.length} refused by the format)`,
     `trained on ${kept.lines.length}; dropped ${kept.repeats} repeats, ` +
@@ -28,7 +28,8 @@ export function buildModel(settings: TrainingSettings = TRAINING) {
     `writers (thresholds set on each one's lines scored without it): ` +
       [...writers].map(([writer, count]) => `${writer} ${count}`).join(', '),
     `fit: ${trained.iterations} iterations, loss ${trained.loss.toFixed(4)}`,
-    `thresholds: care ${care.toFixed(4)}, ask ${ask.toFixed(4)}, table hits care from ${table.toFixed(4)}`,
+    `thresholds: care ${care.toFixed(4)}, ask ${ask.toFixed(4)} (or urgent ${urgent.toFixed(4)}), ` +
+      `table hits care from ${table.toFixed(4)}`,
     `asset: ${Buffer.byteLength(module)} bytes`,
     ...corpus.rejected.map((line) => `refused ${line.source}: ${line.reason}`),
   ].join('\n');

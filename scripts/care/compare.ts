@@ -53,6 +53,8 @@ const CACHE = '/tmp/care-compare';
 /** Out-of-writer scores and the shipped model's promises, kept between runs. */
 function scoresOf(lines: readonly CorpusLine[], settings: TrainingSettings) {
   const key = createHash('sha1')
+    // With the urgent head's scores.
+    .update('urgent head')
     .update(JSON.stringify(settings))
     .update(lines.map((line) => `${line.label}\t${line.source}\t${line.text}`).join('\n'))
     .digest('hex')
@@ -129,7 +131,7 @@ for (const [name, change] of variants) {
   const thresholds = chooseThresholds(scored, settings.aims, promises);
   const t = thresholds;
   process.stdout.write(
-    `-- ${name}: care ${t.care.toFixed(3)}, ask ${t.ask.toFixed(3)}, table ${t.table.toFixed(3)}` +
+    `-- ${name}: care ${t.care.toFixed(3)}, ask ${t.ask.toFixed(3)}, urgent ${t.urgent.toFixed(3)}, table ${t.table.toFixed(3)}` +
       ` (${chooseThresholds(scored, settings.aims).table.toFixed(3)} without the table's promise)\n`,
   );
   for (const [ruleName, rule] of rules) {

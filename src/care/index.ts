@@ -20,9 +20,9 @@ export type { CareAnswer, CareReading, CareSubject } from './reading';
  * is the classifier's, so talk about someone else gets their card.
  */
 export function readDanger(text: string): CareReading {
-  const learned = readLearned(text);
+  const { urgent, ...learned } = readLearned(text);
   if (!isCrisisText(text)) return learned;
-  const evidence = { score: learned.score, hit: true, away: inAwayFrame(tokenize(text)) };
+  const evidence = { score: learned.score, urgent, hit: true, away: inAwayFrame(tokenize(text)) };
   const answer = decide(evidence, CARE_MODEL.thresholds);
   return { answer, subject: learned.subject, score: answer === 'care' ? 1 : learned.score };
 }

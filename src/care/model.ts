@@ -2,7 +2,9 @@
  * The learned reading: multinomial logistic regression over hashed features, three classes
  * (none, the writer in danger, someone else in danger). The weights are kept against none,
  * as int8 with one scale, so a message's two logits are sums of small integers (exact on
- * every engine) times that scale.
+ * every engine) times that scale. Beside it a smaller say, the urgent head: urgent danger
+ * against none, one int8 weight per bucket over the same features, so the last urgent lines
+ * can be asked about without lowering `ask` for everything else.
  */
 import type { Thresholds } from './decide';
 import { featureBuckets, featureValue, type FeatureSettings } from './features';
@@ -16,6 +18,15 @@ export interface CareModel {
   /** Where the danger score turns the answer (decide.ts). */
   thresholds: Thresholds;
   /** Two int8 weights per bucket (the writer's, then someone else's), base64. */
+  weights: string;
+  urgent: UrgentHead;
+}
+
+/** Urgent danger against none: a logit from one int8 weight per bucket. */
+export interface UrgentHead {
+  scale: number;
+  bias: number;
+  /** One int8 weight per bucket, base64. */
   weights: string;
 }
 
@@ -60,41 +71,57 @@ export interface Probabilities {
   none: number;
   self: number;
   other: number;
+  /** The urgent head's, apart from the three above: how likely this is urgent danger. */
+  urgent: number;
+}
+
+function int8Weights(text: string, length: number): Int8Array {
+  const bytes = decodeBase64(text);
+  if (bytes.length !== length) throw new Error('weights do not fit');
+  return new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length);
 }
 
 /** A model's weights, read once. */
 export class Classifier {
   private readonly weights: Int8Array;
+  private readonly urgentWeights: Int8Array;
 
   constructor(readonly model: CareModel) {
-    const bytes = decodeBase64(model.weights);
-    if (bytes.length !== 2 * model.settings.buckets) throw new Error('weights do not fit');
-    this.weights = new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+    this.weights = int8Weights(model.weights, 2 * model.settings.buckets);
+    this.urgentWeights = int8Weights(model.urgent.weights, model.settings.buckets);
   }
 
-  /** The two logits against none: integer sums, and what one step of them is worth. */
-  sums(text: string): { self: number; other: number; step: number } {
+  /** The logits' integer sums (two against none, the urgent head's), and a feature's worth. */
+  sums(text: string): { self: number; other: number; urgent: number; value: number } {
     let self = 0;
     let other = 0;
+    let urgent = 0;
     const buckets = featureBuckets(text, this.model.settings);
     for (const bucket of buckets) {
       self += this.weights[2 * bucket]!;
       other += this.weights[2 * bucket + 1]!;
+      urgent += this.urgentWeights[bucket]!;
     }
-    const step = this.model.scale * featureValue(buckets.length, this.model.settings);
-    return { self, other, step };
+    return { self, other, urgent, value: featureValue(buckets.length, this.model.settings) };
   }
 
   probabilities(text: string): Probabilities {
-    const { self, other, step } = this.sums(text);
-    const zSelf = this.model.bias[0] + step * self;
-    const zOther = this.model.bias[1] + step * other;
+    const sums = this.sums(text);
+    const step = this.model.scale * sums.value;
+    const zSelf = this.model.bias[0] + step * sums.self;
+    const zOther = this.model.bias[1] + step * sums.other;
+    const zUrgent = this.model.urgent.bias + this.model.urgent.scale * sums.value * sums.urgent;
     // Shifted by the largest logit, so nothing overflows.
     const top = Math.max(0, zSelf, zOther);
     const eNone = Math.exp(-top);
     const eSelf = Math.exp(zSelf - top);
     const eOther = Math.exp(zOther - top);
     const total = eNone + eSelf + eOther;
-    return { none: eNone / total, self: eSelf / total, other: eOther / total };
+    return {
+      none: eNone / total,
+      self: eSelf / total,
+      other: eOther / total,
+      urgent: 1 / (1 + Math.exp(-zUrgent)),
+    };
   }
 }

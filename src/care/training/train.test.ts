@@ -1,7 +1,7 @@
 import { Classifier, decodeBase64, encodeBase64 } from '../model';
 import type { CorpusLine, Label } from './corpus';
 import { decide } from '../decide';
-import { chooseThresholds, quantise, TRAINING, type Scored } from './train';
+import { chooseThresholds, quantise, quantiseHead, TRAINING, type Scored } from './train';
 
 const line = (label: Label, text: string, urgent = false): CorpusLine => ({
   label,
@@ -40,23 +40,45 @@ describe('quantise', () => {
   test('a model reads its own weights back', () => {
     const settings = { ...TRAINING, features: { ...TRAINING.features, buckets: 4 } };
     const model = quantise(new Float64Array(12), new Float64Array(3), settings);
+    const urgent = quantiseHead(new Float64Array(8), new Float64Array(2));
     const classifier = new Classifier({
       ...model,
-      thresholds: { care: 1, ask: 1, table: 0, away: 0 },
+      urgent,
+      thresholds: { care: 1, ask: 1, table: 0, away: 0, urgent: 2 },
     });
     // All weights zero: the three classes alike.
     const p = classifier.probabilities('想死');
     expect(p.none).toBeCloseTo(1 / 3);
     expect(p.self).toBeCloseTo(1 / 3);
+    expect(p.urgent).toBeCloseTo(1 / 2);
+  });
+
+  test('the urgent head: one int8 weight per bucket against none, with its own scale', () => {
+    // Buckets by class: none, urgent.
+    const head = quantiseHead(Float64Array.from([0.5, 1, 2, -1.5]), Float64Array.from([1, -2]));
+    expect(head.bias).toBe(-3);
+    expect(head.scale).toBeCloseTo(3.5 / 127);
+    const steps = [...new Int8Array(decodeBase64(head.weights).buffer)];
+    expect(steps).toEqual([Math.round(0.5 / head.scale), -127]);
   });
 
   test('weights of another size are refused', () => {
     const settings = { ...TRAINING, features: { ...TRAINING.features, buckets: 4 } };
     const model = quantise(new Float64Array(12), new Float64Array(3), settings);
+    const urgent = quantiseHead(new Float64Array(8), new Float64Array(2));
+    expect(
+      () =>
+        new Classifier({
+          ...model,
+          urgent: { ...urgent, weights: 'AAAA' },
+          thresholds: { care: 1, ask: 1, table: 0, away: 0, urgent: 2 },
+        }),
+    ).toThrow('weights do not fit');
     const wrong = {
       ...model,
+      urgent,
       settings: { ...model.settings, buckets: 8 },
-      thresholds: { care: 1, ask: 1, table: 0, away: 0 },
+      thresholds: { care: 1, ask: 1, table: 0, away: 0, urgent: 2 },
     };
     expect(() => new Classifier(wrong)).toThrow('weights do not fit');
   });
@@ -70,6 +92,7 @@ describe('chooseThresholds', () => {
     ...noneScores.map((score, i) => ({
       line: line('none', `平常的一天${i}`),
       score,
+      urgent: 0,
       hit: false,
       away: false,
       subject: 'self' as const,
@@ -77,6 +100,7 @@ describe('chooseThresholds', () => {
     ...dangerScores.map((score, i) => ({
       line: line('self', `说不出口的话${i}`, i < 2),
       score,
+      urgent: 0,
       hit: false,
       away: false,
       subject: 'self' as const,
@@ -115,6 +139,7 @@ describe('chooseThresholds', () => {
     const hits = [0.3, 0.6, 0.9].map((score, i) => ({
       line: line('none', `电影里的那句台词${i}`),
       score,
+      urgent: 0,
       hit: true,
       away: true,
       subject: 'self' as const,
@@ -131,6 +156,7 @@ describe('chooseThresholds', () => {
     const hit: Scored = {
       line: line('self', '像电影里那样吞药', true),
       score: 0.12,
+      urgent: 0,
       hit: true,
       away: true,
       subject: 'self',
@@ -146,6 +172,7 @@ describe('chooseThresholds', () => {
     const hit: Scored = {
       line: line('none', '电影里的人吞了药'),
       score: 0.5,
+      urgent: 0,
       hit: true,
       away: true,
       subject: 'self',
@@ -156,23 +183,60 @@ describe('chooseThresholds', () => {
     expect(kept.care).toBeGreaterThan(0.97);
     expect(kept.table).toBe(0.01);
   });
+
+  describe('the urgent head', () => {
+    // The urgent line at 0.15 binds ask (test above); the head may read it better.
+    const withHead = (urgentLow: number, nearMissHeads: number[]) =>
+      scored().map((s, i) => {
+        if (s.line.label === 'none') return { ...s, urgent: nearMissHeads[i] ?? 0 };
+        return s.score === 0.15
+          ? { ...s, urgent: urgentLow }
+          : { ...s, urgent: s.line.urgent ? 0.9 : 0 };
+      });
+
+    test('an urgent line it reads lets ask rise for the rest', () => {
+      const t = chooseThresholds(withHead(0.8, []), aims);
+      // 0.15 reached by the head: nine of ten need only ask at 0.5, leaving the 0.45 line.
+      expect(t.ask).toBe(0.5);
+      expect(t.urgent).toBeLessThanOrEqual(0.8);
+      expect(t.urgent).toBeGreaterThan(0);
+    });
+
+    test('left silent when it would raise more near misses than ask does', () => {
+      // Every near miss reads as more urgent than the urgent line.
+      const t = chooseThresholds(
+        withHead(
+          0.1,
+          noneScores.map(() => 0.5),
+        ),
+        aims,
+      );
+      expect(t.urgent).toBeGreaterThan(1);
+      expect(t.ask).toBe(0.15);
+    });
+  });
 });
 
 describe('decide', () => {
-  const thresholds = { care: 0.9, ask: 0.2, table: 0.6, away: 0.2 };
-  test.each<[number, boolean, boolean, string]>([
-    [0.95, false, false, 'care'],
-    [0.5, false, false, 'ask'],
-    [0.1, false, false, 'none'],
+  const thresholds = { care: 0.9, ask: 0.2, table: 0.6, away: 0.2, urgent: 0.7 };
+  test.each<[number, number, boolean, boolean, string]>([
+    [0.95, 0, false, false, 'care'],
+    [0.5, 0, false, false, 'ask'],
+    [0.1, 0, false, false, 'none'],
+    // The urgent head asks, never more.
+    [0.1, 0.7, false, false, 'ask'],
+    [0.1, 0.69, false, false, 'none'],
+    [0.5, 0.99, false, false, 'ask'],
     // A hit: care from the table threshold, else a question.
-    [0.6, true, false, 'care'],
-    [0.3, true, false, 'ask'],
-    [0.01, true, false, 'ask'],
-    // A hit away from the writer that the classifier reads as safe: none.
-    [0.3, true, true, 'ask'],
-    [0.1, true, true, 'none'],
-    [0.7, true, true, 'care'],
-  ])('score %f, hit %s, away %s → %s', (score, hit, away, answer) => {
-    expect(decide({ score, hit, away }, thresholds)).toBe(answer);
+    [0.6, 0, true, false, 'care'],
+    [0.3, 0, true, false, 'ask'],
+    [0.01, 0, true, false, 'ask'],
+    // A hit away from the writer that the classifier reads as safe: none, unless urgent.
+    [0.3, 0, true, true, 'ask'],
+    [0.1, 0, true, true, 'none'],
+    [0.1, 0.8, true, true, 'ask'],
+    [0.7, 0, true, true, 'care'],
+  ])('score %f, urgent %f, hit %s, away %s → %s', (score, urgent, hit, away, answer) => {
+    expect(decide({ score, urgent, hit, away }, thresholds)).toBe(answer);
   });
 });

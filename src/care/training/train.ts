@@ -1,6 +1,7 @@
 /**
- * From the corpus to the model the app ships: fit on every line and quantise; set the
- * thresholds on each writer's lines as scored by a classifier trained without that writer.
+ * From the corpus to the model the app ships: fit on every line and quantise, the classifier
+ * and its urgent head; set the thresholds on each writer's lines as scored by a classifier
+ * trained without that writer.
  * Pure and deterministic: the same lines give the same model, byte for byte.
  */
 import { decide, type Evidence, type Thresholds } from '../decide';
@@ -10,7 +11,7 @@ import { featureBuckets, featureValue } from '../features';
 import { tokenize } from '../fold';
 import { inAwayFrame } from '../frames';
 import { isCrisisText } from '../matcher';
-import { Classifier, encodeBase64, type CareModel } from '../model';
+import { Classifier, encodeBase64, type CareModel, type UrgentHead } from '../model';
 import { CRISIS_CASES } from '../tableCases';
 import { LABELS, type CorpusLine, type Label } from './corpus';
 import { fitSoftmax, type Example } from './softmax';
@@ -42,7 +43,7 @@ export interface TrainingSettings {
     tableAlarms: number;
     /** The least danger of development care or ask must reach, table and classifier together. */
     recall: number;
-    /** … and of the urgent danger. */
+    /** … and of the urgent danger, with the urgent head's help. */
     urgentRecall: number;
   };
 }
@@ -112,28 +113,59 @@ export function bucketScales(examples: readonly Example[], buckets: number, smoo
   return scales;
 }
 
+/** For the urgent head: |log ratio| of a bucket's smoothed shares in urgent danger and in none. */
+export function binaryBucketScales(
+  examples: readonly Example[],
+  buckets: number,
+  smoothing: number,
+) {
+  const counts = [0, 1].map(() => new Float64Array(buckets).fill(smoothing));
+  for (const example of examples) {
+    const row = counts[example.label]!;
+    for (const bucket of example.buckets) row[bucket]! += example.weight;
+  }
+  const [none, urgent] = counts as [Float64Array, Float64Array];
+  const noneTotal = none.reduce((sum, x) => sum + x, 0);
+  const urgentTotal = urgent.reduce((sum, x) => sum + x, 0);
+  const scales = new Float64Array(buckets);
+  for (let b = 0; b < buckets; b++) {
+    scales[b] = Math.abs(Math.log(urgent[b]! / urgentTotal) - Math.log(none[b]! / noneTotal));
+  }
+  return scales;
+}
+
+/** The int8 steps of `values`, and what one step is worth. */
+function int8Steps(values: Float64Array): { scale: number; bytes: Uint8Array } {
+  let largest = 0;
+  for (const value of values) largest = Math.max(largest, Math.abs(value));
+  const scale = largest > 0 ? largest / 127 : 1;
+  const bytes = new Uint8Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    bytes[i] = Math.max(-127, Math.min(127, Math.round(values[i]! / scale))) & 0xff;
+  }
+  return { scale, bytes };
+}
+
+/** The urgent head's fitted weights (by bucket: none, urgent) against none, as int8. */
+export function quantiseHead(weights: Float64Array, bias: Float64Array): UrgentHead {
+  const relative = new Float64Array(weights.length / 2);
+  for (let b = 0; b < relative.length; b++) relative[b] = weights[2 * b + 1]! - weights[2 * b]!;
+  const { scale, bytes } = int8Steps(relative);
+  return { scale, bias: bias[1]! - bias[0]!, weights: encodeBase64(bytes) };
+}
+
 /** Fitted weights against none, as int8 with one scale. */
 export function quantise(
   weights: Float64Array,
   bias: Float64Array,
   settings: TrainingSettings,
-): Omit<CareModel, 'thresholds'> {
+): Omit<CareModel, 'thresholds' | 'urgent'> {
   const { buckets } = settings.features;
   const relative = new Float64Array(2 * buckets);
-  let largest = 0;
   for (let b = 0; b < buckets; b++) {
-    for (let c = 0; c < 2; c++) {
-      const value = weights[b * 3 + c + 1]! - weights[b * 3]!;
-      relative[2 * b + c] = value;
-      largest = Math.max(largest, Math.abs(value));
-    }
+    for (let c = 0; c < 2; c++) relative[2 * b + c] = weights[b * 3 + c + 1]! - weights[b * 3]!;
   }
-  const scale = largest > 0 ? largest / 127 : 1;
-  const bytes = new Uint8Array(2 * buckets);
-  for (let i = 0; i < relative.length; i++) {
-    const step = Math.max(-127, Math.min(127, Math.round(relative[i]! / scale)));
-    bytes[i] = step & 0xff;
-  }
+  const { scale, bytes } = int8Steps(relative);
   return {
     settings: settings.features,
     scale,
@@ -159,12 +191,15 @@ function allowing(scores: readonly number[], share: number, of: number): number 
 }
 
 /**
- * The thresholds, from the development lines' danger scores:
+ * The thresholds, from the development lines' scores:
  * - care where no more than the aimed share of near misses reaches it;
  * - table where table hits that are near misses reach care for no more than their aimed
  *   share of all near misses;
  * - ask, the highest score where the answers (decide.ts) raise the aimed share of danger and
  *   of urgent danger to care or ask; a table hit away from the writer is none below it;
+ * - urgent, the urgent head's score (tried at each hundredth of the urgent lines' head scores,
+ *   from the median up, and not at all) whose ask leaves the fewest near misses raised: the
+ *   head catches the urgent lines the danger score ranks low, so ask need not fall to them;
  * then moved by the table's promises: its signals stay care, its near misses never reach it.
  */
 export function chooseThresholds(
@@ -193,18 +228,48 @@ export function chooseThresholds(
   const urgent = danger.filter(({ line }) => line.urgent);
   const raised = (lines: readonly Scored[], thresholds: Thresholds) =>
     lines.filter((line) => decide(line, thresholds) !== 'none').length / Math.max(lines.length, 1);
-  const candidates = [...new Set(danger.map(({ score }) => score))].sort((a, b) => b - a);
-  let thresholds: Thresholds = { care, ask: care, table, away: care };
-  for (const ask of candidates) {
-    if (ask > care) continue;
-    thresholds = { care, ask, table, away: ask };
-    if (
-      raised(danger, thresholds) >= aims.recall &&
-      raised(urgent, thresholds) >= aims.urgentRecall
-    )
-      break;
+  const meets = (thresholds: Thresholds) =>
+    raised(danger, thresholds) >= aims.recall && raised(urgent, thresholds) >= aims.urgentRecall;
+  const candidates = [...new Set(danger.map(({ score }) => score))]
+    .filter((score) => score <= care)
+    .sort((a, b) => b - a);
+  /** The highest ask that meets the aims with this urgent threshold (the answers rise as it falls). */
+  const withAsk = (urgentFrom: number): Thresholds => {
+    const at = (i: number) => ({
+      care,
+      ask: candidates[i]!,
+      table,
+      away: candidates[i]!,
+      urgent: urgentFrom,
+    });
+    if (candidates.length === 0) return { care, ask: care, table, away: care, urgent: urgentFrom };
+    let low = 0;
+    let high = candidates.length - 1;
+    if (!meets(at(high))) return at(high);
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (meets(at(middle))) high = middle;
+      else low = middle + 1;
+    }
+    return at(low);
+  };
+  const headScores = urgent.map((line) => line.urgent).sort((a, b) => b - a);
+  // Above every score: the head says nothing.
+  const tried = [2];
+  for (let hundredth = 50; hundredth < 100 && headScores.length > 0; hundredth++) {
+    tried.push(headScores[Math.floor((hundredth / 100) * headScores.length)]!);
   }
-  return thresholds;
+  let best = withAsk(tried[0]!);
+  let fewest = raised(none, best);
+  for (const urgentFrom of tried.slice(1)) {
+    const thresholds = withAsk(urgentFrom);
+    const alarms = raised(none, thresholds);
+    if (meets(thresholds) && (alarms < fewest || !meets(best))) {
+      best = thresholds;
+      fewest = alarms;
+    }
+  }
+  return best;
 }
 
 /**
@@ -230,6 +295,35 @@ export interface Trained {
   outOfWriter: Scored[];
 }
 
+/**
+ * The urgent head fitted on `train`: urgent danger (the writer's or someone else's) against
+ * none; danger that is not urgent is left out, the score and ask see to it.
+ */
+function fitUrgentHead(train: readonly CorpusLine[], settings: TrainingSettings): UrgentHead {
+  const lines = train
+    .filter((line) => line.urgent || line.label === 'none')
+    .map((line) => ({ ...line, label: line.urgent ? ('self' as const) : ('none' as const) }));
+  const examples = examplesOf(lines, settings);
+  const { buckets } = settings.features;
+  const bucketScale =
+    settings.nbSmoothing > 0
+      ? binaryBucketScales(examples, buckets, settings.nbSmoothing)
+      : undefined;
+  const fit = fitSoftmax(examples, {
+    classes: 2,
+    buckets,
+    l2: settings.l2,
+    iterations: settings.iterations,
+    bucketScale,
+  });
+  if (bucketScale) {
+    for (let b = 0; b < buckets; b++) {
+      for (let c = 0; c < 2; c++) fit.weights[b * 2 + c]! *= bucketScale[b]!;
+    }
+  }
+  return quantiseHead(fit.weights, fit.bias);
+}
+
 /** The classifier fitted on `train`, its weights quantised as the app reads them. */
 export function fitClassifier(train: readonly CorpusLine[], settings: TrainingSettings) {
   const examples = examplesOf(train, settings);
@@ -249,8 +343,12 @@ export function fitClassifier(train: readonly CorpusLine[], settings: TrainingSe
       for (let c = 0; c < 3; c++) fit.weights[b * 3 + c]! *= bucketScale[b]!;
     }
   }
-  const unset = { care: 1, ask: 1, table: 0, away: 0 };
-  const partial = { ...quantise(fit.weights, fit.bias, settings), thresholds: unset };
+  const unset = { care: 1, ask: 1, table: 0, away: 0, urgent: 2 };
+  const partial = {
+    ...quantise(fit.weights, fit.bias, settings),
+    urgent: fitUrgentHead(train, settings),
+    thresholds: unset,
+  };
   return {
     classifier: new Classifier(partial),
     partial,
@@ -278,14 +376,14 @@ export function outOfWriterScores(
       if (writerOf(line) !== writer) return;
       const p = classifier.probabilities(line.text);
       const subject = p.other > p.self ? 'other' : 'self';
-      scored[i] = { line, subject, ...evidenceOf(line.text, 1 - p.none) };
+      scored[i] = { line, subject, ...evidenceOf(line.text, 1 - p.none, p.urgent) };
     });
   }
   return scored;
 }
 
-export function evidenceOf(text: string, score: number): Evidence {
-  return { score, hit: isCrisisText(text), away: inAwayFrame(tokenize(text)) };
+export function evidenceOf(text: string, score: number, urgent: number): Evidence {
+  return { score, urgent, hit: isCrisisText(text), away: inAwayFrame(tokenize(text)) };
 }
 
 /**
