@@ -87,6 +87,18 @@ describe('leases: workers decide most requests, the limits stay exact', () => {
     expect(await shared.take(0, phone(2, '198.51.100.2'))).toEqual({ ok: true });
   });
 
+  test('a worker stalled past a recall decides nothing more from its old leases', async () => {
+    const shared = cluster({ ...DEFAULT_LIMITS, authFailuresPerMinute: 2 }, 2);
+    expect(await shared.take(0, phone(1))).toEqual({ ok: true });
+    // Worker 0 does not answer the recall: the primary waits for it a second, then answers.
+    shared.silent.add(0);
+    for (let i = 0; i < 2; i += 1) await shared.primary.failAuthFor('198.51.100.1');
+    expect(new Set(shared.recalled)).toEqual(new Set([0]));
+    jest.setSystemTime(T0 + 1000);
+    // Awake again, it reads a request before the recall: its lease no longer decides.
+    expect(await shared.take(0, phone(1))).toEqual({ ok: false, retryAfterSeconds: 59 });
+  });
+
   test('a lease ends with its window', async () => {
     const shared = cluster({ ...DEFAULT_LIMITS, installPerMinute: 10 }, 1);
     expect(await shared.take(0, phone(1))).toEqual({ ok: true });

@@ -5,8 +5,8 @@
  * The primary holds every count. When it takes a request, it also hands the worker a lease:
  * some points of each of the request's windows (at most half of what the window has left),
  * counted as taken at once. The worker takes the next requests of the same install and address
- * from its leases, with no message, and asks the primary again only when one runs out, giving
- * back what the others have left. So the points taken in a window, leased or not, never pass
+ * from its leases, with no message, and asks the primary again only when one runs out (or is
+ * a second old), giving back what the others have left. So the points taken in a window, leased or not, never pass
  * its limit.
  *
  * Nor do leases make a limit tighter: before the primary refuses a request for a full window,
@@ -16,19 +16,39 @@
  * from then on every request of that address comes to the primary, which refuses it.
  *
  * The primary's messages to a worker keep their order, and a worker reads a message's answers
- * (their leases) before its recalls: a recall reaches every lease handed out before it.
+ * (their leases) before its recalls: a recall reaches every lease handed out before it. A
+ * worker decides from a lease only for a second after it was handed out (the longest a recall
+ * waits), so that one stalled past a recall never decides from what it should have given back.
  */
 import { ExpiringMap, type WindowCount } from './counters';
 import { keyOf, MemoryLimits, type LimitOutcome, type Who, type Window } from './limits';
 
-/** Points of one key's window held by a worker, until the window ends at `resetAt`. */
-export type Lease = [window: number, key: string, points: number, resetAt: number];
+/**
+ * Points of one key's window held by a worker: the window ends at `resetAt`, and the worker
+ * decides from them only until `usableUntil`; after that it gives them back when it next asks.
+ */
+export type Lease = [
+  window: number,
+  key: string,
+  points: number,
+  resetAt: number,
+  usableUntil: number,
+];
 
 /** A window of a key, by the window's place among the request windows. */
 export type Wanted = [window: number, key: string];
 
 /** The most points of one window a lease carries. */
 export const MAX_LEASE = 32;
+
+/** How long the primary waits for a worker to give back its leases. */
+export const RECALL_TIMEOUT_MS = 1000;
+
+/**
+ * How long after it was handed out a lease may be decided from: no longer than a recall waits,
+ * so that a worker that was stalled past a recall's wait does not go on from its old leases.
+ */
+const LEASE_USE_MS = RECALL_TIMEOUT_MS;
 
 /**
  * Asks a worker for its leases of these windows back; resolves with what it had left of
@@ -135,7 +155,7 @@ export class LeasingLimits extends MemoryLimits {
       const count = counter.get(key, now)!;
       const points = Math.min(MAX_LEASE, Math.floor((window.points - count.used) / 2));
       if (points < 1 || count.recalling) return [];
-      leases.push([index, key, points, count.resetAt]);
+      leases.push([index, key, points, count.resetAt, now + LEASE_USE_MS]);
       counts.push(count);
     }
     leases.forEach((lease, i) => {
@@ -150,6 +170,7 @@ export class LeasingLimits extends MemoryLimits {
 interface Held {
   points: number;
   resetAt: number;
+  usableUntil: number;
 }
 
 /** In a worker: the leases it holds, one per window and key. */
@@ -166,7 +187,7 @@ export class HeldLeases {
       const key = keyOf(this.windows[index]!, who);
       if (key === null) continue;
       const lease = this.held[index]!.get(key, now);
-      if (lease === undefined || lease.points < 1) return false;
+      if (lease === undefined || lease.points < 1 || lease.usableUntil <= now) return false;
     }
     for (let index = 0; index < this.windows.length; index += 1) {
       const key = keyOf(this.windows[index]!, who);
@@ -196,12 +217,16 @@ export class HeldLeases {
   }
 
   accept(leases: Lease[], now: number): void {
-    for (const [index, key, points, resetAt] of leases) {
+    for (const [index, key, points, resetAt, usableUntil] of leases) {
       const held = this.held[index];
       if (held === undefined || resetAt <= now) continue;
       const lease = held.get(key, now);
-      if (lease !== undefined && lease.resetAt === resetAt) lease.points += points;
-      else held.set(key, { points, resetAt }, now);
+      if (lease !== undefined && lease.resetAt === resetAt) {
+        lease.points += points;
+        lease.usableUntil = Math.max(lease.usableUntil, usableUntil);
+      } else {
+        held.set(key, { points, resetAt, usableUntil }, now);
+      }
     }
   }
 
@@ -210,6 +235,6 @@ export class HeldLeases {
     const lease = held.get(key, now);
     if (lease === undefined) return;
     held.delete(key);
-    out.push([index, key, lease.points, lease.resetAt]);
+    out.push([index, key, lease.points, lease.resetAt, lease.usableUntil]);
   }
 }

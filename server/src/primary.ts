@@ -7,14 +7,19 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 
-import { HeldLeases, type Lease, type LeasingLimits, type Taken, type Wanted } from './leases';
+import {
+  HeldLeases,
+  RECALL_TIMEOUT_MS,
+  type Lease,
+  type LeasingLimits,
+  type Taken,
+  type Wanted,
+} from './leases';
 import { OK, requestWindows, type LimitOutcome, type Limits, type Who } from './limits';
 import type { Report, ReportExtra, ReportStore } from './reports';
 import type { LimitSettings } from './settings';
 
 const CHANNEL = 'vantle-shared';
-/** How long the primary waits for a worker to give back its leases. */
-const RECALL_TIMEOUT_MS = 1000;
 
 type Call =
   | { kind: 'take'; who: Who; returned: Lease[] }
