@@ -22,15 +22,18 @@ describe('the start of the app', () => {
     expect(reached()).not.toContain('src/analytics/recordInsights.ts');
   });
 
-  test('loads no presets: the mood page needs only their words, the rest comes after start', () => {
-    expect(reached()).toEqual(
-      expect.not.arrayContaining([
-        'src/records/catalogue.ts',
-        'src/records/moodWords.ts',
-        'src/records/goalStarters.ts',
-        'src/ui/screens/Home/presets.ts',
-      ]),
-    );
+  test.each([
+    'src/records/catalogue.ts',
+    'src/records/moodWords.ts',
+    'src/records/goalStarters.ts',
+    'src/ui/screens/Home/presets.ts',
+  ])('loads no presets (%s): the mood page needs only their words', (file) => {
+    // The chain of imports that reaches the file, if one does.
+    const chain = startGraph(join(root, 'index.ts')).get(join(root, file));
+    expect(chain?.map((step) => relative(root, step)).join(' → ')).toBeUndefined();
+  });
+
+  test('loads the words of the moods, which the mood page draws', () => {
     expect(reached()).toContain('src/records/vocabulary.ts');
   });
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { NOTE_LIMIT } from '../../records';
+// The records' own file, not their index: the index brings the presets to start.
+import { NOTE_LIMIT } from '../../records/keys';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../theme';
 import { Button } from './Button';
 import { Sheet } from './Sheet';
