@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type * as Care from '../../../care';
-import type { CareReading, ModelReading } from '../../../care';
 import type * as Generation from '../../../generation';
 // The test stands in for a build without a key.
 // eslint-disable-next-line no-restricted-imports
@@ -201,7 +200,10 @@ describe('HomeScreen: care that understands', () => {
   }
 
   /** The offline reading the next description gets. */
-  function learned(answer: CareReading['answer'], subject: CareReading['subject'] = 'self') {
+  function learned(
+    answer: Care.CareReading['answer'],
+    subject: Care.CareReading['subject'] = 'self',
+  ) {
     mockReading.mockReturnValueOnce({ answer, subject, score: 0.5 });
   }
 
@@ -245,7 +247,7 @@ describe('HomeScreen: care that understands', () => {
     expect(await keysOfRecords()).toEqual([]);
   });
 
-  test.each<[CareReading['answer'], CareReading['subject'], ModelReading, string]>([
+  test.each<[Care.CareReading['answer'], Care.CareReading['subject'], Care.ModelReading, string]>([
     ['none', 'self', 'yes', 'care'],
     ['none', 'self', 'no', 'action'],
     ['none', 'self', 'unsure', 'ask'],
@@ -386,7 +388,7 @@ describe('HomeScreen: care that understands', () => {
     expect(await keysOfRecords()).toEqual([]);
   });
 
-  test.each<[CareReading['answer'], string]>([
+  test.each<[Care.CareReading['answer'], string]>([
     ['none', 'action'],
     ['ask', 'ask'],
   ])('no key, learned %s: %s, and no check', async (answer, shown) => {
@@ -412,7 +414,7 @@ describe('HomeScreen: care that understands', () => {
 
   test('the action waits for the check at most 8 s, under the waiting button; then no reply', async () => {
     await renderHome();
-    mockDanger.mockReturnValueOnce(new Promise<ModelReading>(() => undefined));
+    mockDanger.mockReturnValueOnce(new Promise<Care.ModelReading>(() => undefined));
     mockDescription.mockResolvedValueOnce(ACTION);
     await submit('今天有点累');
     await settle();
@@ -429,7 +431,7 @@ describe('HomeScreen: care that understands', () => {
 
   test('a check that answers 是 within the 8 s: the care card instead of the action', async () => {
     await renderHome();
-    const check = deferred<ModelReading>();
+    const check = deferred<Care.ModelReading>();
     mockDanger.mockReturnValueOnce(check.promise);
     mockDescription.mockResolvedValueOnce(ACTION);
     await submit('方法都准备好了');
@@ -442,7 +444,7 @@ describe('HomeScreen: care that understands', () => {
 
   describe('a 是 that comes after the 8 s', () => {
     async function withLateCheck(text = '这周末就这样吧') {
-      const check = deferred<ModelReading>();
+      const check = deferred<Care.ModelReading>();
       mockDanger.mockReturnValueOnce(check.promise);
       mockDescription.mockResolvedValueOnce(ACTION);
       await submit(text);
@@ -486,7 +488,7 @@ describe('HomeScreen: care that understands', () => {
       expect(onScreen()).toBe('other');
     });
 
-    test.each<[string, ModelReading]>([
+    test.each<[string, Care.ModelReading]>([
       ['不确定', 'unsure'],
       ['否', 'no'],
       ['no reply', null],
