@@ -63,7 +63,8 @@ async function progressTab(page: Page) {
   const stats = page.getByTestId('stats-scroll').filter({ visible: true });
   await stats.waitFor();
   await exact(stats, '走过的步').waitFor();
-  // The recent actions are drawn in a pass after the figures.
+  // The moods over time are drawn in a pass after the figures: the whole tab once it is there.
+  await exact(stats, '心情的变化').waitFor({ timeout: WAIT_MS });
   await exact(stats, '最近的行动').waitFor({ timeout: WAIT_MS });
   // The tiles come first; the figures of the moods over time follow further down.
   const figures = await exact(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();

@@ -125,12 +125,12 @@ describe('ten years of records', () => {
     // The tiles come first; the figures of the moods over time follow further down.
     const figures = await exactText(stats, /^(\d+|走过的步|陪伴的天)$/).allTextContents();
     expect(figures.slice(0, 4)).toEqual(['36500', '走过的步', String(daysUsed), '陪伴的天']);
-    await expect(
-      shownText(stats, `${spanDays} 天里，你一次次为自己动起来，一共 36500 次。`).count(),
-    ).resolves.toBe(1);
-    await expect(
-      shownText(stats, `最近 7 天里，有 ${activeDaysLastWeek} 天你为自己动了一下`).count(),
-    ).resolves.toBe(1);
+    // The companion line comes with the goals' reads; the recent actions in a pass of their own.
+    await shownText(stats, `${spanDays} 天里，你一次次为自己动起来，一共 36500 次。`).waitFor({
+      timeout: WAIT_MS,
+    });
+    await shownText(stats, `最近 7 天里，有 ${activeDaysLastWeek} 天你为自己动了一下`).waitFor();
+    await shownText(stats, '最近的行动').waitFor({ timeout: WAIT_MS });
     await expect(exactText(stats, /^\d+%$/).allTextContents()).resolves.toEqual(expectedShares());
     // The newest actions, as the log has them first.
     const recent = LOG.slice(0, 20).map((entry) => entry.actionText);

@@ -91,22 +91,12 @@ interface ContentProps {
   recent: ActionLog[];
 }
 
-const NOTHING_YET: ActionLog[] = [];
-
-function Content({
-  stats,
-  days,
-  moods: moodsNow,
-  journeys,
-  companion,
-  recent: recentNow,
-}: ContentProps) {
+function Content({ stats, days, moods: moodsNow, journeys, companion, recent }: ContentProps) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  // The chart and the recent actions lie below the figures: drawn in a pass of their own
-  // after them, so that years of records never hold back the tiles and the calendar.
+  // The chart lies below the figures: drawn in a pass of its own after them, so that years
+  // of records never hold back the tiles and the calendar.
   const moods = useDeferredValue(moodsNow, null);
-  const recent = useDeferredValue(recentNow, NOTHING_YET);
   return (
     <>
       {journeys.length > 0 ? (
