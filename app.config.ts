@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.RECORD_AUDIO',
+        'android.permission.USE_BIOMETRIC',
         'android.permission.VIBRATE',
       ],
     },
@@ -53,6 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-sqlite',
+      // The app lock: kept on this device only, out of Android's backups.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      ['expo-local-authentication', { faceIDPermission: '允许岚舟用面容 ID 解锁应用锁。' }],
     ],
     extra: {
       bailian,

@@ -175,6 +175,7 @@ module.exports = defineConfig([
       'src/gateway/**/*',
       'src/generation/**/*',
       'src/analytics/**/*',
+      'src/lock/**/*',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -9,7 +9,7 @@ const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: [
-    '<rootDir>/src/{logger,records,gateway,generation,analytics,care}/**/*.test.ts',
+    '<rootDir>/src/{logger,records,gateway,generation,analytics,care,lock}/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/config/**/*.test.ts',
@@ -24,15 +24,26 @@ const nodeProject = {
     '^expo-crypto$': '<rootDir>/jest/expoCryptoMock.js',
   },
   setupFiles: ['<rootDir>/jest/setupNode.js'],
+  // @noble/hashes ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
 };
+
+// jest-expo's own list of what it compiles in node_modules, and @noble/hashes (ES modules only).
+const expoPreset = require('jest-expo/jest-preset');
+const [expoPackages, ...expoIgnored] = expoPreset.transformIgnorePatterns;
 
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
+  transformIgnorePatterns: [
+    expoPackages.replace('(?!(.pnpm|', '(?!(.pnpm|@noble|'),
+    ...expoIgnored,
+  ],
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{app,ui,device}/**/*.test.ts'],
   setupFiles: ['<rootDir>/jest/setupApp.js'],
   moduleNameMapper: {
     '^expo-sqlite/kv-store$': '<rootDir>/jest/sqliteKvStoreMock.js',
+    '^expo-secure-store$': '<rootDir>/jest/secureStoreMock.js',
   },
 };
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser } from './harness/browser';
 import { dialogButton, exactText as exact } from './harness/locators';
+import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
 
 const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
@@ -57,12 +58,24 @@ function valueOf(page: Page, label: string, value: string) {
   return exact(page, label).locator('..').getByText(value, { exact: true });
 }
 
-/** Ten quick taps on the footer open the developer screen. */
-async function openDevTools(page: Page): Promise<void> {
+const PIN = '2468';
+/** A build for people (as the web export is) keeps the developer screen behind the app lock. */
+const LOCKED = { [LOCK_KEY]: pinLock(PIN) };
+
+async function tenTaps(page: Page): Promise<void> {
   const footer = page.getByRole('button', { name: '岚舟', exact: true });
   await footer.waitFor({ timeout: HOME_WAIT_MS });
   for (let tap = 0; tap < 10; tap++) await footer.click();
   await exact(page, TITLE).waitFor();
+}
+
+/** Past the lock at start, ten quick taps on the footer, and the lock's PIN again. */
+async function openDevTools(page: Page): Promise<void> {
+  await typePin(page, PIN);
+  await tenTaps(page);
+  await exact(page, '先解锁，才能打开开发者工具。').waitFor();
+  await typePin(page, PIN);
+  await exact(page, '🔔 通知测试').waitFor();
 }
 
 afterAll(closeBrowser);
@@ -72,7 +85,8 @@ describe('developer tools', () => {
 
   test('clearing empties the action log and the model table only; 变化 shows its empty state', async () => {
     const app = await session.openApp({
-      store: { ...KEPT, '@action_logs': LOGS, '@model_status': MODEL_STATUS },
+      readyText: LOCKED_HEADING,
+      store: { ...KEPT, ...LOCKED, '@action_logs': LOGS, '@model_status': MODEL_STATUS },
     });
     const { page } = app;
     await openDevTools(page);
@@ -110,7 +124,11 @@ describe('developer tools', () => {
   });
 
   test('the notification state, and a test notification scheduled 5 seconds ahead', async () => {
-    const app = await session.openApp({ notifications: 'granted' });
+    const app = await session.openApp({
+      notifications: 'granted',
+      store: LOCKED,
+      readyText: LOCKED_HEADING,
+    });
     const { page } = app;
     // Let the start-up reminders settle first: two daily ones.
     await page.waitForFunction(
@@ -142,6 +160,26 @@ describe('developer tools', () => {
     await expect(valueOf(page, '已调度通知数:', '2').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: '刷新状态', exact: true }).click();
     await valueOf(page, '已调度通知数:', '3').waitFor();
+    app.expectNoErrors();
+  });
+
+  test('without the app lock a build for people opens no tools, and a wrong PIN none either', async () => {
+    const app = await session.openApp();
+    const { page } = app;
+    await tenTaps(page);
+    await exact(page, '开发者工具只在开发版本里，或者打开应用锁以后，先解锁才能用。').waitFor();
+    await expect(page.getByRole('button', { name: '清除所有本地数据' }).count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
+  test('behind the lock, a wrong PIN opens no tools', async () => {
+    const app = await session.openApp({ store: LOCKED, readyText: LOCKED_HEADING });
+    const { page } = app;
+    await typePin(page, PIN);
+    await tenTaps(page);
+    await typePin(page, '1111');
+    await exact(page, 'PIN 不对，再试一次。').waitFor();
+    await expect(page.getByRole('button', { name: '清除所有本地数据' }).count()).resolves.toBe(0);
     app.expectNoErrors();
   });
 

@@ -39,6 +39,8 @@ export interface OpenOptions {
    * Every other page opens as for a person who has seen the welcome.
    */
   firstStart?: boolean;
+  /** The text that says the page is ready (default: the home tab's "此刻", or the welcome's heading). */
+  readyText?: string;
 }
 
 /** "@welcome" as the app writes it once the welcome was seen. */
@@ -124,7 +126,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   await page.goto(options.url ?? (options.build === 'noKey' ? NO_KEY_APP_URL : APP_URL));
   await page
-    .getByText(options.firstStart ? WELCOME_HEADING : '此刻', { exact: true })
+    .getByText(options.readyText ?? (options.firstStart ? WELCOME_HEADING : '此刻'), {
+      exact: true,
+    })
     .first()
     .waitFor();
   return {

@@ -4,6 +4,9 @@ import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startReminders } from '../device';
+import * as SecureStore from 'expo-secure-store';
+
+import { makePinLock } from '../lock';
 import App from './App';
 import { LIGHT_COLORS } from '../ui/theme';
 import { runOnce } from './afterStart/runOnce';
@@ -131,6 +134,38 @@ describe('the welcome', () => {
     expect(screen.getByText(/12356/)).toBeTruthy();
     expect(screen.getByText(/安全计划/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
+  });
+});
+
+describe('the app lock', () => {
+  afterEach(() => SecureStore.deleteItemAsync('vantle_app_lock'));
+
+  test('a lock kept: asked at start, the app not drawn until the PIN opens it', async () => {
+    SecureStore.setItem(
+      'vantle_app_lock',
+      JSON.stringify(await makePinLock('2468', new Date(), 1000)),
+    );
+    await kv.setItem(
+      '@action_logs',
+      JSON.stringify([
+        {
+          id: '1766410200000',
+          actionId: '4',
+          actionText: '喝一口水',
+          completedAt: '2026-12-22T13:30:00.000Z',
+        },
+      ]),
+    );
+    render(<App />);
+    expect(await screen.findByText('岚舟已上锁')).toBeTruthy();
+    expect(screen.queryByText('说出来', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(/喝一口水/, { includeHiddenElements: true })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('PIN'), '2468');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '解锁' }));
+    });
+    expect(await screen.findByRole('button', { name: '说出来' })).toBeTruthy();
+    expect(screen.queryByText('岚舟已上锁')).toBeNull();
   });
 });
 

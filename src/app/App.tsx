@@ -6,13 +6,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { touchClock } from '../ui/activity';
 import { AlertHost } from '../ui/components';
 import { APP_NAME, routeTitle, STACK_ROUTES, type RootStackParamList } from '../ui/navigation';
+import { useLockGate } from '../ui/lock/useLockGate';
 import { useWelcome } from '../ui/screens/Welcome/useWelcome';
 import { AppearanceProvider, TextSizeProvider, useTheme, type Theme } from '../ui/theme';
 import { afterStartPart, preload } from './afterStart';
@@ -27,6 +28,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only a first start draws it: it comes with the parts loaded after start.
 const Welcome = afterStartPart((parts) => parts.WelcomeScreen);
+// Only a start with the app lock on draws it.
+const Lock = afterStartPart((parts) => parts.LockScreen);
 
 // Read once, as the bundle starts: the first draw needs them, later draws do not.
 const startMetrics = windowMetrics();
@@ -98,32 +101,52 @@ function ThemedRoot() {
     finish();
     focusShownScreen();
   }, [finish]);
+  const lock = useLockGate();
+  const { unlock } = lock;
+  // After an erase nothing read before it may show: the screens start anew.
+  const [generation, setGeneration] = useState(0);
+  const onUnlocked = useCallback(() => {
+    unlock();
+    focusShownScreen();
+  }, [unlock]);
+  const onErased = useCallback(() => {
+    setGeneration((count) => count + 1);
+    onUnlocked();
+  }, [onUnlocked]);
+  const covered = lock.locked || welcomeShown;
   return (
     <>
       <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
-      {/* Under the welcome the app is kept as it is, out of sight and out of reach. */}
-      <View style={[styles.fill, welcomeShown ? styles.hidden : null]}>
-        <NavigationContainer
-          ref={container}
-          theme={navigation}
-          linking={appLinking}
-          documentTitle={documentTitle}
-          onReady={onReady}
-          onStateChange={onStateChange}
-        >
-          <Stack.Navigator
-            initialRouteName="mainTabs"
-            screenOptions={{ headerShown: false }}
-            screenLayout={stackScreenLayout}
+      {/* Under the lock or the welcome the app is kept as it is, out of sight and out of reach;
+          with the lock on at start it is not drawn at all until the unlock. */}
+      <View key={generation} style={[styles.fill, covered ? styles.hidden : null]}>
+        {lock.opened ? (
+          <NavigationContainer
+            ref={container}
+            theme={navigation}
+            linking={appLinking}
+            documentTitle={documentTitle}
+            onReady={onReady}
+            onStateChange={onStateChange}
           >
-            <Stack.Screen name="mainTabs" component={MainTabs} />
-            {STACK_ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={stackScreens[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="mainTabs"
+              screenOptions={{ headerShown: false }}
+              screenLayout={stackScreenLayout}
+            >
+              <Stack.Screen name="mainTabs" component={MainTabs} />
+              {STACK_ROUTES.map((name) => (
+                <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : null}
       </View>
-      {welcomeShown ? <Welcome onDone={finishWelcome} onPageShown={focusShownScreen} /> : null}
+      {lock.locked ? (
+        <Lock onUnlocked={onUnlocked} onErased={onErased} />
+      ) : welcomeShown ? (
+        <Welcome onDone={finishWelcome} onPageShown={focusShownScreen} />
+      ) : null}
       <AlertHost />
     </>
   );

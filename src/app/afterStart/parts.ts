@@ -22,6 +22,7 @@ export { InspirationCard } from '../../ui/screens/Home/InspirationCard/Inspirati
 export { VantleCard } from '../../ui/screens/Home/VantleCard/VantleCard';
 export { VoiceInput } from '../../ui/screens/Home/VoiceInput/VoiceInput';
 export { WelcomeScreen } from '../../ui/screens/Welcome/WelcomeScreen';
+export { LockScreen } from '../../ui/lock/LockScreen';
 export { isCrisisText, readDanger, withModelReading } from '../../care';
 
 /** The screen of every route but the one drawn at start. */

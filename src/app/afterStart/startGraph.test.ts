@@ -46,6 +46,21 @@ describe('the start of the app', () => {
     expect(reached).not.toContain('src/ui/screens/Welcome/welcomePages.ts');
     expect(reached).not.toContain('src/ui/reminders/FirstCompletionAsk.tsx');
   });
+
+  test('reads the app lock at once, and loads neither its hash nor the phone’s unlock', () => {
+    const reached = [...startGraph(join(root, 'index.ts')).keys()].map((file) =>
+      relative(root, file),
+    );
+    expect(reached).toContain('src/lock/lockStore.web.ts');
+    for (const later of [
+      'src/lock/pinHash.ts',
+      'src/lock/deviceUnlock.web.ts',
+      'src/ui/lock/LockScreen.tsx',
+      'src/ui/lock/useUnlock.ts',
+    ]) {
+      expect(reached).not.toContain(later);
+    }
+  });
 });
 
 describe('staticImports', () => {

@@ -5,6 +5,7 @@ import type { AlertButton } from 'react-native';
 
 import { notificationAdapter } from '../../../device';
 import type { PermissionStatus, ScheduledReminder } from '../../../device';
+import { lockStore, makePinLock } from '../../../lock';
 import { storage } from '../../../records';
 import { deferred, renderScreen } from '../../testing/render';
 import { DevToolsScreen } from './DevToolsScreen';
@@ -299,4 +300,32 @@ test('← 返回 goes back', async () => {
   fireEvent.press(screen.getByRole('button', { name: '← 返回' }));
   await waitFor(() => expect(screen.queryByText('清除所有本地数据')).toBeNull());
   expect(screen.getByText('route:mainTabs {}')).toBeTruthy();
+});
+
+describe('outside a development build', () => {
+  const mockLock = { text: null as string | null };
+  beforeEach(() => {
+    mockLock.text = null;
+    jest.spyOn(lockStore, 'read').mockImplementation(() => mockLock.text);
+  });
+
+  test('without the app lock: no tools', async () => {
+    renderScreen(() => <DevToolsScreen developmentBuild={false} />, { route: 'devtools' });
+    expect(
+      await screen.findByText('开发者工具只在开发版本里，或者打开应用锁以后，先解锁才能用。'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '清除所有本地数据' })).toBeNull();
+  });
+
+  test("behind the lock: the tools once the lock's PIN is given, not before", async () => {
+    mockLock.text = JSON.stringify(await makePinLock('2468', new Date(), 1000));
+    renderScreen(() => <DevToolsScreen developmentBuild={false} />, { route: 'devtools' });
+    fireEvent.changeText(await screen.findByLabelText('PIN'), '1111');
+    fireEvent.press(screen.getByRole('button', { name: '解锁' }));
+    expect(await screen.findByText('PIN 不对，再试一次。')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '清除所有本地数据' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('PIN'), '2468');
+    fireEvent.press(screen.getByRole('button', { name: '解锁' }));
+    expect(await screen.findByRole('button', { name: '清除所有本地数据' })).toBeOnTheScreen();
+  });
 });

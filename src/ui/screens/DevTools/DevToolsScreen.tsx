@@ -1,16 +1,71 @@
-import type { ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { Button, Text, Section, ScreenFrame } from '../../components';
 import { NOTIFICATION_HINTS, NOTIFICATION_HINTS_TITLE } from '../../components/notificationHints';
 import { useAppNavigation } from '../../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
+import { UnlockPanel } from '../../lock/UnlockPanel';
+import { readLock } from '../../lock/useLockGate';
+import { useUnlock } from '../../lock/useUnlock';
 import { getStatusStyle } from './statusStyle';
 import { useDevTools } from './useDevTools';
 
 const SEND_LABEL = '立即发送测试通知（5秒后）';
 
-export function DevToolsScreen() {
+export interface DevToolsScreenProps {
+  /** A development build opens the tools as they are; any other only behind the app lock. */
+  developmentBuild?: boolean;
+}
+
+export function DevToolsScreen({ developmentBuild = __DEV__ }: DevToolsScreenProps) {
+  const [unlocked, setUnlocked] = useState(false);
+  if (!developmentBuild && !unlocked)
+    return <DevToolsLocked onUnlocked={() => setUnlocked(true)} />;
+  return <DevTools />;
+}
+
+/** Outside a development build: the lock's own unlock first, and without a lock no tools. */
+function DevToolsLocked({ onUnlocked }: { onUnlocked(): void }) {
+  const styles = useStyles();
+  const navigation = useAppNavigation();
+  const reading = useMemo(() => readLock(), []);
+  const unlock = useUnlock(reading, onUnlocked);
+  return (
+    <ScreenFrame
+      scroll
+      contentStyle={styles.content}
+      header={<DevHeader onBack={() => navigation.goBack()} />}
+    >
+      {reading.state === 'none' ? (
+        <Text style={styles.lockedLine}>
+          开发者工具只在开发版本里，或者打开应用锁以后，先解锁才能用。
+        </Text>
+      ) : (
+        <>
+          <Text style={styles.lockedLine}>先解锁，才能打开开发者工具。</Text>
+          <UnlockPanel reading={reading} unlock={unlock} />
+        </>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function DevHeader({ onBack }: { onBack(): void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.header}>
+      <Button label="← 返回" onPress={onBack} style={styles.backButton}>
+        <Text style={styles.backText}>← 返回</Text>
+      </Button>
+      <Text style={styles.title} accessibilityRole="header">
+        {'🛠\uFE0F 开发者工具'}
+      </Text>
+    </View>
+  );
+}
+
+function DevTools() {
   const styles = useStyles();
   const colors = useColors();
   const navigation = useAppNavigation();
@@ -20,16 +75,7 @@ export function DevToolsScreen() {
     <ScreenFrame
       scroll
       contentStyle={styles.content}
-      header={
-        <View style={styles.header}>
-          <Button label="← 返回" onPress={() => navigation.goBack()} style={styles.backButton}>
-            <Text style={styles.backText}>← 返回</Text>
-          </Button>
-          <Text style={styles.title} accessibilityRole="header">
-            {'🛠\uFE0F 开发者工具'}
-          </Text>
-        </View>
-      }
+      header={<DevHeader onBack={() => navigation.goBack()} />}
     >
       <DevSection title="🔔 通知测试">
         <Button
@@ -100,6 +146,7 @@ const useStyles = makeStyles((colors) => ({
   backText: { fontSize: 16, color: colors.primaryDark },
   title: { marginTop: SPACING.sm, fontSize: 22, fontWeight: '600', color: colors.text },
   content: { paddingHorizontal: SPACING.lg, gap: SPACING.md },
+  lockedLine: { fontSize: 15, lineHeight: 24, color: colors.textLight, marginTop: SPACING.lg },
   section: { gap: SPACING.sm },
   sectionTitle: { fontSize: 16, marginBottom: 0 },
   primaryButton: {

@@ -10,6 +10,7 @@ import { appVersion } from './appVersion';
 import { BackupSection } from './BackupSection';
 import { TextSizeSection } from './TextSizeSection';
 import { ReminderSection } from './ReminderSection';
+import { LockSection } from './LockSection';
 
 const PRINCIPLES = [
   { heading: '微到荒谬', line: '行动小到不会引起大脑抗拒' },
@@ -98,6 +99,8 @@ export function SettingsScreen() {
       <ReminderSection />
 
       <AppearanceSection />
+
+      <LockSection />
 
       <BackupSection />
 
