@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { completion, json } from './fakeService';
 import { closeBrowser, type AppPage } from './harness/browser';
 import { dialogButton, shownButton as button, shownText as exact } from './harness/locators';
+import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
 
 const FIRST = '先把手伸出被子，握一握拳。';
@@ -35,6 +36,7 @@ const KEYS = [
   '@custom_actions',
 ];
 const WAIT_MS = 15000;
+const PIN = '2468';
 
 jest.setTimeout(120000);
 
@@ -120,9 +122,14 @@ describe('backup and restore', () => {
         if (asked.includes(GOAL_TITLE)) return json(completion(GOAL_STEP));
         return json(completion(moodReplies[moodRequests++] ?? FIRST));
       },
-      { store: { '@goals': JSON.stringify(GOALS) } },
+      // The developer screen that clears the data is behind the app lock in this build.
+      {
+        store: { '@goals': JSON.stringify(GOALS), [LOCK_KEY]: pinLock(PIN) },
+        readyText: LOCKED_HEADING,
+      },
     );
     const { page } = app;
+    await typePin(page, PIN);
     await button(page, '说出来').waitFor({ timeout: WAIT_MS });
 
     await complete(page, () => button(page, '躺着不想动').click(), FIRST);
@@ -168,6 +175,7 @@ describe('backup and restore', () => {
     await back(page);
     const footer = button(page, '岚舟');
     for (let tap = 0; tap < 10; tap++) await footer.click();
+    await typePin(page, PIN);
     await button(page, '清除所有本地数据').click();
     await dialogButton(page, '确定清除').click();
     await exact(page, '本地数据已清除').waitFor();

@@ -5,6 +5,7 @@ import { CATEGORY_LABELS } from '../src/records/vocabulary';
 import { completion, errorBody, json, text, type FakeReply } from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
+import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
 
 const ACTION = '先把手伸出被子，握一握拳。';
@@ -247,12 +248,17 @@ describe('home screen', () => {
     app.expectNoErrors();
   });
 
-  test('ten quick taps on the footer open the developer screen', async () => {
-    const app = await session.openApp();
+  test('ten quick taps on the footer open the developer screen (behind the app lock)', async () => {
+    const app = await session.openApp({
+      store: { [LOCK_KEY]: pinLock('2468') },
+      readyText: LOCKED_HEADING,
+    });
     const { page } = app;
+    await typePin(page, '2468');
     await homeReady(page);
     const footer = button(page, '岚舟');
     for (let i = 0; i < 10; i += 1) await footer.click();
+    await typePin(page, '2468');
     await exact(page, DEVTOOLS_TEXT).waitFor();
     app.expectNoErrors();
   });

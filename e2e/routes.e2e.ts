@@ -11,6 +11,7 @@ import {
 } from './harness/audit';
 import { closeBrowser, type OpenOptions } from './harness/browser';
 import { shownButton as button, shownText as exact } from './harness/locators';
+import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
 
 // The app as a new user meets it: every route from the screen that opens it and back again,
@@ -340,12 +341,20 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     app.expectNoErrors();
   });
 
-  test('ten quick taps on the footer open the developer screen, and back again', async () => {
-    const app = await session.openApp();
+  test('ten quick taps on the footer open the developer screen behind the lock, and back again', async () => {
+    const app = await session.openApp({
+      store: { [LOCK_KEY]: pinLock('2468') },
+      readyText: LOCKED_HEADING,
+    });
     const { page } = app;
+    await expectAnnounced(page, 'lock');
+    await typePin(page, '2468');
     await homeReady(page);
     const footer = button(page, '岚舟');
     for (let i = 0; i < 10; i += 1) await footer.click();
+    await exact(page, '先解锁，才能打开开发者工具。').waitFor();
+    await expectAnnounced(page, 'developer tools, locked');
+    await typePin(page, '2468');
     await button(page, '清除所有本地数据').waitFor();
     await expect(footer.count()).resolves.toBe(0);
     await expectAnnounced(page, 'developer tools');
@@ -353,6 +362,20 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await button(page, '← 返回').click();
     await homeReady(page);
     await expect(button(page, '清除所有本地数据').count()).resolves.toBe(0);
+    app.expectNoErrors();
+  });
+
+  test("the first start's welcome, each page", async () => {
+    const app = await session.openApp({ firstStart: true });
+    const { page } = app;
+    for (const next of ['下一页', '下一页']) {
+      await expectAnnounced(page, 'welcome');
+      await button(page, next).click();
+    }
+    await exact(page, '需要帮助的时候').waitFor();
+    await expectAnnounced(page, 'welcome');
+    await button(page, '开始使用').click();
+    await homeReady(page);
     app.expectNoErrors();
   });
 

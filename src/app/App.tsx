@@ -142,10 +142,15 @@ function ThemedRoot() {
           </NavigationContainer>
         ) : null}
       </View>
-      {lock.locked ? (
-        <Lock onUnlocked={onUnlocked} onErased={onErased} />
-      ) : welcomeShown ? (
-        <Welcome onDone={finishWelcome} onPageShown={focusShownScreen} />
+      {covered ? (
+        // In place of the screens, the page's main landmark on the web.
+        <View role="main" style={styles.fill}>
+          {lock.locked ? (
+            <Lock onUnlocked={onUnlocked} onErased={onErased} />
+          ) : (
+            <Welcome onDone={finishWelcome} onPageShown={focusShownScreen} />
+          )}
+        </View>
       ) : null}
       <AlertHost />
     </>

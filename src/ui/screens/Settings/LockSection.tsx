@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { Button, Text, TextInput } from '../../components';
 import { Section } from '../../components/Section';
-import { BORDER_RADIUS, makeStyles, SPACING, useColors } from '../../theme';
+import { BORDER_RADIUS, makeStyles, SPACING, TOUCH_TARGET, useColors } from '../../theme';
 import { LOCK_HINT } from './lockHint';
 import { useLockSettings, type PinProblem } from './useLockSettings';
 
@@ -46,7 +46,12 @@ export function LockSection() {
                 : '已打开，设置读不出来：用手机的解锁打开。'}
           </Text>
           <Text style={styles.body}>每次打开岚舟，和离开一分钟以上再回来时，都要先解锁。</Text>
-          <Button kind="secondary" label="关掉应用锁" onPress={lock.turnOff} />
+          <Button
+            kind="secondary"
+            label="关掉应用锁"
+            onPress={lock.turnOff}
+            style={styles.target}
+          />
         </>
       ) : setting ? (
         <>
@@ -74,8 +79,19 @@ export function LockSection() {
             style={styles.input}
           />
           <View style={styles.buttons}>
-            <Button kind="primary" label="保存 PIN" onPress={save} busy={lock.working} />
-            <Button kind="quiet" label="取消" onPress={() => setSetting(false)} />
+            <Button
+              kind="primary"
+              label="保存 PIN"
+              onPress={save}
+              busy={lock.working}
+              style={styles.target}
+            />
+            <Button
+              kind="quiet"
+              label="取消"
+              onPress={() => setSetting(false)}
+              style={styles.target}
+            />
           </View>
         </>
       ) : (
@@ -90,9 +106,15 @@ export function LockSection() {
                 label="用手机的解锁"
                 onPress={lock.chooseDevice}
                 busy={lock.working}
+                style={styles.target}
               />
             ) : null}
-            <Button kind="secondary" label="设一个 PIN" onPress={() => setSetting(true)} />
+            <Button
+              kind="secondary"
+              label="设一个 PIN"
+              onPress={() => setSetting(true)}
+              style={styles.target}
+            />
           </View>
         </>
       )}
@@ -119,5 +141,6 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.card,
     marginTop: SPACING.sm,
   },
+  target: { minHeight: TOUCH_TARGET },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.sm },
 }));
