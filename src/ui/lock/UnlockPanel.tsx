@@ -34,6 +34,7 @@ export function UnlockPanel({ reading, unlock }: { reading: LockReading; unlock:
     <View style={styles.panel}>
       {pinLock ? (
         <>
+          <Text style={styles.label}>{PIN_LABEL}</Text>
           <TextInput
             value={pin}
             onChangeText={(text) => setPin(text.replace(/\D/g, ''))}
@@ -83,6 +84,7 @@ const useStyles = makeStyles((colors) => ({
     color: colors.text,
     backgroundColor: colors.card,
   },
+  label: { fontSize: 14, color: colors.textLight, marginBottom: -SPACING.sm },
   line: { fontSize: 15, lineHeight: 24, color: colors.textLight, textAlign: 'center' },
   message: { fontSize: 14, lineHeight: 22, color: colors.error, textAlign: 'center' },
 }));

@@ -55,23 +55,25 @@ export function LockSection() {
         </>
       ) : setting ? (
         <>
+          <Text style={styles.label}>新的 PIN</Text>
           <TextInput
             value={pin}
             onChangeText={digits(setPin)}
             accessibilityLabel="新的 PIN"
-            placeholder="新的 PIN（4 到 6 位数字）"
+            placeholder="4 到 6 位数字"
             placeholderTextColor={colors.textMuted}
             secureTextEntry
             keyboardType="number-pad"
             maxLength={6}
             style={styles.input}
           />
+          <Text style={styles.label}>再输一次 PIN</Text>
           <TextInput
             value={again}
             onChangeText={digits(setAgain)}
             onSubmitEditing={save}
             accessibilityLabel="再输一次 PIN"
-            placeholder="再输一次"
+            placeholder="和上面一样"
             placeholderTextColor={colors.textMuted}
             secureTextEntry
             keyboardType="number-pad"
@@ -129,6 +131,7 @@ export function LockSection() {
 const useStyles = makeStyles((colors) => ({
   body: { fontSize: 14, lineHeight: 22, color: colors.textLight },
   hint: { fontSize: 13, lineHeight: 20, color: colors.textMuted, marginTop: SPACING.sm },
+  label: { fontSize: 14, color: colors.text, marginTop: SPACING.sm },
   problem: { fontSize: 14, lineHeight: 22, color: colors.error },
   input: {
     minHeight: 48,
