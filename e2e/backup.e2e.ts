@@ -182,6 +182,9 @@ describe('backup and restore', () => {
     await dialogButton(page, '确定').click();
     await button(page, '← 返回').click();
     await complete(page, () => button(page, '好累').click(), AFTER_BACKUP);
+    // The tab drawn before shows its old list until it has read the records again.
+    await page.getByRole('tab', { name: '变化' }).click();
+    await exact(page.getByTestId('stats-scroll'), AFTER_BACKUP).waitFor({ timeout: WAIT_MS });
     const cleared = await progressTab(page);
     expect(cleared.recent).toEqual([AFTER_BACKUP]);
 
