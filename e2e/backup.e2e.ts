@@ -134,7 +134,7 @@ describe('backup and restore', () => {
 
     await complete(page, () => button(page, '躺着不想动').click(), FIRST);
     await complete(page, () => button(page, '有点焦虑').click(), SECOND);
-    await complete(page, () => button(page, '开始').first().click(), GOAL_STEP);
+    await complete(page, () => button(page, `开始：${GOAL_TITLE}`).click(), GOAL_STEP);
     await page.waitForFunction(() =>
       (localStorage.getItem('@goal_progress') ?? '').includes('"completed":true'),
     );

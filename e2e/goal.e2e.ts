@@ -116,7 +116,7 @@ describe('goal tab', () => {
     // Home: the carousel offers "开始"; the step is done.
     await openTab(page, '此刻');
     await exact(carousel(page), '学英语').waitFor({ timeout: WAIT_MS });
-    await button(carousel(page), '开始').click();
+    await button(carousel(page), '开始：学英语').click();
     await exact(page, GOAL_STEP).waitFor({ timeout: WAIT_MS });
     const stepRequest = service.requests.find((request) => !isQuestionRequest(request))!;
     expect(stepRequest.messages[0]!.content).toContain('看美剧不用字幕');

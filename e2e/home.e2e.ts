@@ -341,7 +341,7 @@ describe('home screen', () => {
         getComputedStyle(document.querySelector('[data-testid="goal-dot-0"]')!).width === '18px',
     );
 
-    await button(page, '开始').first().click();
+    await button(page, '开始：每天读书').click();
     await exact(page, GOAL_STEP).waitFor();
     await expect(exact(page, '共情推动').count()).resolves.toBe(1);
     await expect(exact(page, AI_MARK).count()).resolves.toBe(1);

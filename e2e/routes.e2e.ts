@@ -226,7 +226,9 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await tab(page, '此刻').click();
     await homeReady(page);
     await expectSelectedTab(page, '此刻');
-    await expect(button(page, '开始').count()).resolves.toBe(2);
+    // Each goal's start is named with its goal.
+    for (const name of ['开始：每天读书', '开始：学会游泳'])
+      await expect(button(page, name).count()).resolves.toBe(1);
     app.expectNoErrors();
   });
 
@@ -427,18 +429,20 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await button(page, '想看个故事吗').waitFor();
 
     await button(page, '想看个故事吗').click();
-    await button(page, `${STORY_LINE}\n${AI_MARK}`).waitFor();
+    await button(page, `复制故事：${STORY_LINE}\n${AI_MARK}`).waitFor();
     await expectAnnounced(page, 'story line');
 
     await button(page, '看看完整故事').click();
     await exact(page, '故事').waitFor();
-    await button(page, `${STORY_LINE}\n\n${FULL_STORY}\n${AI_MARK}`).waitFor();
+    await button(page, `复制故事：${STORY_LINE}\n\n${FULL_STORY}\n${AI_MARK}`).waitFor();
     await expect(button(page, '返回首页').count()).resolves.toBe(0);
     await expectAnnounced(page, 'story screen');
 
     await button(page, '返回').click();
     await button(page, '返回首页').waitFor();
-    await expect(button(page, `${STORY_LINE}\n${AI_MARK}`).isVisible()).resolves.toBe(true);
+    await expect(button(page, `复制故事：${STORY_LINE}\n${AI_MARK}`).isVisible()).resolves.toBe(
+      true,
+    );
     await button(page, '返回首页').click();
     await homeReady(page);
     await expectAnnounced(page, 'home after the story');

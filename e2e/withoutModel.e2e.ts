@@ -234,7 +234,7 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     const { app, service } = await open({ '@goals': READING_GOAL });
     const { page } = app;
     await homeReady(page);
-    await button(page, '开始').click();
+    await button(page, '开始：每天读书').click();
     await button(page, '我做到了').waitFor({ timeout: 15000 });
     await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
     const steps = JSON.parse((await app.readStore('@goal_progress')) ?? '[]') as {

@@ -3,7 +3,7 @@ import { type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReportReason } from '../../records';
 import { makeStyles, SPACING } from '../theme';
 import { AiMark } from './AiMark';
-import { STORY_FALLBACK, withAiMark } from './storyCopy';
+import { STORY_FALLBACK, storyCopyName } from './storyCopy';
 import { ReportLink } from './ReportLink';
 import { Text } from './Text';
 import { Button } from './Button';
@@ -27,8 +27,9 @@ export interface StoryCopyCardProps {
 }
 
 /**
- * A story in its card. The story and its AI mark are the copy button, announced as shown; the
- * fixed line has nothing to copy and is no button; "已复制" comes and goes beside it.
+ * A story in its card. The story and its AI mark are the copy button, named by what it does
+ * and what it shows; the fixed line has nothing to copy and is no button; "已复制" comes and
+ * goes beside it.
  */
 export function StoryCopyCard({
   story,
@@ -44,7 +45,7 @@ export function StoryCopyCard({
   return (
     <Card style={style}>
       {story ? (
-        <Button label={withAiMark(story)} onPress={onCopy}>
+        <Button label={storyCopyName(story)} onPress={onCopy}>
           <Text style={[styles.story, textStyle]}>{story}</Text>
           <AiMark />
         </Button>

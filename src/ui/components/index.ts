@@ -21,6 +21,7 @@ export { StoryCopyCard } from './StoryCopyCard';
 export {
   AI_MARK_TEXT,
   STORY_FALLBACK,
+  storyCopyName,
   storyCopyText,
   storyShareText,
   withAiMark,

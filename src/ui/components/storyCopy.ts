@@ -13,6 +13,14 @@ export function withAiMark(text: string): string {
   return `${text}\n${AI_MARK_TEXT}`;
 }
 
+/**
+ * The story button's name: what pressing it does, then what it holds, as shown. A screen
+ * reader hears the story in it, since the name stands for the button's texts.
+ */
+export function storyCopyName(story: string): string {
+  return `复制故事：${withAiMark(story)}`;
+}
+
 export function storyCopyText(story: string): string {
   return `${story}\n\n${SIGNATURE}`;
 }

@@ -69,7 +69,8 @@ export function GoalCarousel({
                   <Text style={styles.done}>今天先到这里吧</Text>
                 ) : (
                   <Button
-                    label="开始"
+                    // Each goal's own: three goals are not three buttons all called "开始".
+                    label={`开始：${goal.title}`}
                     disabled={starting}
                     onPress={() => onStart(goal)}
                     style={styles.startTarget}

@@ -30,6 +30,9 @@ import {
   setUpHomeTests,
 } from './homeTestKit';
 
+// A goal's start button, named with its goal ("开始：每天读书").
+const START = /^开始：/;
+
 // The mood path: the wait under the layer, its preset, and the completion.
 
 // The flow is tested apart from what the classifier has learned: the table's reading alone,
@@ -382,9 +385,9 @@ describe('HomeScreen: completion', () => {
     await showActionFor('难过', '喝口温水');
     await pressDoneAndWait();
     fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
-    expect(await screen.findByRole('button', { name: '开始' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: START })).toBeTruthy();
     mockGoalAction.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await settle();
     expect(mockGoalAction).toHaveBeenCalledWith(READING, undefined, []);
   });

@@ -21,6 +21,9 @@ import {
   setUpHomeTests,
 } from './homeTestKit';
 
+// A goal's start button, named with its goal ("开始：每天读书").
+const START = /^开始：/;
+
 // A goal’s "开始": its step, its completion, and the waits and failures on the way.
 
 // The flow is tested apart from what the classifier has learned: the table's reading alone,
@@ -57,10 +60,10 @@ describe('HomeScreen: goal path', () => {
     await renderHome();
     const answer = deferred<string | null>();
     mockGoalAction.mockReturnValueOnce(answer.promise);
-    fireEvent.press(screen.getAllByRole('button', { name: '开始' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: START })[0]!);
     await settle();
     expect(mockGoalAction).toHaveBeenCalledWith(READING, undefined, done);
-    const buttons = screen.getAllByRole('button', { name: '开始' });
+    const buttons = screen.getAllByRole('button', { name: START });
     expect(buttons).toHaveLength(2);
     for (const button of buttons) expect(button).toBeDisabled();
     expect(screen.queryByText('开始')).toBeNull();
@@ -86,7 +89,7 @@ describe('HomeScreen: goal path', () => {
     await storage.saveGoals([READING]);
     await renderHome();
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await screen.findByRole('button', { name: '我做到了' });
     await settle();
     await pressDoneAndWait();
@@ -95,7 +98,7 @@ describe('HomeScreen: goal path', () => {
     expect((await stored<ActionLog[]>('@action_logs'))![0]!.actionText).toBe('读一页书');
     fireEvent.press(screen.getByRole('button', { name: '就到这里，回首页' }));
     expect(await screen.findByText('今天先到这里吧')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '开始' })).toBeNull();
+    expect(screen.queryByRole('button', { name: START })).toBeNull();
     await refocus();
     expect(screen.getByText('今天先到这里吧')).toBeTruthy();
   });
@@ -110,7 +113,7 @@ describe('HomeScreen: goal path', () => {
       return realAppend(entry);
     });
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await pressDoneAndWait();
     await settle();
     expect(await kv.getItem('@goal_progress')).toBeNull();
@@ -128,7 +131,7 @@ describe('HomeScreen: goal path', () => {
     await storage.saveGoals([READING, SWIMMING]);
     await renderHome();
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getAllByRole('button', { name: '开始' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: START })[0]!);
     await screen.findByRole('button', { name: '我做到了' });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '我做到了' }));
@@ -146,7 +149,7 @@ describe('HomeScreen: goal path', () => {
     // The first goal's step was kept at the press: it is done for today, and only the second
     // goal offers 开始.
     expect(await screen.findByText('今天先到这里吧')).toBeTruthy();
-    const starts = screen.getAllByRole('button', { name: '开始' });
+    const starts = screen.getAllByRole('button', { name: START });
     expect(starts).toHaveLength(1);
     fireEvent.press(starts[0]!);
     expect(await screen.findByText('下水走一圈')).toBeTruthy();
@@ -176,7 +179,7 @@ describe('HomeScreen: goal path', () => {
       await storage.saveGoals([READING]);
       await renderHome();
       fail();
-      fireEvent.press(screen.getByRole('button', { name: '开始' }));
+      fireEvent.press(screen.getByRole('button', { name: START }));
       await screen.findByRole('button', { name: '我做到了' });
       const text = screen.getByText(/「每天读书」/).props.children as string;
       expect(screen.queryByText(AI_MARK)).toBeNull();
@@ -197,7 +200,7 @@ describe('HomeScreen: goal path', () => {
     await renderHome();
     const answer = deferred<string | null>();
     mockGoalAction.mockReturnValueOnce(answer.promise);
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await settle();
     await act(async () => jest.advanceTimersByTime(7999));
     expect(screen.queryByRole('button', { name: '我做到了' })).toBeNull();
@@ -215,7 +218,7 @@ describe('HomeScreen: goal path', () => {
     await renderHome();
     jest.spyOn(storage, 'getGoalProgress').mockRejectedValueOnce(new Error('disk'));
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     expect(await screen.findByText('读一页书')).toBeTruthy();
     expect(mockGoalAction).toHaveBeenCalledWith(READING, undefined, []);
     expect(consoleError).toHaveBeenCalled();
@@ -226,7 +229,7 @@ describe('HomeScreen: goal path', () => {
     await renderHome();
     jest.spyOn(storage, 'appendGoalProgress').mockRejectedValueOnce(new Error('disk'));
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     expect(await screen.findByText('读一页书')).toBeTruthy();
     await settle();
     expect(consoleError).toHaveBeenCalled();
@@ -244,7 +247,7 @@ describe('HomeScreen: goal path', () => {
     await storage.saveGoals([READING]);
     await renderHome();
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     expect(await screen.findByText('读一页书')).toBeTruthy();
     await settle();
     jest.spyOn(storage, 'markGoalProgressCompleted').mockRejectedValueOnce(new Error('disk full'));
@@ -264,11 +267,11 @@ describe('HomeScreen: goal path', () => {
     await renderHome();
     const answer = deferred<string | null>();
     mockGoalAction.mockReturnValueOnce(answer.promise);
-    const button = screen.getByRole('button', { name: '开始' });
+    const button = screen.getByRole('button', { name: START });
     fireEvent.press(button);
     fireEvent.press(button);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await act(async () => answer.resolve(null));
     await settle();
     expect(mockGoalAction).toHaveBeenCalledTimes(1);
@@ -280,7 +283,7 @@ describe('HomeScreen: goal path', () => {
     await showActionFor('想改变但不知道怎么做', '写下一件想做的事');
     fireEvent.press(screen.getByLabelText('返回'));
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(await screen.findByRole('button', { name: '开始' }));
+    fireEvent.press(await screen.findByRole('button', { name: START }));
     expect(await screen.findByText('读一页书')).toBeTruthy();
     await settle();
     expect(mockGoalAction).toHaveBeenCalledWith(READING, 'want_change', []);
@@ -292,7 +295,7 @@ describe('HomeScreen: goal path', () => {
     await renderHome();
     const answer = deferred<string | null>();
     mockGoalAction.mockReturnValueOnce(answer.promise);
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await showActionFor('还行', '站起来');
     await act(async () => answer.resolve('读一页书'));
     await settle();

@@ -34,6 +34,9 @@ import type * as Care from '../../../care';
 import { HomeScreen } from './HomeScreen';
 import { touchableNameMismatches } from '../../testing/touchableNames';
 
+// A goal's start button, named with its goal ("开始：每天读书").
+const START = /^开始：/;
+
 // The phone's fetch is native and absent here: the platform's answer is given at its edge
 // (the sender itself is tested against a real local server).
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
@@ -305,7 +308,7 @@ describe('再小一点', () => {
     await storage.saveGoals([READING]);
     await renderHome();
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await screen.findByText('读一页书');
     await settle();
     expect(screen.queryByRole('button', { name: '换一个' })).toBeNull();
@@ -360,7 +363,7 @@ describe('撤销', () => {
     ]);
     await renderHome();
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await screen.findByText('读一页书');
     await settle();
     const progressBefore = await kv.getItem('@goal_progress');

@@ -30,6 +30,9 @@ import {
   setUpHomeTests,
 } from './homeTestKit';
 
+// A goal's start button, named with its goal ("开始：每天读书").
+const START = /^开始：/;
+
 // The mood page: greeting, goals, banners, unreadable records, the footer, and what a screen reader hears.
 
 // The flow is tested apart from what the classifier has learned: the table's reading alone,
@@ -124,14 +127,17 @@ describe('HomeScreen: goal carousel', () => {
     expect(screen.getByText('🎯')).toBeTruthy();
     expect(screen.getByText('每天读书')).toBeTruthy();
     expect(screen.queryByText('早睡')).toBeNull();
-    expect(screen.getByRole('button', { name: '开始' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: START })).toBeEnabled();
     expect(screen.queryByTestId('goal-dot-0')).toBeNull();
   });
 
   test('two goals: one dot each; the page at rest decides the wide primary dot', async () => {
     await storage.saveGoals([READING, SWIMMING]);
     await renderHome();
-    expect(screen.getAllByRole('button', { name: '开始' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: START }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([`开始：${READING.title}`, `开始：${SWIMMING.title}`]);
+    expect(touchableNameMismatches()).toEqual([]);
     const wide = { width: 18, backgroundColor: COLORS.primary };
     expect(screen.getByTestId('goal-dot-0')).toHaveStyle(wide);
     expect(screen.getByTestId('goal-dot-1')).not.toHaveStyle(wide);
@@ -193,7 +199,7 @@ describe('HomeScreen: goal carousel', () => {
     await storage.saveGoalProgress([stepOf(READING, date, completed)]);
     await renderHome();
     expect(screen.queryByText('今天先到这里吧') !== null).toBe(done);
-    expect(screen.queryByRole('button', { name: '开始' }) !== null).toBe(!done);
+    expect(screen.queryByRole('button', { name: START }) !== null).toBe(!done);
   });
 });
 
@@ -300,7 +306,10 @@ describe('HomeScreen: what a screen reader announces', () => {
   test('mood page with goals, banners and chips: every button by its text', async () => {
     await storage.saveGoals([READING, SWIMMING]);
     await renderHome();
-    expect(screen.getAllByRole('button', { name: '开始' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: START }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([`开始：${READING.title}`, `开始：${SWIMMING.title}`]);
+    expect(touchableNameMismatches()).toEqual([]);
     expect(touchableNameMismatches()).toEqual([]);
   });
 
@@ -314,9 +323,9 @@ describe('HomeScreen: what a screen reader announces', () => {
     await refocus();
     const asked = deferred<string | null>();
     mockGoalAction.mockReturnValueOnce(asked.promise);
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await settle();
-    expect(screen.getByRole('button', { name: '开始' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: START })).toBeDisabled();
     expect(screen.queryByText('开始')).toBeNull();
     expect(touchableNameMismatches()).toEqual([]);
     await act(async () => asked.resolve(null));
@@ -335,7 +344,9 @@ describe('HomeScreen: what a screen reader announces', () => {
     expect(touchableNameMismatches()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '想看个故事吗' }));
     expect(
-      await screen.findByRole('button', { name: '她也是从一次呼吸开始的。\n内容由 AI 生成' }),
+      await screen.findByRole('button', {
+        name: '复制故事：她也是从一次呼吸开始的。\n内容由 AI 生成',
+      }),
     ).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
   });

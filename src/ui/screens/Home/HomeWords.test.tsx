@@ -36,6 +36,9 @@ import {
   setUpHomeTests,
 } from './homeTestKit';
 
+// A goal's start button, named with its goal ("开始：每天读书").
+const START = /^开始：/;
+
 // The free-text path and the care that reads the words.
 
 // The flow is tested apart from what the classifier has learned: the table's reading alone,
@@ -168,7 +171,7 @@ describe('HomeScreen: free-text path', () => {
     await storage.saveGoals([READING]);
     await renderHome();
     mockGoalAction.mockResolvedValueOnce('读一页书');
-    fireEvent.press(screen.getByRole('button', { name: '开始' }));
+    fireEvent.press(screen.getByRole('button', { name: START }));
     await screen.findByText('读一页书');
     await settle();
     fireEvent.press(screen.getByLabelText('返回'));

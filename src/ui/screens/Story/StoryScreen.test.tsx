@@ -265,7 +265,7 @@ describe('StoryScreen: copy and share', () => {
 describe('StoryScreen: what a screen reader announces', () => {
   test('the story and its AI mark are one button, named as shown; "已复制" stands beside it', async () => {
     openStory(writtenStory({ actionText: '读一页书', shortStory: '一句话' }, '完整的故事。'));
-    const name = '一句话\n\n完整的故事。\n内容由 AI 生成';
+    const name = '复制故事：一句话\n\n完整的故事。\n内容由 AI 生成';
     const story = screen.getByRole('button', { name });
     expect(within(story).getByText('内容由 AI 生成')).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);

@@ -389,7 +389,9 @@ describe('InspirationCard: what a screen reader announces', () => {
   test('the story line and its AI mark are one button, named as shown; "已复制" stands beside it', async () => {
     renderCard();
     act(() => requestStory().onShort('他也是从一页书开始的。'));
-    const line = screen.getByRole('button', { name: '他也是从一页书开始的。\n内容由 AI 生成' });
+    const line = screen.getByRole('button', {
+      name: '复制故事：他也是从一页书开始的。\n内容由 AI 生成',
+    });
     expect(within(line).getByText('他也是从一页书开始的。')).toBeTruthy();
     expect(within(line).getByText('内容由 AI 生成')).toBeTruthy();
     expect(touchableNameMismatches()).toEqual([]);
