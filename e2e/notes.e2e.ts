@@ -1,3 +1,4 @@
+import { completion, json } from './fakeService';
 import { closeBrowser } from './harness/browser';
 import { exactText, shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
@@ -74,6 +75,42 @@ describe('notes on the history', () => {
     await shownText(page, '给窗台的绿萝浇一点水').waitFor();
     await expect(shownText(page, '十点放下手机').count()).resolves.toBe(0);
     await page.getByLabel('搜索记录').fill('海边');
+    await shownText(page, '没有找到').waitFor();
+    app.expectNoErrors();
+  });
+
+  test('a note written after "我做到了" is in the history and found by search', async () => {
+    const action = '把窗帘拉开一条缝。';
+    const { app } = await session.openWithService(() => json(completion(action)));
+    const { page } = app;
+    await shownButton(page, '说出来').waitFor({ timeout: WAIT_MS });
+    await shownButton(page, '难过').click();
+    await shownText(page, action).waitFor({ timeout: WAIT_MS });
+    await shownButton(page, '我做到了').click();
+    await shownText(page, '你做到了').waitFor({ timeout: WAIT_MS });
+    await shownButton(page, '写一句').click();
+    const sheet = page.getByRole('dialog');
+    await exactText(sheet, action).waitFor();
+    await sheet.getByLabel('这一句话').fill('阳光照进来一点点');
+    await sheet.getByRole('button', { name: '保存', exact: true }).click();
+    await shownText(page, '“阳光照进来一点点”').waitFor();
+    await page.waitForFunction(() =>
+      (localStorage.getItem('@action_logs') ?? '').includes('阳光照进来一点点'),
+    );
+    const [checkin] = JSON.parse((await app.readStore('@mood_checkins'))!) as {
+      mood: string;
+      note?: string;
+    }[];
+    expect(checkin).toMatchObject({ mood: 'sad', note: '阳光照进来一点点' });
+
+    await shownButton(page, '就到这里，回首页').click();
+    await page.getByRole('tab', { name: '变化' }).click();
+    await shownButton(page, '查看全部').click();
+    await page.getByTestId('history-list').waitFor({ timeout: WAIT_MS });
+    await shownText(page, /^\d+:\d\d · 难过 · “阳光照进来一点点”$/).waitFor();
+    await page.getByLabel('搜索记录').fill('阳光');
+    await shownText(page, action).waitFor();
+    await page.getByLabel('搜索记录').fill('月亮');
     await shownText(page, '没有找到').waitFor();
     app.expectNoErrors();
   });

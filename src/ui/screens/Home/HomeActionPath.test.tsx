@@ -252,6 +252,40 @@ describe('HomeScreen: completion', () => {
     expect(Number(entry.id)).toBeGreaterThanOrEqual(Number(entry.actionId));
   });
 
+  test('"写一句" on the completion card keeps the note on its entry and its check-in', async () => {
+    await renderHome();
+    await showActionFor('难过', '下楼走一圈');
+    await pressDoneAndWait();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '写一句' }));
+    fireEvent.changeText(screen.getByLabelText('这一句话'), '风有点凉，但是很舒服');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('“风有点凉，但是很舒服”')).toBeTruthy();
+    const [entry] = (await stored<ActionLog[]>('@action_logs'))!;
+    expect(entry).toMatchObject({ actionText: '下楼走一圈', note: '风有点凉，但是很舒服' });
+    const [checkin] = (await stored<MoodCheckin[]>('@mood_checkins'))!;
+    expect(checkin).toEqual({
+      id: entry!.checkinId,
+      time: expect.any(String),
+      mood: 'sad',
+      note: '风有点凉，但是很舒服',
+    });
+  });
+
+  test('a note on a completion the store did not keep is not kept either, and says so', async () => {
+    await renderHome();
+    await showActionFor('难过', '下楼走一圈');
+    jest.spyOn(storage, 'addActionLog').mockRejectedValue(new Error('disk full'));
+    await pressDoneAndWait();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '写一句' }));
+    fireEvent.changeText(screen.getByLabelText('这一句话'), '风有点凉');
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findAllByText('没有保存下来。')).not.toHaveLength(0);
+    expect(screen.getByLabelText('这一句话').props.value).toBe('风有点凉');
+    expect(await stored<ActionLog[]>('@action_logs')).toBeNull();
+  });
+
   test('the entry goes first in the log', async () => {
     await storage.saveActionLogs([logOn(localDay(3))]);
     await renderHome();

@@ -108,6 +108,9 @@ export function HomeScreen() {
             undo={flow.undo === 'hidden' ? undefined : flow.undo}
             onUndo={() => act({ type: 'undo' })}
             onMoveOn={() => act({ type: 'moveOn' })}
+            onNote={(note) =>
+              new Promise<boolean>((kept) => act({ type: 'writeNote', note, kept }))
+            }
             onStory={(id, shortStory) =>
               navigation.navigate('story', {
                 id,

@@ -48,6 +48,11 @@ export type HomeAct =
   | { type: 'undo' }
   /** The undo bar goes (the person moved on). */
   | { type: 'moveOn' }
+  /**
+   * "写一句" on the completion card: the note goes on the completion it shows; `kept` hears
+   * whether it was stored.
+   */
+  | { type: 'writeNote'; note: string; kept: (stored: boolean) => void }
   | { type: 'leaveInspiration' }
   /** Back to the moods after a while away; whatever is still being asked for is dropped. */
   | { type: 'freshStart' };

@@ -63,6 +63,7 @@ export function useHomeFlow(options: {
     backFromAction: back,
     undo: takeBack,
     moveOn: closeUndo,
+    writeNote: ({ note, kept }) => void completion.writeNote(note).then(kept),
     leaveInspiration: () => {
       clear();
       keepMood(null);

@@ -8,6 +8,7 @@ import {
   type PressedCompletion,
   type ShownAction,
 } from '../completion';
+import { writeCompletionNote } from '../completionNote';
 import { makeActionLog } from '../homeData';
 import { stayedOnCard } from '../homeFlow';
 import { useUndoWindow } from '../useUndoWindow';
@@ -121,5 +122,15 @@ export function useCompletionFlow(core: FlowCore, options: CompletionOptions) {
     dismiss();
   }, [closeUndo, dismiss]);
 
-  return { bar: undoWindow.bar, unsaved, press, complete, undo, closeUndo, clear };
+  /**
+   * "写一句": a note on the completion whose card shows, once its entry is stored; false when
+   * no card shows one, or it was not stored (or was taken back).
+   */
+  const writeNote = useCallback(async (note: string): Promise<boolean> => {
+    const own = celebrated.current;
+    if (own === null) return false;
+    return writeCompletionNote(own.entry, own.record.logged, note);
+  }, []);
+
+  return { bar: undoWindow.bar, unsaved, press, complete, undo, closeUndo, clear, writeNote };
 }
