@@ -3,7 +3,8 @@
  * took when it was marked done.
  */
 import type { GoalCompletion, GoalProgress } from '../records';
-import { countDaysBackFromToday, instantOf, LocalDaySet, streakWindowStart } from './calendar';
+import { instantOf } from './calendar';
+import { computeGoalStreak } from './journeys';
 
 type StepRecord = Pick<GoalProgress, 'date' | 'completed'>;
 
@@ -14,14 +15,7 @@ type StepRecord = Pick<GoalProgress, 'date' | 'completed'>;
  */
 export function runningGoalStreak(progress: readonly StepRecord[], now: Date = new Date()): number {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
-  const windowStart = streakWindowStart(yesterday);
-  const days = new LocalDaySet();
-  for (const entry of progress) {
-    if (entry.completed !== true) continue;
-    const at = instantOf(entry.date);
-    if (at >= windowStart) days.addInstant(at);
-  }
-  return countDaysBackFromToday(days, now) || countDaysBackFromToday(days, yesterday);
+  return computeGoalStreak(progress, now) || computeGoalStreak(progress, yesterday);
 }
 
 /** The local calendar day of an instant, as a count of days (for differences of days). */
