@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { Page } from 'playwright-core';
 
 import { closeBrowser } from './harness/browser';
@@ -46,23 +48,31 @@ async function colorsAt(page: Page, text: string) {
   });
 }
 
-async function expectDark(page: Page, text: string) {
-  const seen = await colorsAt(page, text);
-  expect({ text, dark: seen.background < 0.05, lightText: seen.text > 0.3 }).toEqual({
-    text,
-    dark: true,
-    lightText: true,
-  });
+/**
+ * A change of theme reaches the page a render later, and a change of the page's
+ * prefers-color-scheme after the browser tells the app: read again until it shows, or time out.
+ */
+async function expectScheme(page: Page, text: string, scheme: 'dark' | 'light') {
+  const read = async () => {
+    const seen = await colorsAt(page, text);
+    return scheme === 'dark'
+      ? { text, dark: seen.background < 0.05, lightText: seen.text > 0.3 }
+      : { text, light: seen.background > 0.8, darkText: seen.text < 0.3 };
+  };
+  const wanted =
+    scheme === 'dark'
+      ? { text, dark: true, lightText: true }
+      : { text, light: true, darkText: true };
+  let seen = await read();
+  for (const end = Date.now() + 5000; Date.now() < end && !isDeepStrictEqual(seen, wanted); ) {
+    await page.waitForTimeout(100);
+    seen = await read();
+  }
+  expect(seen).toEqual(wanted);
 }
 
-async function expectLight(page: Page, text: string) {
-  const seen = await colorsAt(page, text);
-  expect({ text, light: seen.background > 0.8, darkText: seen.text < 0.3 }).toEqual({
-    text,
-    light: true,
-    darkText: true,
-  });
-}
+const expectDark = (page: Page, text: string) => expectScheme(page, text, 'dark');
+const expectLight = (page: Page, text: string) => expectScheme(page, text, 'light');
 
 /** One of the appearance choices, drawn as radio buttons. */
 function choice(page: Page, name: string) {
