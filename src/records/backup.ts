@@ -6,7 +6,8 @@
  */
 import { pad2 } from './dates';
 import { isObject, isSetAsideKey, isStoredTime, isString, layoutProblem } from './layouts';
-import { STORE_KEYS, type RecordKey, type Storage } from './storage';
+import { STORE_KEYS, type Storage } from './storage';
+import { RECORD_KEY_LABELS } from './recordLabels';
 import { NoRoomError, PartialWriteError } from './storeErrors';
 import type { JsonValue } from './types';
 
@@ -61,26 +62,7 @@ export interface BackupDocument {
 /** What the store side of a backup and a restore needs: the raw text of each key. */
 export type BackupStore = Pick<Storage, 'getText' | 'replaceTexts' | 'getSetAsideKeys'>;
 
-/** The names a person knows the records by. */
-export const RECORD_KEY_LABELS: Record<RecordKey, string> = {
-  '@action_logs': '行动记录',
-  '@goals': '目标',
-  '@goal_progress': '目标步骤',
-  '@model_status': '模型状态',
-  '@last_month_check': '月度检查记录',
-  '@vantle_history': '看过的话',
-  '@vantle_saved': '收藏的话',
-  '@user_stats': '使用统计',
-  '@custom_actions': '自定义行动',
-  '@content_reports': '内容反馈',
-  '@text_size': '文字大小',
-  '@safety_plan': '安全计划',
-  '@reminder_settings': '提醒设置',
-  '@appearance': '外观设置',
-  '@log_summary': '记录摘要',
-  '@mood_checkins': '心情打卡',
-  '@welcome': '欢迎页',
-};
+export { RECORD_KEY_LABELS };
 
 export const BACKUP_KEY_LABELS: Record<BackupKey, string> = RECORD_KEY_LABELS;
 

@@ -33,6 +33,11 @@ describe('the start of the app', () => {
     expect(chain?.map((step) => relative(root, step)).join(' → ')).toBeUndefined();
   });
 
+  test('loads no backup code: the notice of an unreadable part needs only the records’ names', () => {
+    expect(reached()).toContain('src/records/recordLabels.ts');
+    expect(reached()).not.toContain('src/records/backup.ts');
+  });
+
   test('loads the words of the moods, which the mood page draws', () => {
     expect(reached()).toContain('src/records/vocabulary.ts');
   });

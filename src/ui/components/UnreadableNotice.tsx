@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { storage } from '../data';
 import { type RecordKey } from '../../records';
 import { log } from '../../logger';
-import { RECORD_KEY_LABELS } from '../../records/backup';
+import { RECORD_KEY_LABELS } from '../../records/recordLabels';
 import { useAppNavigation } from '../navigation';
 import { BORDER_RADIUS, makeStyles, SPACING } from '../theme';
 import { showAlert } from './alert';
