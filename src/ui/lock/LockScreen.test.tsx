@@ -5,28 +5,20 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makePinLock } from '../../lock';
+import { LOCK_KEY, secureTexts } from '../testing/phoneLockMocks';
 import { LockScreen } from './LockScreen';
 
-// The phone's own unlock, at its module edge: the level enrolled and what a prompt answers.
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  getEnrolledLevelAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-// The secure store, as the phone keeps it: a map of texts.
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'whenUnlockedThisDeviceOnly',
-  getItem: (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecure.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecure.delete(key);
-  },
-}));
+// The phone's own unlock and secure store, at their module edge.
+type Mocks = typeof import('../testing/phoneLockMocks');
+jest.mock(
+  'expo-local-authentication',
+  () => jest.requireActual<Mocks>('../testing/phoneLockMocks').localAuthentication,
+);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual<Mocks>('../testing/phoneLockMocks').secureStore,
+);
 
-const LOCK_KEY = 'vantle_app_lock';
 const NOW = new Date('2026-12-26T03:00:00.000Z');
 const enrolled = jest.mocked(LocalAuthentication.getEnrolledLevelAsync);
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
@@ -39,7 +31,7 @@ let onErased: jest.Mock;
 
 beforeEach(async () => {
   await kv.clear();
-  mockSecure.clear();
+  secureTexts.clear();
   enrolled.mockReset().mockResolvedValue(LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG);
   authenticate.mockReset().mockResolvedValue({ success: true } as Answer);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -50,7 +42,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function keepLock(lock: object) {
-  mockSecure.set(LOCK_KEY, JSON.stringify(lock));
+  secureTexts.set(LOCK_KEY, JSON.stringify(lock));
 }
 
 async function renderLock() {
@@ -172,7 +164,7 @@ describe('a PIN of the app', () => {
     fireEvent.press(screen.getByRole('button', { name: '忘记 PIN？' }));
     fireEvent.press(screen.getByRole('button', { name: '清除所有记录' }));
     pressAlert('取消');
-    expect(mockSecure.has(LOCK_KEY)).toBe(true);
+    expect(secureTexts.has(LOCK_KEY)).toBe(true);
     await expect(kv.getItem('@safety_plan')).resolves.toBe('{"x":1}');
 
     fireEvent.press(screen.getByRole('button', { name: '清除所有记录' }));
@@ -180,7 +172,7 @@ describe('a PIN of the app', () => {
     pressAlert('清除');
     await waitFor(() => expect(onErased).toHaveBeenCalledTimes(1));
     expect(onUnlocked).not.toHaveBeenCalled();
-    expect(mockSecure.has(LOCK_KEY)).toBe(false);
+    expect(secureTexts.has(LOCK_KEY)).toBe(false);
     expect(await kv.getItem('@safety_plan')).toBeFalsy();
     expect(await kv.getItem('@action_logs')).toBeFalsy();
     await expect(kv.getItem('@welcome')).resolves.toBe('{"seenAt":"2026-12-01T08:00:00.000Z"}');
@@ -188,7 +180,7 @@ describe('a PIN of the app', () => {
 });
 
 test('a kept lock that does not read stays locked: the phone’s unlock or the erase', async () => {
-  mockSecure.set(LOCK_KEY, '{"kind":"pin"');
+  secureTexts.set(LOCK_KEY, '{"kind":"pin"');
   await renderLock();
   expect(screen.queryByLabelText('PIN')).toBeNull();
   expect(screen.getByText('记录只能用手机自己的解锁打开。')).toBeOnTheScreen();

@@ -3,35 +3,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { pinMatches, readLockText, type PinLock } from '../../../lock';
+import { LOCK_KEY, secureTexts } from '../../testing/phoneLockMocks';
 import { renderScreen } from '../../testing/render';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  getEnrolledLevelAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'whenUnlockedThisDeviceOnly',
-  getItem: (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecure.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecure.delete(key);
-  },
-}));
+// The phone's own unlock and secure store, at their module edge.
+type Mocks = typeof import('../../testing/phoneLockMocks');
+jest.mock(
+  'expo-local-authentication',
+  () => jest.requireActual<Mocks>('../../testing/phoneLockMocks').localAuthentication,
+);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual<Mocks>('../../testing/phoneLockMocks').secureStore,
+);
 // Few rounds keep the test quick: the count is kept with the hash.
 jest.mock('../../../lock/pinWork', () => ({ PIN_ITERATIONS: 1000 }));
 
-const LOCK_KEY = 'vantle_app_lock';
 const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
 type Answer = Awaited<ReturnType<typeof LocalAuthentication.authenticateAsync>>;
 
 beforeEach(() => {
-  mockSecure.clear();
+  secureTexts.clear();
   jest
     .mocked(LocalAuthentication.getEnrolledLevelAsync)
     .mockResolvedValue(LocalAuthentication.SecurityLevel.SECRET);
@@ -56,7 +50,7 @@ describe('应用锁 on the about screen', () => {
   test('off by default', async () => {
     await openSection();
     expect(screen.getByText(/^关着。/)).toBeOnTheScreen();
-    expect(mockSecure.size).toBe(0);
+    expect(secureTexts.size).toBe(0);
   });
 
   test.each([
@@ -67,7 +61,7 @@ describe('应用锁 on the about screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '设一个 PIN' }));
     enterPins(pin, again);
     expect(await screen.findByText(said)).toBeOnTheScreen();
-    expect(mockSecure.size).toBe(0);
+    expect(secureTexts.size).toBe(0);
   });
 
   test('a PIN typed twice alike is kept as its salted hash in the secure store', async () => {
@@ -75,7 +69,7 @@ describe('应用锁 on the about screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '设一个 PIN' }));
     enterPins('2468', '2468');
     expect(await screen.findByText('已打开：用 PIN 解锁。')).toBeOnTheScreen();
-    const text = mockSecure.get(LOCK_KEY)!;
+    const text = secureTexts.get(LOCK_KEY)!;
     expect(text).not.toContain('2468');
     const reading = readLockText(text);
     expect(reading.state).toBe('set');
@@ -93,21 +87,21 @@ describe('应用锁 on the about screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '用手机的解锁' }));
     await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
     await act(async () => undefined);
-    expect(mockSecure.size).toBe(0);
+    expect(secureTexts.size).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: '用手机的解锁' }));
     expect(await screen.findByText('已打开：用手机的解锁。')).toBeOnTheScreen();
-    expect(JSON.parse(mockSecure.get(LOCK_KEY)!)).toMatchObject({ kind: 'device' });
+    expect(JSON.parse(secureTexts.get(LOCK_KEY)!)).toMatchObject({ kind: 'device' });
   });
 
   test('turned off after a confirmation', async () => {
-    mockSecure.set(LOCK_KEY, '{"kind":"device","setAt":"2026-12-26T03:00:00.000Z"}');
+    secureTexts.set(LOCK_KEY, '{"kind":"device","setAt":"2026-12-26T03:00:00.000Z"}');
     renderScreen(SettingsScreen, { route: 'settings' });
     fireEvent.press(await screen.findByRole('button', { name: '关掉应用锁' }));
     const [title, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
     expect(title).toBe('关掉应用锁？');
-    expect(mockSecure.has(LOCK_KEY)).toBe(true);
+    expect(secureTexts.has(LOCK_KEY)).toBe(true);
     await act(async () => buttons!.find((b) => b.text === '关掉')!.onPress!());
     expect(await screen.findByRole('button', { name: '设一个 PIN' })).toBeOnTheScreen();
-    expect(mockSecure.has(LOCK_KEY)).toBe(false);
+    expect(secureTexts.has(LOCK_KEY)).toBe(false);
   });
 });
