@@ -5,11 +5,12 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makePinLock } from '../../lock';
+import type * as PhoneLockMocks from '../testing/phoneLockMocks';
 import { LOCK_KEY, secureTexts } from '../testing/phoneLockMocks';
 import { LockScreen } from './LockScreen';
 
 // The phone's own unlock and secure store, at their module edge.
-type Mocks = typeof import('../testing/phoneLockMocks');
+type Mocks = typeof PhoneLockMocks;
 jest.mock(
   'expo-local-authentication',
   () => jest.requireActual<Mocks>('../testing/phoneLockMocks').localAuthentication,

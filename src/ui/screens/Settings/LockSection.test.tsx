@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { pinMatches, readLockText, type PinLock } from '../../../lock';
+import type * as PhoneLockMocks from '../../testing/phoneLockMocks';
 import { LOCK_KEY, secureTexts } from '../../testing/phoneLockMocks';
 import { renderScreen } from '../../testing/render';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 // The phone's own unlock and secure store, at their module edge.
-type Mocks = typeof import('../../testing/phoneLockMocks');
+type Mocks = typeof PhoneLockMocks;
 jest.mock(
   'expo-local-authentication',
   () => jest.requireActual<Mocks>('../../testing/phoneLockMocks').localAuthentication,
