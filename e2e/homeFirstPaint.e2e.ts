@@ -1,18 +1,31 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ActionLog, Goal, GoalProgress } from '../src/records';
 import { goal, heavyLog, storedEntry } from '../src/records/testFixtures';
 import { closeBrowser } from './harness/browser';
-import { APP_URL } from './harness/constants';
-import { shownButton, shownText } from './harness/locators';
+import { shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
 // 20:00 on 5 March 2025 in Asia/Shanghai (UTC+8), the browser's zone.
 const CLOCK_AT = new Date('2025-03-05T12:00:00.000Z');
 const DAY_MS = 86_400_000;
 const WAIT_MS = 30000;
-// The store's own lock of a key, as every page of the origin takes it (records/webStore).
-const LOCKED_KEYS = ['@goals', '@goal_progress', '@action_logs'];
+const SUMMARY_KEY = '@log_summary';
+// The mood page's chips, as a person reads them.
+const CHIPS = [
+  '说出来',
+  '躺着不想动',
+  '有点焦虑',
+  '好累',
+  '难过',
+  '烦躁',
+  '孤独',
+  '想改变但不知道怎么做',
+  '还行',
+  '状态不错',
+  '说不清',
+  '知我',
+];
 
 jest.setTimeout(240000);
 afterAll(closeBrowser);
@@ -48,112 +61,143 @@ function threeDays(): ActionLog[] {
 interface Case {
   name: string;
   store: Record<string, string>;
-  /** Texts that show once the records are in. */
-  filled: string[];
+  /** Texts that stand above the chips once the records are in, top to bottom. */
+  above: string[];
+  /** Whether the summary kept beside the log is there at the start. */
+  summaryKept: boolean;
 }
 
 const goals = twoGoals();
+const TEN_YEARS_AND_GOALS = {
+  '@action_logs': JSON.stringify(heavyLog(CLOCK_AT)),
+  '@goals': JSON.stringify(goals.goals),
+  '@goal_progress': JSON.stringify(goals.progress),
+};
 const CASES: Case[] = [
   {
-    name: 'ten years of records and two goals',
-    store: {
-      '@action_logs': JSON.stringify(heavyLog(CLOCK_AT)),
-      '@goals': JSON.stringify(goals.goals),
-      '@goal_progress': JSON.stringify(goals.progress),
-    },
-    filled: ['每天走一走', '3 天'],
+    name: 'ten years of records and two goals, their summary kept',
+    store: TEN_YEARS_AND_GOALS,
+    above: ['每天走一走', '3 天'],
+    summaryKept: true,
   },
   {
-    name: 'three days of records: a milestone and the goal suggestion',
+    name: 'three days of records, their summary kept: the suggestion and a milestone',
     store: { '@action_logs': JSON.stringify(threeDays()) },
-    filled: ['你已经来了3天了 🌱', '想改变但不知道方向？设定一个目标'],
+    above: ['想改变但不知道方向？设定一个目标', '你已经来了3天了 🌱'],
+    summaryKept: true,
+  },
+  {
+    name: 'ten years of records and two goals, no summary kept (the first start after an update)',
+    store: TEN_YEARS_AND_GOALS,
+    above: ['每天走一走', '3 天'],
+    summaryKept: false,
   },
 ];
 
-/**
- * Holds the store's locks of `keys` from another page of the origin, as a slow store would:
- * the app's reads of them wait until `release`.
- */
-async function holdLocks(context: BrowserContext, keys: string[]) {
-  const holder = await context.newPage();
-  const origin = new URL(APP_URL).origin;
-  await holder.route(`${origin}/__hold`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>hold</title>' }),
-  );
-  await holder.goto(`${origin}/__hold`);
-  await holder.evaluate(async (names) => {
-    const held = window as unknown as { release?: () => void };
-    const released = new Promise<void>((resolve) => (held.release = resolve));
-    await Promise.all(
-      names.map(
-        (name) =>
-          new Promise<void>((granted) => {
-            void navigator.locks.request(`vantle-store:${name}`, () => {
-              granted();
-              return released;
-            });
-          }),
-      ),
-    );
-  }, keys);
-  return {
-    release: async () => {
-      await holder.evaluate(() => (window as unknown as { release: () => void }).release());
-      await holder.close();
-    },
-  };
+interface Layout {
+  /** Each chip's box, by its name. */
+  chips: Record<string, number[]>;
+  /** Which of the watched texts were in the page. */
+  shown: string[];
+  /** Whether the log's summary was in the store. */
+  summaryKept: boolean;
 }
 
-/** Every chip of the mood page, by its name, where it is drawn. */
-function chipBoxes(page: Page): Promise<Record<string, [number, number, number, number]>> {
-  return page.getByTestId('home-scroll').evaluate((scroll) => {
-    const boxes: Record<string, [number, number, number, number]> = {};
+/**
+ * Runs in the page before its scripts: after every change of the page, the chips' boxes once
+ * the first chip is in, kept each time they differ from the last kept (with the watched texts
+ * then in the page, and whether the summary was stored).
+ */
+function watchChips({
+  chips,
+  texts,
+  summaryKey,
+}: {
+  chips: string[];
+  texts: string[];
+  summaryKey: string;
+}) {
+  const layouts: Layout[] = [];
+  (window as unknown as { __layouts: Layout[] }).__layouts = layouts;
+  const look = () => {
+    const scroll = document.querySelector('[data-testid="home-scroll"]');
+    if (!scroll) return;
+    const boxes: Record<string, number[]> = {};
     for (const button of Array.from(scroll.querySelectorAll('[role="button"]'))) {
+      const name = button.getAttribute('aria-label') ?? button.textContent ?? '';
+      if (!chips.includes(name)) continue;
       const box = button.getBoundingClientRect();
-      boxes[button.getAttribute('aria-label') ?? button.textContent ?? ''] = [
-        box.x,
-        box.y,
-        box.width,
-        box.height,
-      ];
+      boxes[name] = [box.x, box.y, box.width, box.height];
     }
-    return boxes;
+    if (Object.keys(boxes).length === 0) return;
+    const last = layouts[layouts.length - 1];
+    if (last && JSON.stringify(last.chips) === JSON.stringify(boxes)) return;
+    const page = document.body.textContent ?? '';
+    layouts.push({
+      chips: boxes,
+      shown: texts.filter((text) => page.includes(text)),
+      summaryKept: localStorage.getItem(summaryKey) !== null,
+    });
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
   });
 }
 
-const headerBox = async (page: Page) => {
-  const box = (await shownText(page, /^(今天，想从哪里开始？|今天过得怎么样？)$/).boundingBox())!;
-  return [box.x, box.y, box.height];
-};
+/** Every chip layout the page has shown, once it has stopped changing (read again until then). */
+async function settledLayouts(page: Page): Promise<Layout[]> {
+  const read = () => page.evaluate(() => (window as unknown as { __layouts: Layout[] }).__layouts);
+  let before = JSON.stringify(await read());
+  for (const end = Date.now() + WAIT_MS; Date.now() < end; ) {
+    await page.waitForTimeout(300);
+    const now = JSON.stringify(await read());
+    if (now === before && now !== '[]') break;
+    before = now;
+  }
+  return JSON.parse(before) as Layout[];
+}
 
-describe('the mood page draws at once and keeps its chips still', () => {
+describe('the mood page is drawn with its records in place, and its chips never move', () => {
   const session = appSession();
 
-  test.each(CASES)('$name', async ({ store, filled }) => {
+  test.each(CASES)('$name', async ({ store, above, summaryKept }) => {
     const app = await session.openApp({ clockAt: CLOCK_AT, store });
     const { page, context } = app;
-    // The first load keeps the summary; then the records are held back, as on a slow store.
-    await shownText(page, filled[0]!).waitFor({ timeout: WAIT_MS });
-    const held = await holdLocks(context, LOCKED_KEYS);
+    // The first load keeps the summary beside the log.
+    await shownText(page, above[0]!).waitFor({ timeout: WAIT_MS });
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, SUMMARY_KEY);
+    if (!summaryKept) await page.evaluate((key) => localStorage.removeItem(key), SUMMARY_KEY);
+    await context.addInitScript(watchChips, {
+      chips: CHIPS,
+      texts: above,
+      summaryKey: SUMMARY_KEY,
+    });
     await page.reload();
 
-    // Drawn without the records: the chips and the greeting of a first day.
-    await shownButton(page, '说出来').waitFor({ timeout: WAIT_MS });
-    await shownText(page, '今天，想从哪里开始？').waitFor();
-    for (const text of filled) await expect(shownText(page, text).count()).resolves.toBe(0);
-    const before = await chipBoxes(page);
-    const headerBefore = await headerBox(page);
-    expect(Object.keys(before)).toEqual(expect.arrayContaining(['说出来', '知我']));
-    expect(Object.keys(before)).toHaveLength(12);
+    for (const text of above) await shownText(page, text).waitFor({ timeout: WAIT_MS });
+    await shownText(page, '今天过得怎么样？').waitFor({ timeout: WAIT_MS });
+    // The summary is kept again once the page has been drawn.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, SUMMARY_KEY);
+    const layouts = await settledLayouts(page);
+    // One layout from the first draw on: every chip stayed where it was first drawn.
+    expect(layouts).toHaveLength(1);
+    const [first] = layouts;
+    expect(Object.keys(first!.chips)).toEqual(CHIPS);
+    // What depends on the records was drawn with the chips, not after them ...
+    expect(first!.shown).toEqual(above);
+    // ... and, with no summary kept, before the log was read and counted.
+    expect(first!.summaryKept).toBe(summaryKept);
 
-    await held.release();
-    for (const text of filled) await shownText(page, text).waitFor({ timeout: WAIT_MS });
-    await shownText(page, '今天过得怎么样？').waitFor();
-    const after = await chipBoxes(page);
-    // Each chip where it was drawn first; what the records brought stands elsewhere.
-    for (const [name, box] of Object.entries(before))
-      expect([name, after[name]]).toEqual([name, box]);
-    await expect(headerBox(page)).resolves.toEqual(headerBefore);
+    // In the order of the page: what the records bring, top to bottom, then the chips.
+    const tops: number[] = [];
+    for (const text of [...above, '说出来']) {
+      tops.push((await shownText(page, text).boundingBox())!.y);
+    }
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    expect(new Set(tops).size).toBe(tops.length);
     app.expectNoErrors();
   });
 });

@@ -284,6 +284,23 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     });
   }
 
+  /**
+   * The summary kept beside the log when it was built from the log text stored now, in this
+   * time zone; null when there is none such. Never decodes the log nor builds anything, so
+   * that a first look costs the same with years of entries as with one. Its counts (days,
+   * totals, the newest entries) are the log's; its window of whole days may be older than
+   * `getLogSummary` accepts.
+   */
+  function getKeptLogSummary(): Promise<LogSummary | null> {
+    return run(LOG, async () => {
+      const text = (await kv.getItem(LOG)) ?? '';
+      const stored = await readStoredSummary();
+      const kept =
+        stored !== null && stored.of === logFingerprint(text) && stored.zone === timeZoneMark();
+      return kept ? stored : null;
+    });
+  }
+
   // Where the entries of the last log text read in pages begin, so that the next page walks on
   // from there instead of from the start.
   let logIndex: LogIndex | null = null;
@@ -359,6 +376,7 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
   return {
     getActionLogs: () => get(STORE_KEYS.actionLogs).then((list) => list ?? []),
     getLogSummary,
+    getKeptLogSummary,
     getActionLogPage,
     saveActionLogs: (logs: ActionLog[]) => set(STORE_KEYS.actionLogs, logs),
     /** Puts one entry first in the action log. */

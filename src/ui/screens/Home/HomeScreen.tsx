@@ -126,6 +126,9 @@ export function HomeScreen() {
     }
 
     case 'mood':
+      // Drawn once the goals and the log's summary are in (a few milliseconds, never the log
+      // itself): what stands above the chips is then in its place, and nothing moves them.
+      if (!data.ready) return <ScreenFrame />;
       return (
         <ScreenFrame>
           <View style={styles.header}>
@@ -152,14 +155,6 @@ export function HomeScreen() {
             {data.unreadableKeys.length > 0 ? (
               <UnreadableNotice keys={data.unreadableKeys} onSetAside={data.reload} />
             ) : null}
-            {/* The chips are drawn at once and stay where they are drawn: what the records
-                bring (goals, the suggestion, a milestone) comes in below them, never above. */}
-            <MoodChips
-              onSpeak={() => act({ type: 'openVoice' })}
-              onMood={(mood) => act({ type: 'chooseMood', mood })}
-              // After a care card, the sharp 知我 line is not offered for the rest of the visit.
-              onVantle={cared ? undefined : () => act({ type: 'openVantle' })}
-            />
             {data.activeGoals.length > 0 ? (
               <GoalCarousel
                 goals={data.activeGoals}
@@ -175,6 +170,12 @@ export function HomeScreen() {
               <SuggestionBanner onPress={() => navigation.navigate('goal')} />
             ) : null}
             {data.milestone !== null ? <MilestoneBanner text={data.milestone} /> : null}
+            <MoodChips
+              onSpeak={() => act({ type: 'openVoice' })}
+              onMood={(mood) => act({ type: 'chooseMood', mood })}
+              // After a care card, the sharp 知我 line is not offered for the rest of the visit.
+              onVantle={cared ? undefined : () => act({ type: 'openVantle' })}
+            />
           </ScrollView>
           <Button label="岚舟" onPress={handleFooterTap} style={styles.footer}>
             <Text style={styles.footerText}>岚舟</Text>

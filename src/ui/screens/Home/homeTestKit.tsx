@@ -121,6 +121,9 @@ export async function settle() {
 
 export async function renderHome() {
   const view = renderScreen(Harness);
+  // The page is drawn once its first reads are in: let them run before looking, so that
+  // looking never moves the test's clock.
+  await settle();
   await screen.findByRole('button', { name: '说出来' });
   await settle();
   return view;
