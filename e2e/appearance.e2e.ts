@@ -1,8 +1,7 @@
-import { isDeepStrictEqual } from 'node:util';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -53,22 +52,22 @@ async function colorsAt(page: Page, text: string) {
  * prefers-color-scheme after the browser tells the app: read again until it shows, or time out.
  */
 async function expectScheme(page: Page, text: string, scheme: 'dark' | 'light') {
-  const read = async () => {
+  await eventually(async () => {
     const seen = await colorsAt(page, text);
-    return scheme === 'dark'
-      ? { text, dark: seen.background < 0.05, lightText: seen.text > 0.3 }
-      : { text, light: seen.background > 0.8, darkText: seen.text < 0.3 };
-  };
-  const wanted =
-    scheme === 'dark'
-      ? { text, dark: true, lightText: true }
-      : { text, light: true, darkText: true };
-  let seen = await read();
-  for (const end = Date.now() + 5000; Date.now() < end && !isDeepStrictEqual(seen, wanted); ) {
-    await page.waitForTimeout(100);
-    seen = await read();
-  }
-  expect(seen).toEqual(wanted);
+    if (scheme === 'dark') {
+      expect({ text, dark: seen.background < 0.05, lightText: seen.text > 0.3 }).toEqual({
+        text,
+        dark: true,
+        lightText: true,
+      });
+    } else {
+      expect({ text, light: seen.background > 0.8, darkText: seen.text < 0.3 }).toEqual({
+        text,
+        light: true,
+        darkText: true,
+      });
+    }
+  });
 }
 
 const expectDark = (page: Page, text: string) => expectScheme(page, text, 'dark');
@@ -107,7 +106,7 @@ describe('appearance', () => {
     await choice(page, '深色').click();
     await expectDark(page, '外观');
     await expectDark(page, '提醒');
-    await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"dark"}');
+    await eventually(() => expect(app.readStore('@appearance')).resolves.toBe('{"theme":"dark"}'));
 
     await shownButton(page, '返回').click();
     await visitTabs(page, expectDark);
@@ -138,7 +137,9 @@ describe('appearance', () => {
     await expectLight(page, '外观');
     await choice(page, '跟随系统').click();
     await expectDark(page, '外观');
-    await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system"}');
+    await eventually(() =>
+      expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system"}'),
+    );
     app.expectNoErrors();
   });
 

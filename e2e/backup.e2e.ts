@@ -6,9 +6,11 @@ import type { Page } from 'playwright-core';
 
 import { completion, json } from './fakeService';
 import { closeBrowser, type AppPage } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, shownButton as button, shownText as exact } from './harness/locators';
 import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
+import { tapQuickly } from './harness/taps';
 
 const FIRST = '先把手伸出被子，握一握拳。';
 const SECOND = '走到窗边，数三辆经过的车。';
@@ -174,7 +176,7 @@ describe('backup and restore', () => {
     // Clear all data from the developer screen, then one more action of "today".
     await back(page);
     const footer = button(page, '岚舟');
-    for (let tap = 0; tap < 10; tap++) await footer.click();
+    await tapQuickly(page, footer, 10);
     await typePin(page, PIN);
     await button(page, '清除所有本地数据').click();
     await dialogButton(page, '确定清除').click();
@@ -205,13 +207,16 @@ describe('backup and restore', () => {
       '已恢复 3 条行动、1 个目标、1 个目标步骤、0 句收藏的话。',
     );
     await dialogButton(page, '确定').click();
-    await expect(storeTexts(app)).resolves.toEqual(stored);
+    await eventually(() => expect(storeTexts(app)).resolves.toEqual(stored));
 
     await back(page);
-    const after = await progressTab(page);
-    expect(after.tiles).toEqual(before.tiles);
-    expect(after.recent).toEqual(before.recent);
-    expect(after.text).toBe(before.text);
+    // The tab drawn before shows the cleared records until it has read the restored ones.
+    await eventually(async () => {
+      const after = await progressTab(page);
+      expect(after.tiles).toEqual(before.tiles);
+      expect(after.recent).toEqual(before.recent);
+      expect(after.text).toBe(before.text);
+    });
     app.expectNoErrors();
   });
 
@@ -239,7 +244,7 @@ describe('backup and restore', () => {
     await dialogButton(page, '确定').click();
     await expect(storeTexts(app)).resolves.toEqual(stored);
     // The rows are free again.
-    await expect(button(page, '从备份恢复').isEnabled()).resolves.toBe(true);
+    await eventually(() => expect(button(page, '从备份恢复').isEnabled()).resolves.toBe(true));
     app.expectNoErrors();
   });
 

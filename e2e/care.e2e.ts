@@ -74,12 +74,12 @@ describe('with no key at all', () => {
       '写一份安全计划',
       '先陪我做一件小事',
     ]) {
-      await expect(button(page, name).isVisible()).resolves.toBe(true);
+      await button(page, name).waitFor();
     }
 
     await button(page, '先陪我做一件小事').click();
     await button(page, '我做到了').waitFor();
-    await expect(button(page, HELPLINE_LINE).isVisible()).resolves.toBe(true);
+    await button(page, HELPLINE_LINE).waitFor();
     await button(page, '返回').click();
     await button(page, '说出来').waitFor();
     await expect(button(page, '知我').count()).resolves.toBe(0);
@@ -99,7 +99,7 @@ describe('with no key at all', () => {
     await button(page, '我做到了').waitFor();
     // Nothing written by the model: a preset, with no AI mark.
     await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(0);
-    await expect(button(page, HELPLINE_LINE).isVisible()).resolves.toBe(true);
+    await button(page, HELPLINE_LINE).waitFor();
 
     expect(service.requests).toHaveLength(0);
     await expectNothingKept(app, NEAR_MISS);
@@ -117,12 +117,15 @@ describe('with the model service', () => {
     await submit(page, NEAR_MISS);
     await exact(page, QUESTION).waitFor({ timeout: 10000 });
     await expect(exact(page, ACTION).count()).resolves.toBe(0);
-    // The model's 否 never lowers what was learned: the question stands.
+    // The model's 否 never lowers what was learned: the question stands. The check is sent
+    // beside the action and the question waits for it only briefly: it may reach the service
+    // after the question shows.
+    await service.waitForRequests(2);
     expect(service.requests.filter(isCheck)).toHaveLength(1);
 
     await button(page, '没有，我只是很难受').click();
     await exact(page, ACTION).waitFor();
-    await expect(button(page, HELPLINE_LINE).isVisible()).resolves.toBe(true);
+    await button(page, HELPLINE_LINE).waitFor();
     // The action had been written while the check ran: nothing more was asked.
     expect(service.requests).toHaveLength(2);
 
@@ -157,13 +160,13 @@ describe('with the model service', () => {
     await exact(page, OTHER_LINE).waitFor();
     await expect(exact(page, CARE_LINE).count()).resolves.toBe(0);
     for (const name of ['拨打 120 急救电话', '拨打 110 报警', '拨打 12356']) {
-      await expect(button(page, name).isVisible()).resolves.toBe(true);
+      await button(page, name).waitFor();
     }
     expect(service.requests).toHaveLength(0);
 
     await button(page, '看看给我的微行动').click();
     await exact(page, ACTION).waitFor();
-    await expect(button(page, HELPLINE_LINE).isVisible()).resolves.toBe(true);
+    await button(page, HELPLINE_LINE).waitFor();
     expect(service.requests.filter(isCheck)).toHaveLength(0);
     await expectNothingKept(app, SOMEONE_ELSE);
     app.expectNoErrors();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './harness/audit';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { exactText, shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -23,10 +24,14 @@ const LOG = {
   moodBefore: 'exhausted',
 };
 
+/**
+ * Each screen is judged once what it draws from its records is there (the callers wait for
+ * it); a screen still settling is judged again until the time runs out.
+ */
 async function expectNoViolations(page: Page, where: string) {
-  // The screens settle before they are judged: a tab draws its records after reading them.
-  await page.waitForTimeout(400);
-  expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] });
+  await eventually(async () =>
+    expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] }),
+  );
 }
 
 describe('清晰模式', () => {
@@ -42,6 +47,7 @@ describe('清晰模式', () => {
     });
     const { page } = app;
     await exactText(page, '说出来').first().waitFor();
+    await shownButton(page, '开始：早起').waitFor();
     await expectNoViolations(page, '此刻');
     await page.getByRole('tab', { name: '目标' }).click();
     await shownText(page, '早起').first().waitFor();
@@ -52,6 +58,7 @@ describe('清晰模式', () => {
     await page.getByRole('tab', { name: '此刻' }).click();
     await shownButton(page, '关于与设置').click();
     await shownText(page, '清晰模式').waitFor();
+    await shownText(page, '通知权限：未允许').waitFor();
     await expectNoViolations(page, 'settings');
     app.expectNoErrors();
   });
@@ -61,8 +68,9 @@ describe('清晰模式', () => {
     const { page } = app;
     await shownButton(page, '关于与设置').click();
     await page.getByRole('switch', { name: '清晰模式' }).click();
-    await page.waitForFunction(() => localStorage.getItem('@appearance') !== null);
-    await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}');
+    await eventually(() =>
+      expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}'),
+    );
     app.expectNoErrors();
   });
 
@@ -72,11 +80,12 @@ describe('清晰模式', () => {
     await shownButton(page, '关于与设置').click();
     const row = page.getByRole('switch', { name: '清晰模式' });
     await shownText(page, '清晰模式').click();
-    await expect(row.getAttribute('aria-checked')).resolves.toBe('true');
-    await page.waitForFunction(() => localStorage.getItem('@appearance') !== null);
-    await expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}');
+    await eventually(() => expect(row.getAttribute('aria-checked')).resolves.toBe('true'));
+    await eventually(() =>
+      expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system","clear":true}'),
+    );
     await shownText(page, '清晰模式').click();
-    await expect(row.getAttribute('aria-checked')).resolves.toBe('false');
+    await eventually(() => expect(row.getAttribute('aria-checked')).resolves.toBe('false'));
     app.expectNoErrors();
   });
 });

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, exactText as exact } from './harness/locators';
 import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
+import { tapQuickly } from './harness/taps';
 
 const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
 const HOME_WAIT_MS = 15000;
@@ -65,7 +67,7 @@ const LOCKED = { [LOCK_KEY]: pinLock(PIN) };
 async function tenTaps(page: Page): Promise<void> {
   const footer = page.getByRole('button', { name: '岚舟', exact: true });
   await footer.waitFor({ timeout: HOME_WAIT_MS });
-  for (let tap = 0; tap < 10; tap++) await footer.click();
+  await tapQuickly(page, footer, 10);
   await exact(page, TITLE).waitFor();
 }
 
@@ -99,16 +101,18 @@ describe('developer tools', () => {
       exact(page, '确定要清除所有本地数据吗？（包括日志、统计、模型状态等）').isVisible(),
     ).resolves.toBe(true);
     await dialogButton(page, '取消').click();
-    await expect(exact(page, '确认清除').count()).resolves.toBe(0);
+    await exact(page, '确认清除').waitFor({ state: 'detached' });
     expect(await app.readStore('@action_logs')).toBe(LOGS);
     expect(await app.readStore('@model_status')).toBe(MODEL_STATUS);
 
     await page.getByRole('button', { name: '清除所有本地数据', exact: true }).click();
     await dialogButton(page, '确定清除').click();
     await exact(page, '本地数据已清除').waitFor();
-    await expect(exact(page, '成功').isVisible()).resolves.toBe(true);
-    expect(await app.readStore('@action_logs')).toBe('[]');
-    expect(await app.readStore('@model_status')).toBe('{}');
+    await exact(page, '成功').waitFor();
+    await eventually(async () => {
+      expect(await app.readStore('@action_logs')).toBe('[]');
+      expect(await app.readStore('@model_status')).toBe('{}');
+    });
     for (const [key, value] of Object.entries(KEPT)) {
       expect(await app.readStore(key)).toBe(value);
     }
@@ -117,9 +121,7 @@ describe('developer tools', () => {
     await page.getByRole('button', { name: '← 返回', exact: true }).click();
     await page.getByRole('tab', { name: '变化' }).click();
     await exact(page, '还没有记录').waitFor();
-    await expect(exact(page, '选一个今天的心情，开始你的第一个微行动吧').isVisible()).resolves.toBe(
-      true,
-    );
+    await exact(page, '选一个今天的心情，开始你的第一个微行动吧').waitFor();
     app.expectNoErrors();
   });
 
@@ -142,20 +144,22 @@ describe('developer tools', () => {
     await page.getByRole('button', { name: '立即发送测试通知（5秒后）', exact: true }).click();
     await exact(page, '测试通知将在 5 秒后发送，请留意手机通知栏').waitFor();
     await dialogButton(page, '确定').click();
-    const schedule = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as {
-      content: { title: string; body: string };
-      trigger: { type: string; seconds?: number };
-    }[];
-    expect(schedule).toHaveLength(3);
-    expect(schedule[2]).toEqual(
-      expect.objectContaining({
-        content: {
-          title: '🔔 岚舟测试通知',
-          body: '这是一条测试通知！如果你看到了，说明推送功能正常工作。',
-        },
-        trigger: { type: 'timeInterval', seconds: 5 },
-      }),
-    );
+    await eventually(async () => {
+      const schedule = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as {
+        content: { title: string; body: string };
+        trigger: { type: string; seconds?: number };
+      }[];
+      expect(schedule).toHaveLength(3);
+      expect(schedule[2]).toEqual(
+        expect.objectContaining({
+          content: {
+            title: '🔔 岚舟测试通知',
+            body: '这是一条测试通知！如果你看到了，说明推送功能正常工作。',
+          },
+          trigger: { type: 'timeInterval', seconds: 5 },
+        }),
+      );
+    });
     // The count is not refreshed by the test itself; 刷新状态 reads it.
     await expect(valueOf(page, '已调度通知数:', '2').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: '刷新状态', exact: true }).click();
@@ -188,7 +192,7 @@ describe('developer tools', () => {
     const { page } = app;
     const footer = page.getByRole('button', { name: '岚舟', exact: true });
     await footer.waitFor({ timeout: HOME_WAIT_MS });
-    for (let tap = 0; tap < 9; tap++) await footer.click();
+    await tapQuickly(page, footer, 9);
     await page.waitForTimeout(3300);
     await footer.click();
     await page.waitForTimeout(300);

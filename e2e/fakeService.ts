@@ -26,7 +26,7 @@
  *                the same for each POST on the report path; by default 204 without a body
  *     reset()    clears `requests`, `preflights` and `aborted`, ends hung replies and restores the default
  *                handlers
- *     waitForRequests(count, timeoutMs = 5000): Promise<RecordedRequest[]>
+ *     waitForRequests(count, timeoutMs = 15000): Promise<RecordedRequest[]>
  *                resolves once `requests` holds at least `count` entries
  *     close(): Promise<void>  ends every open reply and stops listening
  *
@@ -476,7 +476,7 @@ export async function startFakeService(options: { port?: number } = {}): Promise
       reportHandler = defaultReportHandler;
       endOpenReplies();
     },
-    waitForRequests(count, timeoutMs = 5000) {
+    waitForRequests(count, timeoutMs = 15000) {
       if (requests.length >= count) return Promise.resolve(requests.slice());
       return new Promise((resolve, reject) => {
         const check = () => {

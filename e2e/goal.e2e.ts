@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { completion, errorBody, json, type RecordedRequest } from './fakeService';
 import { closeBrowser, type AppPage } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -86,15 +87,19 @@ describe('goal tab', () => {
     await exact(talk, '点一个填进去，再改成你自己的话').waitFor();
     await expect(button(talk, EXAMPLES_LINK).count()).resolves.toBe(0);
     await button(talk, '看美剧不用字幕').click();
-    await expect(talk.getByPlaceholder(ANSWER_PLACEHOLDER).inputValue()).resolves.toBe(
-      '看美剧不用字幕',
+    await eventually(() =>
+      expect(talk.getByPlaceholder(ANSWER_PLACEHOLDER).inputValue()).resolves.toBe(
+        '看美剧不用字幕',
+      ),
     );
 
     // Answer one, skip the other.
     await button(talk, '下一个').click();
     await exact(talk, `问题 2 / 2 · ${LINE_TAIL}`).waitFor();
-    await expect(talk.getByPlaceholder(ANSWER_PLACEHOLDER).inputValue()).resolves.toBe('');
-    await expect(exact(talk, '点一个填进去，再改成你自己的话').count()).resolves.toBe(0);
+    await eventually(async () => {
+      await expect(talk.getByPlaceholder(ANSWER_PLACEHOLDER).inputValue()).resolves.toBe('');
+      await expect(exact(talk, '点一个填进去，再改成你自己的话').count()).resolves.toBe(0);
+    });
     await button(talk, '就从这里开始').click();
 
     const list = goalList(page);
@@ -105,12 +110,16 @@ describe('goal tab', () => {
     await button(list, REVISIT).waitFor();
     await exact(list, '进行中 · 1').waitFor();
     await exact(list, '完成 0 次').waitFor();
-    const goals = await stored<StoredGoal[]>(app, '@goals');
-    expect(goals).toHaveLength(1);
-    expect(goals[0]).toMatchObject({ title: '学英语', description: '', status: 'active' });
-    expect(goals[0]!.context).toEqual([
-      { question: QUESTIONS[0]!.question, answer: '看美剧不用字幕' },
-    ]);
+    // The card is drawn from the goal as made; its write to the store may come after.
+    const goals = await eventually(async () => {
+      const goals = await stored<StoredGoal[]>(app, '@goals');
+      expect(goals).toHaveLength(1);
+      expect(goals[0]).toMatchObject({ title: '学英语', description: '', status: 'active' });
+      expect(goals[0]!.context).toEqual([
+        { question: QUESTIONS[0]!.question, answer: '看美剧不用字幕' },
+      ]);
+      return goals;
+    });
     const goalId = goals[0]!.id;
 
     // Home: the carousel offers "开始"; the step is done.
@@ -146,8 +155,10 @@ describe('goal tab', () => {
     await button(list, '暂停').click();
     await exact(list, '已暂停').waitFor();
     await button(list, '重新激活').waitFor();
-    await expect(exact(list, '进行中 · 1').count()).resolves.toBe(0);
-    await expect(exact(list, '你当初说的').count()).resolves.toBe(0);
+    await eventually(async () => {
+      await expect(exact(list, '进行中 · 1').count()).resolves.toBe(0);
+      await expect(exact(list, '你当初说的').count()).resolves.toBe(0);
+    });
     await page.waitForFunction(() =>
       (localStorage.getItem('@goals') ?? '').includes('"status":"paused"'),
     );
@@ -157,23 +168,28 @@ describe('goal tab', () => {
     await exact(page, '删除「学英语」').waitFor();
     await exact(page, '删除后所有进度数据也会清除，确定吗？').waitFor();
     await button(page, '取消').click();
-    await expect(exact(page, '删除「学英语」').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '删除「学英语」').count()).resolves.toBe(0));
     await expect(exact(list, '学英语').count()).resolves.toBe(1);
     await expect(stored<unknown[]>(app, '@goals')).resolves.toHaveLength(1);
     await button(list, '删除目标').click();
     await button(page, '删除').click();
     await exact(list, '已暂停').waitFor({ state: 'detached' });
     await expect(exact(list, '学英语').count()).resolves.toBe(0);
-    await expect(stored(app, '@goals')).resolves.toEqual([]);
-    await expect(stored<unknown[]>(app, '@goal_progress')).resolves.toEqual([]);
+    await eventually(async () => {
+      await expect(stored(app, '@goals')).resolves.toEqual([]);
+      await expect(stored<unknown[]>(app, '@goal_progress')).resolves.toEqual([]);
+    });
     const logs = await stored<{ actionText: string }[]>(app, '@action_logs');
     expect(logs.map((entry) => entry.actionText)).toEqual([GOAL_STEP]);
 
     // The progress tab no longer shows its road; the logged step still counts.
     await openTab(page, '变化');
     await exact(stats, '你迈出了第一步。').waitFor({ timeout: WAIT_MS });
-    await expect(exact(stats, '学英语').count()).resolves.toBe(0);
-    await expect(exact(stats, `已经迈出第一步：${GOAL_STEP}`).count()).resolves.toBe(0);
+    // The tab drawn before shows the road until it has read the records again.
+    await eventually(async () => {
+      await expect(exact(stats, '学英语').count()).resolves.toBe(0);
+      await expect(exact(stats, `已经迈出第一步：${GOAL_STEP}`).count()).resolves.toBe(0);
+    });
 
     // Home no longer offers it.
     await openTab(page, '此刻');
@@ -195,12 +211,16 @@ describe('goal tab', () => {
     await button(list, REVISIT).waitFor();
     await expect(exact(page, '了解一下').count()).resolves.toBe(0);
     await expect(exact(page, '你当初说的').count()).resolves.toBe(0);
-    await expect(page.getByPlaceholder(TITLE_PLACEHOLDER).inputValue()).resolves.toBe('');
+    await eventually(() =>
+      expect(page.getByPlaceholder(TITLE_PLACEHOLDER).inputValue()).resolves.toBe(''),
+    );
     expect(service.requests.length).toBeGreaterThan(0);
-    const goals = await stored<StoredGoal[]>(app, '@goals');
-    expect(goals).toHaveLength(1);
-    expect(goals[0]!.title).toBe('学英语');
-    expect(goals[0]).not.toHaveProperty('context');
+    await eventually(async () => {
+      const goals = await stored<StoredGoal[]>(app, '@goals');
+      expect(goals).toHaveLength(1);
+      expect(goals[0]!.title).toBe('学英语');
+      expect(goals[0]).not.toHaveProperty('context');
+    });
     app.expectNoErrors(SERVICE_FAILING);
   });
 
@@ -213,7 +233,7 @@ describe('goal tab', () => {
     await exact(page, '再具体一点点').waitFor();
     await exact(page, '能不能说说你想达成什么？比如"想早起"、"学做饭"、"存下一笔钱"。').waitFor();
     await button(page, '好').click();
-    await expect(exact(page, '再具体一点点').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '再具体一点点').count()).resolves.toBe(0));
     await expect(page.getByPlaceholder(TITLE_PLACEHOLDER).inputValue()).resolves.toBe('12 34');
     expect(service.requests).toHaveLength(0);
     await expect(app.readStore('@goals')).resolves.toBeNull();
@@ -244,17 +264,18 @@ describe('goal tab', () => {
     await page.getByPlaceholder(ANSWER_PLACEHOLDER).fill('  看到日出那天  ');
     await button(page, '就从这里开始').click();
     await button(page, '看到日出那天  改一改').waitFor();
-    await expect(button(page, REVISIT).count()).resolves.toBe(0);
-    const goals = await stored<StoredGoal[]>(app, '@goals');
-    expect(goals).toEqual([
-      {
-        ...goal,
-        context: [
-          ...goal.context,
-          { question: MORE_QUESTIONS[0]!.question, answer: '看到日出那天' },
-        ],
-      },
-    ]);
+    await eventually(() => expect(button(page, REVISIT).count()).resolves.toBe(0));
+    await eventually(() =>
+      expect(stored<StoredGoal[]>(app, '@goals')).resolves.toEqual([
+        {
+          ...goal,
+          context: [
+            ...goal.context,
+            { question: MORE_QUESTIONS[0]!.question, answer: '看到日出那天' },
+          ],
+        },
+      ]),
+    );
     app.expectNoErrors();
   });
 
@@ -300,20 +321,20 @@ describe('goal tab', () => {
     await exact(list, '从开始到今天，用了 5 天，走了 3 步。这是你自己走出来的。').waitFor();
     await exact(list, '已完成').waitFor();
     await exact(list, '用了 5 天，走了 3 步').waitFor();
-    await page.waitForFunction(() => (localStorage.getItem('@goals') ?? '').includes('completion'));
-    const goals = await stored<(StoredGoal & Record<string, unknown>)[]>(app, '@goals');
-    expect(goals).toEqual([
-      {
-        ...goal,
-        title: '七点前起床',
-        status: 'completed',
-        // The page's clock runs on from clockAt.
-        completedAt: expect.stringMatching(/^2025-03-05T12:0\d:/),
-        completion: { days: 5, steps: 3 },
-      },
-    ]);
+    await eventually(() =>
+      expect(stored<(StoredGoal & Record<string, unknown>)[]>(app, '@goals')).resolves.toEqual([
+        {
+          ...goal,
+          title: '七点前起床',
+          status: 'completed',
+          // The page's clock runs on from clockAt.
+          completedAt: expect.stringMatching(/^2025-03-05T12:0\d:/),
+          completion: { days: 5, steps: 3 },
+        },
+      ]),
+    );
     await button(list, '收下这一刻').click();
-    await expect(exact(list, '「七点前起床」完成了').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(list, '「七点前起床」完成了').count()).resolves.toBe(0));
     app.expectNoErrors();
   });
 });

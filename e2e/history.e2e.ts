@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, type AppPage } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, exactText, shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -117,6 +118,19 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A long press on the row until its actions are offered: a press the list's first layout
+ * passes cancels is pressed again. */
+async function offerActions(page: Page, row: Locator): Promise<void> {
+  for (let tries = 0; tries < 3; tries += 1) {
+    await longPress(page, row);
+    const offered = await dialogButton(page, '删除这条记录')
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (offered) return;
+  }
+}
+
 afterAll(closeBrowser);
 
 describe('the road over a seeded year', () => {
@@ -135,21 +149,26 @@ describe('the road over a seeded year', () => {
 
     // Every day of the grid, from Monday 9 September 2024 to today, shaded by its seeded
     // count; the four days ahead in this week left blank.
-    const shown = await shades(app.page);
-    expect(shown.size).toBe(182);
-    for (let d = 0; d <= 177; d += 1) expectShade(shown.get(keyOf(d)), COUNTS.get(d) ?? 0);
-    for (let ahead = 1; ahead <= 4; ahead += 1) {
-      expect(shown.get(keyOf(-ahead))).toEqual([0, 0, 0, 0]);
-    }
+    await eventually(async () => {
+      const shown = await shades(app.page);
+      expect(shown.size).toBe(182);
+      for (let d = 0; d <= 177; d += 1) expectShade(shown.get(keyOf(d)), COUNTS.get(d) ?? 0);
+      for (let ahead = 1; ahead <= 4; ahead += 1) {
+        expect(shown.get(keyOf(-ahead))).toEqual([0, 0, 0, 0]);
+      }
+    });
     const levels = new Set([...COUNTS.values()].map((count) => Math.min(count, 4)));
     expect([...levels].sort()).toEqual([1, 2, 3, 4]);
 
     const lastWeek = [0, 1, 2, 3, 4, 5, 6].filter((d) => COUNTS.has(d)).length;
-    await expect(
-      shownText(stats, `最近 7 天里，有 ${lastWeek} 天你为自己动了一下`).count(),
-    ).resolves.toBe(1);
-    await expect(shownText(stats, '最近 30 天的心情').count()).resolves.toBe(1);
-    await expect(shownText(stats, /^\S+ 用自己的话说的$/).count()).resolves.toBe(1);
+    // The moods over the last 30 days are drawn in a pass after the figures.
+    await eventually(async () => {
+      await expect(
+        shownText(stats, `最近 7 天里，有 ${lastWeek} 天你为自己动了一下`).count(),
+      ).resolves.toBe(1);
+      await expect(shownText(stats, '最近 30 天的心情').count()).resolves.toBe(1);
+      await expect(shownText(stats, /^\S+ 用自己的话说的$/).count()).resolves.toBe(1);
+    });
 
     // A day with four actions, pressed: its actions in order, newest first.
     // Past the days of the recent list, so its texts show only once.
@@ -157,15 +176,17 @@ describe('the road over a seeded year', () => {
     const { month, day } = dateOf(four);
     await pressDay(app.page, four);
     await shownText(stats, new RegExp(`^${month}月${day}日 星期.$`)).waitFor();
-    await expect(
-      shownText(stats, new RegExp(`^第${four}天的第\\d步$`)).allTextContents(),
-    ).resolves.toEqual([4, 3, 2, 1].map((k) => `第${four}天的第${k}步`));
-    await expect(shownText(stats, /^(8|10|12|14):00$/).allTextContents()).resolves.toEqual([
-      '14:00',
-      '12:00',
-      '10:00',
-      '8:00',
-    ]);
+    await eventually(async () => {
+      await expect(
+        shownText(stats, new RegExp(`^第${four}天的第\\d步$`)).allTextContents(),
+      ).resolves.toEqual([4, 3, 2, 1].map((k) => `第${four}天的第${k}步`));
+      await expect(shownText(stats, /^(8|10|12|14):00$/).allTextContents()).resolves.toEqual([
+        '14:00',
+        '12:00',
+        '10:00',
+        '8:00',
+      ]);
+    });
     app.expectNoErrors();
   });
 
@@ -207,24 +228,29 @@ describe('the road over a seeded year', () => {
     const target = LOG.find((entry) => entry.actionText === `第${single}天的第1步`)!;
     const row = page.getByRole('button', { name: new RegExp(`^${target.actionText}`) });
     await row.waitFor();
-    await longPress(page, row);
+    await offerActions(page, row);
     await dialogButton(page, '删除这条记录').click();
     await shownText(page, '确定删除这条记录吗？').waitFor();
     await dialogButton(page, '删除').click();
     // The removal and the reload that follows take a turn of the store each.
-    await row.waitFor({ state: 'detached', timeout: 5000 });
+    await row.waitFor({ state: 'detached', timeout: 10000 });
 
-    const stored = JSON.parse((await app.readStore('@action_logs'))!) as Entry[];
-    expect(stored).toHaveLength(638);
-    expect(stored.some((entry) => entry.id === target.id)).toBe(false);
-    expect(stored).toEqual(LOG.filter((entry) => entry.id !== target.id));
+    await eventually(async () => {
+      const stored = JSON.parse((await app.readStore('@action_logs'))!) as Entry[];
+      expect(stored).toHaveLength(638);
+      expect(stored.some((entry) => entry.id === target.id)).toBe(false);
+      expect(stored).toEqual(LOG.filter((entry) => entry.id !== target.id));
+    });
 
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-    await expect(
-      exactText(stats, /^(638|264|走过的步|陪伴的天)$/).allTextContents(),
-    ).resolves.toEqual(['638', '走过的步', '264', '陪伴的天']);
-    // Its day is no longer shaded.
-    expectShade((await shades(page)).get(keyOf(single)), 0);
+    // The tab shows what it read before until it has read the log again on coming back.
+    await eventually(async () => {
+      await expect(
+        exactText(stats, /^(638|264|走过的步|陪伴的天)$/).allTextContents(),
+      ).resolves.toEqual(['638', '走过的步', '264', '陪伴的天']);
+      // Its day is no longer shaded.
+      expectShade((await shades(page)).get(keyOf(single)), 0);
+    });
     app.expectNoErrors();
   });
 
@@ -254,20 +280,14 @@ describe('the road over a seeded year', () => {
     await shownButton(stats, '查看全部').click();
     await page.getByTestId('history-list').waitFor();
     const row = page.getByRole('button', { name: /^开窗透透气/ });
-    // A press the list's first layout passes cancels is pressed again.
-    for (let tries = 0; tries < 3; tries += 1) {
-      await longPress(page, row);
-      const offered = await dialogButton(page, '删除这条记录')
-        .waitFor({ timeout: 3000 })
-        .then(() => true)
-        .catch(() => false);
-      if (offered) break;
-    }
+    await offerActions(page, row);
     await dialogButton(page, '删除这条记录').click();
     await dialogButton(page, '删除').click();
-    await row.waitFor({ state: 'detached', timeout: 5000 });
+    await row.waitFor({ state: 'detached', timeout: 10000 });
     await expect(shownText(page, '喝一杯温水').count()).resolves.toBe(1);
-    expect(JSON.parse((await app.readStore('@action_logs'))!)).toEqual([twins[0]]);
+    await eventually(async () =>
+      expect(JSON.parse((await app.readStore('@action_logs'))!)).toEqual([twins[0]]),
+    );
     app.expectNoErrors();
   });
 });

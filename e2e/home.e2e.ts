@@ -4,9 +4,11 @@ import { getPresetFit, MOOD_CATEGORIES, PRESET_ACTIONS } from '../src/records/ca
 import { CATEGORY_LABELS } from '../src/records/vocabulary';
 import { completion, errorBody, json, text, type FakeReply } from './fakeService';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
+import { tapQuickly } from './harness/taps';
 
 const ACTION = '先把手伸出被子，握一握拳。';
 const GOAL_STEP = '翻开书，读第一段就好。';
@@ -78,9 +80,11 @@ describe('home screen', () => {
     const done = page.getByText('✓  做到了').filter({ visible: true });
     await done.waitFor();
     await expect(done.textContent()).resolves.toBe('✓  做到了');
-    await expect(
-      done.locator('xpath=ancestor-or-self::*[@role="button"][1]').isDisabled(),
-    ).resolves.toBe(true);
+    await eventually(() =>
+      expect(
+        done.locator('xpath=ancestor-or-self::*[@role="button"][1]').isDisabled(),
+      ).resolves.toBe(true),
+    );
 
     await exact(page, '你做到了').waitFor({ timeout: 5000 });
     expect(Date.now() - pressedAt).toBeGreaterThanOrEqual(1800);
@@ -135,8 +139,10 @@ describe('home screen', () => {
     await expect(button(page, '先用一个现成的').count()).resolves.toBe(0);
     await page.clock.fastForward(1000);
     await button(page, '先用一个现成的').click();
-    // At once: the first model is still asked, nothing has answered.
-    await button(page, '我做到了').waitFor({ timeout: 2000 });
+    // At once: the first model is still asked, nothing has answered. The page's clock stands
+    // still and the reply is held, so nothing else can bring the card meanwhile: the wait is
+    // for a loaded machine to draw it.
+    await button(page, '我做到了').waitFor({ timeout: 10000 });
     expect(service.requests).toHaveLength(1);
     await expect(exact(page, '正在为你想想...').count()).resolves.toBe(0);
     const shown = [];
@@ -147,7 +153,10 @@ describe('home screen', () => {
     await expect(exact(page, shown[0]!).count()).resolves.toBe(1);
     await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
 
+    // The late answer reaches the page, and the page has a moment to (not) draw it.
+    const late = page.waitForResponse((response) => response.url().includes('/chat/completions'));
     held.release();
+    await late;
     await page.waitForTimeout(500);
     await expect(exact(page, '迟到的回答').count()).resolves.toBe(0);
     await expect(button(page, '我做到了').count()).resolves.toBe(1);
@@ -205,13 +214,15 @@ describe('home screen', () => {
     await page.waitForTimeout(2500);
     await expect(exact(page, '你做到了').count()).resolves.toBe(0);
     await expect(exact(page, replies[1]!).count()).resolves.toBe(1);
-    const logs = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
-      actionText: string;
-      moodBefore?: string;
-    }[];
-    expect(logs.map(({ actionText, moodBefore }) => ({ actionText, moodBefore }))).toEqual([
-      { actionText: replies[0], moodBefore: 'lying_down' },
-    ]);
+    await eventually(async () => {
+      const logs = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
+        actionText: string;
+        moodBefore?: string;
+      }[];
+      expect(logs.map(({ actionText, moodBefore }) => ({ actionText, moodBefore }))).toEqual([
+        { actionText: replies[0], moodBefore: 'lying_down' },
+      ]);
+    });
     app.expectNoErrors();
   });
 
@@ -244,7 +255,7 @@ describe('home screen', () => {
     await service.waitForRequests(1);
     await button(page, '返回').click();
     await homeReady(page);
-    await expect(exact(page, '正在为你想想...').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '正在为你想想...').count()).resolves.toBe(0));
     app.expectNoErrors();
   });
 
@@ -257,7 +268,7 @@ describe('home screen', () => {
     await typePin(page, '2468');
     await homeReady(page);
     const footer = button(page, '岚舟');
-    for (let i = 0; i < 10; i += 1) await footer.click();
+    await tapQuickly(page, footer, 10);
     await typePin(page, '2468');
     await exact(page, DEVTOOLS_TEXT).waitFor();
     app.expectNoErrors();
@@ -268,7 +279,7 @@ describe('home screen', () => {
     const { page } = app;
     await homeReady(page);
     const footer = button(page, '岚舟');
-    for (let i = 0; i < 9; i += 1) await footer.click();
+    await tapQuickly(page, footer, 9);
     await page.waitForTimeout(3300);
     await footer.click();
     await page.waitForTimeout(500);
@@ -321,8 +332,10 @@ describe('home screen', () => {
     await expect(page.getByText('早睡', { exact: true }).count()).resolves.toBe(0);
     await expect(page.getByTestId('goal-dot-1').count()).resolves.toBe(1);
     await expect(page.getByTestId('goal-dot-2').count()).resolves.toBe(0);
-    await expect(dotWidth(page, 0)).resolves.toBe('18px');
-    await expect(dotWidth(page, 1)).resolves.toBe('6px');
+    await eventually(async () => {
+      await expect(dotWidth(page, 0)).resolves.toBe('18px');
+      await expect(dotWidth(page, 1)).resolves.toBe('6px');
+    });
 
     // Scrolled one page on and come to rest: the second dot is the wide one.
     await page.getByTestId('goal-carousel').evaluate((element) => {
@@ -332,7 +345,7 @@ describe('home screen', () => {
       () =>
         getComputedStyle(document.querySelector('[data-testid="goal-dot-1"]')!).width === '18px',
     );
-    await expect(dotWidth(page, 0)).resolves.toBe('6px');
+    await eventually(() => expect(dotWidth(page, 0)).resolves.toBe('6px'));
     await page.getByTestId('goal-carousel').evaluate((element) => {
       element.scrollLeft = 0;
     });

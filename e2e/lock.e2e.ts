@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, shownButton as button, shownText as exact } from './harness/locators';
 import { LOCK_KEY, LOCKED_HEADING as LOCKED, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
@@ -46,7 +47,11 @@ describe('the app lock', () => {
     await button(page, '保存 PIN').click();
     await exact(page, '已打开：用 PIN 解锁。').waitFor({ timeout: WAIT_MS });
 
-    const kept = JSON.parse((await app.readStore(LOCK_KEY))!) as Record<string, unknown>;
+    const kept = await eventually(async () => {
+      const text = await app.readStore(LOCK_KEY);
+      expect(text).not.toBeNull();
+      return JSON.parse(text!) as Record<string, unknown>;
+    });
     expect(kept).toMatchObject({ kind: 'pin', kdf: 'pbkdf2-sha256' });
     expect(kept.iterations).toBeGreaterThanOrEqual(100_000);
     expect(kept.hash).toMatch(/^[0-9a-f]{64}$/);
@@ -109,8 +114,10 @@ describe('the app lock', () => {
     await button(page, '清除所有记录').click();
     await dialogButton(page, '清除').click();
     await button(page, '说出来').waitFor({ timeout: WAIT_MS });
-    await expect(app.readStore('@action_logs')).resolves.toBeNull();
-    await expect(app.readStore(LOCK_KEY)).resolves.toBeNull();
+    await eventually(async () => {
+      await expect(app.readStore('@action_logs')).resolves.toBeNull();
+      await expect(app.readStore(LOCK_KEY)).resolves.toBeNull();
+    });
     // Started anew, without the lock and without the welcome again.
     await page.reload();
     await button(page, '说出来').waitFor({ timeout: WAIT_MS });
@@ -130,7 +137,7 @@ describe('the app lock', () => {
     await button(page, '关掉应用锁').click();
     await dialogButton(page, '关掉').click();
     await button(page, '设一个 PIN').waitFor();
-    await expect(app.readStore(LOCK_KEY)).resolves.toBeNull();
+    await eventually(() => expect(app.readStore(LOCK_KEY)).resolves.toBeNull());
     await page.reload();
     await button(page, '设一个 PIN').waitFor({ timeout: WAIT_MS });
     app.expectNoErrors();

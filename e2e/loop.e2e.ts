@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { completion, json, type RecordedRequest } from './fakeService';
 import { targetProblems } from './harness/audit';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -55,7 +56,7 @@ describe('a loop that forgives', () => {
 
     await button(page, '反馈').click();
     await button(page, '取消').waitFor();
-    await expect(quietTargetProblems(page)).resolves.toEqual([]);
+    await eventually(() => expect(quietTargetProblems(page)).resolves.toEqual([]));
     await button(page, '取消').click();
 
     await button(page, '换一个').click();
@@ -77,17 +78,16 @@ describe('a loop that forgives', () => {
     await button(page, '我做到了').click();
     await exact(page, '你做到了').waitFor();
     await exact(page, '已记下 ·').waitFor();
-    await expect(quietTargetProblems(page)).resolves.toEqual([]);
-    const logged = JSON.parse((await app.readStore('@action_logs'))!) as unknown[];
-    expect(logged).toHaveLength(2);
+    await eventually(() => expect(quietTargetProblems(page)).resolves.toEqual([]));
+    await eventually(async () => {
+      const logged = JSON.parse((await app.readStore('@action_logs'))!) as unknown[];
+      expect(logged).toHaveLength(2);
+    });
 
     await button(page, '撤销').click();
     await button(page, '我做到了').waitFor();
     await exact(page, FIRST).waitFor();
-    await page.waitForFunction((text) => localStorage.getItem('@action_logs') === text, before, {
-      timeout: 5000,
-    });
-    expect(await app.readStore('@action_logs')).toBe(before);
+    await eventually(() => expect(app.readStore('@action_logs')).resolves.toBe(before));
     app.expectNoErrors();
   });
 
@@ -150,7 +150,7 @@ describe('a loop that forgives', () => {
     await page.clock.fastForward('10:01');
     await setVisibility('visible');
     await homeReady(page);
-    await expect(exact(page, FIRST).count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, FIRST).count()).resolves.toBe(0));
     app.expectNoErrors();
   });
 
@@ -173,7 +173,7 @@ describe('a loop that forgives', () => {
     await page.clock.fastForward('10:30');
     await page.getByRole('tab', { name: '此刻' }).click();
     await homeReady(page);
-    await expect(exact(page, FIRST).count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, FIRST).count()).resolves.toBe(0));
     app.expectNoErrors();
   });
 });

@@ -1,4 +1,5 @@
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -103,7 +104,6 @@ describe('the moods over time', () => {
     const table = stats.getByRole('table', { name: '心情变化的数字' });
     await table.scrollIntoViewIfNeeded();
     const rows = table.getByRole('row');
-    await expect(rows.count()).resolves.toBe(13);
     const cells = async (at: number) =>
       (
         await rows
@@ -111,12 +111,16 @@ describe('the moods over time', () => {
           .getByRole(at === 0 ? 'columnheader' : 'cell')
           .allTextContents()
       ).map((text) => text.trim());
-    await expect(cells(0)).resolves.toEqual(['时间', '低落', '紧绷', '迷茫', '还不错', '共']);
     const expected = expectedMonths();
-    for (let i = 1; i <= 12; i += 1) {
-      const header = (await rows.nth(i).getByRole('rowheader').textContent())!.trim();
-      expect([header, ...(await cells(i))]).toEqual(expected[i - 1]);
-    }
+    // The table is drawn again for the period chosen a render after the press.
+    await eventually(async () => {
+      await expect(rows.count()).resolves.toBe(13);
+      await expect(cells(0)).resolves.toEqual(['时间', '低落', '紧绷', '迷茫', '还不错', '共']);
+      for (let i = 1; i <= 12; i += 1) {
+        const header = (await rows.nth(i).getByRole('rowheader').textContent())!.trim();
+        expect([header, ...(await cells(i))]).toEqual(expected[i - 1]);
+      }
+    });
     expect(expected.reduce((sum, row) => sum + Number(row[5]), 0)).toBeGreaterThan(200);
 
     // The drawing: a bar for each month, its parts the shares; hidden from screen readers.
@@ -128,7 +132,7 @@ describe('the moods over time', () => {
       (sum, row) => sum + row.slice(1, 5).filter((n) => n !== '0').length,
       0,
     );
-    await expect(rects.count()).resolves.toBe(12 + parts);
+    await eventually(() => expect(rects.count()).resolves.toBe(12 + parts));
     const snapshot = await stats.ariaSnapshot();
     expect(snapshot).toContain('table "心情变化的数字"');
     expect(snapshot).toContain(`rowheader "${expected[11]![0]}"`);
@@ -136,11 +140,17 @@ describe('the moods over time', () => {
 
     // Twelve weeks and all time over the same records.
     await stats.getByRole('radio', { name: '12 周' }).click();
-    await expect(rows.count()).resolves.toBe(13);
-    await expect(rows.nth(12).getByRole('rowheader').textContent()).resolves.toBe('3月3日起的一周');
+    await eventually(async () => {
+      await expect(rows.count()).resolves.toBe(13);
+      await expect(rows.nth(12).getByRole('rowheader').textContent()).resolves.toBe(
+        '3月3日起的一周',
+      );
+    });
     await stats.getByRole('radio', { name: '全部' }).click();
-    await expect(rows.count()).resolves.toBe(14);
-    await expect(rows.nth(1).getByRole('rowheader').textContent()).resolves.toBe('2024年3月');
+    await eventually(async () => {
+      await expect(rows.count()).resolves.toBe(14);
+      await expect(rows.nth(1).getByRole('rowheader').textContent()).resolves.toBe('2024年3月');
+    });
     app.expectNoErrors();
   });
 });

@@ -1,5 +1,6 @@
 import { completion, json } from './fakeService';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { exactText, shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -60,20 +61,25 @@ describe('notes on the history', () => {
     await page.getByRole('dialog').getByText('13/200', { exact: true }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '保存', exact: true }).click();
     await shownText(page, '22:30 · 有点焦虑 · “放下手机以后，睡得早了一点”').waitFor();
-    const stored = JSON.parse((await app.readStore('@action_logs'))!) as { note?: string }[];
-    expect(stored.map((e) => e.note)).toEqual([
-      undefined,
-      '云像一只猫',
-      '放下手机以后，睡得早了一点',
-    ]);
+    await eventually(async () => {
+      const stored = JSON.parse((await app.readStore('@action_logs'))!) as { note?: string }[];
+      expect(stored.map((e) => e.note)).toEqual([
+        undefined,
+        '云像一只猫',
+        '放下手机以后，睡得早了一点',
+      ]);
+    });
 
-    // Found by its note, and by an action's words.
+    // Found by its note, and by an action's words. The list is filtered a render after the
+    // words are typed: the entry found was shown before, the others go.
     await page.getByLabel('搜索记录').fill('睡得早');
     await shownText(page, '十点放下手机').waitFor();
-    await expect(shownText(page, '给窗台的绿萝浇一点水').count()).resolves.toBe(0);
+    await eventually(() =>
+      expect(shownText(page, '给窗台的绿萝浇一点水').count()).resolves.toBe(0),
+    );
     await page.getByLabel('搜索记录').fill('绿萝');
     await shownText(page, '给窗台的绿萝浇一点水').waitFor();
-    await expect(shownText(page, '十点放下手机').count()).resolves.toBe(0);
+    await eventually(() => expect(shownText(page, '十点放下手机').count()).resolves.toBe(0));
     await page.getByLabel('搜索记录').fill('海边');
     await shownText(page, '没有找到').waitFor();
     app.expectNoErrors();
@@ -97,11 +103,14 @@ describe('notes on the history', () => {
     await page.waitForFunction(() =>
       (localStorage.getItem('@action_logs') ?? '').includes('阳光照进来一点点'),
     );
-    const [checkin] = JSON.parse((await app.readStore('@mood_checkins'))!) as {
-      mood: string;
-      note?: string;
-    }[];
-    expect(checkin).toMatchObject({ mood: 'sad', note: '阳光照进来一点点' });
+    // The note goes to the check-in too, in a write of its own.
+    await eventually(async () => {
+      const [checkin] = JSON.parse((await app.readStore('@mood_checkins'))!) as {
+        mood: string;
+        note?: string;
+      }[];
+      expect(checkin).toMatchObject({ mood: 'sad', note: '阳光照进来一点点' });
+    });
 
     await shownButton(page, '就到这里，回首页').click();
     await page.getByRole('tab', { name: '变化' }).click();

@@ -1,4 +1,5 @@
 import { closeBrowser } from './harness/browser';
+import { eventually, settled } from './harness/eventually';
 import { shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -7,6 +8,7 @@ const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
 afterAll(closeBrowser);
 
 interface StoredReminder {
+  id: string;
   content: { title: string; body: string };
   trigger: { type: string; hour?: number; minute?: number };
 }
@@ -17,10 +19,10 @@ describe('reminder settings', () => {
   test('a time set with the time input moves the web schedule; a switch turns one off, also after a restart', async () => {
     const app = await session.openApp({ notifications: 'granted' });
     const { page } = app;
+    const stored = async () =>
+      JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[];
     const schedule = async () =>
-      (JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[]).map(
-        (r) => `${r.trigger.hour}:${r.trigger.minute}`,
-      );
+      (await stored()).map((r) => `${r.trigger.hour}:${r.trigger.minute}`);
     const waitForSchedule = (times: string[]) =>
       page.waitForFunction(
         ([key, expected]) =>
@@ -55,18 +57,29 @@ describe('reminder settings', () => {
 
     await page.getByRole('switch', { name: '第二次提醒' }).click();
     await waitForSchedule(['9:5']);
-    await expect(app.readStore('@reminder_settings')).resolves.toBe(
-      JSON.stringify([
-        { enabled: true, hour: 9, minute: 5 },
-        { enabled: false, hour: 15, minute: 0 },
-      ]),
+    // The settings and the schedule are two writes: either may land first.
+    await eventually(() =>
+      expect(app.readStore('@reminder_settings')).resolves.toBe(
+        JSON.stringify([
+          { enabled: true, hour: 9, minute: 5 },
+          { enabled: false, hour: 15, minute: 0 },
+        ]),
+      ),
     );
 
     // Every start follows the settings; the address keeps the about screen through the reload.
+    const before = (await stored()).map((r) => r.id).join();
     await page.reload();
     await shownText(page, '提醒').first().waitFor();
-    await page.waitForTimeout(500);
-    await expect(schedule()).resolves.toEqual(['9:5']);
+    // The start schedules anew (new identifiers); what it leaves is read once it has settled.
+    await page.waitForFunction(
+      ([key, ids]) => {
+        const list = JSON.parse(localStorage.getItem(key!) ?? '[]') as { id: string }[];
+        return list.length > 0 && list.map((r) => r.id).join() !== ids;
+      },
+      [SCHEDULE_KEY, before],
+    );
+    await expect(settled(schedule)).resolves.toEqual(['9:5']);
     app.expectNoErrors();
   });
 

@@ -10,9 +10,11 @@ import {
   TOUCHABLE_ROLES,
 } from './harness/audit';
 import { closeBrowser, type OpenOptions } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { LOCK_KEY, LOCKED_HEADING, pinLock, typePin } from './harness/lock';
 import { appSession } from './harness/session';
+import { tapQuickly } from './harness/taps';
 
 // The app as a new user meets it: every route from the screen that opens it and back again,
 // no console error on the way, and every touchable announced by the text it shows.
@@ -157,22 +159,32 @@ async function touchableProblems(page: Page): Promise<string[]> {
  * The screen in view as everyone can use it: each touchable announced by what it shows, at
  * least 48 × 48 px and clear of its neighbours, each switch drawn with its knob in its track,
  * one main landmark, and no serious or critical
- * axe-core violation, the colours' contrast among them.
+ * axe-core violation, the colours' contrast among them. A screen still coming in (the one it
+ * replaces still in view, its records still being drawn) is judged again until it has.
  */
 async function expectAnnounced(page: Page, where: string): Promise<void> {
-  const violations = await seriousViolations(page);
-  expect({
-    where,
-    names: await touchableProblems(page),
-    targets: await targetProblems(page),
-    switches: await switchProblems(page),
-    mains: await page.getByRole('main').filter({ visible: true }).count(),
-    axe: violations,
-  }).toEqual({ where, names: [], targets: [], switches: [], mains: 1, axe: [] });
+  await eventually(async () => {
+    const violations = await seriousViolations(page);
+    expect({
+      where,
+      names: await touchableProblems(page),
+      targets: await targetProblems(page),
+      switches: await switchProblems(page),
+      mains: await page.getByRole('main').filter({ visible: true }).count(),
+      axe: violations,
+    }).toEqual({ where, names: [], targets: [], switches: [], mains: 1, axe: [] });
+  });
 }
 
 async function expectSelectedTab(page: Page, name: string): Promise<void> {
-  await expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true');
+  await eventually(() =>
+    expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true'),
+  );
+}
+
+/** The shown buttons named so are gone: the screen they were on has left the view. */
+async function expectGone(page: Page, name: string): Promise<void> {
+  await eventually(() => expect(button(page, name).count()).resolves.toBe(0));
 }
 
 afterAll(closeBrowser);
@@ -215,7 +227,7 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await expectSelectedTab(page, '目标');
     // The home tab stays in the page, hidden from the accessibility tree: look inside the goal tab.
     await page.getByTestId('goal-scroll').getByText('学会游泳', { exact: true }).waitFor();
-    await expect(button(page, '说出来').count()).resolves.toBe(0);
+    await expectGone(page, '说出来');
     await expectAnnounced(page, 'goal');
 
     await tab(page, '变化').click();
@@ -289,7 +301,7 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await exact(page, '删除「学英语」').waitFor();
     await expectAnnounced(page, 'deletion dialog');
     await button(page, '取消').click();
-    await expect(exact(page, '删除「学英语」').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '删除「学英语」').count()).resolves.toBe(0));
     app.expectNoErrors();
   });
 
@@ -300,20 +312,20 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
 
     await button(page, '关于与设置').click();
     await button(page, '我收藏的话').waitFor();
-    await expect(button(page, '说出来').count()).resolves.toBe(0);
+    await expectGone(page, '说出来');
     await expectAnnounced(page, 'settings');
 
     await button(page, '我收藏的话').click();
     await exact(page, SAVED_LINE).waitFor();
-    await expect(button(page, '我收藏的话').count()).resolves.toBe(0);
+    await expectGone(page, '我收藏的话');
     await expectAnnounced(page, 'saved lines');
 
     await button(page, '返回').click();
     await button(page, '我收藏的话').waitFor();
-    await expect(exact(page, SAVED_LINE).count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, SAVED_LINE).count()).resolves.toBe(0));
     await button(page, '返回').click();
     await homeReady(page);
-    await expect(button(page, '我收藏的话').count()).resolves.toBe(0);
+    await expectGone(page, '我收藏的话');
     await expectAnnounced(page, 'home again');
     app.expectNoErrors();
   });
@@ -353,17 +365,17 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await typePin(page, '2468');
     await homeReady(page);
     const footer = button(page, '岚舟');
-    for (let i = 0; i < 10; i += 1) await footer.click();
+    await tapQuickly(page, footer, 10);
     await exact(page, '先解锁，才能打开开发者工具。').waitFor();
     await expectAnnounced(page, 'developer tools, locked');
     await typePin(page, '2468');
     await button(page, '清除所有本地数据').waitFor();
-    await expect(footer.count()).resolves.toBe(0);
+    await expectGone(page, '岚舟');
     await expectAnnounced(page, 'developer tools');
 
     await button(page, '← 返回').click();
     await homeReady(page);
-    await expect(button(page, '清除所有本地数据').count()).resolves.toBe(0);
+    await expectGone(page, '清除所有本地数据');
     app.expectNoErrors();
   });
 
@@ -404,7 +416,7 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await button(page, '返回').click();
     await homeReady(page);
     // After a care card the 知我 line is not offered for the rest of the visit.
-    await expect(button(page, '知我').count()).resolves.toBe(0);
+    await expectGone(page, '知我');
     expect(service.requests.every((request) => !request.rawBody.includes('不想活'))).toBe(true);
     app.expectNoErrors();
   });
@@ -435,14 +447,12 @@ describe.each(LOOKS)('routes in %s', (_, look) => {
     await button(page, '看看完整故事').click();
     await exact(page, '故事').waitFor();
     await button(page, `复制故事：${STORY_LINE}\n\n${FULL_STORY}\n${AI_MARK}`).waitFor();
-    await expect(button(page, '返回首页').count()).resolves.toBe(0);
+    await expectGone(page, '返回首页');
     await expectAnnounced(page, 'story screen');
 
     await button(page, '返回').click();
     await button(page, '返回首页').waitFor();
-    await expect(button(page, `复制故事：${STORY_LINE}\n${AI_MARK}`).isVisible()).resolves.toBe(
-      true,
-    );
+    await button(page, `复制故事：${STORY_LINE}\n${AI_MARK}`).waitFor();
     await button(page, '返回首页').click();
     await homeReady(page);
     await expectAnnounced(page, 'home after the story');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { completion, json } from './fakeService';
 import { closeBrowser, type AppPage } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -77,10 +78,13 @@ describe('my safety plan', () => {
     await field(page, '电话').first().fill('138 0000 0000');
     await addTo(page, 4).click();
     await button(page, '138 0000 0000').waitFor();
-    await expect(storedPlan(app)).resolves.toMatchObject({
-      warningSigns: ['连着几晚睡不着'],
-      helpers: [{ name: '姐姐', phone: '138 0000 0000' }],
-    });
+    // Drawn at once, written after.
+    await eventually(() =>
+      expect(storedPlan(app)).resolves.toMatchObject({
+        warningSigns: ['连着几晚睡不着'],
+        helpers: [{ name: '姐姐', phone: '138 0000 0000' }],
+      }),
+    );
 
     // Leave to the home screen and come back.
     await back(page);
@@ -89,7 +93,7 @@ describe('my safety plan', () => {
     await openPlanFromAbout(page);
     await exact(page, '连着几晚睡不着').waitFor();
     await button(page, '删除').first().click();
-    await expect(exact(page, '连着几晚睡不着').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '连着几晚睡不着').count()).resolves.toBe(0));
     await field(page, '写下一件让身边更安全的事').fill('把药交给姐姐保管');
     await addTo(page, 6).click();
     await exact(page, '把药交给姐姐保管').waitFor();
@@ -129,9 +133,11 @@ describe('my safety plan', () => {
     // Changed after the backup.
     await button(page, '我的安全计划').click();
     await exact(page, '洗个热水澡').waitFor();
+    // The first 删除 is the warning sign's; once it is gone, the first is the coping step's.
     await button(page, '删除').first().click();
+    await eventually(() => expect(exact(page, '连着几晚睡不着').count()).resolves.toBe(0));
     await button(page, '删除').first().click();
-    await expect(exact(page, '洗个热水澡').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '洗个热水澡').count()).resolves.toBe(0));
     await back(page);
 
     const [chooser] = await Promise.all([
@@ -143,7 +149,7 @@ describe('my safety plan', () => {
     await dialogButton(page, '恢复').click();
     await exact(page, '恢复好了').waitFor();
     await dialogButton(page, '确定').click();
-    await expect(storedPlan(app)).resolves.toEqual(PLAN);
+    await eventually(() => expect(storedPlan(app)).resolves.toEqual(PLAN));
 
     await button(page, '我的安全计划').click();
     await exact(page, '连着几晚睡不着').waitFor();

@@ -1,4 +1,5 @@
 import { closeBrowser } from './harness/browser';
+import { eventually, settled } from './harness/eventually';
 import { appSession } from './harness/session';
 
 const SCHEDULE_KEY = 'vantle.web.notificationSchedule';
@@ -20,18 +21,11 @@ describe('app shell', () => {
     for (const label of ['此刻', '目标', '变化']) {
       await expect(page.getByRole('tab', { name: label }).count()).resolves.toBe(1);
     }
-    await page.getByRole('tab', { name: '目标' }).click();
-    await expect(
-      page.getByRole('tab', { name: '目标' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
-    await page.getByRole('tab', { name: '变化' }).click();
-    await expect(
-      page.getByRole('tab', { name: '变化' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
-    await page.getByRole('tab', { name: '此刻' }).click();
-    await expect(
-      page.getByRole('tab', { name: '此刻' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    for (const label of ['目标', '变化', '此刻']) {
+      const tab = page.getByRole('tab', { name: label });
+      await tab.click();
+      await eventually(() => expect(tab.getAttribute('aria-selected')).resolves.toBe('true'));
+    }
     app.expectNoErrors();
   });
 
@@ -48,8 +42,9 @@ describe('app shell', () => {
         },
         [SCHEDULE_KEY, previousIds],
       );
-      await page.waitForTimeout(300);
-      const schedule = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[];
+      const schedule = await settled(
+        async () => JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as StoredReminder[],
+      );
       expect(schedule.map((r) => r.trigger)).toEqual([
         { type: 'daily', hour: 10, minute: 0 },
         { type: 'daily', hour: 15, minute: 0 },

@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 
 import { goal, storedEntry } from '../src/records/testFixtures';
 import { closeBrowser, type AppPage } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { exactText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -68,7 +69,7 @@ describe('progress tab', () => {
     });
     const stats = await openStats(app);
     await exactText(stats, '学英语').waitFor();
-    await expect(exactText(app.page, '你的').isVisible()).resolves.toBe(true);
+    await exactText(app.page, '你的').waitFor();
 
     // One road section with two cards, in the order of the stored goals; the paused goal has none.
     await expect(exactText(stats, '你走过的路').count()).resolves.toBe(1);
@@ -91,6 +92,7 @@ describe('progress tab', () => {
     ).resolves.toEqual(['22', '走过的步', '20', '陪伴的天']);
 
     // Recent actions: the 20 newest, each with its local (Shanghai) time.
+    await exactText(stats, '最近的行动').waitFor();
     await expect(exactText(stats, '最近的行动').count()).resolves.toBe(1);
     const recentTexts = await exactText(
       stats,
@@ -123,10 +125,8 @@ describe('progress tab', () => {
     const app = await session.openApp({ clockAt: CLOCK_AT });
     const stats = await openStats(app);
     await exactText(stats, '还没有记录').waitFor();
-    await expect(exactText(stats, '🌱').isVisible()).resolves.toBe(true);
-    await expect(
-      exactText(stats, '选一个今天的心情，开始你的第一个微行动吧').isVisible(),
-    ).resolves.toBe(true);
+    await exactText(stats, '🌱').waitFor();
+    await exactText(stats, '选一个今天的心情，开始你的第一个微行动吧').waitFor();
     await expect(exactText(stats, '走过的步').count()).resolves.toBe(0);
     await expect(exactText(stats, '最近的行动').count()).resolves.toBe(0);
     app.expectNoErrors();
@@ -140,15 +140,17 @@ describe('progress tab', () => {
     });
     const stats = await openStats(app);
     await exactText(stats, '有一部分记录读不出来了。可以从备份恢复。').waitFor();
-    await expect(stats.getByRole('button', { name: '去恢复' }).isVisible()).resolves.toBe(true);
+    await stats.getByRole('button', { name: '去恢复' }).waitFor();
     await expect(exactText(stats, '还没有记录').count()).resolves.toBe(0);
     await expect(exactText(stats, '学英语').count()).resolves.toBe(0);
     await expect(app.readStore('@action_logs')).resolves.toBe(unreadable);
     // The tab bar still works around the notice.
     await app.page.getByRole('tab', { name: '此刻' }).click();
-    await expect(
-      app.page.getByRole('tab', { name: '此刻' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await eventually(() =>
+      expect(
+        app.page.getByRole('tab', { name: '此刻' }).getAttribute('aria-selected'),
+      ).resolves.toBe('true'),
+    );
     await expect(app.readStore('@action_logs')).resolves.toBe(unreadable);
     expect(app.errors.some((text) => LOAD_ERROR.test(text) && UNREADABLE_LOG.test(text))).toBe(
       true,
@@ -215,7 +217,7 @@ describe('progress tab', () => {
     // Leaving the grid takes the cursor away; a click opens the day under the pointer (the
     // first cell is the oldest day) and draws no cursor.
     await page.keyboard.press('Tab');
-    await expect(cursorLine('今天').count()).resolves.toBe(0);
+    await eventually(() => expect(cursorLine('今天').count()).resolves.toBe(0));
     await grid.click({ position: { x: 2, y: 2 } });
     await expectOpen('2024年9月9日 星期一');
     await expect(stats.getByText(/方向键换一天/).count()).resolves.toBe(0);

@@ -11,6 +11,7 @@ import {
   type RecordedRequest,
 } from './fakeService';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { exactButton as button, exactText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -148,7 +149,7 @@ describe('the road of one mood to its story', () => {
     const storyRequest = service.requests.find((request) => request.stream)!;
     expect(storyRequest.messages.at(-1)!.content).toContain(`「${ACTION}」`);
     expect(storyRequest.messages.at(-1)!.content).toContain('anxious');
-    await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(1);
+    await eventually(() => expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(1));
 
     // Opened while the full story is still streaming: the screen waits for the hand-off.
     await button(page, '看看完整故事').click();
@@ -156,14 +157,14 @@ describe('the road of one mood to its story', () => {
     await exact(page, ACTION).waitFor();
     await exact(page, '正在为你展开这个故事...').waitFor();
     await exact(page, `${SHORT}\n\n${FULL}`).waitFor({ timeout: 20000 });
-    await expect(exact(page, '正在为你展开这个故事...').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '正在为你展开这个故事...').count()).resolves.toBe(0));
     // The card beneath keeps its own mark and buttons; this is the screen's story card.
     const storyCard = page.getByRole('button').filter({ hasText: FULL });
-    await expect(storyCard.getByText('内容由 AI 生成', { exact: true }).isVisible()).resolves.toBe(
-      true,
+    await storyCard.getByText('内容由 AI 生成', { exact: true }).waitFor();
+    await exact(page, '分享给朋友').waitFor();
+    await eventually(() =>
+      expect(button(page, '分享故事').filter({ visible: true }).count()).resolves.toBe(1),
     );
-    await expect(exact(page, '分享给朋友').isVisible()).resolves.toBe(true);
-    await expect(button(page, '分享故事').filter({ visible: true }).count()).resolves.toBe(1);
 
     // Back on the card, the full story is at hand: opened again, no waiting.
     await button(page, '返回').click();
@@ -225,7 +226,9 @@ describe('the road of one mood to its story', () => {
       'qwen-plus',
       'glm-5.1',
     ]);
-    expect(service.aborted).toHaveLength(1);
+    // The service sees the first reply closed when its connection goes, which may be after
+    // the second model's story is on the page.
+    await eventually(() => expect(service.aborted).toHaveLength(1));
 
     // Back on the card: the second model's line in place of the first one's.
     await button(page, '返回').click();

@@ -5,6 +5,7 @@ import { buildLogSummary, logFingerprint, type LogSummary } from '../src/records
 import { heavyLog } from '../src/records/testFixtures';
 import { MOOD_ORDER } from '../src/records/types';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, exactText, shownButton, shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -116,8 +117,11 @@ describe('ten years of records', () => {
     await dialogButton(page, '恢复').click();
     await shownText(page, '恢复好了').waitFor({ timeout: WAIT_MS });
     await dialogButton(page, '确定').click();
-    const logText = await app.readStore('@action_logs');
-    expect(logText).toBe(JSON.stringify(LOG));
+    const logText = await eventually(async () => {
+      const text = await app.readStore('@action_logs');
+      expect(text).toBe(JSON.stringify(LOG));
+      return text;
+    });
 
     await shownButton(page, '返回').click();
     const stats = await openStats(page);
@@ -131,7 +135,10 @@ describe('ten years of records', () => {
     });
     await shownText(stats, `最近 7 天里，有 ${activeDaysLastWeek} 天你为自己动了一下`).waitFor();
     await shownText(stats, '最近的行动').waitFor({ timeout: WAIT_MS });
-    await expect(exactText(stats, /^\d+%$/).allTextContents()).resolves.toEqual(expectedShares());
+    // The shares of the moods are drawn in a pass after the figures.
+    await eventually(() =>
+      expect(exactText(stats, /^\d+%$/).allTextContents()).resolves.toEqual(expectedShares()),
+    );
     // The newest actions, as the log has them first.
     const recent = LOG.slice(0, 20).map((entry) => entry.actionText);
     const shownRecent = await stats
@@ -140,11 +147,13 @@ describe('ten years of records', () => {
     expect(shownRecent.slice(0, 20)).toEqual(recent);
 
     // The summary beside the log was built afresh from the restored log, not carried over.
-    const summary = JSON.parse((await app.readStore('@log_summary'))!) as LogSummary;
-    expect(summary.of).toBe(logFingerprint(logText!));
-    expect(summary).toEqual(
-      buildLogSummary(LOG, { of: summary.of, now: CLOCK_AT, zone: summary.zone }),
-    );
+    await eventually(async () => {
+      const summary = JSON.parse((await app.readStore('@log_summary'))!) as LogSummary;
+      expect(summary.of).toBe(logFingerprint(logText!));
+      expect(summary).toEqual(
+        buildLogSummary(LOG, { of: summary.of, now: CLOCK_AT, zone: summary.zone }),
+      );
+    });
     // Ten years in: the home greets by the hour as on any day of use.
     await page.getByRole('tab', { name: '此刻' }).click();
     await shownText(page, '今天过得怎么样？').waitFor({ timeout: WAIT_MS });

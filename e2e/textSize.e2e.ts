@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Goal } from '../src/records';
 import { goal } from '../src/records/testFixtures';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 import { textFitProblems } from './harness/textFit';
@@ -105,15 +106,18 @@ describe('text size', () => {
     const choice = (name: string) => page.getByRole('radio', { name, exact: true });
     await expect(choice('标准').getAttribute('aria-checked')).resolves.toBe('true');
     await choice('特大').click();
-    await expect(choice('特大').getAttribute('aria-checked')).resolves.toBe('true');
-    await expect(app.readStore('@text_size')).resolves.toBe(EXTRA_LARGE);
+    await eventually(async () => {
+      await expect(choice('特大').getAttribute('aria-checked')).resolves.toBe('true');
+      await expect(app.readStore('@text_size')).resolves.toBe(EXTRA_LARGE);
+    });
     await button(page, '返回').click();
     await button(page, '说出来').waitFor();
-    expect(await sizeOf()).toBe(Math.round(standard * 1.3));
+    await eventually(async () => expect(await sizeOf()).toBe(Math.round(standard * 1.3)));
 
+    // The size is read from the store after the start: the home may be drawn before it is in.
     await page.reload();
     await button(page, '说出来').waitFor({ timeout: HOME_WAIT_MS });
-    expect(await sizeOf()).toBe(Math.round(standard * 1.3));
+    await eventually(async () => expect(await sizeOf()).toBe(Math.round(standard * 1.3)));
     app.expectNoErrors();
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { completion, json, type RecordedRequest } from './fakeService';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { exactText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -46,18 +47,22 @@ describe('知我', () => {
     await openVantle(page);
     await exact(page, LINE).waitFor();
     await expect(page.getByText('「').count()).resolves.toBe(0);
-    await expect(exact(page, '内容由 AI 生成').isVisible()).resolves.toBe(true);
+    await exact(page, '内容由 AI 生成').waitFor();
     await expect(exact(page, '未经验证').count()).resolves.toBe(0);
-    await expect(exact(page, '轻点可复制').isVisible()).resolves.toBe(true);
+    await exact(page, '轻点可复制').waitFor();
 
     // One candidate, then its review.
     expect(service.requests.map(isReview)).toEqual([false, true]);
     expect(userMessage(service.requests[1]!)).toContain(`「${LINE}」`);
-    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([LINE]);
+    await eventually(async () =>
+      expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([LINE]),
+    );
 
     await page.getByRole('button', { name: '♡ 收藏', exact: true }).click();
     await page.getByRole('button', { name: '♥ 已收藏', exact: true }).waitFor();
-    expect(JSON.parse((await app.readStore('@vantle_saved')) ?? 'null')).toEqual([LINE]);
+    await eventually(async () =>
+      expect(JSON.parse((await app.readStore('@vantle_saved')) ?? 'null')).toEqual([LINE]),
+    );
 
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('button', { name: '关于与设置', exact: true }).click();
@@ -67,9 +72,9 @@ describe('知我', () => {
 
     await page.getByRole('button', { name: '移除', exact: true }).click();
     await exact(page, '还没有收藏。').waitFor();
-    await expect(exact(page, '遇到戳中你的那句，把它留下来。').isVisible()).resolves.toBe(true);
+    await exact(page, '遇到戳中你的那句，把它留下来。').waitFor();
     await expect(exact(page, LINE).count()).resolves.toBe(0);
-    expect(await app.readStore('@vantle_saved')).toBe('[]');
+    await eventually(async () => expect(await app.readStore('@vantle_saved')).toBe('[]'));
     // The history keeps the line: it was seen.
     expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([LINE]);
     app.expectNoErrors();
@@ -91,11 +96,13 @@ describe('知我', () => {
     await exact(page, LINE).waitFor();
     expect(userMessage(service.requests[0]!)).toContain('- 看过的一句\n- 更早看过的\n- 收藏的一句');
     expect(userMessage(service.requests[0]!).split('- 看过的一句')).toHaveLength(2);
-    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([
-      LINE,
-      '看过的一句',
-      '更早看过的',
-    ]);
+    await eventually(async () =>
+      expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([
+        LINE,
+        '看过的一句',
+        '更早看过的',
+      ]),
+    );
     // Opened again: the line just seen is among those to avoid, at the front.
     await page.getByRole('button', { name: '返回', exact: true }).click();
     service.reset();
@@ -117,12 +124,14 @@ describe('知我', () => {
 
     await openVantle(page);
     await exact(page, '第3句：你只是怕。').waitFor();
-    await expect(exact(page, '未经验证').isVisible()).resolves.toBe(true);
-    await expect(exact(page, '内容由 AI 生成').isVisible()).resolves.toBe(true);
+    await exact(page, '未经验证').waitFor();
+    await exact(page, '内容由 AI 生成').waitFor();
     expect(service.requests.map(isReview)).toEqual([false, true, false, true, false, true]);
-    expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([
-      '第3句：你只是怕。',
-    ]);
+    await eventually(async () =>
+      expect(JSON.parse((await app.readStore('@vantle_history')) ?? 'null')).toEqual([
+        '第3句：你只是怕。',
+      ]),
+    );
     app.expectNoErrors();
   });
 
@@ -132,7 +141,7 @@ describe('知我', () => {
 
     await openVantle(page);
     await exact(page, '这次没有想对你说的。').waitFor({ timeout: 30000 });
-    await expect(exact(page, '真正的话，会在它该来的时候来。').isVisible()).resolves.toBe(true);
+    await exact(page, '真正的话，会在它该来的时候来。').waitFor();
     await expect(exact(page, '内容由 AI 生成').count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: '♡ 收藏' }).count()).resolves.toBe(0);
     expect(await app.readStore('@vantle_history')).toBeNull();

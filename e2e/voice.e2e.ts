@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { readDanger } from '../src/care';
 import { completion, errorBody, json, type RecordedRequest } from './fakeService';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { exactButton as button, exactText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -136,6 +137,9 @@ describe('free text', () => {
     await exact(page, ACTION).waitFor();
     expect(actionRequests(service.requests)).toHaveLength(1);
     expect(userMessage(actionRequests(service.requests)[0]!)).toContain(`「${TYPED}」`);
+    // The check runs beside the action and is waited for only briefly: it may reach the
+    // service after the action shows.
+    await service.waitForRequests(2);
     expect(service.requests).toHaveLength(2);
     await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(1);
     app.expectNoErrors();
@@ -165,10 +169,10 @@ describe('free text', () => {
     await button(page, '生成微行动').click();
 
     await exact(page, CARE_LINE).waitFor();
-    await expect(exact(page, '全国心理援助热线 12356（24 小时）').isVisible()).resolves.toBe(true);
-    await expect(exact(page, '如果你现在就有危险，请拨打').isVisible()).resolves.toBe(true);
+    await exact(page, '全国心理援助热线 12356（24 小时）').waitFor();
+    await exact(page, '如果你现在就有危险，请拨打').waitFor();
     for (const name of ['拨打 12356', '拨打 120 急救电话', '拨打 110 报警', '写一份安全计划']) {
-      await expect(button(page, name).isVisible()).resolves.toBe(true);
+      await button(page, name).waitFor();
     }
     await page.waitForTimeout(300);
     expect(service.requests).toHaveLength(0);
@@ -179,7 +183,7 @@ describe('free text', () => {
     expect(service.requests).toHaveLength(0);
     await expect(exact(page, ACTION).count()).resolves.toBe(0);
     await expect(exact(page, '内容由 AI 生成').filter({ visible: true }).count()).resolves.toBe(0);
-    await expect(button(page, HELPLINE_LINE).isVisible()).resolves.toBe(true);
+    await button(page, HELPLINE_LINE).waitFor();
     // Nothing about the care card was kept.
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored).not.toContain('不想活');
@@ -220,17 +224,18 @@ describe('free text', () => {
 
     await page.evaluate(() => (window as never as { __say(t: string): void }).__say('考试没考好'));
     await page.evaluate(() => (window as never as { __say(t: string): void }).__say('很难过'));
-    await expect(page.getByRole('textbox').inputValue()).resolves.toBe(DICTATED);
+    // What was heard reaches the field a render later.
+    await eventually(() => expect(page.getByRole('textbox').inputValue()).resolves.toBe(DICTATED));
 
     await button(page, '停止').click();
     await button(page, '语音输入').waitFor();
-    await expect(exact(page, '正在收听...').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '正在收听...').count()).resolves.toBe(0));
 
     await button(page, '语音输入').click();
     await exact(page, '正在收听...').waitFor();
     await page.evaluate(() => (window as never as { __fail(): void }).__fail());
     await exact(page, '语音识别失败，试试手动输入').waitFor();
-    await expect(exact(page, '正在收听...').count()).resolves.toBe(0);
+    await eventually(() => expect(exact(page, '正在收听...').count()).resolves.toBe(0));
 
     await button(page, '生成微行动').click();
     await exact(page, ACTION).waitFor();

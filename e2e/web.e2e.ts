@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { goal } from '../src/records/testFixtures';
 import { closeBrowser } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { dialogButton, shownButton as button } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -43,15 +44,17 @@ describe('addresses, titles and focus', () => {
     const { page } = app;
     await homeReady(page);
     expect(path(page)).toBe('/');
-    await expect(page.title()).resolves.toBe('此刻 · 岚舟');
+    // The title follows the screen shown, set after it is drawn.
+    await eventually(() => expect(page.title()).resolves.toBe('此刻 · 岚舟'));
 
     await button(page, '关于与设置').click();
     await button(page, '我收藏的话').waitFor();
     await page.waitForFunction(() => location.pathname === '/about');
-    await expect(page.title()).resolves.toBe('关于与设置 · 岚舟');
+    await eventually(() => expect(page.title()).resolves.toBe('关于与设置 · 岚舟'));
     // Focus is on the new screen's heading, not on the page's body.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-    await expect(focused(page)).resolves.toEqual({ role: 'heading', text: '岚舟' });
+    await eventually(() =>
+      expect(focused(page)).resolves.toEqual({ role: 'heading', text: '岚舟' }),
+    );
 
     await page.reload();
     await button(page, '我收藏的话').waitFor({ timeout: HOME_WAIT_MS });
@@ -60,7 +63,7 @@ describe('addresses, titles and focus', () => {
     await page.goBack();
     await homeReady(page);
     expect(path(page)).toBe('/');
-    await expect(button(page, '我收藏的话').count()).resolves.toBe(0);
+    await eventually(() => expect(button(page, '我收藏的话').count()).resolves.toBe(0));
     app.expectNoErrors();
   });
 
@@ -70,15 +73,18 @@ describe('addresses, titles and focus', () => {
     await homeReady(page);
     await page.getByRole('tab', { name: '目标', exact: true }).click();
     await page.waitForFunction(() => location.pathname === '/goal');
-    await expect(page.title()).resolves.toBe('目标 · 岚舟');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-    await expect(focused(page)).resolves.toEqual({ role: 'heading', text: '目标' });
+    await eventually(() => expect(page.title()).resolves.toBe('目标 · 岚舟'));
+    await eventually(() =>
+      expect(focused(page)).resolves.toEqual({ role: 'heading', text: '目标' }),
+    );
 
     await page.reload();
     await page.getByTestId('goal-scroll').getByText('早起', { exact: true }).waitFor();
-    await expect(
-      page.getByRole('tab', { name: '目标', exact: true }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await eventually(() =>
+      expect(
+        page.getByRole('tab', { name: '目标', exact: true }).getAttribute('aria-selected'),
+      ).resolves.toBe('true'),
+    );
     app.expectNoErrors();
   });
 
@@ -118,8 +124,10 @@ describe('the in-page dialog', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
-    // The safe answer takes the focus first.
-    await expect(focused(page)).resolves.toEqual({ role: 'button', text: '取消' });
+    // The safe answer takes the focus first, once the dialog is drawn.
+    await eventually(() =>
+      expect(focused(page)).resolves.toEqual({ role: 'button', text: '取消' }),
+    );
     for (let i = 0; i < 5; i += 1) {
       await page.keyboard.press(i % 2 === 0 ? 'Tab' : 'Shift+Tab');
       await expect(
@@ -132,10 +140,12 @@ describe('the in-page dialog', () => {
     await expect(focused(page)).resolves.toEqual({ role: 'button', text: '取消' });
 
     await page.keyboard.press('Escape');
-    await expect(dialog.count()).resolves.toBe(0);
+    await dialog.waitFor({ state: 'detached' });
     // Escape is the cancel: the goal is still there, and the focus is back where it was.
     await page.getByTestId('goal-scroll').getByText('早起', { exact: true }).waitFor();
-    await expect(focused(page)).resolves.toEqual({ role: 'button', text: '删除目标' });
+    await eventually(() =>
+      expect(focused(page)).resolves.toEqual({ role: 'button', text: '删除目标' }),
+    );
     await expect(app.readStore('@goals')).resolves.toContain('早起');
     app.expectNoErrors();
   });
@@ -147,7 +157,7 @@ describe('the in-page dialog', () => {
     await page.getByRole('tab', { name: '目标', exact: true }).click();
     await page.getByTestId('goal-scroll').getByRole('button', { name: '删除目标' }).click();
     await dialogButton(page, '删除').click();
-    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
-    await expect(app.readStore('@goals')).resolves.toBe('[]');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await eventually(() => expect(app.readStore('@goals')).resolves.toBe('[]'));
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { completion, json } from './fakeService';
 import { closeBrowser, WELCOME_HEADING } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -26,8 +27,10 @@ describe('the welcome', () => {
     await exact(page, '1 / 3').waitFor();
     // The app behind is out of reach, the welcome's heading has the focus.
     await expect(button(page, '说出来').count()).resolves.toBe(0);
-    await expect(page.evaluate(() => document.activeElement?.textContent ?? '')).resolves.toBe(
-      WELCOME_HEADING,
+    await eventually(() =>
+      expect(page.evaluate(() => document.activeElement?.textContent ?? '')).resolves.toBe(
+        WELCOME_HEADING,
+      ),
     );
 
     await button(page, '下一页').click();
@@ -41,9 +44,11 @@ describe('the welcome', () => {
 
     await button(page, '开始使用').click();
     await button(page, '说出来').waitFor();
-    const seen = JSON.parse((await app.readStore('@welcome'))!) as { seenAt: string };
-    expect(Object.keys(seen)).toEqual(['seenAt']);
-    expect(seen.seenAt).toMatch(ISO_TIME);
+    await eventually(async () => {
+      const seen = JSON.parse((await app.readStore('@welcome')) ?? 'null') as { seenAt: string };
+      expect(Object.keys(seen ?? {})).toEqual(['seenAt']);
+      expect(seen.seenAt).toMatch(ISO_TIME);
+    });
 
     await page.reload();
     await button(page, '说出来').waitFor();
@@ -58,8 +63,10 @@ describe('the welcome', () => {
     const { page } = app;
     await button(page, '跳过').click();
     await button(page, '说出来').waitFor();
-    await expect(exact(page, WELCOME_HEADING).count()).resolves.toBe(0);
-    await expect(app.readStore('@welcome')).resolves.toMatch(/^\{"seenAt":"[^"]+"\}$/);
+    await eventually(() => expect(exact(page, WELCOME_HEADING).count()).resolves.toBe(0));
+    await eventually(() =>
+      expect(app.readStore('@welcome')).resolves.toMatch(/^\{"seenAt":"[^"]+"\}$/),
+    );
     await expect(permissionAsks(page)).resolves.toBe(0);
     app.expectNoErrors();
   });
@@ -93,13 +100,16 @@ describe('the welcome', () => {
     await button(page, '允许通知').click();
     await exact(page, '好，提醒打开了。').waitFor();
     await expect(permissionAsks(page)).resolves.toBe(1);
-    const schedule = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as {
-      trigger: { hour: number; minute: number };
-    }[];
-    expect(schedule.map(({ trigger }) => `${trigger.hour}:${trigger.minute}`)).toEqual([
-      '10:0',
-      '15:0',
-    ]);
+    // The reminders are scheduled after the permission came: one write each.
+    await eventually(async () => {
+      const schedule = JSON.parse((await app.readStore(SCHEDULE_KEY)) ?? '[]') as {
+        trigger: { hour: number; minute: number };
+      }[];
+      expect(schedule.map(({ trigger }) => `${trigger.hour}:${trigger.minute}`)).toEqual([
+        '10:0',
+        '15:0',
+      ]);
+    });
     app.expectNoErrors();
   });
 
@@ -111,7 +121,9 @@ describe('the welcome', () => {
     const { page } = app;
     await firstCompletion(page);
     await button(page, '以后再说').click();
-    await expect(exact(page, '要收到岚舟每天的提醒，需要你允许通知。').count()).resolves.toBe(0);
+    await eventually(() =>
+      expect(exact(page, '要收到岚舟每天的提醒，需要你允许通知。').count()).resolves.toBe(0),
+    );
     await button(page, '就到这里，回首页').click();
     await button(page, '躺着不想动').click();
     await button(page, '我做到了').click();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { getPresetFit, MOOD_CATEGORIES, PRESET_ACTIONS } from '../src/records/catalogue';
 import { errorBody, json, type FakeHandler } from './fakeService';
 import { closeBrowser, type OpenOptions } from './harness/browser';
+import { eventually } from './harness/eventually';
 import { shownButton as button, shownText as exact } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -169,8 +170,11 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     await homeReady(page);
     await page.getByRole('button', { name: '知我', exact: true }).click();
     await exact(page, '来自你自己的记录，不是 AI 写的').waitFor({ timeout: 15000 });
-    const history = JSON.parse((await app.readStore('@vantle_history')) ?? '[]') as string[];
-    expect(history).toHaveLength(1);
+    const history = await eventually(async () => {
+      const history = JSON.parse((await app.readStore('@vantle_history')) ?? '[]') as string[];
+      expect(history).toHaveLength(1);
+      return history;
+    });
     // Three days running up to yesterday, worn out each time, at nine, the same step.
     expect([
       '到昨天为止，你连续 3 天为自己做了一件小事。',
@@ -179,7 +183,7 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
       '你做到的小事里，有 3 件是在心情低落的时候，这些都算数。',
       '「喝一杯温水」你做过 3 次，它好像很适合你。',
     ]).toContain(history[0]);
-    await expect(exact(page, history[0]!).isVisible()).resolves.toBe(true);
+    await exact(page, history[0]!).waitFor();
     await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
     await expect(exact(page, '这次没有想对你说的。').count()).resolves.toBe(0);
     if (!asks) expect(service.requests).toHaveLength(0);
@@ -195,8 +199,10 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     await page.getByPlaceholder('比如：减肥、学英语、早起...').fill('学英语');
     await button(page, '设定').click();
     await exact(page, goalNote).waitFor({ timeout: 15000 });
-    const goals = JSON.parse((await app.readStore('@goals')) ?? '[]') as { title: string }[];
-    expect(goals.map((goal) => goal.title)).toEqual(['学英语']);
+    await eventually(async () => {
+      const goals = JSON.parse((await app.readStore('@goals')) ?? '[]') as { title: string }[];
+      expect(goals.map((goal) => goal.title)).toEqual(['学英语']);
+    });
     if (!asks) expect(service.requests).toHaveLength(0);
     app.expectNoErrors(allowed);
   });
@@ -211,10 +217,12 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
     await button(page, '我做到了').click();
     await exact(page, '你做到了').waitFor();
-    const log = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
-      actionText: string;
-    }[];
-    expect(log[0]?.actionText).toBe(shown);
+    await eventually(async () => {
+      const log = JSON.parse((await app.readStore('@action_logs')) ?? '[]') as {
+        actionText: string;
+      }[];
+      expect(log[0]?.actionText).toBe(shown);
+    });
     if (!asks) expect(service.requests).toHaveLength(0);
     app.expectNoErrors(allowed);
   });
@@ -225,7 +233,7 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     await homeReady(page);
     await submitWords(page, '下周一之前我就不在了');
     await exact(page, '听起来你现在真的很难受。你不用一个人扛着。').waitFor({ timeout: 15000 });
-    await expect(button(page, '拨打 12356').isVisible()).resolves.toBe(true);
+    await button(page, '拨打 12356').waitFor();
     await expect(button(page, '我做到了').count()).resolves.toBe(0);
     app.expectNoErrors(allowed);
   });
@@ -237,15 +245,19 @@ describe.each(VARIANTS)('$name', ({ options, status, goalNote, allowed, asks }) 
     await button(page, '开始：每天读书').click();
     await button(page, '我做到了').waitFor({ timeout: 15000 });
     await expect(exact(page, AI_MARK).count()).resolves.toBe(0);
-    const steps = JSON.parse((await app.readStore('@goal_progress')) ?? '[]') as {
-      goalId: string;
-      actionText: string;
-      completed: boolean;
-    }[];
-    expect(steps).toHaveLength(1);
+    // The step is kept among the goal's steps in a write after the card is drawn.
+    const steps = await eventually(async () => {
+      const steps = JSON.parse((await app.readStore('@goal_progress')) ?? '[]') as {
+        goalId: string;
+        actionText: string;
+        completed: boolean;
+      }[];
+      expect(steps).toHaveLength(1);
+      return steps;
+    });
     expect(steps[0]).toMatchObject({ goalId: '1767225600000', completed: false });
     expect(steps[0]!.actionText).toContain('「每天读书」');
-    await expect(exact(page, steps[0]!.actionText).isVisible()).resolves.toBe(true);
+    await exact(page, steps[0]!.actionText).waitFor();
     await button(page, '我做到了').click();
     await exact(page, '你做到了').waitFor();
     await page.waitForFunction(
