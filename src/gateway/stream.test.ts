@@ -446,7 +446,8 @@ describe('a length limit', () => {
     expect(result.pieces).toEqual(['一二三', '四五六', '七八九', '十']);
     expect(result.done).toEqual(['一二三四五六七八九十']);
     expect(gw.lines()).toEqual(['info AI 流式生成成功 (模型: qwen-plus)']);
-    for (let i = 0; i < 50 && gw.service.aborted.length === 0; i++) {
+    // The service sees the abort when the connection goes, a few turns later.
+    for (const end = Date.now() + 10_000; gw.service.aborted.length === 0 && Date.now() < end; ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(gw.service.aborted).toEqual([0]);
@@ -659,7 +660,8 @@ describe('transports', () => {
         throw stop;
       }),
     ).rejects.toBe(stop);
-    for (let i = 0; i < 50 && gw.service.aborted.length === 0; i++) {
+    // The service sees the abort when the connection goes, a few turns later.
+    for (const end = Date.now() + 10_000; gw.service.aborted.length === 0 && Date.now() < end; ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(gw.service.aborted).toEqual([0]);

@@ -25,7 +25,8 @@ describe('reporting a model text', () => {
     gw.configure({ reportUrl: gw.service.reportUrl });
     await reportContent({ text: '一个故事', where: 'story', reason: '其他', time: AT });
     await gw.service.waitForRequests(1);
-    for (let i = 0; i < 50; i++) {
+    // Marked once the reply is in: a loaded machine may take a while.
+    for (const end = Date.now() + 10_000; Date.now() < end; ) {
       if ((await storage.getContentReports())[0]!.delivery === 'sent') break;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }

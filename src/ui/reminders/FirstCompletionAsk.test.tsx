@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-// Long enough for the reads behind the ask (the first case shows the line within it).
+// Long enough for the reads behind the ask, where nothing is to show.
 async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
@@ -44,8 +44,7 @@ describe('the ask after the first completion', () => {
     await settle();
     expect(screen.queryByText(ASK_WHY)).toBeNull();
     view.rerender(<FirstCompletionAsk kept />);
-    await settle();
-    expect(screen.getByText(ASK_WHY)).toBeOnTheScreen();
+    expect(await screen.findByText(ASK_WHY)).toBeOnTheScreen();
     expect(requests).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: '允许通知' }));
     expect(await screen.findByText(ASK_GRANTED)).toBeOnTheScreen();
