@@ -1,6 +1,7 @@
 /** `npm run server` itself: its workers, what they share, and its stop on SIGTERM. */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,6 +48,24 @@ async function start(env: Record<string, string>): Promise<ServerProcess> {
   });
   running.push(server);
   return server;
+}
+
+/** Resolves once the server's port refuses connections: it has stopped listening. */
+async function refusing(server: ServerProcess, timeoutMs = 10_000): Promise<void> {
+  const { hostname, port } = new URL(server.origin);
+  for (const end = Date.now() + timeoutMs; Date.now() < end; ) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect(Number(port), hostname);
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`still listening ${timeoutMs} ms after SIGTERM`);
 }
 
 /**
@@ -162,7 +181,9 @@ describe('a clean stop on SIGTERM', () => {
       await service.waitForRequests(1);
       const pids = server.pids();
       server.child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      // The stop reaches every worker in its own time: once the port is closed, a new
+      // request is refused.
+      await refusing(server);
       await expect(post(server, '/v1/chat/completions', chatBody())).rejects.toThrow();
       const reply = await streamed;
       expect(reply.status).toBe(200);
