@@ -4,6 +4,10 @@
 // a press on the tab "变化" → its figures ("陪伴的天" drawn), and the JS heap after both
 // (after a collection). Prints each series' median and the ratio of ten years to one entry.
 //
+// Each store holds the summary kept beside its log, as the app leaves it after every write
+// (taken from a load of the app before the timed ones); a third store is ten years without
+// it, as at the first start after an update or a lost summary, when the log is counted anew.
+//
 // Environment: BENCH_ROUNDS (default 15) loads of each store, BENCH_PORT_BASE (default
 // E2E_PORT_BASE + 60, or 18825), BENCH_SKIP_BUILD=1 to reuse the last export, CHROMIUM_PATH.
 import { dirname, join } from 'node:path';
@@ -26,15 +30,20 @@ const STATS_TEXT = '陪伴的天';
 const TIMEOUT_MS = 60000;
 const NO_SERVICE = { BAILIAN_API_URL: '', BAILIAN_API_KEY: '', BAILIAN_MODELS: '' };
 
+const SUMMARY_KEY = '@log_summary';
+
 const NOW = new Date();
+const TEN_YEARS = JSON.stringify(heavyLog(NOW));
 const STORES = [
   {
     name: 'one entry',
     log: JSON.stringify([
       storedEntry('喝一杯水', new Date(NOW.getTime() - 3_600_000).toISOString()),
     ]),
+    kept: true,
   },
-  { name: 'ten years', log: JSON.stringify(heavyLog(NOW)) },
+  { name: 'ten years', log: TEN_YEARS, kept: true },
+  { name: 'ten years, none kept', log: TEN_YEARS, kept: false },
 ];
 
 // Runs in the page before its scripts: keeps the first frame on which a watched text is laid
@@ -77,9 +86,10 @@ function watch(texts) {
   requestAnimationFrame(frame);
 }
 
-async function loadOnce(browser, store) {
-  const origin = `http://127.0.0.1:${PORT}`;
-  const context = await browser.newContext({
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+function newContext(browser) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -87,23 +97,52 @@ async function loadOnce(browser, store) {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+}
+
+/**
+ * Lays the store's texts on an empty page of the same origin, outside any timed load, and
+ * reads them back: a store the browser refused would time nothing.
+ */
+async function layStore(page, store) {
+  await page.route(`${ORIGIN}/__seed`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(`${ORIGIN}/__seed`);
+  const texts = { '@action_logs': store.log };
+  if (store.summary) texts[SUMMARY_KEY] = store.summary;
+  const laid = await page.evaluate((entries) => {
+    // A person who has seen the welcome, as every store is.
+    localStorage.setItem('@welcome', '{"seenAt":"2026-12-01T08:00:00.000Z"}');
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+    return Object.entries(entries).every(([key, text]) => localStorage.getItem(key) === text);
+  }, texts);
+  if (!laid) throw new Error(`the store of ${store.name} was not laid`);
+}
+
+/** The summary the app keeps beside the store's log: from one load of the app, not timed. */
+async function keptSummary(browser, store) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await layStore(page, { ...store, summary: undefined });
+    await page.goto(`${ORIGIN}/`);
+    const handle = await page.waitForFunction((key) => localStorage.getItem(key), SUMMARY_KEY, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    });
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadOnce(browser, store) {
+  const context = await newContext(browser);
   try {
     await context.addInitScript(watch, [HOME_TEXT, STATS_TEXT]);
     const page = await context.newPage();
-    // The store is laid on an empty page of the same origin, outside the timed load, and
-    // read back: a store the browser refused would time nothing.
-    await page.route(`${origin}/__seed`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
-    await page.goto(`${origin}/__seed`);
-    const stored = await page.evaluate((log) => {
-      // A person who has seen the welcome, as both stores are.
-      localStorage.setItem('@welcome', '{"seenAt":"2026-12-01T08:00:00.000Z"}');
-      localStorage.setItem('@action_logs', log);
-      return localStorage.getItem('@action_logs')?.length;
-    }, store.log);
-    if (stored !== store.log.length) throw new Error(`the store of ${store.name} was not laid`);
-    await page.goto(`${origin}/`);
+    await layStore(page, store);
+    await page.goto(`${ORIGIN}/`);
     await page.waitForFunction((text) => window.__benchShown[text] !== undefined, HOME_TEXT, {
       timeout: TIMEOUT_MS,
       polling: 50,
@@ -129,6 +168,11 @@ async function loadOnce(browser, store) {
       (text) => window.__benchShown[text] - window.__benchPressedAt,
       STATS_TEXT,
     );
+    // A kept summary the app did not take (built again in its place) would time the other case.
+    const summaryAfter = await page.evaluate((key) => localStorage.getItem(key), SUMMARY_KEY);
+    if (store.summary && summaryAfter !== store.summary) {
+      throw new Error(`${store.name}: the kept summary was built again, not read`);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -165,10 +209,6 @@ async function main() {
     });
     if (status !== 0) throw new Error('the export failed');
   }
-  for (const store of STORES) {
-    const entries = JSON.parse(store.log).length;
-    console.log(`${store.name}: ${entries} entries, ${store.log.length} characters`);
-  }
   const server = await startStaticServer(dist, PORT);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -177,6 +217,12 @@ async function main() {
   });
   const results = Object.fromEntries(STORES.map((store) => [store.name, []]));
   try {
+    for (const store of STORES) {
+      if (store.kept) store.summary = await keptSummary(browser, store);
+      const entries = JSON.parse(store.log).length;
+      const summary = store.summary ? `, its summary ${store.summary.length}` : ', no summary';
+      console.log(`${store.name}: ${entries} entries, ${store.log.length} characters${summary}`);
+    }
     // One load of each to warm the browser and the server; not counted.
     for (const store of STORES) await loadOnce(browser, store);
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -191,22 +237,33 @@ async function main() {
     server.close();
   }
 
-  const [one, ten] = STORES.map((store) => results[store.name]);
+  const [one, ...others] = STORES.map((store) => results[store.name]);
   const rows = [
     ['home: load → "说出来" drawn', 'home', (v) => `${v.toFixed(1)} ms`],
     ['tab "变化" → its figures', 'stats', (v) => `${v.toFixed(1)} ms`],
     ['JS heap after both', 'heap', (v) => `${(v / 1e6).toFixed(2)} MB`],
   ];
-  console.log(`\nMedians of ${ROUNDS} loads each, interleaved:`);
-  console.log(`  ${''.padEnd(30)} ${'one entry'.padStart(11)} ${'ten years'.padStart(11)}   ratio`);
+  console.log(`\nMedians of ${ROUNDS} loads each, interleaved; each ratio against one entry:`);
+  const heads = STORES.map((store, i) => (i === 0 ? store.name : `${store.name}  ratio`));
+  console.log(
+    `  ${''.padEnd(30)} ${heads.map((head) => head.padStart(columnWidth(head))).join('  ')}`,
+  );
   for (const [label, key, show] of rows) {
     const a = median(one.map((r) => r[key]));
-    const b = median(ten.map((r) => r[key]));
-    const extra = key === 'heap' ? `  (+${((b - a) / 1e6).toFixed(2)} MB)` : '';
-    console.log(
-      `  ${label.padEnd(30)} ${show(a).padStart(11)} ${show(b).padStart(11)}   ${(b / a).toFixed(3)}${extra}`,
-    );
+    const cells = [show(a).padStart(columnWidth(STORES[0].name))];
+    others.forEach((series, i) => {
+      const b = median(series.map((r) => r[key]));
+      const extra = key === 'heap' ? ` (+${((b - a) / 1e6).toFixed(2)})` : '';
+      const cell = `${show(b)}  ${(b / a).toFixed(3)}${extra}`;
+      cells.push(cell.padStart(columnWidth(heads[i + 1])));
+    });
+    console.log(`  ${label.padEnd(30)} ${cells.join('  ')}`);
   }
+}
+
+/** The width of a column: its head's, or enough for its figures. */
+function columnWidth(head) {
+  return Math.max(head.length, 24);
 }
 
 main().catch((error) => {

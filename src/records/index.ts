@@ -26,4 +26,4 @@ export type { MoodReading } from './moodWords';
 export { GOAL_STARTERS, getGoalStarter, goalStarterLevel, isGoalStarter } from './goalStarters';
 export type { GoalStarterLevel } from './goalStarters';
 export { SUMMARY_NEWEST, SUMMARY_WINDOW_DAYS, buildLogSummary } from './logSummary';
-export type { LogSummary } from './logSummary';
+export type { LogSummary, LogSummaryHead } from './logSummary';

@@ -1,5 +1,11 @@
 import type { KeyValueStore } from './keyValueStore.types';
-import { buildLogSummary, logFingerprint, timeZoneMark, type LogSummary } from './logSummary';
+import {
+  buildLogSummary,
+  logFingerprint,
+  timeZoneMark,
+  type LogSummary,
+  type LogSummaryHead,
+} from './logSummary';
 import { completeStore } from './memoryStore';
 import { createStorage, STORE_KEYS } from './storage';
 import { heavyLog, storedEntry } from './testFixtures';
@@ -29,15 +35,20 @@ function summaryOf(text: string, now = NOW): LogSummary {
   return buildLogSummary(JSON.parse(text), { of: logFingerprint(text), now, zone: timeZoneMark() });
 }
 
+/** The members a first look is given. */
+function headOf({ layout, of, zone, total, days, newest }: LogSummary): LogSummaryHead {
+  return { layout, of, zone, total, days, newest };
+}
+
 describe('the summary kept beside the log, as a first look reads it', () => {
-  test('the one built from the stored log, read without the log decoded or anything written', async () => {
+  test('the head of the one built from the stored log, read without the log decoded or anything written', async () => {
     const log = JSON.stringify(YEARS);
     const expected = summaryOf(log);
     const s = setUp({ [LOG]: log, [SUMMARY]: JSON.stringify(expected) });
     const parse = jest.spyOn(JSON, 'parse');
     const stringify = jest.spyOn(JSON, 'stringify');
     try {
-      await expect(s.storage.getKeptLogSummary()).resolves.toEqual(expected);
+      await expect(s.storage.getKeptLogSummary()).resolves.toEqual(headOf(expected));
       // The summary's text only: the log's text is fingerprinted, not decoded.
       expect(parse.mock.calls.map(([text]) => text)).toEqual([s.values.get(SUMMARY)]);
       expect(stringify).not.toHaveBeenCalled();
@@ -67,6 +78,21 @@ describe('the summary kept beside the log, as a first look reads it', () => {
       },
     ],
     [
+      'a head with more newest entries than kept',
+      {
+        [LOG]: log,
+        [SUMMARY]: JSON.stringify({ ...kept, newest: [...kept.newest, ...kept.newest] }),
+      },
+    ],
+    [
+      'a head whose days are not days',
+      { [LOG]: log, [SUMMARY]: JSON.stringify({ ...kept, days: { ...kept.days, 2030615: 1 } }) },
+    ],
+    [
+      'a head whose total is not a count',
+      { [LOG]: log, [SUMMARY]: JSON.stringify({ ...kept, total: -3 }) },
+    ],
+    [
       'a summary counted in another time zone',
       { [LOG]: log, [SUMMARY]: JSON.stringify({ ...kept, zone: 'Europe/Berlin|-60|-120' }) },
     ],
@@ -83,17 +109,38 @@ describe('the summary kept beside the log, as a first look reads it', () => {
     const s = setUp({ [LOG]: log, [SUMMARY]: JSON.stringify(kept) });
     // A clock set back by a month: the days the progress tab draws are no longer whole in it.
     s.clock.now = new Date(NOW.getTime() - 30 * 86_400_000);
-    await expect(s.storage.getKeptLogSummary()).resolves.toEqual(kept);
+    await expect(s.storage.getKeptLogSummary()).resolves.toEqual(headOf(kept));
     const rebuilt = await s.storage.getLogSummary();
     expect(rebuilt).toEqual(summaryOf(log, s.clock.now));
     expect(rebuilt).not.toEqual(kept);
+  });
+
+  test('a window that does not read leaves the head, which is checked apart, and the full read rebuilds', async () => {
+    const broken = { ...kept, recent: [{ id: 1 }] };
+    const s = setUp({ [LOG]: log, [SUMMARY]: JSON.stringify(broken) });
+    await expect(s.storage.getKeptLogSummary()).resolves.toEqual(headOf(kept));
+    await expect(s.storage.getLogSummary()).resolves.toEqual(kept);
+    expect(JSON.parse(s.values.get(SUMMARY)!)).toEqual(kept);
+  });
+
+  test('the whole summary read last is not decoded again for a look', async () => {
+    const s = setUp({ [LOG]: log, [SUMMARY]: JSON.stringify(kept) });
+    await s.storage.getLogSummary();
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      await expect(s.storage.getKeptLogSummary()).resolves.toMatchObject(headOf(kept));
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   test('after a completion, the summary written with it', async () => {
     const s = setUp({ [LOG]: log, [SUMMARY]: JSON.stringify(kept) });
     await s.storage.addActionLog(storedEntry('喝水', NOW.toISOString()));
     const now = s.values.get(LOG)!;
-    await expect(s.storage.getKeptLogSummary()).resolves.toEqual(summaryOf(now));
+    // The summary it wrote is at hand whole, and given as it is.
+    await expect(s.storage.getKeptLogSummary()).resolves.toMatchObject(headOf(summaryOf(now)));
   });
 
   test('waits for a write of the log under way, and gives the summary of what it wrote', async () => {
@@ -101,6 +148,6 @@ describe('the summary kept beside the log, as a first look reads it', () => {
     const write = s.storage.addActionLog(storedEntry('喝水', NOW.toISOString()));
     const look = s.storage.getKeptLogSummary();
     await write;
-    await expect(look).resolves.toEqual(summaryOf(s.values.get(LOG)!));
+    await expect(look).resolves.toMatchObject(headOf(summaryOf(s.values.get(LOG)!)));
   });
 });

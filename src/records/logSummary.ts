@@ -64,11 +64,33 @@ export const logSummaryLayout = object(
 );
 export type LogSummary = Infer<typeof logSummaryLayout>;
 
+/**
+ * The members a first look at the home screen draws from (the days of use, the streak, the
+ * newest entries), with their own check: it costs the same whatever the years, where the
+ * whole summary's grows with the entries of the window it keeps.
+ */
+export const logSummaryHeadLayout = object({
+  layout: integer(1),
+  of: text(),
+  zone: text(),
+  total: integer(0),
+  days: recordOf(integer(1)),
+  newest: listOf(actionLogLayout),
+});
+export type LogSummaryHead = Infer<typeof logSummaryHeadLayout>;
+
+/** What the head's layout alone cannot say, in words; null when it holds together. */
+export function logSummaryHeadProblem(head: LogSummaryHead): string | null {
+  if (head.newest.length > SUMMARY_NEWEST) return `超过了 ${SUMMARY_NEWEST} 条`;
+  if (head.newest.length !== Math.min(head.total, SUMMARY_NEWEST)) return '条数对不上';
+  if (Object.keys(head.days).some((key) => !DAY_KEY.test(key))) return '日期的格式不对';
+  return null;
+}
+
 /** What the layout alone cannot say, in words; null when the summary holds together. */
 export function logSummaryProblem(summary: LogSummary): string | null {
-  if (summary.newest.length > SUMMARY_NEWEST) return `超过了 ${SUMMARY_NEWEST} 条`;
-  if (summary.newest.length !== Math.min(summary.total, SUMMARY_NEWEST)) return '条数对不上';
-  if (Object.keys(summary.days).some((key) => !DAY_KEY.test(key))) return '日期的格式不对';
+  const head = logSummaryHeadProblem(summary);
+  if (head !== null) return head;
   for (const [month, moods] of Object.entries(summary.months)) {
     if (!MONTH_KEY.test(month)) return '月份的格式不对';
     if (Object.keys(moods).some((mood) => !MOODS.has(mood))) return '心情不对';

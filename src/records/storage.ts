@@ -14,10 +14,13 @@ import {
   buildLogSummary,
   LOG_SUMMARY_LAYOUT,
   logFingerprint,
+  logSummaryHeadLayout,
+  logSummaryHeadProblem,
   summaryAfterWrite,
   summaryCoversWindow,
   timeZoneMark,
   type LogSummary,
+  type LogSummaryHead,
 } from './logSummary';
 import { keyValueStore } from './keyValueStore';
 import { LogTextError, pageText, startLogIndex, walkLogIndex, type LogIndex } from './logPages';
@@ -284,20 +287,37 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     });
   }
 
+  /** The head of the stored summary when it reads and is of this layout; null otherwise. */
+  async function readStoredSummaryHead(): Promise<LogSummaryHead | null> {
+    const text = await kv.getItem(SUMMARY);
+    if (text === null || text === '') return null;
+    // The summary read or written last is checked whole already.
+    if (knownSummary?.text === text) return knownSummary.summary;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (!logSummaryHeadLayout.is(value) || value.layout !== LOG_SUMMARY_LAYOUT) return null;
+      if (logSummaryHeadProblem(value) !== null) return null;
+      const { layout, of, zone, total, days, newest } = value;
+      return { layout, of, zone, total, days, newest };
+    } catch {
+      return null;
+    }
+  }
+
   /**
-   * The summary kept beside the log when it was built from the log text stored now, in this
-   * time zone; null when there is none such. Never decodes the log nor builds anything, so
-   * that a first look costs the same with years of entries as with one. Its counts (days,
-   * totals, the newest entries) are the log's; its window of whole days may be older than
-   * `getLogSummary` accepts.
+   * The head of the summary kept beside the log (days of use, totals, the newest entries)
+   * when it was built from the log text stored now, in this time zone; null when there is
+   * none such. Never decodes the log nor builds anything, and checks only the head: a first
+   * look costs the same with years of entries as with one. Its window of whole days may be
+   * older than `getLogSummary` accepts: the head does not depend on it.
    */
-  function getKeptLogSummary(): Promise<LogSummary | null> {
+  function getKeptLogSummary(): Promise<LogSummaryHead | null> {
     return run(LOG, async () => {
       const text = (await kv.getItem(LOG)) ?? '';
-      const stored = await readStoredSummary();
+      const head = await readStoredSummaryHead();
       const kept =
-        stored !== null && stored.of === logFingerprint(text) && stored.zone === timeZoneMark();
-      return kept ? stored : null;
+        head !== null && head.of === logFingerprint(text) && head.zone === timeZoneMark();
+      return kept ? head : null;
     });
   }
 

@@ -66,7 +66,7 @@ function holdNext<K extends 'getKeptLogSummary' | 'getLogSummary' | 'getGoals'>(
 }
 
 describe('the mood page is drawn once the goals and the summary are in', () => {
-  test('goals and a kept summary: everything in its place in the first draw; the log is not read', async () => {
+  test('goals and a kept summary: everything in its place in the first draw; the log is not decoded', async () => {
     await storage.saveGoals([READING]);
     await storage.saveGoalProgress([
       stepOf(READING, localDay(1), true),
@@ -74,8 +74,8 @@ describe('the mood page is drawn once the goals and the summary are in', () => {
     ]);
     await storage.saveActionLogs(THREE_DAYS);
     const held = holdNext('getKeptLogSummary');
-    const built = jest.spyOn(storage, 'getLogSummary');
-    const log = jest.spyOn(storage, 'getActionLogs');
+    const logText = await kv.getItem('@action_logs');
+    const parse = jest.spyOn(JSON, 'parse');
     renderScreen(Harness);
     await settle();
     // Not drawn while the summary is being read: nothing stands anywhere yet.
@@ -88,8 +88,8 @@ describe('the mood page is drawn once the goals and the summary are in', () => {
     expect(screen.getByText('2 天')).toBeTruthy();
     expect(screen.getByText('今天先到这里吧')).toBeTruthy();
     expect(screen.getByText(USED)).toBeTruthy();
-    expect(built).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    // The log's text is never decoded: the summary kept beside it is of it.
+    expect(parse.mock.calls.filter(([text]) => text === logText)).toEqual([]);
   });
 
   test('the suggestion and the milestone stand above the chips, in that order', async () => {

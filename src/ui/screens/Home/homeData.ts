@@ -61,7 +61,10 @@ export interface LogView {
 }
 
 /** From the summary kept beside the log: the page never decodes the log itself. */
-export function computeLogView(summary: LogSummary, now: Date = new Date()): LogView {
+export function computeLogView(
+  summary: Pick<LogSummary, 'days' | 'total' | 'newest'>,
+  now: Date = new Date(),
+): LogView {
   const stats = summaryStats(summary, now);
   return {
     // The summary's newest entries are the log's first, all of them when there are few.

@@ -35,36 +35,29 @@ export interface HomeData {
 
 /**
  * The goals and the log's summary are read apart, so a record that cannot be read on one side
- * leaves the other side's part of the page working. The first two are small and cost the same
- * with years of entries as with one: the page is drawn once they are in, everything in its
- * place. The log itself is decoded only when no summary of it is kept (a first start, a
- * restore, a summary lost), and then after the page is drawn.
+ * leaves the other side's part of the page working. The goals and the head of the summary
+ * cost the same with years of entries as with one: the page is drawn once they are in,
+ * everything in its place. The whole summary is read (and checked, or built from the log
+ * when none is kept) only after the page is on screen.
  */
-function homeReads() {
-  // Whether the last look found the summary kept: the log is then not read at all.
-  let kept = false;
-  return {
-    board: async () =>
-      computeGoalBoard(await storage.getGoals(), await storage.getGoalProgress(), new Date()),
-    kept: async (): Promise<LogView | null> => {
-      kept = false;
-      const summary = await storage.getKeptLogSummary();
-      kept = summary !== null;
-      return summary && computeLogView(summary, new Date());
-    },
-    built: async (): Promise<LogView | null> => {
-      if (kept) return null;
-      // Decoding years of entries is a long task: the page is on screen before it starts.
-      await afterDraw();
-      return computeLogView(await storage.getLogSummary(), new Date());
-    },
-  };
-}
+const READS = {
+  board: async () =>
+    computeGoalBoard(await storage.getGoals(), await storage.getGoalProgress(), new Date()),
+  kept: async (): Promise<LogView | null> => {
+    const head = await storage.getKeptLogSummary();
+    return head && computeLogView(head, new Date());
+  },
+  whole: async (): Promise<LogView> => {
+    // Checking years of a window, or decoding the log, is a long task: after the draw.
+    await afterDraw();
+    return computeLogView(await storage.getLogSummary(), new Date());
+  },
+};
 
 const LOG_LINES: Record<string, string> = {
   board: '首页读取目标失败',
   kept: '首页读取记录失败',
-  built: '首页读取记录失败',
+  whole: '首页读取记录失败',
 };
 
 // A read that brings nothing new, as at the first start, costs no second draw of the page.
@@ -95,10 +88,10 @@ export const FIRST_LOOK_MS = 400;
 
 /** What the mood page shows from the store, read when the screen is first shown and on every focus. */
 export function useHomeData(): HomeData {
-  const [reads] = useState(homeReads);
-  const { records, failed, unreadableKeys, reload, update } = useStoredRecords(reads, OPTIONS);
+  const { records, failed, unreadableKeys, reload, update } = useStoredRecords(READS, OPTIONS);
   const { board } = records;
-  const summary = records.kept ?? records.built;
+  // The head read in this load when it was kept; the whole summary otherwise.
+  const summary = records.kept ?? records.whole;
   const looked =
     ('board' in records || 'board' in failed) && ('kept' in records || 'kept' in failed);
   const [waitedLong, setWaitedLong] = useState(false);
