@@ -1,6 +1,5 @@
 import kv from 'expo-sqlite/kv-store';
 import { act, screen } from '@testing-library/react-native';
-import type * as Care from '../../../care';
 import { storage, type ActionLog } from '../../../records';
 import { deferred, renderScreen } from '../../testing/render';
 import {
@@ -17,23 +16,6 @@ import { FIRST_LOOK_MS } from './useHomeData';
 
 // The first draw of the mood page: it waits for the goals and the summary kept beside the
 // log (small, whatever the years), never for the log itself.
-
-jest.mock('../../../care', () => {
-  const actual = jest.requireActual<typeof Care>('../../../care');
-  return { ...actual, readDanger: jest.fn() };
-});
-
-jest.mock('../../../generation', () => ({
-  ...jest.requireActual('../../../generation'),
-  generateAIAction: jest.fn(),
-  generateActionFromDescription: jest.fn(),
-  generateAnotherAction: jest.fn(),
-  askModelAboutDanger: jest.fn(),
-  isServiceSetUp: jest.fn(),
-  generateGoalAction: jest.fn(),
-  generateStoryPair: jest.fn(),
-  generateVantle: jest.fn(),
-}));
 
 setUpHomeTests();
 

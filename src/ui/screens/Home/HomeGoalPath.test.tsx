@@ -1,6 +1,5 @@
 import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type * as Care from '../../../care';
 import { storage, type ActionLog, type GoalProgress } from '../../../records';
 import { deferred } from '../../testing/render';
 import {
@@ -25,25 +24,6 @@ import {
 const START = /^开始：/;
 
 // A goal’s "开始": its step, its completion, and the waits and failures on the way.
-
-// The flow is tested apart from what the classifier has learned: the table's reading alone,
-// and each test that needs another reading says so.
-jest.mock('../../../care', () => {
-  const actual = jest.requireActual<typeof Care>('../../../care');
-  return { ...actual, readDanger: jest.fn() };
-});
-
-jest.mock('../../../generation', () => ({
-  ...jest.requireActual('../../../generation'),
-  generateAIAction: jest.fn(),
-  generateActionFromDescription: jest.fn(),
-  generateAnotherAction: jest.fn(),
-  askModelAboutDanger: jest.fn(),
-  isServiceSetUp: jest.fn(),
-  generateGoalAction: jest.fn(),
-  generateStoryPair: jest.fn(),
-  generateVantle: jest.fn(),
-}));
 
 setUpHomeTests();
 

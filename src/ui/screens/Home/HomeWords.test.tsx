@@ -41,25 +41,6 @@ const START = /^开始：/;
 
 // The free-text path and the care that reads the words.
 
-// The flow is tested apart from what the classifier has learned: the table's reading alone,
-// and each test that needs another reading says so.
-jest.mock('../../../care', () => {
-  const actual = jest.requireActual<typeof Care>('../../../care');
-  return { ...actual, readDanger: jest.fn() };
-});
-
-jest.mock('../../../generation', () => ({
-  ...jest.requireActual('../../../generation'),
-  generateAIAction: jest.fn(),
-  generateActionFromDescription: jest.fn(),
-  generateAnotherAction: jest.fn(),
-  askModelAboutDanger: jest.fn(),
-  isServiceSetUp: jest.fn(),
-  generateGoalAction: jest.fn(),
-  generateStoryPair: jest.fn(),
-  generateVantle: jest.fn(),
-}));
-
 setUpHomeTests();
 
 describe('HomeScreen: free-text path', () => {

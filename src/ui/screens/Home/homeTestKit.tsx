@@ -1,6 +1,6 @@
-// What every test of the home screen shares: the fixtures, the render, the presses that
-// recur, and the clock, store, mocks and device set before each test (setUpHomeTests). Each
-// test file mocks the generation and care's reading itself: a jest.mock is its file's own.
+// What every test of the home screen shares: the mocks of the generation and of care's
+// reading, the fixtures, the render, the presses that recur, and the clock, store, mocks and
+// device set before each test (setUpHomeTests).
 import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -30,6 +30,27 @@ import { type AppNavigation, useAppNavigation } from '../../navigation';
 import { renderScreen } from '../../testing/render';
 import { services } from './afterStart';
 import { HomeScreen } from './HomeScreen';
+
+// jest puts these above this file's imports, and each test file imports the kit before
+// anything that loads the generation or care: the whole test sees the mocks. The flow is
+// tested apart from what the classifier has learned: the table's reading alone, and each
+// test that needs another reading says so.
+jest.mock('../../../care', () => {
+  const actual = jest.requireActual<typeof Care>('../../../care');
+  return { ...actual, readDanger: jest.fn() };
+});
+
+jest.mock('../../../generation', () => ({
+  ...jest.requireActual('../../../generation'),
+  generateAIAction: jest.fn(),
+  generateActionFromDescription: jest.fn(),
+  generateAnotherAction: jest.fn(),
+  askModelAboutDanger: jest.fn(),
+  isServiceSetUp: jest.fn(),
+  generateGoalAction: jest.fn(),
+  generateStoryPair: jest.fn(),
+  generateVantle: jest.fn(),
+}));
 
 export const mockAI = jest.mocked(generateAIAction);
 export const mockDescription = jest.mocked(generateActionFromDescription);
