@@ -18,7 +18,7 @@ const care = path.join(__dirname, '../../src/care');
 describe('the corpus', () => {
   test('every line keeps the format', () => {
     expect(trainingCorpus().rejected).toEqual([]);
-    expect(heldOutSets()).toEqual(['heldout', 'heldout2']);
+    expect(heldOutSets()).toEqual(['heldout', 'heldout2', 'heldout3']);
     for (const folder of heldOutSets()) expect(heldOutCorpus(folder).rejected.length).toBe(0);
   });
 

@@ -47,7 +47,7 @@ export function trainingCorpus(): ParsedCorpus {
 }
 
 /** The held-out sets, each written by its own writer and measured apart. */
-export const HELD_OUT_SETS = ['heldout', 'heldout2'] as const;
+export const HELD_OUT_SETS = ['heldout', 'heldout2', 'heldout3'] as const;
 
 /** The held-out sets present in the repository. */
 export function heldOutSets(): string[] {
