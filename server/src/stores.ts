@@ -66,8 +66,10 @@ async function connectRedis(url: string, commandTimeoutMs: number): Promise<Redi
     commandTimeout: commandTimeoutMs,
     connectTimeout: 2000,
     maxRetriesPerRequest: 1,
-    // The commands of one turn of the event loop go out in one write.
-    enableAutoPipelining: true,
+    // Each command written as it is made: gathering a turn's commands into a pipeline costs
+    // about twice the CPU of the call itself when requests come one at a time, and saves
+    // nothing measurable when many run together.
+    enableAutoPipelining: false,
   });
   // It reconnects on its own; meanwhile the circuit answers from the insurance.
   redis.on('error', () => undefined);
