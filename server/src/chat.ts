@@ -76,7 +76,9 @@ export function createChat(models: readonly string[], gate: Gate, upstream: Upst
       writeError(outgoing, 400, 'invalid_request', request.message, headers);
       return { status: 400, install };
     }
+    // Only the model is kept past this point: the texts are let go while the service answers.
+    const { model } = request;
     const forwarded = await upstream.forward(request.body, request.stream, outgoing, headers);
-    return { ...forwarded, model: request.model, install };
+    return { status: forwarded.status, error: forwarded.error, model, install };
   };
 }

@@ -58,20 +58,52 @@ interface Target {
   redactor: KeyRedactor;
 }
 
-/**
- * One request forwarded. A class rather than closures: its handlers are made once, not for
- * every request.
- */
+/** The forwarding a request, reply or response belongs to: the listeners below are shared. */
+const FORWARDING = Symbol('forwarding');
+
+interface Owned {
+  [FORWARDING]?: Forwarding;
+}
+
+const owner = (emitter: unknown): Forwarding => (emitter as Owned)[FORWARDING]!;
+
+// One function each for every request: a listener finds its forwarding on the emitter (`this`),
+// so that a request makes no closures of its own.
+function onResponse(this: ClientRequest, incoming: IncomingMessage): void {
+  owner(this).replied(incoming);
+}
+function onFailure(this: ClientRequest | IncomingMessage): void {
+  owner(this).failed();
+}
+function onClientGone(this: ServerResponse): void {
+  owner(this).clientGone();
+}
+function onPiece(this: IncomingMessage, part: Buffer): void {
+  owner(this).piece(part);
+}
+function onPart(this: IncomingMessage, part: Buffer): void {
+  owner(this).parts!.push(part);
+}
+function onEnd(this: IncomingMessage): void {
+  owner(this).ended();
+}
+function onDrain(this: ServerResponse): void {
+  owner(this).reply?.resume();
+}
+function onTimeUp(forwarding: Forwarding): void {
+  forwarding.timeUp();
+}
+
+/** One request forwarded. */
 class Forwarding {
   private settled = false;
   private timedOut = false;
-  private reply: IncomingMessage | null = null;
+  reply: IncomingMessage | null = null;
+  parts: Buffer[] | null = null;
   private readonly request: ClientRequest;
   private readonly timer: ReturnType<typeof setTimeout>;
-  private readonly onClientGone: () => void;
   private redactor: KeyRedactor | null = null;
-  private parts: Buffer[] | null = null;
-  private head: OutgoingHttpHeaders = {};
+  private head: OutgoingHttpHeaders | null = null;
   private status = 502;
 
   constructor(
@@ -82,7 +114,7 @@ class Forwarding {
     private readonly headers: OutgoingHttpHeaders | undefined,
     private readonly resolve: (forwarded: Forwarded) => void,
   ) {
-    this.request = target.client.request({
+    const request = target.client.request({
       ...target.request,
       headers: {
         'Content-Type': 'application/json',
@@ -90,31 +122,33 @@ class Forwarding {
         'Content-Length': Buffer.byteLength(body),
       },
     });
+    this.request = request;
+    (request as Owned)[FORWARDING] = this;
+    (outgoing as Owned)[FORWARDING] = this;
     // One timer, refreshed by each piece of a stream.
-    this.timer = setTimeout(() => this.timeUp(), target.timeLimitMs);
-    // Assigned here, not as a field: a field's arrow function would be renamed on every request.
-    this.onClientGone = () => this.clientGone();
-    outgoing.once('close', this.onClientGone);
-    this.request.once('error', () => this.failed());
-    this.request.once('response', (incoming) => this.replied(incoming));
-    this.request.end(body);
+    this.timer = setTimeout(onTimeUp, target.timeLimitMs, this);
+    outgoing.once('close', onClientGone);
+    request.once('error', onFailure);
+    request.once('response', onResponse);
+    request.end(body);
   }
 
   private finish(result: Forwarded): void {
     if (this.settled) return;
     this.settled = true;
     clearTimeout(this.timer);
-    this.outgoing.off('close', this.onClientGone);
+    this.outgoing.off('close', onClientGone);
+    this.outgoing.off('drain', onDrain);
     this.resolve(result);
   }
 
-  private timeUp(): void {
+  timeUp(): void {
     this.timedOut = true;
     this.request.destroy();
     this.reply?.destroy();
   }
 
-  private clientGone(): void {
+  clientGone(): void {
     if (this.outgoing.writableFinished) return;
     this.request.destroy();
     this.reply?.destroy();
@@ -122,7 +156,7 @@ class Forwarding {
   }
 
   /** The service gave no reply head, or the stream broke off or went silent. */
-  private failed(): void {
+  failed(): void {
     if (this.settled) return;
     const { outgoing } = this;
     if (outgoing.headersSent) {
@@ -148,17 +182,22 @@ class Forwarding {
     return { status };
   }
 
-  private replied(incoming: IncomingMessage): void {
+  replied(incoming: IncomingMessage): void {
     this.reply = incoming;
+    (incoming as Owned)[FORWARDING] = this;
     this.status = incoming.statusCode ?? 502;
-    this.head = {
-      ...this.headers,
-      ...(this.stream ? STREAM_HEADERS : null),
-      'Content-Type': incoming.headers['content-type'] ?? 'application/json',
-    };
-    incoming.once('error', () => this.failed());
+    const type = incoming.headers['content-type'] ?? 'application/json';
+    this.head =
+      this.headers === undefined && !this.stream
+        ? { 'Content-Type': type }
+        : {
+            ...this.headers,
+            ...(this.stream ? STREAM_HEADERS : null),
+            'Content-Type': type,
+          };
+    incoming.once('error', onFailure);
     // Closed before its end: the service dropped the connection.
-    incoming.once('close', () => this.failed());
+    incoming.once('close', onFailure);
     if (NULL_BODY_STATUSES.has(this.status)) {
       incoming.resume();
       this.outgoing.writeHead(this.status, this.head);
@@ -170,28 +209,27 @@ class Forwarding {
       this.redactor = new KeyRedactor(this.target.apiKey);
       // Sent with the first piece written, in the same write.
       this.outgoing.writeHead(this.status, this.head);
-      incoming.on('data', (part: Buffer) => this.piece(part));
+      incoming.on('data', onPiece);
     } else {
       this.parts = [];
-      incoming.on('data', (part: Buffer) => this.parts!.push(part));
+      incoming.on('data', onPart);
     }
-    incoming.once('end', () => this.ended());
+    incoming.once('end', onEnd);
   }
 
-  /** A piece of a stream, passed on as it comes. */
-  private piece(part: Buffer): void {
+  /** A piece of a stream, passed on as it comes: the same bytes, unless they hold the key. */
+  piece(part: Buffer): void {
     if (this.settled) return;
     this.timer.refresh();
     // A held-back start of the key waits for the next piece.
     const bytes = this.redactor!.push(part);
     if (bytes.length > 0 && !this.outgoing.write(bytes)) {
-      const reply = this.reply!;
-      reply.pause();
-      this.outgoing.once('drain', () => reply.resume());
+      this.reply!.pause();
+      this.outgoing.once('drain', onDrain);
     }
   }
 
-  private ended(): void {
+  ended(): void {
     if (this.settled) return;
     const { outgoing } = this;
     if (this.stream) {
@@ -201,8 +239,8 @@ class Forwarding {
       const bytes = this.target.redactor.redact(
         parts.length === 1 ? parts[0]! : Buffer.concat(parts),
       );
-      this.head['Content-Length'] = bytes.length;
-      outgoing.writeHead(this.status, this.head);
+      this.head!['Content-Length'] = bytes.length;
+      outgoing.writeHead(this.status, this.head!);
       outgoing.end(bytes);
     }
     this.finish({ status: this.status });
