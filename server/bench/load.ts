@@ -31,7 +31,9 @@ const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 300);
 const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 1000);
 const FAKE_PROCESSES = 4;
 const WHOLE_RUN_MS = 20 * 60 * 1000;
-const ALL_WORKERS = availableParallelism();
+// BENCH_WORKERS=<n>: the "all workers" rows (and the floor spread like them) with n processes,
+// for a machine whose cores are partly taken by others.
+const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? availableParallelism());
 const CHAT_PATH = '/v1/chat/completions';
 
 const here = (file: string) => join(__dirname, file);
