@@ -48,6 +48,44 @@ export const REQUEST_TIMEOUT_MS = 10000;
 
 const tooManyConnections = errorBody('rate_limited', 'too many connections from this address');
 
+/**
+ * The replies under way on a connection, kept on the connection itself: so that those not yet
+ * begun when the server stops say it is the last, and idle connections can be told apart. Not
+ * one set for the whole server: a set that takes and lets go of a reply per request leaves its
+ * outgrown tables behind in the old generation, and every reply they still name is kept
+ * through the young collections until a full one (in the bench, most of the garbage collector's
+ * time went to that).
+ */
+const UNDER_WAY = Symbol('replies under way');
+const ON = Symbol('connection');
+
+interface Tracked {
+  [UNDER_WAY]?: ServerResponse[];
+}
+
+interface TrackedReply {
+  [ON]?: Socket;
+}
+
+function underWayOn(socket: Socket): ServerResponse[] | undefined {
+  return (socket as Tracked)[UNDER_WAY];
+}
+
+function holdUnderWay(socket: Socket, res: ServerResponse): void {
+  ((socket as Tracked)[UNDER_WAY] ??= []).push(res);
+  // The reply lets go of its socket when it finishes, before it closes.
+  (res as TrackedReply)[ON] = socket;
+  res.on('close', leave);
+}
+
+function leave(this: ServerResponse): void {
+  const socket = (this as TrackedReply)[ON];
+  const replies = socket && underWayOn(socket);
+  if (!replies) return;
+  const at = replies.indexOf(this);
+  if (at >= 0) replies.splice(at, 1);
+}
+
 /** Starts the gateway server; resolves once it listens. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { settings } = options;
@@ -100,11 +138,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   const overCap = new WeakSet<Socket>();
-  // The replies under way, so that those not yet begun when the server stops say it.
-  const underWay = new Set<ServerResponse>();
-  function leave(this: ServerResponse) {
-    underWay.delete(this);
-  }
 
   const server = http.createServer(
     {
@@ -126,8 +159,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         res.end(tooManyConnections);
         return;
       }
-      underWay.add(res);
-      res.on('close', leave);
+      holdUnderWay(req.socket, res);
       // Nearly all the load: past the Hono app, which a browser's request needs for CORS.
       if (req.method === 'POST' && req.url === CHAT_ROUTE && req.headers.origin === undefined) {
         void chatDirect(req, res);
@@ -158,9 +190,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   /** Connections with no reply under way: kept alive between requests, or never used. */
   const closeIdle = () => {
-    const busy = new Set<Socket>();
-    for (const res of underWay) busy.add(res.socket as Socket);
-    for (const socket of connections) if (!busy.has(socket)) socket.destroy();
+    for (const socket of connections) if (!underWayOn(socket)?.length) socket.destroy();
   };
 
   try {
@@ -183,7 +213,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const stop = async () => {
     stopping = true;
-    for (const res of underWay) if (!res.headersSent) res.shouldKeepAlive = false;
+    for (const socket of connections) {
+      for (const res of underWayOn(socket) ?? []) if (!res.headersSent) res.shouldKeepAlive = false;
+    }
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     // Kept-alive connections go as soon as their reply has ended.
     closeIdle();
