@@ -1,6 +1,7 @@
 /**
- * Ten years of heavy use: what the home screen's loadData and the progress screen compute
- * over the records, against reading and decoding the same records from the store.
+ * Ten years of heavy use (the mood check-ins of ten years and notes included): what the home
+ * screen's loadData and the progress screen compute over the records, against reading and
+ * decoding the same records from the store.
  */
 import {
   calculateStats,
@@ -12,10 +13,16 @@ import {
   groupByLocalDay,
   groupProgressByGoal,
   shouldSuggestGoal,
+  summaryRecentDays,
+  withCheckins,
 } from '../src/analytics';
 import type { ActionLog, Goal, GoalProgress, Mood } from '../src/records';
 import { memoryStore } from '../src/records/memoryStore';
 import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
+import { withHeavyCheckins } from '../src/records/testFixtures';
+
+/** The calendar and the mood shares cost at most this share of decoding the log. */
+const RECENT_DAYS_AIM = 0.5;
 
 const YEARS = 10;
 const LOG_ENTRIES = 36_500;
@@ -94,7 +101,7 @@ function buildRecords() {
     if (next() < 0.5) entry.moodBefore = 'want_change';
     progress.push(entry);
   }
-  return { log, goals, progress };
+  return { ...withHeavyCheckins(NOW, log, YEARS), goals, progress };
 }
 
 const median = (values: number[]) => {
@@ -111,8 +118,9 @@ test('analytics of ten years of heavy use against reading and decoding the recor
     [STORE_KEYS.actionLogs, JSON.stringify(records.log)],
     [STORE_KEYS.goals, JSON.stringify(records.goals)],
     [STORE_KEYS.goalProgress, JSON.stringify(records.progress)],
+    [STORE_KEYS.moodCheckins, JSON.stringify(records.checkins)],
   ]);
-  const store = createStorage(memoryStore(values));
+  const store = createStorage(memoryStore(values), () => NOW);
 
   const timings = {
     decodeHome: [] as number[],
@@ -126,6 +134,7 @@ test('analytics of ten years of heavy use against reading and decoding the recor
     suggestionAndMilestone: [] as number[],
     parseLog: [] as number[],
     recentDays: [] as number[],
+    tabDays: [] as number[],
     history: [] as number[],
   };
   const logText = values.get(STORE_KEYS.actionLogs)!;
@@ -164,9 +173,10 @@ test('analytics of ten years of heavy use against reading and decoding the recor
       timings.suggestionAndMilestone.push(tSuggest - tStreaks + (t1 - tStats));
     }
 
-    // Progress screen: the log, the goals and the progress.
+    // Progress screen: the log, the check-ins, the goals and the progress.
     t0 = performance.now();
     const statsLog = await store.getActionLogs();
+    const statsCheckins = await store.getMoodCheckins();
     const statsGoals = await store.getGoals();
     const statsProgress = await store.getGoalProgress();
     t1 = performance.now();
@@ -183,7 +193,7 @@ test('analytics of ten years of heavy use against reading and decoding the recor
     // The screen asks for the summary only without journeys; timed here in every round.
     const companion = computeCompanionJourney(statsLog);
     const tCompanion = performance.now();
-    const recentDays = computeRecentDays(statsLog, NOW);
+    const recentDays = computeRecentDays(withCheckins(statsLog, statsCheckins), NOW);
     t1 = performance.now();
     if (keep) {
       timings.analyticsProgress.push(t1 - t0);
@@ -192,6 +202,17 @@ test('analytics of ten years of heavy use against reading and decoding the recor
       timings.companion.push(tCompanion - tJourneys);
       timings.recentDays.push(t1 - tCompanion);
     }
+
+    // The same figures as the tab reads them: the summary kept beside the log (trusted, its
+    // text read again) and what it needs of the check-ins.
+    await store.getLogSummary();
+    t0 = performance.now();
+    const summary = await store.getLogSummary();
+    const tabCheckins = await store.getMoodCheckins();
+    const tabDays = summaryRecentDays({ recent: withCheckins(summary.recent, tabCheckins) }, NOW);
+    t1 = performance.now();
+    if (keep) timings.tabDays.push(t1 - t0);
+    expect(tabDays.moods).toEqual(recentDays.moods);
 
     // The reference for the calendar and the mood shares: decoding the same log text.
     t0 = performance.now();
@@ -220,13 +241,21 @@ test('analytics of ten years of heavy use against reading and decoding the recor
   expect(check).toBeGreaterThan(0);
 
   const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
+  const againstParse = (values: number[]) => {
+    const ratio = median(values) / median(timings.parseLog);
+    return `ratio ${ratio.toFixed(2)}; aim at most ${RECENT_DAYS_AIM}: ${
+      ratio <= RECENT_DAYS_AIM ? 'met' : 'MISSED'
+    }`;
+  };
   const decoding = median(timings.decodeHome) + median(timings.decodeProgress);
   const analytics = median(timings.analyticsHome) + median(timings.analyticsProgress);
   const textBytes = [...values.values()].reduce((sum, text) => sum + text.length, 0);
   process.stdout.write(
     [
       '',
-      `analytics bench: ${LOG_ENTRIES} log entries, ${GOAL_STEPS} goal steps, ${GOALS} goals ` +
+      `analytics bench: ${LOG_ENTRIES} log entries (${
+        records.log.filter((entry) => entry.note !== undefined).length
+      } with a note), ${records.checkins.length} mood check-ins, ${GOAL_STEPS} goal steps, ${GOALS} goals ` +
         `(${(textBytes / 1e6).toFixed(1)} M characters of JSON), median of ${ROUNDS} rounds, TZ ${
           Intl.DateTimeFormat().resolvedOptions().timeZone
         }`,
@@ -241,10 +270,12 @@ test('analytics of ten years of heavy use against reading and decoding the recor
       )}, computeCompanionJourney ${ms(timings.companion)}, shouldSuggestGoal + getMilestoneMessage ${ms(
         timings.suggestionAndMilestone,
       )}`,
-      `  calendar + mood shares (computeRecentDays) ${ms(timings.recentDays)} against JSON.parse ` +
-        `of the log ${ms(timings.parseLog)} (ratio ${(
-          median(timings.recentDays) / median(timings.parseLog)
-        ).toFixed(2)}; aim at most 0.5); history by day (groupByLocalDay) ${ms(timings.history)}`,
+      `  calendar + mood shares over the whole log and the check-ins (computeRecentDays) ${ms(
+        timings.recentDays,
+      )} against JSON.parse of the log ${ms(timings.parseLog)} (${againstParse(timings.recentDays)})`,
+      `  the same, as the tab reads them (summary, check-ins) ${ms(timings.tabDays)} (${againstParse(
+        timings.tabDays,
+      )}); history by day (groupByLocalDay) ${ms(timings.history)}`,
       '',
     ].join('\n'),
   );

@@ -4,12 +4,13 @@
  * completion does the same over the goal progress. Then a backup of it all, its check and its
  * restore; and the summary's own costs beside the log's decoding and layout check.
  */
-import type { ActionLog, GoalProgress, JsonValue, Mood, MoodCheckin } from '../src/records';
+import type { ActionLog, GoalProgress, JsonValue, Mood } from '../src/records';
 import { moodTimeline } from '../src/analytics';
 import { memoryStore } from '../src/records/memoryStore';
 import { createStorage, MOOD_ORDER, STORE_KEYS } from '../src/records';
 import { checkBackup, createBackup, restoreBackup } from '../src/records/backup';
 import { layoutProblem } from '../src/records/layouts';
+import { withHeavyCheckins } from '../src/records/testFixtures';
 import {
   buildLogSummary,
   logFingerprint,
@@ -19,13 +20,13 @@ import {
 } from '../src/records/logSummary';
 
 const LOG_ENTRIES = 36_500;
-/** Every mood chosen over the ten years: the four in five actions with a mood, and some left. */
-const CHECKINS = 32_000;
 const GOAL_STEPS = 5_000;
 const GOALS = 20;
 const ROUNDS = 20;
 const WARM_UP = 3;
 const BACKUP_ROUNDS = 5;
+/** A screen's reads and a mood chosen cost at most this share of decoding the log. */
+const AIM = 0.5;
 
 const DAY_MS = 86_400_000;
 const NOW = Date.UTC(2035, 5, 15, 13, 30);
@@ -62,13 +63,7 @@ function logEntry(at: number, i: number, next: () => number): ActionLog {
     actionText: ACTION_TEXTS[i % ACTION_TEXTS.length] ?? '',
     completedAt: new Date(at).toISOString(),
   };
-  if (next() < 0.8) {
-    entry.moodBefore = MOOD_ORDER[i % MOOD_ORDER.length] as Mood;
-    // Most moods now come from a check-in, which the entry names.
-    if (next() < 0.85) entry.checkinId = String(at - 40_000);
-  }
-  // One entry in five carries a note.
-  if (next() < 0.2) entry.note = NOTES[i % NOTES.length];
+  if (next() < 0.8) entry.moodBefore = MOOD_ORDER[i % MOOD_ORDER.length] as Mood;
   return entry;
 }
 
@@ -94,28 +89,8 @@ function buildRecords() {
       ...(next() < 0.5 ? { moodBefore: 'want_change' as Mood } : {}),
     });
   }
-  // The check-ins: those the log's entries name, then lone ones until CHECKINS, newest first.
-  const checkins: MoodCheckin[] = [];
-  for (const entry of log) {
-    if (entry.checkinId === undefined) continue;
-    checkins.push({
-      id: entry.checkinId,
-      time: new Date(Number(entry.checkinId)).toISOString(),
-      mood: entry.moodBefore!,
-    });
-  }
-  for (let i = 0; checkins.length < CHECKINS; i += 1) {
-    const at = NOW - Math.floor(next() * span) - 1;
-    checkins.push({
-      id: String(at),
-      time: new Date(at).toISOString(),
-      mood: MOOD_ORDER[i % MOOD_ORDER.length] as Mood,
-      ...(next() < 0.2 ? { note: NOTES[i % NOTES.length]! } : {}),
-    });
-  }
-  const unique = [...new Map(checkins.map((checkin) => [checkin.id, checkin])).values()];
-  unique.sort((a, b) => Number(b.id) - Number(a.id));
-  return { log, progress, checkins: unique };
+  // The check-ins of ten years (a mood chosen most days, several on some) and the notes.
+  return { ...withHeavyCheckins(new Date(NOW), log), progress };
 }
 
 const median = (list: number[]) => {
@@ -127,6 +102,13 @@ const median = (list: number[]) => {
 };
 const ms = (list: number[]) =>
   `median ${median(list).toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms`;
+/** A figure's median against the log's decoding, with the aim met or missed. */
+const aimed = (list: number[], parse: number[]) => {
+  const ratio = median(list) / median(parse);
+  return `${ms(list)} (${ratio.toFixed(2)}× the log's JSON.parse; aim at most ${AIM}: ${
+    ratio <= AIM ? 'met' : 'MISSED'
+  })`;
+};
 const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
@@ -145,6 +127,7 @@ test('a ten-year action log, its check-ins and 5,000 goal steps round-trip throu
   };
 
   const choice: number[] = [];
+  const parse: number[] = [];
   const note: number[] = [];
   const completion: number[] = [];
   const goalCompletion: number[] = [];
@@ -154,8 +137,13 @@ test('a ten-year action log, its check-ins and 5,000 goal steps round-trip throu
     const keep = round >= WARM_UP;
     const at = NOW + (round + 1) * 60_000;
 
-    // A mood chosen: its check-in put first among ten years of them.
+    // The reference: the log's text decoded.
     let t0 = performance.now();
+    JSON.parse(values.get(STORE_KEYS.actionLogs)!);
+    if (keep) parse.push(performance.now() - t0);
+
+    // A mood chosen: its check-in put first among ten years of them.
+    t0 = performance.now();
     const checkin = await store.addMoodCheckin('sad', new Date(at - 30_000));
     if (keep) choice.push(performance.now() - t0);
 
@@ -244,7 +232,8 @@ test('a ten-year action log, its check-ins and 5,000 goal steps round-trip throu
       ).toFixed(0)} bytes an entry), "@mood_checkins" ${mb(startBytes.checkins)} (${(
         startBytes.checkins / records.checkins.length
       ).toFixed(0)} bytes a check-in), UTF-8`,
-      `  a mood chosen    read + put first + write the check-ins: ${ms(choice)}`,
+      `  the log          JSON.parse ${ms(parse)}`,
+      `  a mood chosen    read + put first + write the check-ins: ${aimed(choice, parse)}`,
       `  one completion   read + put first + write the log: ${ms(completion)}`,
       `  "写一句"          read + set the note + write the log: ${ms(note)}`,
       `  goal step        append (generated): ${ms(goalStart)}; completion (log + mark completed): ${ms(
@@ -348,6 +337,8 @@ test('the screens over ten years: a history page, a search, the moods over time'
   const firstPage: number[] = [];
   const lastPage: number[] = [];
   const search: number[] = [];
+  const parse: number[] = [];
+  const tab: number[] = [];
   const checkins: number[] = [];
   const timeline: Record<'weeks' | 'months' | 'all', number[]> = { weeks: [], months: [], all: [] };
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
@@ -377,6 +368,15 @@ test('the screens over ten years: a history page, a search, the moods over time'
     if (keep) search.push(performance.now() - t0);
     expect(found.length).toBeGreaterThan(1000);
 
+    // The progress tab's reads on a focus, against the log's decoding.
+    t0 = performance.now();
+    JSON.parse(values.get(STORE_KEYS.actionLogs)!);
+    if (keep) parse.push(performance.now() - t0);
+    t0 = performance.now();
+    await store.getLogSummary();
+    await store.getMoodCheckins();
+    if (keep) tab.push(performance.now() - t0);
+
     // The progress tab's moods over time: the check-ins read, each range counted.
     t0 = performance.now();
     const stored = await store.getMoodCheckins();
@@ -397,6 +397,7 @@ test('the screens over ten years: a history page, a search, the moods over time'
         firstPage,
       )}, last ${ms(lastPage)}`,
       `  search           whole log read and tried ${ms(search)}`,
+      `  progress tab     its reads on a focus (the summary, the check-ins) ${aimed(tab, parse)}`,
       `  moods over time  check-ins read ${ms(checkins)}; counted: 12 weeks ${ms(
         timeline.weeks,
       )}, 12 months ${ms(timeline.months)}, all time ${ms(timeline.all)}`,

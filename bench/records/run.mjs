@@ -1,8 +1,14 @@
 #!/usr/bin/env node
-// The web export with one log entry against ten years of heavy use (36,500 entries), in
-// headless Chromium at 390 × 844, loads interleaved: navigation → the first visible "说出来",
-// a press on the tab "变化" → its figures ("陪伴的天" drawn), and the JS heap after both
-// (after a collection). Prints each series' median and the ratio of ten years to one entry.
+// The web export with one log entry against ten years of heavy use (30,000 entries, about
+// eight a day, one in five with a note, and the mood check-ins of ten years: a mood chosen
+// most days, several on some), in headless Chromium at 390 × 844, loads interleaved:
+// navigation → the first visible "说出来", a press on the tab "变化" → its figures ("陪伴的天"
+// drawn), and the JS heap after both (after a collection). Prints each series' median, the
+// ratio of ten years to one entry, and whether it meets its aim.
+//
+// Ten years at ten a day (36,500 entries) with check-ins and notes come to 5.67 M characters,
+// more than a browser's localStorage holds (about 5.24 M in Chromium): on the web they do not
+// fit, so the ten years here are the heaviest that fit with their summary and room to spare.
 //
 // Each store holds the summary kept beside its log, as the app leaves it after every write
 // (taken from a load of the app before the timed ones); a third store is ten years without
@@ -17,7 +23,7 @@ import { chromium } from 'playwright-core';
 
 import webExport from '../../config/webExport.js';
 import { startStaticServer } from '../../e2e/harness/staticServer.ts';
-import { heavyLog, storedEntry } from '../../src/records/testFixtures.ts';
+import { heavyRecords, storedEntry } from '../../src/records/testFixtures.ts';
 
 const { exportWeb } = webExport;
 
@@ -33,18 +39,34 @@ const NO_SERVICE = { BAILIAN_API_URL: '', BAILIAN_API_KEY: '', BAILIAN_MODELS: '
 const SUMMARY_KEY = '@log_summary';
 
 const NOW = new Date();
-const TEN_YEARS = JSON.stringify(heavyLog(NOW));
+const HEAVY = heavyRecords(NOW, 30_000);
+const TEN_YEARS = {
+  '@action_logs': JSON.stringify(HEAVY.log),
+  '@mood_checkins': JSON.stringify(HEAVY.checkins),
+};
 const STORES = [
   {
     name: 'one entry',
-    log: JSON.stringify([
-      storedEntry('喝一杯水', new Date(NOW.getTime() - 3_600_000).toISOString()),
-    ]),
+    texts: {
+      '@action_logs': JSON.stringify([
+        storedEntry('喝一杯水', new Date(NOW.getTime() - 3_600_000).toISOString()),
+      ]),
+    },
     kept: true,
   },
-  { name: 'ten years', log: TEN_YEARS, kept: true },
-  { name: 'ten years, none kept', log: TEN_YEARS, kept: false },
+  { name: 'ten years', texts: TEN_YEARS, kept: true },
+  { name: 'ten years, none kept', texts: TEN_YEARS, kept: false },
 ];
+/** The aims, ten years against one entry: at most this ratio, or at most this many more bytes. */
+const AIMS = { home: { ratio: 1.05 }, stats: { ratio: 1.3 }, heap: { more: 8e6 } };
+
+/** The aim of a row, met or missed by ten years (`b`) against one entry (`a`). */
+function verdict(key, a, b) {
+  const aim = AIMS[key];
+  return aim.ratio !== undefined
+    ? `${b / a <= aim.ratio ? 'met' : 'MISSED'} (≤ ${aim.ratio})`
+    : `${b - a <= aim.more ? 'met' : 'MISSED'} (≤ +${aim.more / 1e6} MB)`;
+}
 
 // Runs in the page before its scripts: keeps the first frame on which a watched text is laid
 // out inside the viewport and not hidden, and the moment of the last press.
@@ -108,7 +130,7 @@ async function layStore(page, store) {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(`${ORIGIN}/__seed`);
-  const texts = { '@action_logs': store.log };
+  const texts = { ...store.texts };
   if (store.summary) texts[SUMMARY_KEY] = store.summary;
   const laid = await page.evaluate((entries) => {
     // A person who has seen the welcome, as every store is.
@@ -219,9 +241,11 @@ async function main() {
   try {
     for (const store of STORES) {
       if (store.kept) store.summary = await keptSummary(browser, store);
-      const entries = JSON.parse(store.log).length;
+      const sizes = Object.entries(store.texts).map(
+        ([key, text]) => `${key} ${JSON.parse(text).length} (${text.length} characters)`,
+      );
       const summary = store.summary ? `, its summary ${store.summary.length}` : ', no summary';
-      console.log(`${store.name}: ${entries} entries, ${store.log.length} characters${summary}`);
+      console.log(`${store.name}: ${sizes.join(', ')}${summary}`);
     }
     // One load of each to warm the browser and the server; not counted.
     for (const store of STORES) await loadOnce(browser, store);
@@ -243,7 +267,9 @@ async function main() {
     ['tab "变化" → its figures', 'stats', (v) => `${v.toFixed(1)} ms`],
     ['JS heap after both', 'heap', (v) => `${(v / 1e6).toFixed(2)} MB`],
   ];
-  console.log(`\nMedians of ${ROUNDS} loads each, interleaved; each ratio against one entry:`);
+  console.log(
+    `\nMedians of ${ROUNDS} loads each, interleaved; each ratio against one entry, and its aim:`,
+  );
   const heads = STORES.map((store, i) => (i === 0 ? store.name : `${store.name}  ratio`));
   console.log(
     `  ${''.padEnd(30)} ${heads.map((head) => head.padStart(columnWidth(head))).join('  ')}`,
@@ -254,7 +280,7 @@ async function main() {
     others.forEach((series, i) => {
       const b = median(series.map((r) => r[key]));
       const extra = key === 'heap' ? ` (+${((b - a) / 1e6).toFixed(2)})` : '';
-      const cell = `${show(b)}  ${(b / a).toFixed(3)}${extra}`;
+      const cell = `${show(b)}  ${(b / a).toFixed(3)}${extra} ${verdict(key, a, b)}`;
       cells.push(cell.padStart(columnWidth(heads[i + 1])));
     });
     console.log(`  ${label.padEnd(30)} ${cells.join('  ')}`);
@@ -263,7 +289,7 @@ async function main() {
 
 /** The width of a column: its head's, or enough for its figures. */
 function columnWidth(head) {
-  return Math.max(head.length, 24);
+  return Math.max(head.length, 40);
 }
 
 main().catch((error) => {

@@ -1,5 +1,5 @@
 import { buildLogSummary, type LogSummary } from './logSummary';
-import type { ActionLog, Goal, GoalProgress } from './types';
+import type { ActionLog, Goal, GoalProgress, MoodCheckin } from './types';
 
 /** The stored text of a local wall-clock time (month 1 to 12), as the app writes it. */
 export function localIso(
@@ -90,6 +90,82 @@ export function heavyLog(now: Date, entries = 36_500, years = 10): ActionLog[] {
     log.push(entry);
   }
   return log;
+}
+
+// The notes people add now and then ("写一句"), of a few words to a couple of lines.
+const HEAVY_NOTES = [
+  '做完觉得轻松了一点',
+  '下雨天也出了门',
+  '其实一开始很不想动，但还是做到了，明天也试试看',
+];
+
+/** Ten years of one person's records as the app keeps them now: the log and the check-ins. */
+export interface HeavyRecords {
+  log: ActionLog[];
+  /** Newest first, as stored. */
+  checkins: MoodCheckin[];
+}
+
+/**
+ * `log` (newest first, ending at `now`) with the mood check-ins of the same years and notes:
+ * a mood chosen on most days, several on some; most of them followed by an action, whose
+ * entry names the check-in and carries its mood; a note on one entry in five and on one lone
+ * check-in in six. The entries are copies; seeded: the same records on every call.
+ */
+export function withHeavyCheckins(now: Date, log: readonly ActionLog[], years = 10): HeavyRecords {
+  let state = 1766;
+  const next = () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+  const day = 86_400_000;
+  const days = Math.round(years * 365);
+  const entries = log.map((entry) => ({ ...entry }));
+  // The entries of each day back from now, as places in the log.
+  const byDay: number[][] = Array.from({ length: days + 1 }, () => []);
+  entries.forEach((entry, at) => {
+    const back = Math.floor((now.getTime() - Date.parse(entry.completedAt)) / day);
+    byDay[Math.min(Math.max(back, 0), days)]!.push(at);
+  });
+  const checkins: MoodCheckin[] = [];
+  const taken = new Set<number>();
+  const newId = (ms: number) => {
+    let id = ms;
+    while (taken.has(id)) id -= 1;
+    taken.add(id);
+    return id;
+  };
+  for (let back = 0; back < days; back += 1) {
+    if (next() >= 0.85) continue;
+    const count = next() < 0.3 ? 2 + Math.floor(next() * 3) : 1;
+    const free = byDay[back]!.filter((at) => entries[at]!.checkinId === undefined);
+    for (let k = 0; k < count; k += 1) {
+      const mood = MOODS[Math.floor(next() * MOODS.length)]!;
+      const followed = free.length > 0 && next() < 0.7;
+      if (followed) {
+        const entry = entries[free.splice(Math.floor(next() * free.length), 1)[0]!]!;
+        const id = newId(Date.parse(entry.completedAt) - 40_000 - Math.floor(next() * 200_000));
+        entry.checkinId = String(id);
+        entry.moodBefore = mood;
+        checkins.push({ id: String(id), time: new Date(id).toISOString(), mood });
+      } else {
+        const id = newId(now.getTime() - back * day - Math.floor(next() * day));
+        const checkin: MoodCheckin = { id: String(id), time: new Date(id).toISOString(), mood };
+        if (next() < 1 / 6) checkin.note = HEAVY_NOTES[k % HEAVY_NOTES.length]!;
+        checkins.push(checkin);
+      }
+    }
+  }
+  entries.forEach((entry, i) => {
+    if (next() < 0.2) entry.note = HEAVY_NOTES[i % HEAVY_NOTES.length]!;
+  });
+  checkins.sort((a, b) => Number(b.id) - Number(a.id));
+  return { log: entries, checkins };
+}
+
+/** Ten years of heavy use, check-ins and notes included (heavyLog with withHeavyCheckins). */
+export function heavyRecords(now: Date, entries = 36_500, years = 10): HeavyRecords {
+  return withHeavyCheckins(now, heavyLog(now, entries, years), years);
 }
 
 /** The summary the store keeps beside this log, as of `now`. */
