@@ -204,12 +204,14 @@ test('analytics of ten years of heavy use against reading and decoding the recor
     }
 
     // The same figures as the tab reads them: the summary kept beside the log (trusted, its
-    // text read again) and what it needs of the check-ins.
+    // text read again), which counts the check-ins too.
     await store.getLogSummary();
     t0 = performance.now();
     const summary = await store.getLogSummary();
-    const tabCheckins = await store.getMoodCheckins();
-    const tabDays = summaryRecentDays({ recent: withCheckins(summary.recent, tabCheckins) }, NOW);
+    const tabDays = summaryRecentDays(
+      { recent: withCheckins(summary.recent, summary.recentCheckins) },
+      NOW,
+    );
     t1 = performance.now();
     if (keep) timings.tabDays.push(t1 - t0);
     expect(tabDays.moods).toEqual(recentDays.moods);
@@ -273,7 +275,7 @@ test('analytics of ten years of heavy use against reading and decoding the recor
       `  calendar + mood shares over the whole log and the check-ins (computeRecentDays) ${ms(
         timings.recentDays,
       )} against JSON.parse of the log ${ms(timings.parseLog)} (${againstParse(timings.recentDays)})`,
-      `  the same, as the tab reads them (summary, check-ins) ${ms(timings.tabDays)} (${againstParse(
+      `  the same, as the tab reads them (the summary, counting the check-ins) ${ms(timings.tabDays)} (${againstParse(
         timings.tabDays,
       )}); history by day (groupByLocalDay) ${ms(timings.history)}`,
       '',

@@ -151,7 +151,12 @@ describe('ten years of records', () => {
       const summary = JSON.parse((await app.readStore('@log_summary'))!) as LogSummary;
       expect(summary.of).toBe(logFingerprint(logText!));
       expect(summary).toEqual(
-        buildLogSummary(LOG, { of: summary.of, now: CLOCK_AT, zone: summary.zone }),
+        buildLogSummary(
+          LOG,
+          { of: summary.of, now: CLOCK_AT, zone: summary.zone },
+          // No check-ins in this backup: none counted, of the empty text.
+          { of: logFingerprint(''), checkins: [] },
+        ),
       );
     });
     // Ten years in: the home greets by the hour as on any day of use.

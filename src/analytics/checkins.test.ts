@@ -43,3 +43,53 @@ describe('check-ins beside the completions', () => {
     expect(log).toEqual([done]);
   });
 });
+
+describe('the order of completions and check-ins together', () => {
+  const at = (hours: number, minutes = 0) => localIso(2026, 12, 22, hours, minutes);
+  const entry = (time: string, id: string) => ({ ...storedEntry('走一走', time), id });
+  const lone = (time: string, id: string): MoodCheckin => ({ id, time, mood: 'okay' });
+  // The order it must give: newest first, and of one moment the completions first, each kept
+  // in the order given.
+  const reference = (log: ReturnType<typeof entry>[], checkins: MoodCheckin[]) =>
+    [...log.map((e) => ['log', e.id]), ...checkins.map((c) => ['checkin', c.id])]
+      .map((item, index) => ({
+        item,
+        index,
+        time:
+          item[0] === 'log'
+            ? log.find((e) => e.id === item[1])!.completedAt
+            : checkins.find((c) => c.id === item[1])!.time,
+      }))
+      .sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : a.index - b.index))
+      .map(({ item }) => item);
+
+  test.each([
+    [
+      'both newest first',
+      [entry(at(12), 'a'), entry(at(9), 'b')],
+      [lone(at(10), 'x'), lone(at(8), 'y')],
+    ],
+    [
+      'moments shared by a completion and check-ins',
+      [entry(at(12), 'a'), entry(at(10), 'b'), entry(at(10), 'c')],
+      [lone(at(12), 'x'), lone(at(10), 'y'), lone(at(10), 'z')],
+    ],
+    ['a log out of order', [entry(at(9), 'a'), entry(at(12), 'b')], [lone(at(10), 'x')]],
+    [
+      'check-ins out of order',
+      [entry(at(11), 'a')],
+      [lone(at(8), 'x'), lone(at(13), 'y'), lone(at(10), 'z')],
+    ],
+    ['no completion', [], [lone(at(13), 'x'), lone(at(8), 'y')]],
+    [
+      'every check-in newer',
+      [entry(at(8), 'a'), entry(at(7), 'b')],
+      [lone(at(13), 'x'), lone(at(12, 30), 'y')],
+    ],
+  ])('%s', (_name, log, checkins) => {
+    const merged = withCheckins(log, checkins);
+    expect(merged.map((e) => [e.checkin ? 'checkin' : 'log', e.id])).toEqual(
+      reference(log, checkins),
+    );
+  });
+});

@@ -39,4 +39,4 @@ export {
   moodTimeline,
   TIMELINE_PERIODS,
 } from './moodTimeline';
-export type { MoodBand, MoodPeriod, MoodRange, MoodTimeline } from './moodTimeline';
+export type { MoodBand, MoodPeriod, MoodRange, MoodTimeline, SummaryMoods } from './moodTimeline';

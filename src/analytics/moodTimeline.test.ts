@@ -48,7 +48,7 @@ describe('the last twelve weeks', () => {
       // The Sunday night before the twelve weeks.
       checkin(localIso(2024, 12, 15, 23, 59), 'good'),
     ];
-    const timeline = moodTimeline('weeks', summaryOfLog(log, NOW), checkins, NOW);
+    const timeline = moodTimeline('weeks', summaryOfLog(log, NOW, checkins), NOW);
     expect(timeline.unit).toBe('week');
     expect(shown(timeline)).toEqual([
       '12/16: 0 0 0 1',
@@ -87,7 +87,7 @@ describe('the last twelve months and all time', () => {
   ];
 
   test('twelve months, by local month, ending with this one', () => {
-    const timeline = moodTimeline('months', summaryOfLog(log, NOW), checkins, NOW);
+    const timeline = moodTimeline('months', summaryOfLog(log, NOW, checkins), NOW);
     expect(timeline.unit).toBe('month');
     expect(timeline.periods.map((p) => p.title)).toEqual([
       '2024年4月',
@@ -112,7 +112,7 @@ describe('the last twelve months and all time', () => {
   });
 
   test('all time over more than two years: by year, from the first mood', () => {
-    const timeline = moodTimeline('all', summaryOfLog(log, NOW), checkins, NOW);
+    const timeline = moodTimeline('all', summaryOfLog(log, NOW, checkins), NOW);
     expect(timeline.unit).toBe('year');
     expect(shown(timeline)).toEqual([
       '2022: 0 0 0 1',
@@ -124,24 +124,19 @@ describe('the last twelve months and all time', () => {
   });
 
   test('all time within two years: by month, from the first month with a mood', () => {
-    const timeline = moodTimeline('all', summaryOfLog(log.slice(0, 3), NOW), [], NOW);
+    const timeline = moodTimeline('all', summaryOfLog(log.slice(0, 3), NOW), NOW);
     expect(timeline.unit).toBe('month');
     expect(timeline.periods).toHaveLength(12);
     expect(timeline.periods[0]).toMatchObject({ key: 202404, total: 1 });
   });
 
   test('a check-in older than every action starts all time', () => {
-    const timeline = moodTimeline('all', summaryOfLog(log.slice(0, 2), NOW), checkins, NOW);
+    const timeline = moodTimeline('all', summaryOfLog(log.slice(0, 2), NOW, checkins), NOW);
     expect(timeline.periods[0]).toMatchObject({ key: 202401, total: 1 });
   });
 
   test.each(['weeks', 'months', 'all'] as const)('no moods at all: %s counts nothing', (range) => {
-    const timeline = moodTimeline(
-      range,
-      summaryOfLog([done(localIso(2025, 3, 5, 9))], NOW),
-      [],
-      NOW,
-    );
+    const timeline = moodTimeline(range, summaryOfLog([done(localIso(2025, 3, 5, 9))], NOW), NOW);
     expect(timeline.total).toBe(0);
     if (range === 'all') expect(timeline.periods).toEqual([]);
     else expect(timeline.periods).toHaveLength(12);
@@ -150,7 +145,7 @@ describe('the last twelve months and all time', () => {
 
 test('ten years from the summary count what the whole log holds, year by year', () => {
   const log = heavyLog(NOW);
-  const timeline = moodTimeline('all', summaryOfLog(log, NOW), [], NOW);
+  const timeline = moodTimeline('all', summaryOfLog(log, NOW), NOW);
   const expected = new Map<number, Record<MoodBand, number>>();
   const bandOf = (mood: Mood) =>
     MOOD_BANDS.find((band) => (band.moods as readonly Mood[]).includes(mood))!.key;

@@ -1,11 +1,11 @@
 /**
  * How moods move over weeks, months and years: the moods chosen, counted by period in four
- * bands, from the summary kept beside the log and the check-ins together. A mood counts once:
- * a check-in counts its own, and an entry that names a check-in leaves its mood to it (the
- * summary's months already leave such entries out).
+ * bands, from the summary kept beside the log, which counts the log and the check-ins. A mood
+ * counts once: a check-in counts its own, and an entry that names a check-in leaves its mood
+ * to it (the summary's months already leave such entries out).
  */
 import { LocalDayCursor } from '../records/localDays';
-import type { ActionLog, LogSummary, Mood, MoodCheckin } from '../records';
+import type { ActionLog, LogSummary, Mood } from '../records';
 import { instantOf } from './calendar';
 
 /** The ten moods in four bands, from the heaviest to the lightest. */
@@ -48,7 +48,10 @@ export interface MoodTimeline {
   total: number;
 }
 
-type SummaryMoods = Pick<LogSummary, 'months' | 'recent'>;
+export type SummaryMoods = Pick<
+  LogSummary,
+  'months' | 'recent' | 'checkinMonths' | 'recentCheckins'
+>;
 
 function emptyCounts(): Record<MoodBand, number> {
   return { low: 0, tense: 0, unsure: 0, well: 0 };
@@ -83,7 +86,7 @@ function* recentMoods(summary: SummaryMoods): Generator<[number, Mood]> {
   }
 }
 
-function weeks(summary: SummaryMoods, checkins: readonly MoodCheckin[], now: Date): MoodPeriod[] {
+function weeks(summary: SummaryMoods, now: Date): MoodPeriod[] {
   const monday = (now.getDay() + 6) % 7;
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - monday - 7 * 11);
   const firstDay = dayNumber(first.getFullYear(), first.getMonth() + 1, first.getDate());
@@ -105,22 +108,10 @@ function weeks(summary: SummaryMoods, checkins: readonly MoodCheckin[], now: Dat
   // Stored times sort as text: older check-ins are passed over without reading their time.
   const since = first.toISOString();
   for (const [ms, mood] of recentMoods(summary)) place(ms, mood);
-  for (const checkin of checkins) {
+  for (const checkin of summary.recentCheckins) {
     if (checkin.time >= since) place(instantOf(checkin.time), checkin.mood);
   }
   return periods;
-}
-
-/** yyyymm of each check-in's local month (of those from `since` on), with its mood. */
-function checkinMonths(checkins: readonly MoodCheckin[], since = ''): [number, Mood][] {
-  const cursor = new LocalDayCursor();
-  const months: [number, Mood][] = [];
-  for (const checkin of checkins) {
-    if (checkin.time < since) continue;
-    const key = cursor.dayOf(instantOf(checkin.time));
-    if (!Number.isNaN(key)) months.push([Math.floor(key / 100), checkin.mood]);
-  }
-  return months;
 }
 
 function monthPeriods(from: number, to: number): MoodPeriod[] {
@@ -136,7 +127,6 @@ function monthPeriods(from: number, to: number): MoodPeriod[] {
 
 function byMonth(
   summary: SummaryMoods,
-  checkins: readonly [number, Mood][],
   from: number,
   to: number,
   unit: 'month' | 'year',
@@ -150,11 +140,12 @@ function byMonth(
         });
   const index = new Map(periods.map((p) => [p.key, p]));
   const keyOf = (month: number) => (unit === 'month' ? month : Math.floor(month / 100));
-  for (const [month, moods] of Object.entries(summary.months)) {
-    const target = index.get(keyOf(Number(month)));
-    for (const [mood, count] of Object.entries(moods)) add(target, mood, count);
+  for (const months of [summary.months, summary.checkinMonths]) {
+    for (const [month, moods] of Object.entries(months)) {
+      const target = index.get(keyOf(Number(month)));
+      for (const [mood, count] of Object.entries(moods)) add(target, mood, count);
+    }
   }
-  for (const [month, mood] of checkins) add(index.get(keyOf(month)), mood);
   return periods;
 }
 
@@ -169,37 +160,28 @@ function monthsBetween(from: number, to: number): number {
 
 /**
  * The moods of the range as of `now`, by period, oldest first: the last 12 weeks (Monday
- * to Sunday) from the summary's recent entries, the last 12 months and all time from its
- * months; the check-ins counted in each. All time runs from the first month with a mood, by
+ * to Sunday) from the summary's recent entries and check-ins, the last 12 months and all time
+ * from its months of both. All time runs from the first month with a mood, by
  * month up to ALL_TIME_MONTHS months and by year beyond; with no mood at all it has no periods.
  */
-export function moodTimeline(
-  range: MoodRange,
-  summary: SummaryMoods,
-  checkins: readonly MoodCheckin[],
-  now: Date,
-): MoodTimeline {
+export function moodTimeline(range: MoodRange, summary: SummaryMoods, now: Date): MoodTimeline {
   let unit: MoodTimeline['unit'];
   let periods: MoodPeriod[];
   const thisMonth = monthKey(now);
   if (range === 'weeks') {
     unit = 'week';
-    periods = weeks(summary, checkins, now);
+    periods = weeks(summary, now);
   } else if (range === 'months') {
     unit = 'month';
     const start = new Date(now.getFullYear(), now.getMonth() - (TIMELINE_PERIODS - 1));
-    const months = checkinMonths(checkins, start.toISOString());
-    periods = byMonth(summary, months, monthKey(start), thisMonth, unit);
+    periods = byMonth(summary, monthKey(start), thisMonth, unit);
   } else {
-    if (checkins.length === 0 && Object.keys(summary.months).length === 0) {
-      return { unit: 'month', periods: [], total: 0 };
-    }
-    const months = checkinMonths(checkins);
+    const counted = [...Object.keys(summary.months), ...Object.keys(summary.checkinMonths)];
+    if (counted.length === 0) return { unit: 'month', periods: [], total: 0 };
     let first = thisMonth;
-    for (const month of Object.keys(summary.months)) first = Math.min(first, Number(month));
-    for (const [month] of months) first = Math.min(first, month);
+    for (const month of counted) first = Math.min(first, Number(month));
     unit = monthsBetween(first, thisMonth) <= ALL_TIME_MONTHS ? 'month' : 'year';
-    periods = byMonth(summary, months, first, thisMonth, unit);
+    periods = byMonth(summary, first, thisMonth, unit);
   }
   return { unit, periods, total: periods.reduce((sum, p) => sum + p.total, 0) };
 }

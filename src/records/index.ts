@@ -17,6 +17,7 @@ export {
 } from './storage';
 export type { LogPage, NewContentReport, RecordKey, Storage } from './storage';
 export type { KeyValueStore } from './keyValueStore.types';
+export { NoRoomError } from './storeErrors';
 export { clipText } from './clipText';
 export { monthDayTime, pad2 } from './dates';
 export { layoutProblem } from './layouts';

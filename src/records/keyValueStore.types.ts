@@ -4,6 +4,7 @@ export type TextEntry = readonly [key: string, text: string | null];
 /** The platform's key-value store of texts, as the facade uses it. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
+  /** Fails with `NoRoomError` when the store cannot hold the text; the key then keeps its old one. */
   setItem(key: string, value: string): Promise<void>;
   /** Every key that holds a text. */
   getAllKeys(): Promise<readonly string[]>;

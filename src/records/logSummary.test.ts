@@ -1,6 +1,7 @@
 import { createBackup, restoreBackup, checkBackup } from './backup';
 import type { KeyValueStore } from './keyValueStore.types';
 import { completeStore } from './memoryStore';
+import { layoutProblem } from './layouts';
 import {
   buildLogSummary,
   logFingerprint,
@@ -8,13 +9,15 @@ import {
   SUMMARY_KEPT_DAYS,
   SUMMARY_NEWEST,
   timeZoneMark,
+  type CheckinsRead,
   type LogSummary,
 } from './logSummary';
 import { createStorage, STORE_KEYS } from './storage';
-import { heavyLog, localIso, storedEntry } from './testFixtures';
-import type { ActionLog } from './types';
+import { heavyLog, localIso, storedEntry, withHeavyCheckins } from './testFixtures';
+import type { ActionLog, JsonValue, MoodCheckin } from './types';
 
 const LOG = STORE_KEYS.actionLogs;
+const CHECKINS = STORE_KEYS.moodCheckins;
 const SUMMARY = STORE_KEYS.logSummary;
 const NOW = new Date(2030, 5, 15, 21, 30);
 
@@ -40,11 +43,29 @@ function setUp(initial: Record<string, string> = {}) {
   return { ...memory, clock, storage };
 }
 
-/** What the summary of the stored log must be, counted afresh from its text. */
+/** The check-ins as stored, as the summary counts them: unread when they do not read. */
+function storedCheckins(values: Map<string, string>): CheckinsRead {
+  const text = values.get(CHECKINS) ?? '';
+  const of = logFingerprint(text);
+  if (text === '') return { of, checkins: [] };
+  try {
+    const checkins = JSON.parse(text) as unknown;
+    if (layoutProblem(CHECKINS, checkins as JsonValue) !== null) return { of, unread: true };
+    return { of, checkins: checkins as MoodCheckin[] };
+  } catch {
+    return { of, unread: true };
+  }
+}
+
+/** What the summary of the stored log and check-ins must be, counted afresh from their texts. */
 function summaryOfStored(values: Map<string, string>, now: Date): LogSummary {
   const text = values.get(LOG) ?? '';
   const logs = text === '' ? [] : (JSON.parse(text) as ActionLog[]);
-  return buildLogSummary(logs, { of: logFingerprint(text), now, zone: timeZoneMark() });
+  return buildLogSummary(
+    logs,
+    { of: logFingerprint(text), now, zone: timeZoneMark() },
+    storedCheckins(values),
+  );
 }
 
 const storedSummary = (values: Map<string, string>) =>
@@ -197,6 +218,170 @@ describe('the summary follows every write of the log', () => {
   });
 });
 
+describe('the summary follows every write of the check-ins', () => {
+  // The same two years with their check-ins: most days one, some several, most followed.
+  const TWO = withHeavyCheckins(NOW, YEARS, 2);
+  const recentCheckin = TWO.checkins[3]!;
+  const oldCheckin = TWO.checkins[Math.floor(TWO.checkins.length * 0.8)]!;
+  const texts = () => ({
+    [LOG]: JSON.stringify(TWO.log),
+    [CHECKINS]: JSON.stringify(TWO.checkins),
+  });
+  type Write = (s: ReturnType<typeof setUp>) => Promise<unknown>;
+  const writes: [string, Write][] = [
+    ['a mood chosen', (s) => s.storage.addMoodCheckin('sad', NOW)],
+    [
+      'three moods chosen, then an action done after the last',
+      async (s) => {
+        await s.storage.addMoodCheckin('sad', NOW);
+        await s.storage.addMoodCheckin('sad', NOW);
+        const last = await s.storage.addMoodCheckin('good', NOW);
+        await s.storage.addActionLog({
+          ...entry('喝水', NOW.toISOString()),
+          moodBefore: 'good',
+          checkinId: last.id,
+        });
+      },
+    ],
+    [
+      'a mood chosen on a clock set back by a year',
+      (s) => s.storage.addMoodCheckin('anxious', new Date(NOW.getTime() - 365 * 86_400_000)),
+    ],
+    [
+      'a note on a recent check-in, then taken away',
+      async (s) => {
+        await expect(s.storage.setMoodCheckinNote(recentCheckin.id, '下雨')).resolves.toBe(true);
+        expect(storedSummary(s.values)?.recentCheckins[3]?.note).toBe('下雨');
+        await s.storage.setMoodCheckinNote(recentCheckin.id, ' ');
+      },
+    ],
+    ['a note on an old check-in', (s) => s.storage.setMoodCheckinNote(oldCheckin.id, '那年冬天')],
+    ['a recent check-in removed', (s) => s.storage.removeMoodCheckin(recentCheckin.id)],
+    ['an old check-in removed', (s) => s.storage.removeMoodCheckin(oldCheckin.id)],
+    ['the last check-in removed', (s) => s.storage.removeMoodCheckin(TWO.checkins.at(-1)!.id)],
+    ['a check-in not kept removed', (s) => s.storage.removeMoodCheckin('17')],
+    ['the check-ins set whole', (s) => s.storage.set(CHECKINS, TWO.checkins.slice(100, 400))],
+    ['the check-ins emptied', (s) => s.storage.set(CHECKINS, [])],
+    [
+      'a change through update',
+      (s) =>
+        s.storage.update(CHECKINS, (checkins = []) => ({
+          next: [...checkins.slice(0, 5), ...checkins.slice(600)],
+          result: undefined,
+        })),
+    ],
+    [
+      'a completion between two moods chosen',
+      async (s) => {
+        await s.storage.addMoodCheckin('lonely', NOW);
+        await s.storage.addActionLog(entry('走一走', NOW.toISOString()));
+        await s.storage.addMoodCheckin('okay', NOW);
+      },
+    ],
+    [
+      'moods chosen and completions at once, not waited for one by one',
+      (s) =>
+        Promise.all([
+          s.storage.addMoodCheckin('sad', NOW),
+          s.storage.addActionLog(entry('一', NOW.toISOString())),
+          s.storage.addMoodCheckin('okay', NOW),
+          s.storage.getLogSummary(),
+          s.storage.removeMoodCheckin(recentCheckin.id),
+          s.storage.addActionLog(entry('二', NOW.toISOString())),
+        ]),
+    ],
+  ];
+
+  test.each(writes)('%s', async (_name, write) => {
+    const s = setUp(texts());
+    await s.storage.getLogSummary();
+    await write(s);
+    const expected = summaryOfStored(s.values, NOW);
+    expect(storedSummary(s.values)).toEqual(expected);
+    await expect(s.storage.getLogSummary()).resolves.toEqual(expected);
+  });
+
+  test('a mood chosen on a store never summed, and a long run of choices over days', async () => {
+    const s = setUp(texts());
+    // No summary to follow: none is made up; the first read builds it.
+    await s.storage.addMoodCheckin('okay', NOW);
+    expect(s.values.get(SUMMARY)).toBeUndefined();
+    await expect(s.storage.getLogSummary()).resolves.toEqual(summaryOfStored(s.values, NOW));
+    let at = NOW.getTime();
+    for (let round = 0; round < 30; round += 1) {
+      at += 5 * 3_600_000;
+      s.clock.now = new Date(at);
+      const checkin = await s.storage.addMoodCheckin(round % 2 ? 'sad' : 'good', s.clock.now);
+      if (round % 3 === 0) await s.storage.removeMoodCheckin(checkin.id);
+      if (round % 4 === 1) await s.storage.setMoodCheckinNote(checkin.id, `第${round}句`);
+      if (round % 5 === 2) await s.storage.addActionLog(entry('动一动', s.clock.now.toISOString()));
+      expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, s.clock.now));
+    }
+  });
+
+  test('a mood chosen writes the check-ins as their whole text would be encoded', async () => {
+    const s = setUp(texts());
+    await s.storage.addMoodCheckin('sad', NOW);
+    await s.storage.addMoodCheckin('good', new Date(NOW.getTime() + 1));
+    const text = s.values.get(CHECKINS)!;
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect((JSON.parse(text) as MoodCheckin[]).slice(2)).toEqual(TWO.checkins);
+  });
+
+  test('check-ins changed as text behind its back are counted again, not trusted', async () => {
+    const s = setUp(texts());
+    await s.storage.addMoodCheckin('sad', NOW);
+    // Another writer (an older version, a tool) lays out other check-ins.
+    s.values.set(CHECKINS, JSON.stringify(TWO.checkins.slice(0, 50), null, 1));
+    await expect(s.storage.getLogSummary()).resolves.toEqual(summaryOfStored(s.values, NOW));
+    // The next choice puts its check-in first in that text's list, whole.
+    await s.storage.addMoodCheckin('okay', NOW);
+    expect(JSON.parse(s.values.get(CHECKINS)!)).toHaveLength(51);
+    expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
+  });
+
+  test.each([
+    ['not JSON', '[{"id":'],
+    ['of another layout', JSON.stringify([{ id: '1', mood: 'happy' }])],
+  ])(
+    'check-ins %s count none and say so; set aside, they are counted afresh',
+    async (_name, text) => {
+      const s = setUp({ [LOG]: JSON.stringify(TWO.log), [CHECKINS]: text });
+      const summary = await s.storage.getLogSummary();
+      expect(summary).toMatchObject({
+        checkinsUnread: true,
+        checkinMonths: {},
+        recentCheckins: [],
+      });
+      // The log's part is whole all the same.
+      expect(summary).toEqual(summaryOfStored(s.values, NOW));
+      await expect(s.storage.addMoodCheckin('sad', NOW)).rejects.toMatchObject({ key: CHECKINS });
+      expect(s.values.get(CHECKINS)).toBe(text);
+      await s.storage.setAsideUnreadable(CHECKINS, NOW);
+      const after = await s.storage.getLogSummary();
+      expect(after.checkinsUnread).toBeUndefined();
+      expect(after).toEqual(summaryOfStored(s.values, NOW));
+      await s.storage.addMoodCheckin('sad', NOW);
+      expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
+    },
+  );
+
+  test('a restore of other check-ins leaves a stale part, rebuilt at the next read', async () => {
+    const s = setUp(texts());
+    await s.storage.getLogSummary();
+    const other = setUp({ [CHECKINS]: JSON.stringify(TWO.checkins.slice(10, 20)) });
+    const built = await createBackup(other.storage, { appVersion: '1', now: NOW });
+    const checked = checkBackup(built.text);
+    if (!checked.ok) throw new Error(checked.message);
+    await expect(restoreBackup(s.storage, checked.document)).resolves.toEqual({ ok: true });
+    const summary = await s.storage.getLogSummary();
+    expect(
+      summary.recentCheckins.length + Object.keys(summary.checkinMonths).length,
+    ).toBeGreaterThan(0);
+    expect(summary).toEqual(summaryOfStored(s.values, NOW));
+  });
+});
+
 describe('a summary that cannot be trusted is rebuilt', () => {
   const stored = (change: (summary: LogSummary) => unknown) => {
     const summary = summaryOfStored(new Map([[LOG, JSON.stringify(YEARS)]]), NOW);
@@ -224,6 +409,15 @@ describe('a summary that cannot be trusted is rebuilt', () => {
       stored((summary) => ({ ...summary, of: logFingerprint('[]'), total: 1 })),
     ],
     ['counted in another time zone', stored((summary) => ({ ...summary, zone: 'Mars|0|0' }))],
+    [
+      'of the layout before the check-ins',
+      stored(
+        ({ checkinsOf: _of, checkinMonths: _months, recentCheckins: _recent, ...summary }) => ({
+          ...summary,
+          layout: 2,
+        }),
+      ),
+    ],
     [
       'holding more newest entries than it may',
       stored((summary) => ({ ...summary, newest: YEARS.slice(0, SUMMARY_NEWEST + 1) })),

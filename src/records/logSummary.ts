@@ -1,13 +1,15 @@
 /**
  * The summary kept beside the action log under "@log_summary": what the home screen and the
- * progress tab draw from the log, so that neither decodes years of entries to draw it. It is
- * a function of the log (and of the time zone and a window start), kept up to date on every
- * write of the log and built afresh from the log whenever it cannot be trusted: missing,
- * unreadable, built from another log text than the one stored, or in another time zone.
- * Not a record of the person's: it stays out of backups and is rebuilt after a restore.
+ * progress tab draw from the log and the mood check-ins, so that neither decodes years of
+ * them to draw it. It is a function of the log and the check-ins (and of the time zone and a
+ * window start), kept up to date on every write of either and built afresh whenever it cannot
+ * be trusted: missing, unreadable, built from another log or check-ins text than the one
+ * stored, or in another time zone. Not a record of the person's: it stays out of backups and
+ * is rebuilt after a restore.
  */
 import { instantOf, LocalDayCursor } from './localDays';
 import {
+  boolean,
   integer,
   listOf,
   object,
@@ -17,10 +19,16 @@ import {
   text,
   type Infer,
 } from './schema';
-import { actionLogLayout, MOOD_ORDER, type ActionLog } from './types';
+import {
+  actionLogLayout,
+  moodCheckinLayout,
+  MOOD_ORDER,
+  type ActionLog,
+  type MoodCheckin,
+} from './types';
 
 /** The layout number of the summary; a summary of any other is built afresh. */
-export const LOG_SUMMARY_LAYOUT = 2;
+export const LOG_SUMMARY_LAYOUT = 3;
 /** How many of the log's first entries the summary keeps: the progress tab's recent list. */
 export const SUMMARY_NEWEST = 20;
 /** Whole entries are kept from the start of the local day this many days before today. */
@@ -59,6 +67,14 @@ export const logSummaryLayout = object(
     newest: listOf(actionLogLayout),
     /** The time of the log's last entry (the oldest); absent for an empty log. */
     oldestAt: optional(storedTime),
+    /** The fingerprint of the check-ins' stored text it counted (logFingerprint). */
+    checkinsOf: text(),
+    /** The check-ins' text did not read when it was counted: none are counted. */
+    checkinsUnread: optional(boolean),
+    /** Local month (yyyymm) → mood → check-ins of that mood. */
+    checkinMonths: recordOf(recordOf(integer(1))),
+    /** Every check-in made at `since` or later, in the order stored. */
+    recentCheckins: listOf(moodCheckinLayout),
   },
   { exact: true },
 );
@@ -91,9 +107,11 @@ export function logSummaryHeadProblem(head: LogSummaryHead): string | null {
 export function logSummaryProblem(summary: LogSummary): string | null {
   const head = logSummaryHeadProblem(summary);
   if (head !== null) return head;
-  for (const [month, moods] of Object.entries(summary.months)) {
-    if (!MONTH_KEY.test(month)) return '月份的格式不对';
-    if (Object.keys(moods).some((mood) => !MOODS.has(mood))) return '心情不对';
+  for (const months of [summary.months, summary.checkinMonths]) {
+    for (const [month, moods] of Object.entries(months)) {
+      if (!MONTH_KEY.test(month)) return '月份的格式不对';
+      if (Object.keys(moods).some((mood) => !MOODS.has(mood))) return '心情不对';
+    }
   }
   return null;
 }
@@ -188,78 +206,49 @@ function countsMood(entry: ActionLog): boolean {
   return entry.moodBefore !== undefined && entry.checkinId === undefined;
 }
 
+type MonthCounts = Record<string, Record<string, number>>;
+
+function countMonth(months: MonthCounts, day: number, mood: string, by: 1 | -1): void {
+  if (Number.isNaN(day)) return;
+  const key = String(Math.floor(day / 100));
+  const moods = (months[key] ??= {});
+  const count = (moods[mood] ?? 0) + by;
+  if (count > 0) moods[mood] = count;
+  else delete moods[mood];
+  if (Object.keys(moods).length === 0) delete months[key];
+}
+
 function countMonths(
-  months: Record<string, Record<string, number>>,
+  months: MonthCounts,
   entries: readonly ActionLog[],
   by: 1 | -1,
   cursor: LocalDayCursor,
 ): void {
   for (const entry of entries) {
     if (!countsMood(entry)) continue;
-    const day = cursor.dayOf(instantOf(entry.completedAt));
-    if (Number.isNaN(day)) continue;
-    const key = String(Math.floor(day / 100));
-    const moods = (months[key] ??= {});
-    const count = (moods[entry.moodBefore!] ?? 0) + by;
-    if (count > 0) moods[entry.moodBefore!] = count;
-    else delete moods[entry.moodBefore!];
-    if (Object.keys(moods).length === 0) delete months[key];
+    countMonth(months, cursor.dayOf(instantOf(entry.completedAt)), entry.moodBefore!, by);
   }
 }
 
-interface SummaryContext {
-  /** The fingerprint of the log's stored text. */
-  of: string;
-  now: Date;
-  zone: string;
+function countCheckinMonths(
+  months: MonthCounts,
+  checkins: readonly MoodCheckin[],
+  by: 1 | -1,
+  cursor: LocalDayCursor,
+): void {
+  for (const checkin of checkins) {
+    countMonth(months, cursor.dayOf(instantOf(checkin.time)), checkin.mood, by);
+  }
 }
 
-/** The parts that depend on where entries stand in the log: cheap to take from it. */
-function withPlaces(
-  days: Record<string, number>,
-  months: Record<string, Record<string, number>>,
-  log: readonly ActionLog[],
-  { of, now, zone }: SummaryContext,
-): LogSummary {
-  const since = summarySince(now);
-  const summary: LogSummary = {
-    layout: LOG_SUMMARY_LAYOUT,
-    of,
-    zone,
-    total: log.length,
-    days,
-    months,
-    since,
-    recent: entriesSince(log, since),
-    newest: log.slice(0, SUMMARY_NEWEST),
-  };
-  const oldest = log[log.length - 1];
-  if (oldest) summary.oldestAt = oldest.completedAt;
-  return summary;
+function copyMonths(months: MonthCounts): MonthCounts {
+  const copy: MonthCounts = {};
+  for (const [key, moods] of Object.entries(months)) copy[key] = { ...moods };
+  return copy;
 }
 
-/** The summary of a whole log, counted afresh. */
-export function buildLogSummary(log: readonly ActionLog[], context: SummaryContext): LogSummary {
-  const days: Record<string, number> = {};
-  const months: Record<string, Record<string, number>> = {};
-  const cursor = new LocalDayCursor();
-  countDays(days, log, 1, cursor);
-  countMonths(months, log, 1, cursor);
-  return withPlaces(days, months, log, context);
-}
-
-/**
- * The summary of `next`, from the summary of `previous` (the log it replaces): only the
- * entries between the two logs' common start and common end are counted, so a completion
- * (one entry put first) or a removal costs what the change is, not what the log is. Entries
- * are compared by identity: a write keeps the entries it does not change.
- */
-export function summaryAfterWrite(
-  summary: LogSummary,
-  previous: readonly ActionLog[],
-  next: readonly ActionLog[],
-  context: SummaryContext,
-): LogSummary {
+/** Where two lists stop being the same items, from the start and from the end (by identity). */
+function changedSpan<T>(previous: readonly T[], next: readonly T[]): { gone: T[]; added: T[] } {
   const shorter = Math.min(previous.length, next.length);
   let head = 0;
   while (head < shorter && previous[head] === next[head]) head += 1;
@@ -270,15 +259,177 @@ export function summaryAfterWrite(
   ) {
     tail += 1;
   }
-  const days = { ...summary.days };
-  const months: Record<string, Record<string, number>> = {};
-  for (const [key, moods] of Object.entries(summary.months)) months[key] = { ...moods };
+  return {
+    gone: previous.slice(head, previous.length - tail),
+    added: next.slice(head, next.length - tail),
+  };
+}
+
+interface SummaryContext {
+  /** The fingerprint of the log's stored text. */
+  of: string;
+  now: Date;
+  zone: string;
+}
+
+/** The part of the summary that counts the check-ins. */
+export type CheckinPart = Pick<
+  LogSummary,
+  'checkinsOf' | 'checkinsUnread' | 'checkinMonths' | 'recentCheckins'
+>;
+
+/** The check-ins as stored, for the summary: their list, or unread when the text does not read. */
+export type CheckinsRead =
+  | { of: string; checkins: readonly MoodCheckin[] }
+  | { of: string; unread: true };
+
+/** No check-in counted, for a text nobody read yet: never trusted, built at the first read. */
+export const UNCOUNTED_CHECKINS: CheckinPart = {
+  checkinsOf: '',
+  checkinMonths: {},
+  recentCheckins: [],
+};
+
+function checkinsSince(checkins: readonly MoodCheckin[], since: string): MoodCheckin[] {
+  const kept: MoodCheckin[] = [];
+  for (const checkin of checkins) if (checkin.time >= since) kept.push(checkin);
+  return kept;
+}
+
+/** The check-ins' part of a summary whose whole entries begin at `since`, counted afresh. */
+export function buildCheckinPart(read: CheckinsRead, since: string): CheckinPart {
+  if ('unread' in read) {
+    return { checkinsOf: read.of, checkinsUnread: true, checkinMonths: {}, recentCheckins: [] };
+  }
+  const checkinMonths: MonthCounts = {};
+  countCheckinMonths(checkinMonths, read.checkins, 1, new LocalDayCursor());
+  return {
+    checkinsOf: read.of,
+    checkinMonths,
+    recentCheckins: checkinsSince(read.checkins, since),
+  };
+}
+
+/**
+ * The check-ins' part after a write of the check-ins, from the part counted over `previous`
+ * (the list it replaces): only the check-ins between the common start and end are counted.
+ */
+export function checkinPartAfterWrite(
+  part: CheckinPart,
+  previous: readonly MoodCheckin[],
+  next: readonly MoodCheckin[],
+  of: string,
+  since: string,
+): CheckinPart {
+  const checkinMonths = copyMonths(part.checkinMonths);
+  const { gone, added } = changedSpan(previous, next);
   const cursor = new LocalDayCursor();
-  const gone = previous.slice(head, previous.length - tail);
-  const added = next.slice(head, next.length - tail);
+  countCheckinMonths(checkinMonths, gone, -1, cursor);
+  countCheckinMonths(checkinMonths, added, 1, cursor);
+  return { checkinsOf: of, checkinMonths, recentCheckins: checkinsSince(next, since) };
+}
+
+/** The check-ins' part with its whole check-ins from `since` on: none older than it kept. */
+function checkinPartSince(part: CheckinPart, since: string): CheckinPart {
+  const moved: CheckinPart = {
+    checkinsOf: part.checkinsOf,
+    checkinMonths: part.checkinMonths,
+    recentCheckins: checkinsSince(part.recentCheckins, since),
+  };
+  if (part.checkinsUnread) moved.checkinsUnread = true;
+  return moved;
+}
+
+/** The parts that depend on where entries stand in the log: cheap to take from it. */
+function withPlaces(
+  days: Record<string, number>,
+  months: Record<string, Record<string, number>>,
+  log: readonly ActionLog[],
+  { of, now, zone }: SummaryContext,
+  checkins: CheckinPart | CheckinsRead,
+  since = summarySince(now),
+): LogSummary {
+  const summary: LogSummary = {
+    layout: LOG_SUMMARY_LAYOUT,
+    of,
+    zone,
+    total: log.length,
+    days,
+    months,
+    since,
+    recent: entriesSince(log, since),
+    newest: log.slice(0, SUMMARY_NEWEST),
+    ...('checkinsOf' in checkins
+      ? checkinPartSince(checkins, since)
+      : buildCheckinPart(checkins, since)),
+  };
+  const oldest = log[log.length - 1];
+  if (oldest) summary.oldestAt = oldest.completedAt;
+  return summary;
+}
+
+/**
+ * The summary of a whole log and the check-ins, counted afresh; `checkins` may be a part
+ * already counted (kept when only the log changed), which must then hold every check-in from
+ * this summary's window start on (see `canKeepCheckins`).
+ */
+export function buildLogSummary(
+  log: readonly ActionLog[],
+  context: SummaryContext,
+  checkins: CheckinPart | CheckinsRead = UNCOUNTED_CHECKINS,
+): LogSummary {
+  const days: Record<string, number> = {};
+  const months: MonthCounts = {};
+  const cursor = new LocalDayCursor();
+  countDays(days, log, 1, cursor);
+  countMonths(months, log, 1, cursor);
+  return withPlaces(days, months, log, context, checkins);
+}
+
+/**
+ * Whether the check-ins' part of `summary` can stand in a summary written at `now`: it holds
+ * every check-in from that one's window start on (a clock set back needs older ones).
+ */
+export function canKeepCheckins(summary: Pick<LogSummary, 'since'>, now: Date): boolean {
+  return summary.since <= summarySince(now);
+}
+
+/**
+ * The summary with its check-ins' part replaced, for the same log, written at `now`: its
+ * window moved on to start where one written now starts (never back: the log's older
+ * entries are not at hand).
+ */
+export function withCheckinPart(summary: LogSummary, part: CheckinPart, now: Date): LogSummary {
+  const { checkinsUnread: _unread, ...rest } = summary;
+  const since = summarySince(now) > summary.since ? summarySince(now) : summary.since;
+  const recent = since === summary.since ? summary.recent : entriesSince(summary.recent, since);
+  return { ...rest, since, recent, ...checkinPartSince(part, since) };
+}
+
+/**
+ * The summary of `next`, from the summary of `previous` (the log it replaces): only the
+ * entries between the two logs' common start and common end are counted, so a completion
+ * (one entry put first) or a removal costs what the change is, not what the log is. Entries
+ * are compared by identity: a write keeps the entries it does not change. The check-ins did
+ * not change: their part is carried over, unless a clock set back before the window it holds
+ * needs older ones (then `checkins` gives them; without, they are left uncounted).
+ */
+export function summaryAfterWrite(
+  summary: LogSummary,
+  previous: readonly ActionLog[],
+  next: readonly ActionLog[],
+  context: SummaryContext,
+  checkins: CheckinPart | CheckinsRead = canKeepCheckins(summary, context.now)
+    ? summary
+    : UNCOUNTED_CHECKINS,
+): LogSummary {
+  const days = { ...summary.days };
+  const months = copyMonths(summary.months);
+  const cursor = new LocalDayCursor();
+  const { gone, added } = changedSpan(previous, next);
   countDays(days, gone, -1, cursor);
   countDays(days, added, 1, cursor);
   countMonths(months, gone, -1, cursor);
   countMonths(months, added, 1, cursor);
-  return withPlaces(days, months, next, context);
+  return withPlaces(days, months, next, context, checkins);
 }

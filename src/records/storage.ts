@@ -11,7 +11,10 @@ import { clipText } from './clipText';
 import { placeOf } from './sameJson';
 import { log as appLog } from '../logger';
 import {
+  buildCheckinPart,
   buildLogSummary,
+  canKeepCheckins,
+  checkinPartAfterWrite,
   LOG_SUMMARY_LAYOUT,
   logFingerprint,
   logSummaryHeadLayout,
@@ -19,9 +22,12 @@ import {
   summaryAfterWrite,
   summaryCoversWindow,
   timeZoneMark,
+  withCheckinPart,
+  type CheckinsRead,
   type LogSummary,
   type LogSummaryHead,
 } from './logSummary';
+import { NoRoomError } from './storeErrors';
 import { keyValueStore } from './keyValueStore';
 import { LogTextError, pageText, startLogIndex, walkLogIndex, type LogIndex } from './logPages';
 import type { KeyValueStore, TextEntry } from './keyValueStore.types';
@@ -127,23 +133,32 @@ class KeyQueues {
 }
 
 const LOG = STORE_KEYS.actionLogs;
+const CHECKINS = STORE_KEYS.moodCheckins;
 const SUMMARY = STORE_KEYS.logSummary;
 const recordsLog = appLog.context('records');
 
-/** The log as it was before a write: the summary follows the change from it. */
-interface LogBefore {
-  logs: ActionLog[];
+/** A list as it was before a write: the summary follows the change from it. */
+interface Before<T> {
+  list: T[];
   text: string;
+}
+
+/** The keys in the one order every run over several takes them: the summary's always last. */
+function lockOrder(a: string, b: string): number {
+  if (a === SUMMARY || b === SUMMARY) return (a === SUMMARY ? 1 : 0) - (b === SUMMARY ? 1 : 0);
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 export function createStorage(kv: KeyValueStore, clock: () => Date = () => new Date()) {
   const queues = new KeyQueues();
+  // A run that holds the summary's key never waits for another key: the writes of the log
+  // and of the check-ins take it inside their own, and every run over several takes it last.
   const run = <T>(key: string, task: () => Promise<T>) =>
     queues.run(key, () => kv.exclusive(key, task));
   /** Holds every key's queue and lock, always in one order so two such runs never wait on each other. */
   const runAll = <T>(keys: readonly string[], task: () => Promise<T>): Promise<T> =>
     [...new Set(keys)]
-      .sort()
+      .sort(lockOrder)
       .reduceRight<() => Promise<T>>((inner, key) => () => run(key, inner), task)();
 
   /** The decoded value of a stored text, or undefined for none (or the empty text). */
@@ -168,14 +183,15 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
   }
 
   // The summary last read or written, with its stored text: the same text read again is the
-  // same summary, so each focus of a screen does not decode and check it anew. Callers only
-  // read what they are given.
-  let knownSummary: { text: string; summary: LogSummary } | null = null;
+  // same summary, so each focus of a screen does not decode and check it anew. A summary the
+  // store had no room for is kept here alone (no text), as long as nothing else is stored.
+  // Callers only read what they are given; every use checks its fingerprints first.
+  let knownSummary: { text: string | null; summary: LogSummary } | null = null;
 
   /** The stored summary when it reads and is of this layout; null otherwise (it is rebuilt). */
   async function readStoredSummary(): Promise<LogSummary | null> {
     const text = await kv.getItem(SUMMARY);
-    if (text !== null && knownSummary?.text === text) return knownSummary.summary;
+    if (knownSummary !== null && knownSummary.text === (text || null)) return knownSummary.summary;
     try {
       const summary = decode(SUMMARY, text);
       if (summary?.layout !== LOG_SUMMARY_LAYOUT) return null;
@@ -186,46 +202,135 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     }
   }
 
+  /** Takes the summary out of the store, to give its room to a record; true when it held one. */
+  async function dropSummary(): Promise<boolean> {
+    const text = await kv.getItem(SUMMARY);
+    if (!text) return false;
+    const summary = await readStoredSummary();
+    await kv.setItems([[SUMMARY, null]]);
+    knownSummary = summary === null ? null : { text: null, summary };
+    return true;
+  }
+
   async function writeSummary(summary: LogSummary): Promise<void> {
     const text = JSON.stringify(summary);
     try {
       await kv.setItem(SUMMARY, text);
       knownSummary = { text, summary };
     } catch (error) {
-      // The log itself is saved: a summary that could not follow it no longer matches its
-      // fingerprint, and the next read builds it afresh.
+      // The records are saved. A summary with no room stays in memory only, and the one it
+      // replaces, which no longer matches them, gives its room back; the next start builds it
+      // afresh.
       recordsLog.warn('记录摘要没有保存下来', error);
+      knownSummary = { text: null, summary };
+      try {
+        await kv.setItems([[SUMMARY, null]]);
+      } catch (removal) {
+        knownSummary = null;
+        recordsLog.warn('旧的记录摘要没有移走', removal);
+      }
     }
   }
 
   /**
-   * Writes the log and then its summary: from the summary of the log it replaces when that
-   * one can be trusted (only the change is counted), afresh otherwise.
+   * Writes a record's text. When the store has no room for it, the summary (which is built
+   * again from the records at will) gives up its room and the write is tried once more; a
+   * write that still does not fit fails with NoRoomError, the stored text as it was.
    */
-  async function writeLog(next: ActionLog[], before: LogBefore | null): Promise<void> {
+  async function setRecordText(key: RecordKey, text: string): Promise<void> {
+    try {
+      await kv.setItem(key, text);
+    } catch (error) {
+      if (!(error instanceof NoRoomError) || key === SUMMARY) throw error;
+      if (!(await run(SUMMARY, dropSummary))) throw error;
+      await kv.setItem(key, text);
+    }
+  }
+
+  /** The context a summary written now counts in, for the log text `text`. */
+  const contextOf = (text: string) => ({
+    of: logFingerprint(text),
+    now: clock(),
+    zone: timeZoneMark(),
+  });
+
+  /**
+   * Writes the log and then its summary: from the summary of the log it replaces when that
+   * one can be trusted (only the change is counted), afresh otherwise; the check-ins' part
+   * carried over as it stands (every read checks it against the check-ins).
+   */
+  async function writeLog(next: ActionLog[], before: Before<ActionLog> | null): Promise<void> {
     const text = JSON.stringify(next);
-    await kv.setItem(LOG, text);
-    const context = { of: logFingerprint(text), now: clock(), zone: timeZoneMark() };
-    const stored = before ? await readStoredSummary() : null;
-    const follows =
-      before !== null &&
-      stored !== null &&
-      stored.of === logFingerprint(before.text) &&
-      stored.zone === context.zone;
-    await writeSummary(
-      follows
-        ? summaryAfterWrite(stored, before.logs, next, context)
-        : buildLogSummary(next, context),
-    );
+    await setRecordText(LOG, text);
+    await run(SUMMARY, async () => {
+      const context = contextOf(text);
+      const stored = await readStoredSummary();
+      const sameZone = stored !== null && stored.zone === context.zone;
+      const checkins =
+        sameZone && canKeepCheckins(stored, context.now)
+          ? stored
+          : checkinsForSummary((await kv.getItem(CHECKINS)) ?? '');
+      await writeSummary(
+        before !== null && sameZone && stored.of === logFingerprint(before.text)
+          ? summaryAfterWrite(stored, before.list, next, context, checkins)
+          : buildLogSummary(next, context, checkins),
+      );
+    });
+  }
+
+  // The check-ins last read in a write's cycle or written, with their stored text: a mood
+  // chosen then puts its check-in first without decoding and checking years of them again.
+  // Never handed to a caller; `ours` when the text is the one this store encoded.
+  let knownCheckins: { text: string; list: MoodCheckin[]; ours: boolean } | null = null;
+
+  /** The check-ins a cycle works on: those known when the text is the same, else decoded. */
+  function decodeCheckins(text: string | null): MoodCheckin[] | undefined {
+    if (text && knownCheckins?.text === text) return knownCheckins.list;
+    const list = decode(CHECKINS, text);
+    knownCheckins = text && list ? { text, list, ours: false } : null;
+    return list;
+  }
+
+  /**
+   * Writes the check-ins and then the summary's part of them: from the part counted over the
+   * list they replace when that one can be trusted, afresh otherwise. `nextText` is their text
+   * when the caller has it already.
+   */
+  async function writeCheckins(
+    next: MoodCheckin[],
+    before: Before<MoodCheckin> | null,
+    nextText = JSON.stringify(next),
+  ): Promise<void> {
+    await setRecordText(CHECKINS, nextText);
+    knownCheckins = { text: nextText, list: next, ours: true };
+    await run(SUMMARY, async () => {
+      const stored = await readStoredSummary();
+      // None stored: the next read builds it whole.
+      if (stored === null) return;
+      const of = logFingerprint(nextText);
+      if (stored.checkinsOf === of && !stored.checkinsUnread) return;
+      const follows =
+        before !== null &&
+        !stored.checkinsUnread &&
+        stored.checkinsOf === logFingerprint(before.text) &&
+        stored.zone === timeZoneMark();
+      const part = follows
+        ? checkinPartAfterWrite(stored, before.list, next, of, stored.since)
+        : buildCheckinPart({ of, checkins: next }, stored.since);
+      await writeSummary(withCheckinPart(stored, part, clock()));
+    });
   }
 
   function writeJson<K extends RecordKey>(
     key: K,
     value: RecordValues[K],
-    before: LogBefore | null = null,
+    before: Before<unknown> | null = null,
   ): Promise<void> {
-    if (key === LOG) return writeLog(value as ActionLog[], before);
-    return kv.setItem(key, JSON.stringify(value));
+    if (key === LOG) return writeLog(value as ActionLog[], before as Before<ActionLog> | null);
+    if (key === CHECKINS) {
+      return writeCheckins(value as MoodCheckin[], before as Before<MoodCheckin> | null);
+    }
+    return setRecordText(key, JSON.stringify(value));
   }
 
   /** The value under `key`, checked against its layout; undefined when none is stored. */
@@ -247,12 +352,15 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
   ): Promise<R> {
     return run(key, async () => {
       const text = await kv.getItem(key);
-      const current = decode(key, text);
+      const current =
+        key === CHECKINS
+          ? (decodeCheckins(text) as RecordValues[K] | undefined)
+          : decode(key, text);
       const { next, result } = change(current);
       if (next !== undefined) {
         const before =
-          key === LOG
-            ? { logs: (current as ActionLog[] | undefined) ?? [], text: text ?? '' }
+          key === LOG || key === CHECKINS
+            ? { list: (current as unknown[] | undefined) ?? [], text: text ?? '' }
             : null;
         await writeJson(key, next, before);
       }
@@ -260,11 +368,23 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
     });
   }
 
+  /** The check-ins for a summary: decoded and checked, or unread when their text does not read. */
+  function checkinsForSummary(text: string): CheckinsRead {
+    const of = logFingerprint(text);
+    try {
+      return { of, checkins: decodeCheckins(text) ?? [] };
+    } catch (error) {
+      if (!isUnreadableRecordError(error)) throw error;
+      return { of, unread: true };
+    }
+  }
+
   /**
-   * The summary of the log as stored, read under the log's queue: the stored one when it was
-   * built from this very text in this time zone and still holds the days the screens draw;
-   * otherwise built from the log (whose read checks its layout, as every read of it does)
-   * and kept for the next read.
+   * The summary of the log and the check-ins as stored, read under the log's queue: the stored
+   * one when it was built from these very texts in this time zone and still holds the days
+   * the screens draw; otherwise the part that does not hold is built again (from the log,
+   * whose read checks its layout as every read of it does, or from the check-ins) and the
+   * summary kept for the next read. Check-ins that do not read count none, and say so.
    */
   function getLogSummary(): Promise<LogSummary> {
     return run(LOG, async () => {
@@ -272,18 +392,33 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
       const text = (await kv.getItem(LOG)) ?? '';
       const of = logFingerprint(text);
       const zone = timeZoneMark();
-      const stored = await readStoredSummary();
-      if (
-        stored !== null &&
-        stored.of === of &&
-        stored.zone === zone &&
-        summaryCoversWindow(stored, now)
-      ) {
-        return stored;
-      }
-      const built = buildLogSummary(decode(LOG, text) ?? [], { of, now, zone });
-      await writeSummary(built);
-      return built;
+      return run(SUMMARY, async () => {
+        // Read without the check-ins' own lock (taken before the summary's, never after): a
+        // write of them waits for this run to count its change.
+        const checkinsText = (await kv.getItem(CHECKINS)) ?? '';
+        const checkinsOf = logFingerprint(checkinsText);
+        const stored = await readStoredSummary();
+        const sameZone = stored !== null && stored.zone === zone;
+        const logHolds = sameZone && stored.of === of && summaryCoversWindow(stored, now);
+        const checkinsHold = sameZone && stored.checkinsOf === checkinsOf;
+        if (logHolds && checkinsHold) return stored;
+        let built: LogSummary;
+        if (logHolds) {
+          built = withCheckinPart(
+            stored,
+            buildCheckinPart(checkinsForSummary(checkinsText), stored.since),
+            now,
+          );
+        } else {
+          const checkins =
+            checkinsHold && canKeepCheckins(stored, now)
+              ? stored
+              : checkinsForSummary(checkinsText);
+          built = buildLogSummary(decode(LOG, text) ?? [], { of, now, zone }, checkins);
+        }
+        await writeSummary(built);
+        return built;
+      });
     });
   }
 
@@ -435,9 +570,16 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
       }),
 
     getMoodCheckins: () => get(STORE_KEYS.moodCheckins).then((list) => list ?? []),
-    /** Keeps a chosen mood first among the check-ins, with an id of its own. */
+    /**
+     * Keeps a chosen mood first among the check-ins, with an id of its own. Over the text this
+     * store wrote last, the new text is that one with the check-in put first: years of
+     * check-ins are not decoded and encoded again for one.
+     */
     addMoodCheckin: (mood: Mood, time: Date) =>
-      update(STORE_KEYS.moodCheckins, (checkins = []) => {
+      run(CHECKINS, async () => {
+        const text = await kv.getItem(CHECKINS);
+        const ours = text !== null && knownCheckins?.ours === true && knownCheckins.text === text;
+        const checkins = decodeCheckins(text) ?? [];
         // Two choices in one millisecond, or a clock set back, still get ids of their own.
         let newest = 0;
         for (const checkin of checkins) newest = Math.max(newest, Number(checkin.id));
@@ -446,7 +588,13 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
           time: time.toISOString(),
           mood,
         };
-        return { next: [checkin, ...checkins], result: checkin };
+        const next = [checkin, ...checkins];
+        const nextText =
+          ours && checkins.length > 0
+            ? `[${JSON.stringify(checkin)},${text.slice(1)}`
+            : JSON.stringify(next);
+        await writeCheckins(next, { list: checkins, text: text ?? '' }, nextText);
+        return checkin;
       }),
     /** Sets the note of one check-in (blanks take it away); true when it was found. */
     setMoodCheckinNote: (checkinId: string, note: string) =>

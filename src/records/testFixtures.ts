@@ -168,7 +168,11 @@ export function heavyRecords(now: Date, entries = 36_500, years = 10): HeavyReco
   return withHeavyCheckins(now, heavyLog(now, entries, years), years);
 }
 
-/** The summary the store keeps beside this log, as of `now`. */
-export function summaryOfLog(log: readonly ActionLog[], now: Date = new Date()): LogSummary {
-  return buildLogSummary(log, { of: 'test', now, zone: 'test' });
+/** The summary the store keeps beside this log (and these check-ins), as of `now`. */
+export function summaryOfLog(
+  log: readonly ActionLog[],
+  now: Date = new Date(),
+  checkins: readonly MoodCheckin[] = [],
+): LogSummary {
+  return buildLogSummary(log, { of: 'test', now, zone: 'test' }, { of: 'test', checkins });
 }

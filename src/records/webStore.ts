@@ -56,7 +56,14 @@ export function createWebStore(
 
   return {
     getItem: async (key) => area().getItem(key),
-    setItem: async (key, value) => area().setItem(key, value),
+    setItem: async (key, value) => {
+      // The area is full: said as the store's own refusal, the text under the key as it was.
+      try {
+        area().setItem(key, value);
+      } catch (error) {
+        throw isQuotaError(error) ? new NoRoomError(error) : error;
+      }
+    },
     getAllKeys: async () => {
       const keys: string[] = [];
       const store = area();

@@ -1,7 +1,9 @@
 import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import {
   getRandomAction,
+  NoRoomError,
   setRandomSource,
   storage,
   type ActionLog,
@@ -231,6 +233,40 @@ describe('HomeScreen: completion', () => {
     expect(Date.parse(entry.completedAt)).toBe(Number(entry.id));
     expect(Number(entry.id)).toBeGreaterThanOrEqual(Number(entry.actionId));
   });
+
+  test.each([
+    ['the store is full', new NoRoomError(), /存储空间满了/],
+    ['the write fails otherwise', new Error('disk error'), /^没能存进记录里/],
+  ])(
+    'a mood the store does not keep is said when %s; "再试一次" keeps it',
+    async (_n, error, said) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const add = jest.spyOn(storage, 'addMoodCheckin').mockRejectedValueOnce(error);
+      await renderHome();
+      await showActionFor('难过', '下楼走一圈');
+      await settle();
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alert.mock.calls[0]!;
+      expect(title).toBe('这次的心情没有记下来');
+      expect(message).toMatch(said);
+      expect(message).toMatch(/已经记下的都还在/);
+      expect(await stored<MoodCheckin[]>('@mood_checkins')).toBeNull();
+      // The action card stays as it was: the choice goes on.
+      expect(screen.getByRole('button', { name: '我做到了' })).toBeTruthy();
+      await act(async () => buttons!.find((button) => button.text === '再试一次')!.onPress!());
+      await settle();
+      expect(add).toHaveBeenCalledTimes(2);
+      expect(add.mock.calls[1]).toEqual(add.mock.calls[0]);
+      const checkins = (await stored<MoodCheckin[]>('@mood_checkins'))!;
+      expect(checkins).toEqual([expect.objectContaining({ mood: 'sad' })]);
+      // The completion after the retry names the check-in now kept.
+      await pressDoneAndWait();
+      await settle();
+      const [entry] = (await stored<ActionLog[]>('@action_logs'))!;
+      expect(entry!.checkinId).toBe(checkins[0]!.id);
+      expect(alert).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('"写一句" on the completion card keeps the note on its entry and its check-in', async () => {
     await renderHome();

@@ -8,8 +8,8 @@ import {
   type MoodBand,
   type MoodRange,
   type MoodTimeline,
+  type SummaryMoods,
 } from '../../../analytics';
-import type { LogSummary, MoodCheckin } from '../../../records';
 import { Text } from '../../components';
 import { ChoiceGroup, type Choice } from '../../components/ChoiceGroup';
 import { BORDER_RADIUS, makeStyles, SPACING, useColors, type Palette } from '../../theme';
@@ -26,8 +26,7 @@ const CHART_WIDTH = 300;
 const CHART_HEIGHT = 140;
 
 export interface MoodChartProps {
-  summary: Pick<LogSummary, 'months' | 'recent'>;
-  checkins: readonly MoodCheckin[];
+  summary: SummaryMoods;
   now: Date;
 }
 
@@ -46,14 +45,11 @@ export function bandColors(colors: Palette): Record<MoodBand, string> {
  * band, then the figures themselves as a table (what a screen reader reads; the drawing is
  * left out for it).
  */
-export function MoodChart({ summary, checkins, now }: MoodChartProps) {
+export function MoodChart({ summary, now }: MoodChartProps) {
   const styles = useStyles();
   const colors = useColors();
   const [range, setRange] = useState<MoodRange>('weeks');
-  const timeline = useMemo(
-    () => moodTimeline(range, summary, checkins, now),
-    [range, summary, checkins, now],
-  );
+  const timeline = useMemo(() => moodTimeline(range, summary, now), [range, summary, now]);
   const shades = bandColors(colors);
 
   return (

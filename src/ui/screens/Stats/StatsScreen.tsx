@@ -125,7 +125,7 @@ function Content({ stats, days, moods: moodsNow, journeys, companion, recent }: 
       {moods ? (
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>心情的变化</Text>
-          <MoodChart summary={moods.summary} checkins={moods.checkins} now={moods.now} />
+          <MoodChart summary={moods.summary} now={moods.now} />
         </View>
       ) : null}
       {recent.length > 0 ? (

@@ -6,14 +6,10 @@ import {
   withCheckins,
   type DayEntry,
   type RecentDays,
+  type SummaryMoods,
   type UsageStats,
 } from '../../../analytics';
-import {
-  isUnreadableRecordError,
-  type LogSummary,
-  type MoodCheckin,
-  type RecordKey,
-} from '../../../records';
+import { isUnreadableRecordError, STORE_KEYS, type RecordKey } from '../../../records';
 import { storage, useStoredRecords } from '../../data';
 import { buildProgressView, type ProgressView } from './progressView';
 
@@ -24,8 +20,7 @@ export interface DaysView extends RecentDays<DayEntry> {
 
 /** What the moods over time are counted from. */
 export interface MoodSource {
-  summary: Pick<LogSummary, 'months' | 'recent'>;
-  checkins: readonly MoodCheckin[];
+  summary: SummaryMoods;
   now: Date;
 }
 
@@ -44,9 +39,9 @@ export interface ProgressState extends ProgressView {
 }
 
 const READS = {
-  // The summary kept beside the log: years of entries are never decoded for this tab.
+  // The summary kept beside the log, which counts the check-ins too: years of entries and
+  // check-ins are never decoded for this tab.
   logs: () => storage.getLogSummary(),
-  checkins: () => storage.getMoodCheckins(),
   goals: () => storage.getGoals(),
   progress: () => storage.getGoalProgress(),
 };
@@ -74,25 +69,29 @@ export function useProgress(): ProgressState {
   const goals = whole.goals !== undefined && whole.progress !== undefined ? whole.goals : undefined;
   const progress = goals !== undefined ? whole.progress : undefined;
 
-  // Check-ins that cannot be read leave the calendar to the completions alone.
-  const checkins = unreadable('checkins') ? undefined : records.checkins;
+  // Check-ins that cannot be read count none (the summary says so): the calendar is the
+  // completions' alone.
   const counted = useMemo(() => {
     if (logs === undefined) return { stats: null, days: null, moods: null };
     const now = new Date();
-    const recent = { recent: withCheckins(logs.recent, checkins ?? []) };
+    const recent = { recent: withCheckins(logs.recent, logs.recentCheckins) };
     return {
       stats: summaryStats(logs, now),
       days: { ...summaryRecentDays(recent, now), now },
-      moods: { summary: logs, checkins: checkins ?? [], now },
+      moods: { summary: logs, now },
     };
-  }, [logs, checkins]);
+  }, [logs]);
 
   const view = useMemo(() => {
     const next = buildProgressView(wholeLogs ?? NO_LOG, goals ?? [], progress ?? []);
     return wholeLogs !== undefined ? next : { ...next, companion: null, recent: [] };
   }, [wholeLogs, goals, progress]);
 
-  const unreadableKeys = useMemo(() => unreadableOf(whole, failed), [whole, failed]);
+  const checkinsUnread = logs?.checkinsUnread === true;
+  const unreadableKeys = useMemo(() => {
+    const keys = unreadableOf(whole, failed);
+    return checkinsUnread ? [...keys, STORE_KEYS.moodCheckins] : keys;
+  }, [whole, failed, checkinsUnread]);
 
   return { ...counted, ...view, unreadableKeys, refreshing, refresh };
 }
