@@ -36,8 +36,8 @@ describe('a mood counts without an action', () => {
     // The browser runs in Asia/Shanghai: today's cell is keyed by that calendar date.
     const key = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
     const cell = page.getByTestId(`day-${key.replace(/-/g, '')}`);
-    // The tab reads the log, then the check-ins: with the log alone (empty) it shows the
-    // empty state, until the check-ins are in and the calendar is drawn.
+    // The tab shows nothing until its read is in (the summary, counting the check-ins): then
+    // the calendar is drawn, never the empty state.
     await cell.waitFor();
     await expect(exact(stats, '还没有记录').count()).resolves.toBe(0);
     await cell.scrollIntoViewIfNeeded();

@@ -1,7 +1,9 @@
 import { useCallback, useRef } from 'react';
 
 import { log } from '../../../../logger';
-import { NoRoomError, type Mood } from '../../../../records';
+import type { Mood } from '../../../../records';
+// Its own file: the records' index brings the presets, which the first draw leaves for later.
+import { NoRoomError } from '../../../../records/storeErrors';
 import { showAlert } from '../../../components/alert';
 import { storage } from '../../../data';
 
