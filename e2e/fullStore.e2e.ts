@@ -18,8 +18,11 @@ afterAll(closeBrowser);
  * Fills localStorage up to `room` units short of what the browser holds, with a text of
  * another page of the origin (the app's own texts stay as they are).
  */
-function fillStore(page: Page, room: number): Promise<void> {
-  return page.evaluate(
+async function fillStore(page: Page, room: number): Promise<void> {
+  // After the start has settled: the parts loaded after it (the reminders' schedule) have
+  // written what they write at start.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
     ([key, left]) => {
       localStorage.removeItem(key);
       let lo = 0;
