@@ -32,7 +32,12 @@ function setUp(initial: Record<string, string> = {}) {
 }
 
 function summaryOf(text: string, now = NOW): LogSummary {
-  return buildLogSummary(JSON.parse(text), { of: logFingerprint(text), now, zone: timeZoneMark() });
+  return buildLogSummary(
+    JSON.parse(text),
+    { of: logFingerprint(text), now, zone: timeZoneMark() },
+    // No check-ins stored: none counted, of the empty text.
+    { of: logFingerprint(''), checkins: [] },
+  );
 }
 
 /** The members a first look is given. */
