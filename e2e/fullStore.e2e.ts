@@ -10,6 +10,11 @@ const ACTION = '把窗帘拉开一条缝。';
 const WAIT_MS = 15000;
 /** Another page's texts of the same origin, filling what localStorage holds. */
 const FILLER = 'another-page-of-this-origin';
+/**
+ * What else a full store refuses, logged and by design never shown: the web's schedule of the
+ * reminders, when it is laid after the store was filled.
+ */
+const FULL_STORE_LOGS = [/通知设置失败/];
 jest.setTimeout(120000);
 
 afterAll(closeBrowser);
@@ -19,8 +24,6 @@ afterAll(closeBrowser);
  * another page of the origin (the app's own texts stay as they are).
  */
 async function fillStore(page: Page, room: number): Promise<void> {
-  // After the start has settled: the parts loaded after it (the reminders' schedule) have
-  // written what they write at start.
   await page.waitForLoadState('networkidle');
   await page.evaluate(
     ([key, left]) => {
@@ -76,7 +79,7 @@ describe('a store with no room left (localStorage full)', () => {
     );
     await expect(storedCheckins(page)).resolves.toEqual([expect.objectContaining({ mood: 'sad' })]);
     await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
-    app.expectNoErrors([/首页记录心情失败/]);
+    app.expectNoErrors([/首页记录心情失败/, ...FULL_STORE_LOGS]);
   });
 
   test('the summary gives its room to a mood chosen; the tab still counts it all', async () => {
@@ -113,6 +116,6 @@ describe('a store with no room left (localStorage full)', () => {
     const box = (await cell.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await shownText(page, '记下了心情：难过').waitFor({ timeout: WAIT_MS });
-    app.expectNoErrors([/记录摘要没有保存下来/]);
+    app.expectNoErrors(FULL_STORE_LOGS);
   });
 });
