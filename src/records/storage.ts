@@ -425,9 +425,10 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
   /** The head of the stored summary when it reads and is of this layout; null otherwise. */
   async function readStoredSummaryHead(): Promise<LogSummaryHead | null> {
     const text = await kv.getItem(SUMMARY);
+    // The summary read or written last is checked whole already (one the store had no room
+    // for is only in memory).
+    if (knownSummary !== null && knownSummary.text === (text || null)) return knownSummary.summary;
     if (text === null || text === '') return null;
-    // The summary read or written last is checked whole already.
-    if (knownSummary?.text === text) return knownSummary.summary;
     try {
       const value: unknown = JSON.parse(text);
       if (!logSummaryHeadLayout.is(value) || value.layout !== LOG_SUMMARY_LAYOUT) return null;

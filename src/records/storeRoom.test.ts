@@ -60,6 +60,11 @@ describe('a store with no room left (the web: localStorage full)', () => {
     // No room for a summary beside it: none stored, the one read is right all the same.
     expect(fake.values.has(SUMMARY)).toBe(false);
     await expect(storage.getLogSummary()).resolves.toEqual(summaryOfArea(fake.values));
+    // The home's first look takes it too.
+    await expect(storage.getKeptLogSummary()).resolves.toMatchObject({
+      of: logFingerprint(fake.values.get(LOG)!),
+      total: YEAR.log.length,
+    });
     // And it goes on following the writes that fit.
     await storage.removeMoodCheckin(checkin.id);
     await expect(storage.getLogSummary()).resolves.toEqual(summaryOfArea(fake.values));
