@@ -21,12 +21,18 @@ afterAll(closeBrowser);
 
 /**
  * Fills localStorage up to `room` units short of what the browser holds, with a text of
- * another page of the origin (the app's own texts stay as they are).
+ * another page of the origin (the app's own texts stay as they are), once the app has kept
+ * its summary; `noSummary` takes that out first, in the same turn, so no read of the app
+ * writes it back in between.
  */
-async function fillStore(page: Page, room: number): Promise<void> {
+async function fillStore(page: Page, room: number, { noSummary = false } = {}): Promise<void> {
   await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => localStorage.getItem('@log_summary') !== null, undefined, {
+    timeout: WAIT_MS,
+  });
   await page.evaluate(
-    ([key, left]) => {
+    ([key, left, drop]) => {
+      if (drop) localStorage.removeItem('@log_summary');
       localStorage.removeItem(key);
       let lo = 0;
       let hi = 6_000_000;
@@ -41,7 +47,7 @@ async function fillStore(page: Page, room: number): Promise<void> {
       }
       localStorage.setItem(key, 'x'.repeat(Math.max(0, lo - left)));
     },
-    [FILLER, room] as const,
+    [FILLER, room, noSummary] as const,
   );
 }
 
@@ -58,8 +64,7 @@ describe('a store with no room left (localStorage full)', () => {
     const { page } = app;
     await shownButton(page, '说出来').waitFor({ timeout: WAIT_MS });
     // No summary to give way either: 10 units are all the room there is.
-    await page.evaluate(() => localStorage.removeItem('@log_summary'));
-    await fillStore(page, 10);
+    await fillStore(page, 10, { noSummary: true });
 
     await shownButton(page, '难过').click();
     const dialog = page.getByRole('alertdialog');
@@ -89,9 +94,6 @@ describe('a store with no room left (localStorage full)', () => {
     });
     const { page } = app;
     await shownButton(page, '说出来').waitFor({ timeout: WAIT_MS });
-    await page.waitForFunction(() => localStorage.getItem('@log_summary') !== null, undefined, {
-      timeout: WAIT_MS,
-    });
     // Room for a check-in only once the summary is out of the way.
     await fillStore(page, 20);
 
