@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { ActionLog, Goal, GoalProgress } from '../src/records';
 import { goal, heavyLog, storedEntry } from '../src/records/testFixtures';
 import { closeBrowser } from './harness/browser';
+import { settled } from './harness/eventually';
 import { shownText } from './harness/locators';
 import { appSession } from './harness/session';
 
@@ -147,17 +148,12 @@ function watchChips({
   });
 }
 
-/** Every chip layout the page has shown, once it has stopped changing (read again until then). */
-async function settledLayouts(page: Page): Promise<Layout[]> {
-  const read = () => page.evaluate(() => (window as unknown as { __layouts: Layout[] }).__layouts);
-  let before = JSON.stringify(await read());
-  for (const end = Date.now() + WAIT_MS; Date.now() < end; ) {
-    await page.waitForTimeout(300);
-    const now = JSON.stringify(await read());
-    if (now === before && now !== '[]') break;
-    before = now;
-  }
-  return JSON.parse(before) as Layout[];
+/** Every chip layout the page has shown, once that list has stopped changing. */
+function settledLayouts(page: Page): Promise<Layout[]> {
+  return settled(
+    () => page.evaluate(() => (window as unknown as { __layouts: Layout[] }).__layouts),
+    { timeoutMs: WAIT_MS },
+  );
 }
 
 describe('the mood page is drawn with its records in place, and its chips never move', () => {
