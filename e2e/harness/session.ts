@@ -27,7 +27,15 @@ export function appSession(): AppSession {
 
   afterEach(async () => {
     await app?.close();
-    await service?.close();
+    if (service) {
+      // A reply still held when the page closed is dropped by the browser in its own time.
+      // Cut by the service first, the browser may send the request again: to the next
+      // test's service, on the same port.
+      for (const end = Date.now() + 10_000; service.openReplies > 0 && Date.now() < end; ) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await service.close();
+    }
     app = undefined;
     service = undefined;
   });
