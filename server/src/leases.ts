@@ -192,9 +192,9 @@ export class HeldLeases {
     for (let index = 0; index < this.windows.length; index += 1) {
       const key = keyOf(this.windows[index]!, who);
       if (key === null) continue;
-      const lease = this.held[index]!.get(key, now)!;
-      lease.points -= 1;
-      if (lease.points === 0) this.held[index]!.delete(key);
+      // Left at nought rather than deleted: a lease is used up and handed out again every few
+      // requests (see SlotTable).
+      this.held[index]!.get(key, now)!.points -= 1;
     }
     return true;
   }
@@ -233,8 +233,8 @@ export class HeldLeases {
   private giveUp(index: number, key: string, now: number, out: Lease[]): void {
     const held = this.held[index]!;
     const lease = held.get(key, now);
-    if (lease === undefined) return;
-    held.delete(key);
+    if (lease === undefined || lease.points === 0) return;
     out.push([index, key, lease.points, lease.resetAt, lease.usableUntil]);
+    lease.points = 0;
   }
 }

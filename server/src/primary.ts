@@ -18,6 +18,7 @@ import {
 import { OK, requestWindows, type LimitOutcome, type Limits, type Who } from './limits';
 import type { Report, ReportExtra, ReportStore } from './reports';
 import type { LimitSettings } from './settings';
+import { SlotTable } from './slots';
 
 const CHANNEL = 'vantle-shared';
 
@@ -153,7 +154,8 @@ export function primaryState(
   timeoutMs: number,
 ): SharedState & { close(): void } {
   const leases = new HeldLeases(requestWindows(limits));
-  const pending = new Map<number, Pending>();
+  // Not a Map: a call is made and let go every few requests (see SlotTable).
+  const pending = new SlotTable<Pending>();
   let nextId = 0;
   let outbox: [number, Call][] | null = null;
   const onMessage = (message: unknown) => {
@@ -185,11 +187,11 @@ export function primaryState(
   const sweep = setInterval(
     () => {
       const now = Date.now();
-      for (const [id, waiting] of pending) {
-        if (waiting.deadline > now) continue;
+      pending.forEach((waiting, id) => {
+        if (waiting.deadline > now) return;
         pending.delete(id);
         waiting.reject(new Error('no answer in time'));
-      }
+      });
     },
     Math.max(10, Math.floor(timeoutMs / 4)),
   );
