@@ -29,6 +29,7 @@ const CLIENT_PROCESSES = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARM_MS = Number(process.env.BENCH_WARM_MS ?? 300);
 const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 1000);
+const WARMUP_MS = Number(process.env.BENCH_WARMUP_MS ?? 2000);
 const FAKE_PROCESSES = 4;
 const WHOLE_RUN_MS = 20 * 60 * 1000;
 // BENCH_WORKERS=<n>: the "all workers" rows (and the floor spread like them) with n processes,
@@ -231,6 +232,7 @@ async function measure(
   target: Target,
   stream: boolean,
   concurrency: number,
+  measureMs = MEASURE_MS,
 ): Promise<Slice> {
   const used = clients.slice(0, Math.min(concurrency, clients.length));
   const payload = body(stream);
@@ -247,7 +249,7 @@ async function measure(
   const sideBefore = cpuNs(sidePids);
   const started = process.hrtime.bigint();
   for (const client of used) client.child.send({ type: 'record' });
-  await pause(MEASURE_MS);
+  await pause(measureMs);
   const results = used.map(
     (client) =>
       new Promise<{ latencies: number[]; errors: number }>((resolve) => {
@@ -329,7 +331,7 @@ async function main(): Promise<void> {
       .map((n) => n.toFixed(1))
       .join(
         ' ',
-      )}; ${ROUNDS} rounds of ${MEASURE_MS} ms per target (after ${WARM_MS} ms warm), interleaved`,
+      )}; ${ROUNDS} rounds of ${MEASURE_MS} ms per target (after ${WARM_MS} ms warm), interleaved, after ${WARMUP_MS} ms of each target hot`,
   );
   const fake = await forkReady('fake.ts', [String(FAKE_PROCESSES)]);
   const upstream = `http://127.0.0.1:${fake.port}/compatible-mode/v1/chat/completions`;
@@ -395,6 +397,12 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY?.split('|').map((name) => name.trim());
   if (only) targets.splice(0, targets.length, ...targets.filter((t) => only.includes(t.name)));
   const clients = await startClients();
+  // Every target first run hot, in each mode, before anything is measured: otherwise the first
+  // figures (one client) would count the compiler's work on a fresh process, which weighs the
+  // most on the target with the most code.
+  for (const stream of MODES.map((mode) => mode === 'streamed')) {
+    for (const target of targets) await measure(clients, target, stream, 16, WARMUP_MS);
+  }
   const results = new Map<string, Summary>();
   for (const stream of MODES.map((mode) => mode === 'streamed')) {
     for (const concurrency of CLIENTS) {
