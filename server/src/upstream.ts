@@ -58,52 +58,20 @@ interface Target {
   redactor: KeyRedactor;
 }
 
-/** The forwarding a request, reply or response belongs to: the listeners below are shared. */
-const FORWARDING = Symbol('forwarding');
-
-interface Owned {
-  [FORWARDING]?: Forwarding;
-}
-
-const owner = (emitter: unknown): Forwarding => (emitter as Owned)[FORWARDING]!;
-
-// One function each for every request: a listener finds its forwarding on the emitter (`this`),
-// so that a request makes no closures of its own.
-function onResponse(this: ClientRequest, incoming: IncomingMessage): void {
-  owner(this).replied(incoming);
-}
-function onFailure(this: ClientRequest | IncomingMessage): void {
-  owner(this).failed();
-}
-function onClientGone(this: ServerResponse): void {
-  owner(this).clientGone();
-}
-function onPiece(this: IncomingMessage, part: Buffer): void {
-  owner(this).piece(part);
-}
-function onPart(this: IncomingMessage, part: Buffer): void {
-  owner(this).parts!.push(part);
-}
-function onEnd(this: IncomingMessage): void {
-  owner(this).ended();
-}
-function onDrain(this: ServerResponse): void {
-  owner(this).reply?.resume();
-}
-function onTimeUp(forwarding: Forwarding): void {
-  forwarding.timeUp();
-}
-
-/** One request forwarded. */
+/**
+ * One request forwarded. A class rather than closures: its handlers are made once, not for
+ * every request.
+ */
 class Forwarding {
   private settled = false;
   private timedOut = false;
-  reply: IncomingMessage | null = null;
-  parts: Buffer[] | null = null;
+  private reply: IncomingMessage | null = null;
   private readonly request: ClientRequest;
   private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onClientGone: () => void;
   private redactor: KeyRedactor | null = null;
-  private head: OutgoingHttpHeaders | null = null;
+  private parts: Buffer[] | null = null;
+  private head: OutgoingHttpHeaders = {};
   private status = 502;
 
   constructor(
@@ -114,7 +82,7 @@ class Forwarding {
     private readonly headers: OutgoingHttpHeaders | undefined,
     private readonly resolve: (forwarded: Forwarded) => void,
   ) {
-    const request = target.client.request({
+    this.request = target.client.request({
       ...target.request,
       headers: {
         'Content-Type': 'application/json',
@@ -122,33 +90,31 @@ class Forwarding {
         'Content-Length': Buffer.byteLength(body),
       },
     });
-    this.request = request;
-    (request as Owned)[FORWARDING] = this;
-    (outgoing as Owned)[FORWARDING] = this;
     // One timer, refreshed by each piece of a stream.
-    this.timer = setTimeout(onTimeUp, target.timeLimitMs, this);
-    outgoing.once('close', onClientGone);
-    request.once('error', onFailure);
-    request.once('response', onResponse);
-    request.end(body);
+    this.timer = setTimeout(() => this.timeUp(), target.timeLimitMs);
+    // Assigned here, not as a field: a field's arrow function would be renamed on every request.
+    this.onClientGone = () => this.clientGone();
+    outgoing.once('close', this.onClientGone);
+    this.request.once('error', () => this.failed());
+    this.request.once('response', (incoming) => this.replied(incoming));
+    this.request.end(body);
   }
 
   private finish(result: Forwarded): void {
     if (this.settled) return;
     this.settled = true;
     clearTimeout(this.timer);
-    this.outgoing.off('close', onClientGone);
-    this.outgoing.off('drain', onDrain);
+    this.outgoing.off('close', this.onClientGone);
     this.resolve(result);
   }
 
-  timeUp(): void {
+  private timeUp(): void {
     this.timedOut = true;
     this.request.destroy();
     this.reply?.destroy();
   }
 
-  clientGone(): void {
+  private clientGone(): void {
     if (this.outgoing.writableFinished) return;
     this.request.destroy();
     this.reply?.destroy();
@@ -156,7 +122,7 @@ class Forwarding {
   }
 
   /** The service gave no reply head, or the stream broke off or went silent. */
-  failed(): void {
+  private failed(): void {
     if (this.settled) return;
     const { outgoing } = this;
     if (outgoing.headersSent) {
@@ -182,22 +148,17 @@ class Forwarding {
     return { status };
   }
 
-  replied(incoming: IncomingMessage): void {
+  private replied(incoming: IncomingMessage): void {
     this.reply = incoming;
-    (incoming as Owned)[FORWARDING] = this;
     this.status = incoming.statusCode ?? 502;
-    const type = incoming.headers['content-type'] ?? 'application/json';
-    this.head =
-      this.headers === undefined && !this.stream
-        ? { 'Content-Type': type }
-        : {
-            ...this.headers,
-            ...(this.stream ? STREAM_HEADERS : null),
-            'Content-Type': type,
-          };
-    incoming.once('error', onFailure);
+    this.head = {
+      ...this.headers,
+      ...(this.stream ? STREAM_HEADERS : null),
+      'Content-Type': incoming.headers['content-type'] ?? 'application/json',
+    };
+    incoming.once('error', () => this.failed());
     // Closed before its end: the service dropped the connection.
-    incoming.once('close', onFailure);
+    incoming.once('close', () => this.failed());
     if (NULL_BODY_STATUSES.has(this.status)) {
       incoming.resume();
       this.outgoing.writeHead(this.status, this.head);
@@ -209,27 +170,28 @@ class Forwarding {
       this.redactor = new KeyRedactor(this.target.apiKey);
       // Sent with the first piece written, in the same write.
       this.outgoing.writeHead(this.status, this.head);
-      incoming.on('data', onPiece);
+      incoming.on('data', (part: Buffer) => this.piece(part));
     } else {
       this.parts = [];
-      incoming.on('data', onPart);
+      incoming.on('data', (part: Buffer) => this.parts!.push(part));
     }
-    incoming.once('end', onEnd);
+    incoming.once('end', () => this.ended());
   }
 
-  /** A piece of a stream, passed on as it comes: the same bytes, unless they hold the key. */
-  piece(part: Buffer): void {
+  /** A piece of a stream, passed on as it comes. */
+  private piece(part: Buffer): void {
     if (this.settled) return;
     this.timer.refresh();
     // A held-back start of the key waits for the next piece.
     const bytes = this.redactor!.push(part);
     if (bytes.length > 0 && !this.outgoing.write(bytes)) {
-      this.reply!.pause();
-      this.outgoing.once('drain', onDrain);
+      const reply = this.reply!;
+      reply.pause();
+      this.outgoing.once('drain', () => reply.resume());
     }
   }
 
-  ended(): void {
+  private ended(): void {
     if (this.settled) return;
     const { outgoing } = this;
     if (this.stream) {
@@ -239,8 +201,8 @@ class Forwarding {
       const bytes = this.target.redactor.redact(
         parts.length === 1 ? parts[0]! : Buffer.concat(parts),
       );
-      this.head!['Content-Length'] = bytes.length;
-      outgoing.writeHead(this.status, this.head!);
+      this.head['Content-Length'] = bytes.length;
+      outgoing.writeHead(this.status, this.head);
       outgoing.end(bytes);
     }
     this.finish({ status: this.status });
