@@ -48,44 +48,6 @@ export const REQUEST_TIMEOUT_MS = 10000;
 
 const tooManyConnections = errorBody('rate_limited', 'too many connections from this address');
 
-/**
- * The replies under way on a connection, kept on the connection itself: so that those not yet
- * begun when the server stops say it is the last, and idle connections can be told apart. Not
- * one set for the whole server: a set that takes and lets go of a reply per request leaves its
- * outgrown tables behind in the old generation, and every reply they still name is kept
- * through the young collections until a full one (in the bench, most of the garbage collector's
- * time went to that).
- */
-const UNDER_WAY = Symbol('replies under way');
-const ON = Symbol('connection');
-
-interface Tracked {
-  [UNDER_WAY]?: ServerResponse[];
-}
-
-interface TrackedReply {
-  [ON]?: Socket;
-}
-
-function underWayOn(socket: Socket): ServerResponse[] | undefined {
-  return (socket as Tracked)[UNDER_WAY];
-}
-
-function holdUnderWay(socket: Socket, res: ServerResponse): void {
-  ((socket as Tracked)[UNDER_WAY] ??= []).push(res);
-  // The reply lets go of its socket when it finishes, before it closes.
-  (res as TrackedReply)[ON] = socket;
-  res.on('close', leave);
-}
-
-function leave(this: ServerResponse): void {
-  const socket = (this as TrackedReply)[ON];
-  const replies = socket && underWayOn(socket);
-  if (!replies) return;
-  const at = replies.indexOf(this);
-  if (at >= 0) replies.splice(at, 1);
-}
-
 /** Starts the gateway server; resolves once it listens. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { settings } = options;
@@ -159,7 +121,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         res.end(tooManyConnections);
         return;
       }
-      holdUnderWay(req.socket, res);
+      // Held by their connection, so that those not yet begun when the server stops say it
+      // is the last, and idle connections can be told apart.
+      connections.get(req.socket)?.push(res);
+      res.on('close', leave);
       // Nearly all the load: past the Hono app, which a browser's request needs for CORS.
       if (req.method === 'POST' && req.url === CHAT_ROUTE && req.headers.origin === undefined) {
         void chatDirect(req, res);
@@ -169,11 +134,23 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     },
   );
 
-  const connections = new Set<Socket>();
+  /**
+   * The open connections and the replies under way on each. Not one set of the replies: a set
+   * that takes and lets go of one per request leaves its outgrown tables in the old generation,
+   * still naming replies, and the young collections keep and promote everything those reach
+   * until a full collection (in the bench most of the collector's time went to that).
+   */
+  const connections = new Map<Socket, ServerResponse[]>();
+  function leave(this: ServerResponse) {
+    // The reply has let go of its socket by now; its request has not.
+    const replies = connections.get(this.req.socket as Socket);
+    const at = replies ? replies.indexOf(this) : -1;
+    if (at >= 0) replies!.splice(at, 1);
+  }
   // Behind a load balancer every connection comes from it: there the limits do the work.
   const perAddress = settings.trustProxy ? null : new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    connections.add(socket);
+    connections.set(socket, []);
     const key = perAddress && addressKey(socket.remoteAddress ?? 'unknown');
     if (perAddress && key !== null) {
       const count = (perAddress.get(key) ?? 0) + 1;
@@ -190,7 +167,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   /** Connections with no reply under way: kept alive between requests, or never used. */
   const closeIdle = () => {
-    for (const socket of connections) if (!underWayOn(socket)?.length) socket.destroy();
+    for (const [socket, replies] of connections) if (replies.length === 0) socket.destroy();
   };
 
   try {
@@ -213,8 +190,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
   const stop = async () => {
     stopping = true;
-    for (const socket of connections) {
-      for (const res of underWayOn(socket) ?? []) if (!res.headersSent) res.shouldKeepAlive = false;
+    for (const replies of connections.values()) {
+      for (const res of replies) if (!res.headersSent) res.shouldKeepAlive = false;
     }
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     // Kept-alive connections go as soon as their reply has ended.
