@@ -6,9 +6,10 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { Appearance as SystemAppearance } from 'react-native';
 
 import { storage } from '../data';
 import { type AppearanceSettings, type ThemeChoice } from '../../records';
@@ -40,9 +41,25 @@ export function schemeFor(choice: ThemeChoice, system: string | null | undefined
   return system === 'dark' ? 'dark' : 'light';
 }
 
+function onSystemChange(changed: () => void): () => void {
+  const subscription = SystemAppearance.addChangeListener(changed);
+  return () => subscription.remove();
+}
+
+const systemScheme = () => SystemAppearance.getColorScheme() ?? null;
+
+/**
+ * The phone's (or the page's) own appearance, read anew on every draw as well as on each
+ * change it reports: a change the listener missed (seen in the browser on a loaded machine:
+ * the page dark, the app still light after "跟随系统") does not outlast the next draw.
+ */
+function useSystemScheme(): string | null {
+  return useSyncExternalStore(onSystemChange, systemScheme);
+}
+
 /** The theme the person chose, or the phone's own appearance; read once per start. */
 export function AppearanceProvider({ children }: { children: ReactNode }) {
-  const system = useColorScheme();
+  const system = useSystemScheme();
   const [settings, setSettings] = useState<AppearanceSettings>({ theme: 'system' });
   const current = useRef(settings);
   const save = useCallback((next: AppearanceSettings) => storage.saveAppearance(next), []);

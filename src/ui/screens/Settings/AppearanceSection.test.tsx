@@ -1,6 +1,6 @@
 import kv from 'expo-sqlite/kv-store';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Appearance, StyleSheet } from 'react-native';
 
 import { storage } from '../../../records';
 import { renderScreen } from '../../testing/render';
@@ -67,6 +67,21 @@ test('"清晰模式" is off at first; on, it darkens the texts at once and is ke
   fireEvent.press(clearSwitch());
   expect(colorOf(HINT)).toBe(LIGHT_COLORS.textLight);
   await waitFor(async () => expect(await stored()).toEqual({ theme: 'light' }));
+});
+
+test('"跟随系统" takes the appearance the system has now, also when its change went unheard', async () => {
+  let system: 'light' | 'dark' = 'light';
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => system);
+  // A listener that never hears of the change, as the browser's sometimes does not.
+  jest.spyOn(Appearance, 'addChangeListener').mockImplementation(() => ({ remove: () => {} }));
+  renderScreen(WithSettings, { route: 'settings' });
+  expect(colorOf(HINT)).toBe(LIGHT_COLORS.textLight);
+  fireEvent.press(screen.getByRole('radio', { name: '浅色' }));
+  system = 'dark';
+  expect(colorOf(HINT)).toBe(LIGHT_COLORS.textLight);
+  fireEvent.press(screen.getByRole('radio', { name: '跟随系统' }));
+  expect(colorOf(HINT)).toBe(DARK_COLORS.textLight);
+  await settle();
 });
 
 test('tapping its words "清晰模式" toggles the switch as well', () => {
