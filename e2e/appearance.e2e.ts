@@ -78,6 +78,28 @@ function choice(page: Page, name: string) {
   return page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 }
 
+/** Presses a choice and waits until it shows as chosen. */
+async function choose(page: Page, name: string) {
+  await choice(page, name).click();
+  await eventually(() =>
+    expect(choice(page, name).getAttribute('aria-checked')).resolves.toBe('true'),
+  );
+}
+
+/**
+ * Sets the page's prefers-color-scheme and lets a frame pass: the browser tells the page of the
+ * change (its "change" event) in a frame's update, before the frame's animation callbacks. A
+ * page with nothing to draw may otherwise hear of it only later.
+ */
+async function emulateScheme(page: Page, colorScheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme });
+  await page.waitForFunction(
+    (dark) => matchMedia('(prefers-color-scheme: dark)').matches === dark,
+    colorScheme === 'dark',
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 async function openAbout(page: Page) {
   await shownButton(page, '关于与设置').click();
   await shownText(page, '外观').waitFor();
@@ -128,14 +150,14 @@ describe('appearance', () => {
     const app = await session.openApp({ colorScheme: 'dark' });
     const { page } = app;
     await expectDark(page, '说出来');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await emulateScheme(page, 'light');
     await expectLight(page, '说出来');
 
     await openAbout(page);
-    await choice(page, '浅色').click();
-    await page.emulateMedia({ colorScheme: 'dark' });
+    await choose(page, '浅色');
+    await emulateScheme(page, 'dark');
     await expectLight(page, '外观');
-    await choice(page, '跟随系统').click();
+    await choose(page, '跟随系统');
     await expectDark(page, '外观');
     await eventually(() =>
       expect(app.readStore('@appearance')).resolves.toBe('{"theme":"system"}'),
