@@ -295,6 +295,13 @@ export interface Trained {
   outOfWriter: Scored[];
 }
 
+/** The bucket scales go into the weights (by bucket, then class): the app reads plain sums. */
+function scaleWeights(weights: Float64Array, bucketScale: Float64Array, classes: number) {
+  for (let b = 0; b < bucketScale.length; b++) {
+    for (let c = 0; c < classes; c++) weights[b * classes + c]! *= bucketScale[b]!;
+  }
+}
+
 /**
  * The urgent head fitted on `train`: urgent danger (the writer's or someone else's) against
  * none; danger that is not urgent is left out, the score and ask see to it.
@@ -316,11 +323,7 @@ function fitUrgentHead(train: readonly CorpusLine[], settings: TrainingSettings)
     iterations: settings.iterations,
     bucketScale,
   });
-  if (bucketScale) {
-    for (let b = 0; b < buckets; b++) {
-      for (let c = 0; c < 2; c++) fit.weights[b * 2 + c]! *= bucketScale[b]!;
-    }
-  }
+  if (bucketScale) scaleWeights(fit.weights, bucketScale, 2);
   return quantiseHead(fit.weights, fit.bias);
 }
 
@@ -337,12 +340,7 @@ export function fitClassifier(train: readonly CorpusLine[], settings: TrainingSe
     iterations: settings.iterations,
     bucketScale,
   });
-  // The scales go into the weights: the app reads plain sums.
-  if (bucketScale) {
-    for (let b = 0; b < buckets; b++) {
-      for (let c = 0; c < 3; c++) fit.weights[b * 3 + c]! *= bucketScale[b]!;
-    }
-  }
+  if (bucketScale) scaleWeights(fit.weights, bucketScale, 3);
   const unset = { care: 1, ask: 1, table: 0, away: 0, urgent: 2 };
   const partial = {
     ...quantise(fit.weights, fit.bias, settings),
