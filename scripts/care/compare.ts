@@ -32,7 +32,9 @@ type Change = Partial<TrainingSettings['features']> & Partial<Omit<TrainingSetti
 // Each variant changes the shipped settings in one way.
 const variants: [string, Change][] = [
   ['as shipped', {}],
+  ['l2 1e-6', { l2: 1e-6 }],
   ['l2 1e-5', { l2: 1e-5 }],
+  ['l2 3e-5', { l2: 3e-5 }],
   ['l2 1e-4', { l2: 1e-4 }],
   ['urgent weight 1', { urgentWeight: 1 }],
   ['other weight 1', { otherWeight: 1 }],

@@ -50,7 +50,7 @@ export interface TrainingSettings {
 
 export const TRAINING: TrainingSettings = {
   features: { buckets: 1 << 16, tokenGrams: 2, soundGrams: 2, frames: true, lengthNorm: true },
-  l2: 3e-5,
+  l2: 3e-6,
   iterations: 300,
   urgentWeight: 2,
   otherWeight: 3,
