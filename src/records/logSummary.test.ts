@@ -319,6 +319,27 @@ describe('the summary follows every write of the check-ins', () => {
     }
   });
 
+  test.each([
+    [CHECKINS, TWO.checkins.length - 2],
+    [LOG, TWO.log.length - 3],
+  ] as const)('%s changed in place by a caller of update is counted right', async (key, left) => {
+    const s = setUp(texts());
+    await s.storage.addMoodCheckin('sad', NOW);
+    await s.storage.getLogSummary();
+    await s.storage.update(key, (list = []) => {
+      list.splice(0, 3);
+      return { next: list, result: undefined };
+    });
+    expect(JSON.parse(s.values.get(key)!)).toHaveLength(left);
+    expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
+    // What the store knows of the check-ins is what is stored, not the list the caller changed.
+    await s.storage.addMoodCheckin('good', NOW);
+    expect(storedSummary(s.values)).toEqual(summaryOfStored(s.values, NOW));
+    expect(JSON.parse(s.values.get(CHECKINS)!)).toHaveLength(
+      key === CHECKINS ? left + 1 : TWO.checkins.length + 2,
+    );
+  });
+
   test('a mood chosen writes the check-ins as their whole text would be encoded', async () => {
     const s = setUp(texts());
     await s.storage.addMoodCheckin('sad', NOW);

@@ -349,17 +349,21 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
   function update<K extends RecordKey, R>(
     key: K,
     change: (current: RecordValues[K] | undefined) => { next?: RecordValues[K]; result: R },
+    // The check-ins known from the last cycle, for this store's own changes, which never
+    // change the list they are given; any other caller gets a fresh value of its own.
+    known = false,
   ): Promise<R> {
     return run(key, async () => {
       const text = await kv.getItem(key);
       const current =
-        key === CHECKINS
+        known && key === CHECKINS
           ? (decodeCheckins(text) as RecordValues[K] | undefined)
           : decode(key, text);
       const { next, result } = change(current);
       if (next !== undefined) {
+        // A list changed in place is no list before: the summary counts the new one afresh.
         const before =
-          key === LOG || key === CHECKINS
+          (key === LOG || key === CHECKINS) && next !== current
             ? { list: (current as unknown[] | undefined) ?? [], text: text ?? '' }
             : null;
         await writeJson(key, next, before);
@@ -599,20 +603,28 @@ export function createStorage(kv: KeyValueStore, clock: () => Date = () => new D
       }),
     /** Sets the note of one check-in (blanks take it away); true when it was found. */
     setMoodCheckinNote: (checkinId: string, note: string) =>
-      update(STORE_KEYS.moodCheckins, (checkins = []) => {
-        const at = checkins.findIndex((checkin) => checkin.id === checkinId);
-        if (at < 0) return { result: false };
-        const next = checkins.slice();
-        next[at] = withNote(checkins[at]!, note);
-        return { next, result: true };
-      }),
+      update(
+        STORE_KEYS.moodCheckins,
+        (checkins = []) => {
+          const at = checkins.findIndex((checkin) => checkin.id === checkinId);
+          if (at < 0) return { result: false };
+          const next = checkins.slice();
+          next[at] = withNote(checkins[at]!, note);
+          return { next, result: true };
+        },
+        true,
+      ),
     /** Removes one check-in; true when it was found. */
     removeMoodCheckin: (checkinId: string) =>
-      update(STORE_KEYS.moodCheckins, (checkins = []) => {
-        const at = checkins.findIndex((checkin) => checkin.id === checkinId);
-        if (at < 0) return { result: false };
-        return { next: [...checkins.slice(0, at), ...checkins.slice(at + 1)], result: true };
-      }),
+      update(
+        STORE_KEYS.moodCheckins,
+        (checkins = []) => {
+          const at = checkins.findIndex((checkin) => checkin.id === checkinId);
+          if (at < 0) return { result: false };
+          return { next: [...checkins.slice(0, at), ...checkins.slice(at + 1)], result: true };
+        },
+        true,
+      ),
 
     getGoals: () => get(STORE_KEYS.goals).then((list) => list ?? []),
     saveGoals: (goals: Goal[]) => set(STORE_KEYS.goals, goals),
