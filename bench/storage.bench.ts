@@ -119,7 +119,8 @@ test('a ten-year action log, its check-ins and 5,000 goal steps round-trip throu
     [STORE_KEYS.goalProgress, JSON.stringify(records.progress)],
     [STORE_KEYS.moodCheckins, JSON.stringify(records.checkins)],
   ]);
-  const store = createStorage(memoryStore(values));
+  // The clock of the records: the summary keeps the last 200 days before it whole.
+  const store = createStorage(memoryStore(values), () => new Date(NOW));
   const startBytes = {
     log: utf8(values.get(STORE_KEYS.actionLogs)!),
     progress: utf8(values.get(STORE_KEYS.goalProgress)!),

@@ -720,6 +720,32 @@ describe('a restore on the web under a full store', () => {
     await expect(full.store.getActionLogs()).resolves.toEqual(LOGS);
   });
 
+  test("takes the room of today's summary: a backup that fits only without it", async () => {
+    const today = await fullStore();
+    const summary = today.values.get(STORE_KEYS.logSummary)!;
+    const used = [...today.values].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    const full = memoryBackend(Object.fromEntries(today.values), { quota: used });
+    const longer = [
+      { ...LOGS[0]!, id: '1766496600000', completedAt: '2026-12-23T13:30:00.000Z' },
+      ...LOGS,
+    ];
+    // Longer than today's log by less than the summary holds.
+    const growth = JSON.stringify(longer).length - JSON.stringify(LOGS).length;
+    expect(growth).toBeLessThan(summary.length);
+    const outcome = await restoreBackup(full.store, {
+      format: BACKUP_FORMAT,
+      layout: BACKUP_LAYOUT,
+      appVersion: '1.2.0',
+      createdAt: NOW.toISOString(),
+      values: { '@action_logs': longer },
+    });
+    expect(outcome).toEqual({ ok: true });
+    await expect(full.store.getActionLogs()).resolves.toEqual(longer);
+    expect(full.values.has(STORE_KEYS.logSummary)).toBe(false);
+    // The summary of the restored log, at its first read (kept in memory while there is no room).
+    await expect(full.store.getLogSummary()).resolves.toMatchObject({ total: longer.length });
+  });
+
   test('that is full to the last unit still takes a backup no larger than today', async () => {
     const today = await fullStore();
     const used = [...today.values].reduce((sum, [key, text]) => sum + key.length + text.length, 0);

@@ -294,7 +294,9 @@ export async function restoreBackup(
   document: BackupDocument,
 ): Promise<RestoreOutcome> {
   try {
-    await store.replaceTexts(restoredTexts(document));
+    // The summary of today's log goes with it, in the same write: it would no longer match, and
+    // its room is the backup's. It is built again from the restored records at its next read.
+    await store.replaceTexts([...restoredTexts(document), [STORE_KEYS.logSummary, null]]);
     return { ok: true };
   } catch (error) {
     if (error instanceof NoRoomError) return { ok: false, stage: 'room', error };

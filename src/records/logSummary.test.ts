@@ -69,7 +69,7 @@ function summaryOfStored(values: Map<string, string>, now: Date): LogSummary {
 }
 
 const storedSummary = (values: Map<string, string>) =>
-  JSON.parse(values.get(SUMMARY) ?? 'null') as LogSummary | null;
+  JSON.parse(values.get(SUMMARY) || 'null') as LogSummary | null;
 
 // Two years, three a day, with runs of days without any and one day of many.
 const YEARS = heavyLog(NOW, 2_190, 2);
@@ -152,10 +152,10 @@ describe('the summary follows every write of the log', () => {
     await s.storage.getLogSummary();
     await write(s);
     const expected = summaryOfStored(s.values, NOW);
-    // What a write as text (a restore) leaves is the summary of the log before: found stale
-    // by its fingerprint. Every other write leaves the summary of the new log.
+    // A restore takes the summary out with the records it replaces; every other write leaves
+    // the summary of the new log.
     const left = storedSummary(s.values);
-    if (name.startsWith('a restore')) expect(left?.of).not.toBe(expected.of);
+    if (name.startsWith('a restore')) expect(left).toBeNull();
     else expect(left).toEqual(expected);
     await expect(s.storage.getLogSummary()).resolves.toEqual(expected);
     expect(storedSummary(s.values)).toEqual(expected);
@@ -387,7 +387,7 @@ describe('the summary follows every write of the check-ins', () => {
     },
   );
 
-  test('a restore of other check-ins leaves a stale part, rebuilt at the next read', async () => {
+  test('a restore of other check-ins leaves no summary; the next read counts them', async () => {
     const s = setUp(texts());
     await s.storage.getLogSummary();
     const other = setUp({ [CHECKINS]: JSON.stringify(TWO.checkins.slice(10, 20)) });

@@ -375,7 +375,11 @@ describe('从备份恢复', () => {
     await waitFor(() => expect(lastAlert().title).toBe('恢复没有完成'));
     expect(lastAlert().message).toBe('写入时出了问题，手机上的记录没有改动。请稍后再试。');
     expect(multiSet).toHaveBeenCalledTimes(1);
-    expect(multiSet.mock.calls[0]![0].map(([key]) => key)).toEqual([...BACKUP_KEYS]);
+    // Every record, and the summary of today's log emptied with them.
+    expect(multiSet.mock.calls[0]![0].map(([key]) => key)).toEqual([
+      ...BACKUP_KEYS,
+      '@log_summary',
+    ]);
     await expect(storedTexts()).resolves.toEqual(before);
     await expect(storage.getActionLogs()).resolves.toEqual([log(1766500000000, '今天的一步')]);
   });
