@@ -309,6 +309,8 @@ test('the summary beside the log: its upkeep on a write, its read, and the log c
     buildLogSummary(
       await store.getActionLogs(),
       context(logFingerprint(values.get(STORE_KEYS.actionLogs)!)),
+      // This store holds no check-ins: none counted, of the empty text.
+      { of: logFingerprint(''), checkins: [] },
     ),
   );
 
