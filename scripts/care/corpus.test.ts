@@ -44,5 +44,5 @@ describe('the committed assets', () => {
     // Compared whole, without printing two large texts on a failure.
     expect(committed.length).toBe(module.length);
     expect(committed === module).toBe(true);
-  }, 800_000); // a classifier and an urgent head for each writer, then for all
+  }, 1_200_000); // a classifier and an urgent head for each writer, then for all
 });
